@@ -1,0 +1,36 @@
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+const useCtx = 'use ctx.platform.… (only src/platform/web/ and src/main.ts may touch the browser)'
+const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'location', 'history']
+
+export default [
+  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'public/'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/web/**', 'src/main.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: useCtx }))],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Math', property: 'random', message: 'use ctx.platform.random' },
+        ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: useCtx })),
+        ...browserGlobals.map((property) => ({ object: 'window', property, message: useCtx })),
+      ],
+    },
+  },
+]

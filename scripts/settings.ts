@@ -1,0 +1,101 @@
+// settings.json: shared by the app's build and the backend, so both hold the same signing key.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomInt } from 'node:crypto'
+import { resolve } from 'node:path'
+
+export interface AdPlacements {
+  rewardedVideo: string
+  drawVideo: string
+  feed: string
+}
+
+export interface Settings {
+  /** Backend origin, e.g. "https://api.example.com"; "" means the origin the app is served from. */
+  backendBase: string
+  /** Picture server base without trailing "/"; "" means backendBase + "/pic". */
+  picBase: string
+  /** Request-signing key: 13 ASCII characters, shared with the backend. */
+  aesk: string
+  adPlacements: AdPlacements
+  /** Reverse-geocoding service; "" means the backend's sandbox geocoder. */
+  geocoderUrl: string
+  /** "sandbox" uses the local stand-ins for outside services; "production" refuses them. */
+  providers: 'sandbox' | 'production'
+}
+
+export const SETTINGS_FILE = resolve(process.cwd(), 'settings.json')
+
+export class SettingsError extends Error {}
+
+const KEY_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789'
+
+export function freshKey(): string {
+  let k = ''
+  for (let i = 0; i < 13; i++) k += KEY_CHARS[randomInt(KEY_CHARS.length)]
+  return k
+}
+
+export function defaultSettings(): Settings {
+  return {
+    backendBase: '',
+    picBase: '',
+    aesk: freshKey(),
+    adPlacements: { rewardedVideo: 'sandbox-rewarded-01', drawVideo: 'sandbox-draw-01', feed: 'sandbox-feed-01' },
+    geocoderUrl: '',
+    providers: 'sandbox',
+  }
+}
+
+/** Validates a parsed settings object; the message names the file and the field. */
+export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
+  const fail = (field: string, what: string): never => {
+    throw new SettingsError(`${file}: field "${field}" ${what}`)
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new SettingsError(`${file}: must hold one JSON object`)
+  const o = raw as Record<string, unknown>
+  const text = (field: string): string => {
+    const v = o[field]
+    if (v === undefined) fail(field, 'is missing')
+    if (typeof v !== 'string') fail(field, 'must be a text')
+    return v as string
+  }
+  const aesk = text('aesk')
+  if (!/^[\x21-\x7e]{13}$/.test(aesk)) fail('aesk', 'must be 13 printable ASCII characters')
+  const ads = o.adPlacements
+  if (ads === undefined) fail('adPlacements', 'is missing')
+  if (typeof ads !== 'object' || ads === null) fail('adPlacements', 'must be an object')
+  const adObj = ads as Record<string, unknown>
+  for (const k of ['rewardedVideo', 'drawVideo', 'feed']) {
+    if (typeof adObj[k] !== 'string') fail(`adPlacements.${k}`, adObj[k] === undefined ? 'is missing' : 'must be a text')
+  }
+  const providers = text('providers')
+  if (providers !== 'sandbox' && providers !== 'production') fail('providers', 'must be "sandbox" or "production"')
+  const backendBase = text('backendBase').replace(/\/+$/, '')
+  const picBase = text('picBase').replace(/\/+$/, '')
+  return {
+    backendBase,
+    picBase,
+    aesk,
+    adPlacements: adObj as unknown as AdPlacements,
+    geocoderUrl: text('geocoderUrl'),
+    providers: providers as Settings['providers'],
+  }
+}
+
+/** Reads settings.json; with create, writes a fresh one (new random key) when it is missing. */
+export function loadSettings(opts: { create?: boolean; file?: string } = {}): Settings {
+  const file = opts.file ?? SETTINGS_FILE
+  if (!existsSync(file)) {
+    if (!opts.create) throw new SettingsError(`${file}: not found (npm start creates it)`)
+    const s = defaultSettings()
+    writeFileSync(file, JSON.stringify(s, null, 2) + '\n', { mode: 0o600 })
+    return s
+  }
+  let raw: unknown
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    throw new SettingsError(`${file}: is not valid JSON`)
+  }
+  return parseSettings(raw, file)
+}

@@ -1,0 +1,228 @@
+import type { Component } from 'vue'
+import type { ScreenClass } from './screen'
+
+/** A title-bar button: a text, or a glyph of the title-bar icon font. */
+export interface TitleButton {
+  text?: string
+  /** Code point of the icon font, e.g. "\ue202". */
+  glyph?: string
+  fontSize?: number
+  width?: number
+  float?: 'left' | 'right'
+  color?: string
+  /** Initial badge text. */
+  badge?: string
+  /** The system "menu" kind. */
+  menu?: boolean
+}
+
+export interface SearchField {
+  placeholder: string
+  align: 'left' | 'center'
+  background: string
+  placeholderColor?: string
+  /** Non-editable fields only raise onSearchTap. */
+  editable: boolean
+  autoFocus?: boolean
+}
+
+export interface PageWindow {
+  title: string
+  /** none: the page draws its own top. */
+  titleBar: 'default' | 'transparent' | 'none'
+  titleColor: 'white' | 'black'
+  titleBackground: string
+  backArrowColor?: string
+  /** Transparent bars may hide the back button. */
+  hideBack?: boolean
+  pageBackground?: string
+  pullDown?: boolean
+  bounce?: boolean
+  buttons?: TitleButton[]
+  search?: SearchField
+}
+
+export interface PageModule {
+  Screen: ScreenClass
+  View: Component
+}
+
+export interface PageEntry {
+  route: string
+  window: PageWindow
+  isTabBar?: boolean
+  isQuit?: boolean
+  /** Absent while the route is not built yet: the runtime shows a "not open yet" page. */
+  load?: () => Promise<PageModule>
+}
+
+export const NOT_OPEN_TEXT = '此页面尚未开放'
+
+export const defaultWindow: PageWindow = {
+  title: 'qomi3',
+  titleBar: 'default',
+  titleColor: 'white',
+  titleBackground: '#000000',
+  pageBackground: '#000000',
+}
+
+const catalogueSearch: SearchField = {
+  placeholder: '请输入产品特征 如：中秋节',
+  align: 'left',
+  background: '#EEEEEE',
+  editable: false,
+}
+
+const whiteBar = (title: string, extra: Partial<PageWindow> = {}): PageWindow => ({
+  ...defaultWindow,
+  title,
+  titleColor: 'black',
+  titleBackground: '#FFFFFF',
+  pageBackground: '#F5F5F5',
+  ...extra,
+})
+const titled = (title: string, extra: Partial<PageWindow> = {}): PageWindow => whiteBar(title, extra)
+const noBar = (extra: Partial<PageWindow> = {}): PageWindow => ({ ...defaultWindow, titleBar: 'none', title: '', ...extra })
+
+const drawerButton: TitleButton = { glyph: '\ue562', fontSize: 24, color: '#888888' }
+
+/** Lazy loader: screen logic and its view, split per route. */
+function page(logic: () => Promise<{ default: ScreenClass }>, view: () => Promise<{ default: Component }>): () => Promise<PageModule> {
+  return async () => {
+    const [l, v] = await Promise.all([logic(), view()])
+    return { Screen: l.default, View: v.default }
+  }
+}
+void page
+
+export const pages: PageEntry[] = [
+  // start-up
+  { route: 'pages/base/base', window: noBar(), isQuit: true },
+  { route: 'pages/base/secIndex', window: noBar() },
+  { route: 'pages/base/guide', window: noBar() },
+  { route: 'pages/base/advert', window: noBar() },
+  { route: 'pages/base/networkError', window: titled('网络设置') },
+  // catalogue
+  {
+    route: 'pages/index/index',
+    isTabBar: true,
+    isQuit: true,
+    window: {
+      ...defaultWindow,
+      title: '',
+      titleBar: 'transparent',
+      titleColor: 'white',
+      titleBackground: '#000000',
+      pageBackground: '#F5F5F5',
+      pullDown: true,
+      search: { placeholder: '请输入产品特征 如：中秋节', align: 'left', background: 'rgba(255,255,255,0.3)', placeholderColor: '#EEEEEE', editable: false },
+      buttons: [
+        { glyph: '\ue612', float: 'left', width: 4, fontSize: 0 },
+        { glyph: '\ue202', fontSize: 24, badge: '0' },
+        { glyph: '\ue612', fontSize: 24 },
+      ],
+    },
+  },
+  { route: 'pages/product/index', isTabBar: true, isQuit: true, window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/indexNone', window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/listOrd', window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/listWaterfall', window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
+  {
+    route: 'pages/search/index',
+    window: whiteBar('搜索', {
+      backArrowColor: '#666666',
+      search: { placeholder: '请输入地址 如：大钟寺', align: 'left', background: '#EEEEEE', editable: true, autoFocus: true },
+      buttons: [{ glyph: '\ue401', fontSize: 20, color: '#888888' }],
+    }),
+  },
+  { route: 'pages/product/proDetail', window: titled('产品详情', { pullDown: true, buttons: [{ menu: true }] }) },
+  { route: 'pages/product/proDetImg', window: titled('汇总预览') },
+  { route: 'pages/product/proDownload', window: titled('确认下载') },
+  { route: 'pages/account/pro/myBought', window: titled('我的购买', { pullDown: true }) },
+  { route: 'pages/account/pro/myStow', window: titled('我的收藏', { pullDown: true }) },
+  // local files
+  { route: 'pages/account/file/index', window: titled('文档管理', { pullDown: true }) },
+  { route: 'pages/account/file/list', window: titled('文档列表', { pullDown: true }) },
+  // videos
+  { route: 'pages/video/index', isTabBar: true, isQuit: true, window: whiteBar('短视频分享', { pullDown: true, buttons: [drawerButton] }) },
+  { route: 'pages/video/videoList', window: titled('视频列表', { pullDown: true }) },
+  { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true } },
+  { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true } },
+  // account
+  { route: 'pages/login/loginTrd', window: noBar() },
+  { route: 'pages/login/userAgreement', window: titled('用户协议') },
+  { route: 'pages/login/privacyPolicy', window: titled('隐私条款') },
+  { route: 'pages/account/index', isTabBar: true, isQuit: true, window: noBar({ pullDown: true, bounce: false, pageBackground: '#F5F5F5' }) },
+  { route: 'pages/account/setting/index', window: titled('账户设置') },
+  { route: 'pages/account/setting/share', window: titled('推荐分享', { pullDown: true, buttons: [{ text: '分享' }] }) },
+  { route: 'pages/account/setting/service', window: titled('客户服务', { buttons: [{ glyph: '\ue230', fontSize: 22 }] }) },
+  { route: 'pages/account/setting/about', window: titled('关于我们') },
+  { route: 'pages/account/setting/perInfos', window: titled('个人信息') },
+  { route: 'pages/account/setting/infos/nickname', window: titled('昵称', { buttons: [{ text: '保存' }] }) },
+  { route: 'pages/account/setting/infos/more', window: titled('更多信息') },
+  { route: 'pages/account/setting/infos/sex', window: titled('性别') },
+  { route: 'pages/account/setting/infos/phone', window: titled('手机号', { buttons: [{ text: '提交' }] }) },
+  { route: 'pages/account/setting/infos/sms', window: titled('绑定手机') },
+  { route: 'pages/account/setting/infos/wx', window: titled('微信号', { buttons: [{ text: '保存' }] }) },
+  { route: 'pages/account/setting/useCoupon', window: titled('使用兑换码', { buttons: [{ text: '使用' }] }) },
+  { route: 'pages/account/style/index', window: titled('账户风格', { pullDown: true }) },
+  // messages and QR codes
+  { route: 'pages/smail/index', window: titled('系统消息', { pullDown: true }) },
+  { route: 'pages/smail/detail', window: titled('消息详情') },
+  { route: 'pages/qrcode/index', window: noBar() },
+  { route: 'pages/qrcode/zCode', window: titled('识别二维码') },
+  // customer service
+  { route: 'pages/account/service/index', window: titled('建议反馈', { pullDown: true, buttons: [{ glyph: '\ue468', fontSize: 22 }] }) },
+  { route: 'pages/account/service/add', window: titled('新建工单') },
+  { route: 'pages/account/service/detail', window: titled('工单详情', { pullDown: true, buttons: [drawerButton] }) },
+  // points and recharge
+  { route: 'pages/account/integration/index', window: titled('我的积分', { pullDown: true, buttons: [drawerButton] }) },
+  { route: 'pages/account/integration/intsList', window: titled('积分明细', { pullDown: true }) },
+  { route: 'pages/account/integration/intsRule', window: titled('积分帮助') },
+  { route: 'pages/account/integration/recommList', window: titled('我的邀请列表', { pullDown: true }) },
+  { route: 'pages/account/integration/highRec', window: noBar({ bounce: false }) },
+  { route: 'pages/account/recharge/index', window: titled('会员支付', { pullDown: true, buttons: [drawerButton, { glyph: '\ue537', fontSize: 24 }] }) },
+  { route: 'pages/account/recharge/doPay', window: titled('确认支付') },
+  { route: 'pages/account/recharge/doPayBack', window: titled('支付成功') },
+  { route: 'pages/account/recharge/list', window: titled('账户明细', { pullDown: true }) },
+  { route: 'pages/account/recharge/doHelp', window: titled('支付帮助') },
+  // administration
+  { route: 'pages/account/admins/index', window: titled('管理员权限', { pullDown: true }) },
+  { route: 'pages/account/admins/fakeDataDay', window: titled('展示数据~日明细', { pullDown: true }) },
+  { route: 'pages/account/admins/trueDataDay', window: titled('平台数据~日明细', { pullDown: true }) },
+  { route: 'pages/account/admins/trueDataMain', window: titled('平台数据~总计', { pullDown: true }) },
+  { route: 'pages/account/admins/mostPower', window: titled('管理员列表', { pullDown: true, buttons: [{ text: '新增' }] }) },
+  { route: 'pages/account/admins/mostPowerDetail', window: titled('管理员设置', { buttons: [{ text: '保存' }] }) },
+  { route: 'pages/account/admins/mostPowerAdd', window: titled('新增管理员', { buttons: [{ text: '保存' }] }) },
+  { route: 'pages/account/admins/coupon', window: titled('兑换码权限') },
+  { route: 'pages/account/admins/couponListMoney', window: titled('兑换码列表（领币）', { pullDown: true, buttons: [{ text: '分享' }] }) },
+  { route: 'pages/account/admins/couponListVipdate', window: titled('兑换码列表（领时间）', { pullDown: true, buttons: [{ text: '分享' }] }) },
+  { route: 'pages/account/admins/couponCreateMoney', window: titled('生成兑换码（领币）', { buttons: [{ text: '生成' }] }) },
+  { route: 'pages/account/admins/couponCreateVipdate', window: titled('生成兑换码（领时间）', { buttons: [{ text: '生成' }] }) },
+  { route: 'pages/account/admins/ad/index', window: titled('广告模式列表') },
+  { route: 'pages/account/admins/ad/test1', window: titled('激励视频广告') },
+  { route: 'pages/account/admins/ad/test2', window: titled('全屏幕视频广告') },
+  { route: 'pages/account/admins/ad/test3', window: titled('Draw视频广告') },
+  { route: 'pages/account/admins/ad/test4', window: titled('信息流广告') },
+]
+
+export const ENTRY_ROUTE = 'pages/base/base'
+
+export const tabBar = {
+  background: '#FFF',
+  borderTop: '#ccc',
+  selectedColor: '#f33e54',
+  color: '#8F8F94',
+  tabs: [
+    { route: 'pages/index/index', icon: 'static/img/tabbar/aa.png', selectedIcon: 'static/img/tabbar/ab.png' },
+    { route: 'pages/product/index', icon: 'static/img/tabbar/ba.png', selectedIcon: 'static/img/tabbar/bb.png' },
+    { route: 'pages/video/index', icon: 'static/img/tabbar/ca.png', selectedIcon: 'static/img/tabbar/cb.png' },
+    { route: 'pages/account/index', icon: 'static/img/tabbar/da.png', selectedIcon: 'static/img/tabbar/db.png' },
+  ],
+} as const
+
+const byRoute = new Map(pages.map((p) => [p.route, p]))
+
+export function findPage(route: string): PageEntry | undefined {
+  return byRoute.get(route.replace(/^\/+/, ''))
+}

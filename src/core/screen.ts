@@ -1,0 +1,81 @@
+import type { Ctx } from './ctx'
+import type { PageQuery } from './query'
+import { buildPageUrl } from './query'
+
+export const LOGIN_PROMPT = '亲，您还没有登录，请登录后操作！'
+export const NOTICE_TITLE = '提示信息'
+export const CONFIRM_TEXT = '确 定'
+export const CANCEL_TEXT = '取 消'
+export const UPDATE_TOAST = '更新数据……'
+
+/**
+ * Base of every screen: fields are the screen state, methods the page events and taps.
+ * The runtime creates each page as reactive(new XScreen(ctx)) and calls through that proxy.
+ */
+export abstract class Screen {
+  navigateFlag = false
+  readonly ctx: Ctx
+
+  constructor(ctx: Ctx) {
+    this.ctx = ctx
+  }
+
+  get store() { return this.ctx.store }
+  get api() { return this.ctx.api }
+  get config() { return this.ctx.config }
+  get platform() { return this.ctx.platform }
+
+  // Page events; screens override what they use.
+  onLoad(_query: PageQuery): void | Promise<void> {}
+  onShow(): void | Promise<void> {}
+  onReady(): void | Promise<void> {}
+  onHide(): void {}
+  onUnload(): void {}
+  onPullDown(): void | Promise<void> {}
+  onBottom(): void | Promise<void> {}
+  /** true consumes the back key. */
+  onBack(): boolean { return false }
+  onTitleButton(_index: number): void | Promise<void> {}
+  onSearchTap(): void | Promise<void> {}
+
+  /** The navigation guard: ignored while a navigation is under way; showing the screen clears it. */
+  navigate(route: string, query?: Record<string, string | number | boolean>): Promise<boolean> {
+    if (this.navigateFlag) return Promise.resolve(false)
+    this.navigateFlag = true
+    return this.platform.runtime.navigateTo(buildPageUrl(route, query))
+  }
+
+  clearNavigateFlag() {
+    this.navigateFlag = false
+  }
+
+  /** The login prompt; confirming opens the login page. */
+  async loginPrompt(): Promise<void> {
+    await this.platform.ui.modal({ title: NOTICE_TITLE, content: LOGIN_PROMPT, showCancel: false, confirmText: CONFIRM_TEXT })
+    await this.navigate('/pages/login/loginTrd')
+  }
+
+  /** A confirmation dialog with the usual buttons. */
+  confirm(content: string, title = NOTICE_TITLE): Promise<boolean> {
+    return this.platform.ui.modal({ title, content, showCancel: true, cancelText: CANCEL_TEXT, confirmText: CONFIRM_TEXT })
+  }
+
+  errorToast(message: string) {
+    this.platform.ui.toast({ title: message, icon: 'none', position: 'bottom' })
+  }
+
+  prefixedErrorToast(message: string) {
+    this.errorToast('error' + message)
+  }
+
+  updateToast() {
+    this.platform.ui.toast({ title: UPDATE_TOAST, icon: 'none', position: 'bottom' })
+  }
+
+  /** Resolves after ms on the platform clock. */
+  delay(ms: number): Promise<void> {
+    return new Promise((r) => this.platform.clock.setTimeout(r, ms))
+  }
+}
+
+export type ScreenClass = new (ctx: Ctx) => Screen

@@ -1,0 +1,30 @@
+import type { Cipher } from '../platform/cipher'
+import type { Clock } from '../platform/clock'
+import { versionCode } from './config'
+
+export type SignedHeaders = {
+  version: string
+  'app-type': string
+  'app-did': string
+  'app-sign': string
+  'app-aesss': string
+}
+
+export const APP_TYPE = 'android'
+export const APP_DID = 'vorlinx'
+
+/** The key encrypted under itself twice; the same for every request. */
+export function aesss(cipher: Cipher, key: string): string {
+  return cipher.encryptDes(cipher.encryptDes(key, key), key)
+}
+
+/** The five signed headers, built afresh for one request. */
+export function headerDatas(cipher: Cipher, clock: Clock, key: string): SignedHeaders {
+  return {
+    version: versionCode,
+    'app-type': APP_TYPE,
+    'app-did': APP_DID,
+    'app-sign': cipher.encryptDes(String(Math.trunc(clock.now())), key),
+    'app-aesss': aesss(cipher, key),
+  }
+}

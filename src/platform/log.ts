@@ -1,0 +1,4 @@
+/** Debug log lines. */
+export interface Log {
+  debug(line: string): void
+}

@@ -1,0 +1,35 @@
+/** The app runtime: page stack, tab bar, title bar, scrolling, measuring, splash, quitting. */
+export interface Size {
+  width: number
+  height: number
+}
+
+export interface Runtime {
+  /** Push a page; url is "/pages/…" with an optional "?a=1&b=2" query. Resolves false when refused. */
+  navigateTo(url: string): Promise<boolean>
+  /** Replace the top page. */
+  redirectTo(url: string): Promise<boolean>
+  /** Pop pages (default one). */
+  navigateBack(delta?: number): Promise<boolean>
+  /** Show a tab page, clearing every non-tab page from the stack. */
+  switchTab(url: string): Promise<boolean>
+  /** Close every page and open url. */
+  reLaunch(url: string): Promise<boolean>
+  /** The route of the top page, e.g. "pages/index/index". */
+  currentRoute(): string
+
+  setTitle(text: string): void
+  /** Badge of title-bar button index; null removes it. */
+  setTitleButtonBadge(index: number, text: string | null): void
+  /** Ends the pull-down refresh animation of the top page. */
+  stopPullDownRefresh(): void
+  /** Scrolls the top page; resolves once the scroll is done. */
+  pageScrollTo(scrollTop: number, durationMs: number): Promise<void>
+  /** Measures the first element matching selector on the top page; null when none matches. */
+  measure(selector: string): Promise<Size | null>
+
+  lockOrientation(orientation: 'portrait-primary'): Promise<void>
+  closeSplash(): void
+  /** Leaves the app. */
+  quit(): void
+}

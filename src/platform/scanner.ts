@@ -1,0 +1,5 @@
+/** Camera code scanner. */
+export interface Scanner {
+  /** The scanned text, or null when cancelled or failed. */
+  scan(): Promise<string | null>
+}

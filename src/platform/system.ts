@@ -1,0 +1,19 @@
+/** The device's system information record. */
+export interface SystemInfo {
+  brand: string
+  model: string
+  system: string
+  platform: string
+  language: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  /** Usable window: below the title bar, above the tab bar. */
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface SystemInfoSource {
+  info(): SystemInfo
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __VELMORA_BUILD__: JSON.stringify({ backendBase: 'http://backend.test', picBase: 'http://pic.test', aesk: 'testkey123456', adPlacements: { rewardedVideo: 'r', drawVideo: 'd', feed: 'f' }, geocoderUrl: '', providers: 'sandbox' }),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 30000,
+    hookTimeout: 60000,
+  },
+})
