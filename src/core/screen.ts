@@ -1,12 +1,12 @@
 import type { Ctx } from './ctx'
 import type { PageQuery } from './query'
 import { buildPageUrl } from './query'
+import { errorToast, prefixedErrorToast, updateToast } from './toasts'
 
 export const LOGIN_PROMPT = '亲，您还没有登录，请登录后操作！'
 export const NOTICE_TITLE = '提示信息'
 export const CONFIRM_TEXT = '确 定'
 export const CANCEL_TEXT = '取 消'
-export const UPDATE_TOAST = '更新数据……'
 
 /**
  * Base of every screen: fields are the screen state, methods the page events and taps.
@@ -61,15 +61,15 @@ export abstract class Screen {
   }
 
   errorToast(message: string) {
-    this.platform.ui.toast({ title: message, icon: 'none', position: 'bottom' })
+    errorToast(this.platform.ui, message)
   }
 
   prefixedErrorToast(message: string) {
-    this.errorToast('error' + message)
+    prefixedErrorToast(this.platform.ui, message)
   }
 
   updateToast() {
-    this.platform.ui.toast({ title: UPDATE_TOAST, icon: 'none', position: 'bottom' })
+    updateToast(this.platform.ui)
   }
 
   /** Resolves after ms on the platform clock. */

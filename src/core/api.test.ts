@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { createHarness } from '../testing/harness'
+import { Screen } from './screen'
+
+describe('the call convention', () => {
+  it('puts two slashes after api305 and sends GET parameters URL-encoded in the query', async () => {
+    const h = createHarness()
+    h.platform.http.on('/pro/typelist', { data: [] })
+    await h.ctx.api.get('/pro/typelist', { cid: 100, info: '总结 & (a.b)', token: '' })
+    const [r] = h.platform.http.requests
+    expect(r.url).toBe('http://backend.test/api305//pro/typelist?cid=100&info=%E6%80%BB%E7%BB%93%20%26%20(a.b)&token=')
+    expect(r.params).toEqual({ cid: '100', info: '总结 & (a.b)', token: '' })
+    expect(r.body).toBeUndefined()
+  })
+
+  it('sends a path without a leading slash as written', async () => {
+    const h = createHarness()
+    h.platform.http.on('version', { data: null })
+    await h.ctx.api.post('version')
+    expect(h.platform.http.requests[0].url).toBe('http://backend.test/api305/version')
+  })
+
+  it('posts one JSON object, nested records kept, and only the signed headers', async () => {
+    const h = createHarness()
+    h.platform.http.on('/tongji/single', { data: null })
+    await h.ctx.api.post('/tongji/single', { token: 't', equipment: { brand: 'x', windowWidth: 375 } })
+    const [r] = h.platform.http.requests
+    expect(r.method).toBe('POST')
+    expect(JSON.parse(r.body!)).toEqual({ token: 't', equipment: { brand: 'x', windowWidth: 375 } })
+    expect(Object.keys(r.headers).sort()).toEqual(['app-aesss', 'app-did', 'app-sign', 'app-type', 'version'])
+    expect(r.timeoutMs).toBe(60000)
+  })
+
+  it.each([
+    ['status 1', { status: 1, message: 'm', data: { a: 1 } }, { kind: 'ok', data: { a: 1 }, message: 'm' }],
+    ['status 0', { status: 0, message: '没有权限' }, { kind: 'refused', message: '没有权限' }],
+    ['another status', { status: 2, message: 'x' }, { kind: 'other', envelope: { status: 2, message: 'x' } }],
+  ])('reads %s', async (_n, envelope, outcome) => {
+    const h = createHarness()
+    h.platform.http.on('/x', { raw: JSON.stringify(envelope) })
+    expect(await h.ctx.api.get('/x')).toEqual(outcome)
+  })
+
+  it.each([
+    ['an envelope without status', { raw: '{"message":"x","data":1}' }, 'other'],
+    ['an answer that is not JSON', { raw: '<html>502</html>' }, 'transport'],
+    ['no connection', { transport: 'connection refused' }, 'transport'],
+  ])('treats %s as changing nothing and logs transport failures', async (_n, answer, kind) => {
+    const h = createHarness()
+    h.platform.http.on('/x', answer as never)
+    const o = await h.ctx.api.get('/x')
+    expect(o.kind).toBe(kind)
+    expect(h.platform.ui.events).toEqual([])
+    expect(h.platform.log.lines.length).toBe(1)
+    expect(h.platform.log.lines[0]).not.toContain(h.config.aesk)
+  })
+
+  it('never throws when the http layer itself throws', async () => {
+    const h = createHarness()
+    h.platform.http.request = async () => { throw new Error('boom') }
+    await expect(h.ctx.api.get('/x')).resolves.toEqual({ kind: 'transport', error: 'boom' })
+  })
+})
+
+class Probe extends Screen {}
+
+describe('screen helpers', () => {
+  it('shows the error toast and the prefixed one at the bottom', async () => {
+    const h = createHarness()
+    const s = await h.mount(Probe)
+    s.errorToast('参数错误')
+    s.prefixedErrorToast('参数错误')
+    expect(h.platform.ui.toasts()).toEqual(['参数错误', 'error参数错误'])
+    expect(h.platform.ui.events.every((e) => e.kind !== 'toast' || e.opts.position === 'bottom')).toBe(true)
+  })
+
+  it('guards navigation until the screen shows again', async () => {
+    const h = createHarness()
+    const s = await h.mount(Probe)
+    expect(await s.navigate('/pages/product/proDetail', { aid: 1, folder: 'p1' })).toBe(true)
+    expect(await s.navigate('/pages/product/proDetail', { aid: 2, folder: 'p2' })).toBe(false)
+    s.clearNavigateFlag()
+    await s.navigate('/pages/search/index')
+    expect(h.platform.runtime.opened()).toEqual(['/pages/product/proDetail?aid=1&folder=p1', '/pages/search/index'])
+  })
+
+  it('login prompt: one confirm button, then the login page', async () => {
+    const h = createHarness()
+    const s = await h.mount(Probe)
+    await s.loginPrompt()
+    expect(h.platform.ui.modals()).toEqual([{ title: '提示信息', content: '亲，您还没有登录，请登录后操作！', showCancel: false, confirmText: '确 定' }])
+    expect(h.platform.runtime.opened()).toEqual(['/pages/login/loginTrd'])
+  })
+})

@@ -1,0 +1,73 @@
+import type { Platform } from '..'
+import { desCipher } from '../cipher'
+import { MemoryClock } from './clock'
+import { MemoryStorage } from './storage'
+import { ScriptedHttp } from './http'
+import { RecordingUi } from './ui'
+import { MemoryRuntime } from './runtime'
+import { createMemoryFs, type MemoryFs } from './fs'
+import {
+  MemoryAds, MemoryApps, MemoryLocation, MemoryLog, MemoryLogin, MemoryPayment, MemoryRandom,
+  MemoryScanner, MemoryShare, MemorySpeech, MemorySystem, MemoryUpdate,
+} from './services'
+import type { Downloader } from '../downloader'
+import type { Zip } from '../zip'
+
+export interface MemoryPlatform extends Platform {
+  runtime: MemoryRuntime
+  storage: MemoryStorage
+  http: ScriptedHttp
+  fs: MemoryFs
+  ui: RecordingUi
+  clock: MemoryClock
+  location: MemoryLocation
+  system: MemorySystem
+  update: MemoryUpdate
+  random: MemoryRandom
+  log: MemoryLog
+  apps: MemoryApps
+  login: MemoryLogin
+  payment: MemoryPayment
+  share: MemoryShare
+  speech: MemorySpeech
+  scanner: MemoryScanner
+  ads: MemoryAds
+}
+
+export interface MemoryPlatformParts {
+  apiBase: string
+  downloader?: (fs: MemoryFs, clock: MemoryClock) => Downloader
+  zip?: (fs: MemoryFs) => Zip
+}
+
+/** Every platform kind in memory, deterministic: used by tests and headless runs. */
+export function createMemoryPlatform(parts: MemoryPlatformParts): MemoryPlatform {
+  const clock = new MemoryClock()
+  const fs = createMemoryFs(clock)
+  const unavailable = (what: string) => () => {
+    throw new Error(`${what} is not wired into this memory platform`)
+  }
+  return {
+    runtime: new MemoryRuntime(),
+    storage: new MemoryStorage(),
+    http: new ScriptedHttp(parts.apiBase),
+    fs,
+    downloader: parts.downloader ? parts.downloader(fs, clock) : ({ download: unavailable('downloader'), downloadTemp: unavailable('downloader'), clearTasks() {} } as Downloader),
+    zip: parts.zip ? parts.zip(fs) : ({ unzip: unavailable('zip') } as Zip),
+    cipher: desCipher,
+    location: new MemoryLocation(),
+    system: new MemorySystem(),
+    ui: new RecordingUi(),
+    apps: new MemoryApps(),
+    login: new MemoryLogin(),
+    payment: new MemoryPayment(),
+    share: new MemoryShare(),
+    speech: new MemorySpeech(),
+    scanner: new MemoryScanner(),
+    ads: new MemoryAds(),
+    update: new MemoryUpdate(),
+    clock,
+    random: new MemoryRandom(),
+    log: new MemoryLog(),
+  }
+}

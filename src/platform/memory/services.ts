@@ -1,0 +1,101 @@
+// Small deterministic stand-ins for the remaining phone services.
+import type { AddressInfo, Location } from '../location'
+import type { SystemInfo, SystemInfoSource } from '../system'
+import type { UpdateComponent, VersionRecord } from '../update'
+import type { Random } from '../random'
+import type { Log } from '../log'
+import type { Apps } from '../apps'
+import type { LoginProviders, LoginResult } from '../login'
+import type { Payment, PaymentResult } from '../payment'
+import type { Share } from '../share'
+import type { Speech } from '../speech'
+import type { Scanner } from '../scanner'
+import type { Ads, RewardedResult } from '../ads'
+
+export class MemoryLocation implements Location {
+  /** null: the user refuses. */
+  position: { latitude: number; longitude: number; address: AddressInfo } | null = null
+  calls = 0
+  async getLocation() {
+    this.calls++
+    return this.position
+  }
+}
+
+export const memorySystemInfo: SystemInfo = {
+  brand: 'memory', model: 'test', system: 'memory 1', platform: 'memory', language: 'zh-CN', pixelRatio: 2,
+  screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 667, statusBarHeight: 20,
+}
+
+export class MemorySystem implements SystemInfoSource {
+  value: SystemInfo = { ...memorySystemInfo }
+  info() { return { ...this.value } }
+}
+
+export class MemoryUpdate implements UpdateComponent {
+  installed = { versionCode: 305, versionName: '3.0.5' }
+  readonly dialogs: VersionRecord[] = []
+  installedVersion() { return { ...this.installed } }
+  showUpdateDialog(record: VersionRecord) { this.dialogs.push(record) }
+}
+
+/** A seeded linear congruential generator, or a fixed queue of draws. */
+export class MemoryRandom implements Random {
+  queue: number[] = []
+  constructor(private seed = 12345) {}
+  next() {
+    if (this.queue.length) return this.queue.shift()!
+    this.seed = (this.seed * 1103515245 + 12345) % 2147483648
+    return this.seed / 2147483648
+  }
+}
+
+export class MemoryLog implements Log {
+  readonly lines: string[] = []
+  debug(line: string) { this.lines.push(line) }
+}
+
+export class MemoryApps implements Apps {
+  installed = new Set<string>()
+  readonly opened: { kind: string; target: string; pkg?: string }[] = []
+  async openUrl(url: string) { this.opened.push({ kind: 'url', target: url }); return true }
+  async openFile(path: string, pkg?: string) { this.opened.push({ kind: 'file', target: path, pkg }); return true }
+  async isInstalled(pkg: string) { return this.installed.has(pkg) }
+  async openMarket(pkg: string) { this.opened.push({ kind: 'market', target: pkg }); return true }
+  async openScheme(url: string) { this.opened.push({ kind: 'scheme', target: url }); return true }
+}
+
+export class MemoryLogin implements LoginProviders {
+  next: LoginResult = { kind: 'cancelled' }
+  async login() { return this.next }
+}
+
+export class MemoryPayment implements Payment {
+  next: PaymentResult = { kind: 'cancelled' }
+  readonly orders: unknown[] = []
+  async pay(_p: string, orderInfo: unknown) { this.orders.push(orderInfo); return this.next }
+}
+
+export class MemoryShare implements Share {
+  readonly shared: unknown[] = []
+  completes = true
+  async share(c: unknown) { this.shared.push(c); return this.completes }
+  close() {}
+}
+
+export class MemorySpeech implements Speech {
+  text: string | null = null
+  async available() { return this.text !== null }
+  async recognize() { return this.text }
+}
+
+export class MemoryScanner implements Scanner {
+  text: string | null = null
+  async scan() { return this.text }
+}
+
+export class MemoryAds implements Ads {
+  next: RewardedResult = 'completed'
+  readonly shown: string[] = []
+  async showRewardedVideo(id: string) { this.shown.push(id); return this.next }
+}

@@ -1,0 +1,56 @@
+import type { ModalOptions, ToastOptions, Ui } from '../ui'
+
+export type UiEvent =
+  | { kind: 'toast'; opts: ToastOptions }
+  | { kind: 'loading'; title: string }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; opts: ModalOptions }
+  | { kind: 'actionSheet'; items: string[] }
+  | { kind: 'clipboard'; text: string }
+  | { kind: 'call'; number: string }
+
+/** Records what the user would see; dialogs answer from a queue (default: confirm). */
+export class RecordingUi implements Ui {
+  readonly events: UiEvent[] = []
+  loading: string | null = null
+  /** Answers for the next modals; true = confirm. */
+  modalAnswers: boolean[] = []
+  /** Answers for the next action sheets. */
+  sheetAnswers: (number | null)[] = []
+
+  toast(opts: ToastOptions) {
+    this.events.push({ kind: 'toast', opts })
+    // A toast takes the place of the loading indicator, as on a phone.
+    this.loading = null
+  }
+  showLoading(title: string) {
+    this.loading = title
+    this.events.push({ kind: 'loading', title })
+  }
+  hideLoading() {
+    this.loading = null
+    this.events.push({ kind: 'hideLoading' })
+  }
+  async modal(opts: ModalOptions) {
+    this.events.push({ kind: 'modal', opts })
+    return this.modalAnswers.length ? this.modalAnswers.shift()! : true
+  }
+  async actionSheet(items: string[]) {
+    this.events.push({ kind: 'actionSheet', items })
+    return this.sheetAnswers.length ? this.sheetAnswers.shift()! : null
+  }
+  async setClipboard(text: string) {
+    this.events.push({ kind: 'clipboard', text })
+    return true
+  }
+  makePhoneCall(number: string) {
+    this.events.push({ kind: 'call', number })
+  }
+
+  toasts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'toast' ? [e.opts.title] : []))
+  }
+  modals(): ModalOptions[] {
+    return this.events.flatMap((e) => (e.kind === 'modal' ? [e.opts] : []))
+  }
+}
