@@ -7,9 +7,12 @@ interface Timer {
   every?: number
 }
 
-/** Flushes pending promise callbacks (a few macrotask-free turns). */
-export async function flushMicrotasks(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i++) await Promise.resolve()
+const yieldTurn: () => Promise<void> =
+  typeof setImmediate === 'function' ? () => new Promise((r) => setImmediate(r)) : () => Promise.resolve()
+
+/** Lets pending promise callbacks and memory I/O settle (virtual timers do not run). */
+export async function flushMicrotasks(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await yieldTurn()
 }
 
 /** Virtual time: nothing runs until advance(). */

@@ -1,0 +1,191 @@
+import { Unzip, UnzipInflate, type UnzipDecoderConstructor, type UnzipFile } from 'fflate'
+import { splitPath, type FileSystem, type FileWriter } from '../fs'
+import type { Zip } from '../zip'
+
+/**
+ * Where an archive entry goes inside the unpack folder: its names, [] for a folder
+ * entry, or null when the entry would leave the folder (absolute path, drive letter,
+ * "..") or holds a character no file name may hold. Backslashes count as separators:
+ * archives made on Windows use them.
+ */
+export function entryPath(name: string): string[] | null {
+  const n = name.replace(/\\/g, '/')
+  if (n.startsWith('/') || /^[A-Za-z]:/.test(n) || n.includes('\0')) return null
+  const parts: string[] = []
+  for (const p of n.split('/')) {
+    if (p === '' || p === '.') continue
+    if (p === '..') return null
+    parts.push(p)
+  }
+  return n.endsWith('/') ? [] : parts
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true })
+const gbk = (() => {
+  try {
+    return new TextDecoder('gbk')
+  } catch {
+    return new TextDecoder('latin1')
+  }
+})()
+
+/** Names without the UTF-8 flag: UTF-8 when they decode as such, else GBK (archives made on Chinese Windows). */
+export function decodeEntryName(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes)
+  } catch {
+    return gbk.decode(bytes)
+  }
+}
+
+// Deflate can expand ~1000x: feeding the inflater small slices keeps the output of one
+// step (held until it is written) bounded even for hostile archives.
+const SLICE = 64 * 1024
+const EOCD_MAX = 22 + 0xffff
+
+export interface StreamUnzipOptions {
+  /** The deflate decoder; fflate's by default. */
+  inflate?: UnzipDecoderConstructor
+  /** Size of the chunks read from the archive. */
+  readChunk?: number
+}
+
+/**
+ * Streams an archive from fs into dest through fflate's Unzip: the archive is read in
+ * chunks and each entry written as it is inflated, so neither is ever whole in memory.
+ * On any failure the files written so far (and folders this run created) are removed.
+ */
+export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string, options: StreamUnzipOptions = {}): Promise<string[] | null> {
+  const destParts = splitPath(dest)
+  if (!destParts) return null
+  const zipStat = await fs.stat(zipPath)
+  if (!zipStat || zipStat.isDir) return null
+  const chunks = await fs.readChunks(zipPath, options.readChunk ?? 1 << 20)
+  if (!chunks) return null
+
+  const base = destParts.join('/')
+  const at = (rel: string) => (base ? `${base}/${rel}` : rel)
+  const written: string[] = []
+  const seen = new Set<string>()
+  const created: string[] = []
+  const known = new Set<string>()
+  let writer: FileWriter | null = null
+  let failed = false
+  let entries = 0
+  let queue: Promise<void> = Promise.resolve()
+  const then = (step: () => Promise<void>) => {
+    queue = queue.then(() => (failed ? undefined : step())).catch(() => {
+      failed = true
+    })
+  }
+
+  /** Remembers which folders on the way to rel this run creates, for the roll-back. */
+  async function noteFolders(relDirs: string[]) {
+    for (let i = 0; i <= relDirs.length; i++) {
+      const rel = relDirs.slice(0, i).join('/')
+      if (known.has(rel)) continue
+      known.add(rel)
+      const path = i === 0 ? base : at(rel)
+      if (!(await fs.stat(path))) {
+        created.push(path)
+        return // everything below a created folder is ours as well
+      }
+    }
+  }
+
+  const uz = new Unzip((file: UnzipFile) => {
+    entries++
+    const parts = entryPath(file.name)
+    if (parts === null) {
+      failed = true
+      return
+    }
+    if (parts.length === 0) return
+    const rel = parts.join('/')
+    then(async () => {
+      await noteFolders(parts.slice(0, -1))
+      writer = await fs.openWrite(at(rel))
+      if (!writer) throw new Error('cannot write ' + rel)
+    })
+    file.ondata = (err, data, final) => {
+      if (err) {
+        failed = true
+        return
+      }
+      if (data.length) then(() => writer!.write(data))
+      if (final)
+        then(async () => {
+          const w = writer!
+          writer = null
+          await w.close()
+          if (!seen.has(rel)) {
+            seen.add(rel)
+            written.push(rel)
+          }
+        })
+    }
+    file.start()
+  })
+  uz.register(options.inflate ?? UnzipInflate)
+  uz.filenameDecoder = decodeEntryName
+
+  let tail: Uint8Array = new Uint8Array(0)
+  try {
+    for await (const chunk of chunks) {
+      for (let i = 0; i < chunk.length && !failed; i += SLICE) {
+        uz.push(chunk.subarray(i, Math.min(i + SLICE, chunk.length)), false)
+        await queue
+      }
+      if (failed) break
+      tail = keepTail(tail, chunk)
+    }
+    if (!failed) {
+      uz.push(new Uint8Array(0), true)
+      await queue
+    }
+  } catch {
+    failed = true
+  }
+  await queue
+  if (!failed && !endRecordFits(tail, zipStat.size, entries)) failed = true
+  if (!failed) return written
+
+  const w = writer as FileWriter | null
+  if (w) await w.abort().catch(() => undefined)
+  for (const rel of written) await fs.remove(at(rel))
+  for (const path of created.reverse()) await fs.remove(path)
+  return null
+}
+
+function keepTail(tail: Uint8Array, chunk: Uint8Array): Uint8Array {
+  if (chunk.length >= EOCD_MAX) return chunk.slice(chunk.length - EOCD_MAX)
+  const keep = Math.min(tail.length, EOCD_MAX - chunk.length)
+  const out = new Uint8Array(keep + chunk.length)
+  out.set(tail.subarray(tail.length - keep))
+  out.set(chunk, keep)
+  return out
+}
+
+/**
+ * The streamed reader trusts local headers; the end record proves the archive was read
+ * to its real end (a truncated download lacks it) and that no entry was missed.
+ */
+function endRecordFits(tail: Uint8Array, fileSize: number, entries: number): boolean {
+  const v = new DataView(tail.buffer, tail.byteOffset, tail.byteLength)
+  for (let p = tail.length - 22; p >= 0; p--) {
+    if (v.getUint32(p, true) !== 0x06054b50) continue
+    if (p + 22 + v.getUint16(p + 20, true) !== tail.length) continue
+    const total = v.getUint16(p + 10, true)
+    const cdSize = v.getUint32(p + 12, true)
+    const cdOffset = v.getUint32(p + 16, true)
+    const endAt = fileSize - (tail.length - p)
+    if (cdOffset === 0xffffffff || total === 0xffff) return p >= 20 && v.getUint32(p - 20, true) === 0x07064b50
+    return cdOffset + cdSize === endAt && total === entries
+  }
+  return false
+}
+
+/** Zip over the memory file system, with the same streaming engine as the browser's. */
+export function createMemoryZip(fs: FileSystem, options?: StreamUnzipOptions): Zip {
+  return { unzip: (zipPath, dest) => streamUnzip(fs, zipPath, dest, options) }
+}
