@@ -183,18 +183,22 @@ export function createMemoryFs(clock: { now(): number }, options: MemoryFsOption
           }
           chunks.length = 0
           if (lookup(parts) !== node) throw new Error('file gone')
-          if (!putFile(parts, data)) throw new Error('no space left')
+          if (!putFile(parts, data)) {
+            if (!existed) drop()
+            throw new Error('no space left')
+          }
         },
         async abort() {
           if (done) return
           done = true
           chunks.length = 0
-          if (!existed && lookup(parts) === node) {
-            const dir = parentOf(parts, false)
-            dir?.children.delete(parts[parts.length - 1])
-            used -= node.data.length
-          }
+          if (!existed) drop()
         },
+      }
+      function drop() {
+        if (lookup(parts) !== node) return
+        parentOf(parts, false)?.children.delete(parts[parts.length - 1])
+        used -= node.data.length
       }
       return writer
     },

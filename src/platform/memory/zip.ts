@@ -100,7 +100,12 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
       failed = true
       return
     }
-    if (parts.length === 0) return
+    if (parts.length === 0) {
+      // Folders are made as their files need them; started so fflate holds no data for it.
+      file.ondata = () => undefined
+      file.start()
+      return
+    }
     const rel = parts.join('/')
     then(async () => {
       await noteFolders(parts.slice(0, -1))
@@ -117,7 +122,12 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
         then(async () => {
           const w = writer!
           writer = null
-          await w.close()
+          try {
+            await w.close()
+          } catch (e) {
+            await w.abort().catch(() => undefined)
+            throw e
+          }
           if (!seen.has(rel)) {
             seen.add(rel)
             written.push(rel)
