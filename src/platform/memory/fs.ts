@@ -155,8 +155,9 @@ export function createMemoryFs(clock: { now(): number }, options: MemoryFsOption
     },
 
     async openWrite(path) {
-      const parts = splitPath(path)
-      if (!parts || parts.length === 0) return null
+      const split = splitPath(path)
+      if (!split || split.length === 0) return null
+      const parts = split
       const existed = lookup(parts)
       if (existed && existed.kind !== 'file') return null
       // The entry appears at once (as on a device); its content changes at close().
