@@ -26,17 +26,17 @@ export abstract class Screen {
   get platform() { return this.ctx.platform }
 
   // Page events; screens override what they use.
-  onLoad(_query: PageQuery): void | Promise<void> {}
-  onShow(): void | Promise<void> {}
-  onReady(): void | Promise<void> {}
+  onLoad(_query: PageQuery): unknown { return undefined }
+  onShow(): unknown { return undefined }
+  onReady(): unknown { return undefined }
   onHide(): void {}
   onUnload(): void {}
-  onPullDown(): void | Promise<void> {}
-  onBottom(): void | Promise<void> {}
+  onPullDown(): unknown { return undefined }
+  onBottom(): unknown { return undefined }
   /** true consumes the back key. */
   onBack(): boolean { return false }
-  onTitleButton(_index: number): void | Promise<void> {}
-  onSearchTap(): void | Promise<void> {}
+  onTitleButton(_index: number): unknown { return undefined }
+  onSearchTap(): unknown { return undefined }
 
   /** The navigation guard: ignored while a navigation is under way; showing the screen clears it. */
   navigate(route: string, query?: Record<string, string | number | boolean>): Promise<boolean> {

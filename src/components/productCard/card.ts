@@ -1,0 +1,53 @@
+import { formatTime, utils } from '../../core/utils'
+
+/** A product as the lists show it. */
+export interface ProductCard {
+  utils: string
+  title: string
+  pic: string
+  date: string
+  money: number | string
+  level: number | string
+  aid: number | string
+  folder: string
+  dows: number
+  stow: number
+  click: number
+}
+
+/** One element of a product list answer. */
+export interface ProductRecord {
+  title?: string
+  pic?: string
+  update_time?: number | string
+  need_money?: number | string
+  need_ints_level?: number | string
+  aid?: number | string
+  folder?: string
+  dows?: number
+  stow?: number
+  click?: number
+}
+
+/** Maps an answer's list to cards, each with a fresh key so reloaded data creates new rows. */
+export function toProductCards(list: unknown): ProductCard[] {
+  if (!Array.isArray(list)) return []
+  return list.map((r: ProductRecord) => ({
+    utils: utils(),
+    title: String(r?.title ?? ''),
+    pic: String(r?.pic ?? ''),
+    date: formatTime(r?.update_time ?? 0, 'YMD'),
+    money: r?.need_money ?? 0,
+    level: r?.need_ints_level ?? 0,
+    aid: r?.aid ?? '',
+    folder: String(r?.folder ?? ''),
+    dows: Number(r?.dows ?? 0),
+    stow: Number(r?.stow ?? 0),
+    click: Number(r?.click ?? 0),
+  }))
+}
+
+/** "免费下载" only for the number 0. */
+export function isFree(card: Pick<ProductCard, 'money'>): boolean {
+  return card.money === 0
+}

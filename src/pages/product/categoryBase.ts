@@ -1,0 +1,139 @@
+import { Screen } from '../../core/screen'
+import { getViewSize, getWindowSize } from '../../core/size'
+
+export interface TypeItem {
+  cid: number
+  cName: string
+}
+
+export interface SubTypeItem {
+  cid: number
+  tid: number
+  typeName: string
+  typePic: string
+}
+
+export type ListStyle = 'ord' | 'waterfall'
+
+/** The category index; the two routes differ in the products they list and where they keep the list style. */
+export abstract class CategoryScreen extends Screen {
+  abstract readonly listStyleKey: string
+  cidList: TypeItem[] = []
+  tidList: SubTypeItem[] = []
+  baseCid = 1
+  nowTid = 0
+  showtype = 'show'
+  dir = this.config.m_proIndex
+  winHeight = 0
+  winWidth = 0
+  rightWidth = 0
+  showRight = false
+  listType: ListStyle = 'ord'
+  listTypeBase: ListStyle = 'ord'
+  /** The list-style switch is locked by a fixed setting. */
+  pagesType = true
+  pagesWord = ''
+
+  /** The sub-types of the chosen type, in answer order. */
+  get tiles(): SubTypeItem[] {
+    return this.tidList.filter((t) => t.cid === this.baseCid)
+  }
+
+  override async onLoad() {
+    this.pagesWord = this.pagesType ? '功能已锁定……' : '瀑布流布局：'
+    const stored = await this.platform.storage.get<string>(this.listStyleKey)
+    if (stored === 'ord' || stored === 'waterfall') {
+      this.listType = stored
+      this.listTypeBase = stored
+    }
+    await this.measure()
+    this.getTypes()
+  }
+
+  override onShow() {
+    this.clearNavigateFlag()
+    if (this.showRight) return this.closeDrawer()
+  }
+
+  async measure() {
+    const system = this.platform.system
+    this.winHeight = getWindowSize(system, 'height')
+    this.winWidth = getWindowSize(system, 'width')
+    const column = (await getViewSize(this.platform.runtime, '.category-left', 'width')) ?? 100
+    this.rightWidth = this.winWidth - column
+  }
+
+  getTypes() {
+    return Promise.all([this.getTypeList(100), this.getTypeList(101)])
+  }
+
+  async getTypeList(cid: 100 | 101) {
+    const ui = this.platform.ui
+    if (cid === 101) ui.showLoading('加载中……')
+    const a = await this.api.get<unknown[]>('/pro/typelist', { cid })
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    const list = Array.isArray(a.data) ? (a.data as Record<string, unknown>[]) : []
+    if (cid === 100) {
+      this.cidList = list.map((t) => ({ cid: Number(t.cid), cName: String(t.c_name ?? '') }))
+    } else {
+      ui.hideLoading()
+      this.tidList = list.map((t) => ({
+        cid: Number(t.cid),
+        tid: Number(t.tid),
+        typeName: String(t.type_name ?? ''),
+        typePic: String(t.type_pic ?? ''),
+      }))
+    }
+  }
+
+  async tapType(cid: number) {
+    if (cid === this.baseCid) return
+    await this.platform.runtime.pageScrollTo(0, 0)
+    this.baseCid = cid
+  }
+
+  tapTile(tile: SubTypeItem) {
+    this.nowTid = tile.tid
+    const route = this.listType === 'waterfall' ? '/pages/product/listWaterfall' : '/pages/product/listOrd'
+    return this.navigate(route, { cid: this.baseCid, tid: tile.tid, name: tile.typeName, showtype: this.showtype })
+  }
+
+  override onSearchTap() {
+    return this.navigate('/pages/search/index')
+  }
+
+  override onTitleButton() {
+    this.showRight = !this.showRight
+  }
+
+  onStyleSwitch(on: boolean) {
+    if (this.pagesType) return
+    this.listType = on ? 'waterfall' : 'ord'
+  }
+
+  async closeDrawer() {
+    if (this.listType === this.listTypeBase) {
+      this.showRight = false
+      return
+    }
+    if (!(await this.platform.storage.set(this.listStyleKey, this.listType))) return
+    this.listTypeBase = this.listType
+    this.platform.ui.toast({ title: '数据保存……', icon: 'none', position: 'bottom' })
+    this.showRight = false
+  }
+
+  override onBack() {
+    if (!this.showRight) return false
+    this.closeDrawer()
+    return true
+  }
+
+  override async onPullDown() {
+    await this.delay(300)
+    this.updateToast()
+    const loading = this.getTypes()
+    this.platform.runtime.stopPullDownRefresh()
+    await loading
+  }
+}

@@ -1,0 +1,8 @@
+import { keys } from '../../core/keys'
+import { CategoryScreen } from './categoryBase'
+
+/** The administrators' category index: unpublished products. */
+export default class ProductIndexNoneScreen extends CategoryScreen {
+  readonly listStyleKey = keys.listType
+  override showtype = 'none'
+}

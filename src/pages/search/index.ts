@@ -1,0 +1,75 @@
+import { Screen } from '../../core/screen'
+import { keys } from '../../core/keys'
+import { emphasise, type TextNode } from './emphasis'
+
+export interface SearchRecord {
+  aid: number | string
+  folder: string
+  title: string
+  cid_name: string
+  nameNodes: TextNode[]
+  [k: string]: unknown
+}
+
+/** Finds products by the text typed in the title-bar field; keeps a history of chosen results. */
+export default class SearchScreen extends Screen {
+  historyList: SearchRecord[] = []
+  isHistory = true
+  /** The text the shown results belong to. */
+  typed = ''
+
+  override async onLoad() {
+    await this.readHistory()
+  }
+
+  override onShow() {
+    this.clearNavigateFlag()
+  }
+
+  async readHistory() {
+    const h = await this.platform.storage.get<SearchRecord[]>(keys.searchHistory)
+    this.historyList = Array.isArray(h) ? h : []
+  }
+
+  /** Every change of the field's text. */
+  async onSearchInput(text: string) {
+    this.typed = text
+    if (text === '') {
+      this.isHistory = true
+      return this.readHistory()
+    }
+    this.isHistory = false
+    const a = await this.api.get<{ list?: Record<string, unknown>[] }>('/pro/randomsearch', { info: text, nums: 10 })
+    // An answer for text the user has since changed would show the wrong results.
+    if (a.kind !== 'ok' || this.typed !== text) return
+    const list = Array.isArray(a.data?.list) ? a.data!.list! : []
+    this.historyList = list.map((r) => ({
+      ...r,
+      aid: (r.aid as number | string) ?? '',
+      folder: String(r.folder ?? ''),
+      title: String(r.title ?? ''),
+      cid_name: String(r.cid_name ?? '').toUpperCase(),
+      nameNodes: emphasise(String(r.title ?? ''), text),
+    }))
+  }
+
+  async tapResult(record: SearchRecord) {
+    const copy: SearchRecord = JSON.parse(JSON.stringify(record))
+    const stored = await this.platform.storage.get<SearchRecord[]>(keys.searchHistory)
+    const history = Array.isArray(stored) ? stored : []
+    history.push(copy)
+    await this.platform.storage.set(keys.searchHistory, history)
+    return this.navigate('/pages/product/proDetail', { aid: copy.aid, folder: copy.folder })
+  }
+
+  tapHistory(record: SearchRecord) {
+    return this.navigate('/pages/product/proDetail', { aid: record.aid, folder: record.folder })
+  }
+
+  override async onTitleButton() {
+    const ok = await this.confirm('是否清理搜索历史？', '提示')
+    if (!ok) return
+    await this.platform.storage.remove(keys.searchHistory)
+    this.historyList = []
+  }
+}
