@@ -195,7 +195,10 @@ function endRecordFits(tail: Uint8Array, fileSize: number, entries: number): boo
   return false
 }
 
-/** Zip over the memory file system, with the same streaming engine as the browser's. */
-export function createMemoryZip(fs: FileSystem, options?: StreamUnzipOptions): Zip {
+/** Zip over any file system of the platform layer through the streaming engine above. */
+export function createStreamZip(fs: FileSystem, options?: StreamUnzipOptions): Zip {
   return { unzip: (zipPath, dest) => streamUnzip(fs, zipPath, dest, options) }
 }
+
+/** Zip over the memory file system, with the same engine as the browser's. */
+export const createMemoryZip = createStreamZip

@@ -1,0 +1,168 @@
+import type { FileSystem } from '../platform/fs'
+import type { Downloader } from '../platform/downloader'
+import type { Zip } from '../platform/zip'
+import type { Apps } from '../platform/apps'
+import { formatSize, safeName } from '../core/utils'
+
+/** One row of a document folder's listing. */
+export interface FileRecord {
+  name: string
+  size: number
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  date: string
+  /** "act" for the marked file, else "". */
+  cos: string
+}
+
+export interface FileStoreParts {
+  fs: FileSystem
+  downloader: Downloader
+  zip: Zip
+  apps: Apps
+}
+
+/** Where download markers live: one empty file per downloaded product. */
+export const MARKER_DIR = '_downloads/zip/'
+
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** A modification time as "YYYY-MM-DD HH:mm:ss" in local time. */
+export function fileDate(ms: number): string {
+  const d = new Date(ms)
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  )
+}
+
+/** The extension of a name: from its last "." to the end; the whole name when it has none. */
+export function extensionOf(name: string): string {
+  const i = name.lastIndexOf('.')
+  return i < 0 ? name : name.slice(i)
+}
+
+/** The local document name of a product, or null when its title or folder is not a usable name. */
+export function documentName(title: string, folder: string, entryName: string): string | null {
+  const t = safeName(title)
+  const f = safeName(folder)
+  const e = safeName(extensionOf(entryName))
+  return t === null || f === null || e === null ? null : `${t}_${f}${e}`
+}
+
+export function markerPath(folder: string): string | null {
+  const f = safeName(folder)
+  return f === null ? null : `${MARKER_DIR}${f}.txt`
+}
+
+const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`
+
+/**
+ * The file operations of the download area. Keeps nothing between calls: every call
+ * reads the file system anew. Results are values (1/0, lists, texts), never exceptions.
+ */
+export class FileStore {
+  private readonly fs: FileSystem
+  private readonly downloader: Downloader
+  private readonly zip: Zip
+  private readonly apps: Apps
+
+  constructor(parts: FileStoreParts) {
+    this.fs = parts.fs
+    this.downloader = parts.downloader
+    this.zip = parts.zip
+    this.apps = parts.apps
+  }
+
+  async fileExistType(path: string): Promise<0 | 1> {
+    const st = await this.fs.stat(path)
+    return st && !st.isDir ? 1 : 0
+  }
+
+  async fileExistDown(url: string, path: string): Promise<0 | 1> {
+    if (await this.fileExistType(path)) return 1
+    const { status } = await this.downloader.download(url, path)
+    if (status === 200) return 1
+    this.downloader.clearTasks()
+    return 0
+  }
+
+  /**
+   * Unpacks a product archive and places its first file as title_folder.ext in the
+   * type folder, then deletes the archive and writes the marker. The first file is
+   * the archive's own first file entry, not whatever the shared unpack folder lists
+   * first (it may hold leftovers of earlier archives).
+   */
+  async doFileAction(zipPath: string, unpackFolder: string, typeFolder: string, folder: string, title: string): Promise<0 | 1> {
+    const marker = markerPath(folder)
+    if (marker === null || safeName(title) === null) return 0
+    const entries = await this.zip.unzip(zipPath, unpackFolder)
+    if (!entries || entries.length === 0) return 0
+    const first = entries[0]
+    const name = documentName(title, folder, first.slice(first.lastIndexOf('/') + 1))
+    if (name === null) return 0
+    if (!(await this.fs.move(join(unpackFolder, first), join(typeFolder, name)))) return 0
+    if (!(await this.fs.remove(zipPath))) return 0
+    return (await this.fs.writeFile(marker, new Uint8Array(0))) ? 1 : 0
+  }
+
+  /** The files of a folder as records, or 0 when the folder holds no entries. */
+  async getProData(folderPath: string, mark: string): Promise<FileRecord[] | 0> {
+    const entries = await this.fs.list(folderPath)
+    if (!entries || entries.length === 0) return 0
+    const files = entries.filter((e) => !e.isDir)
+    return files.map((e, i) => ({
+      name: e.name,
+      size: e.size,
+      date: fileDate(e.mtime),
+      // Without a mark name the first listed document is the one to preselect.
+      cos: (mark !== '' ? e.name.includes(mark) : i === 0) ? 'act' : '',
+    }))
+  }
+
+  async getFileNum(folderPath: string): Promise<number> {
+    const entries = await this.fs.list(folderPath)
+    return entries ? entries.filter((e) => !e.isDir).length : 0
+  }
+
+  async getFileSize(folderPath: string, namePart: string): Promise<number> {
+    const entries = await this.fs.list(folderPath)
+    return entries?.find((e) => !e.isDir && e.name.includes(namePart))?.size ?? 0
+  }
+
+  /** "succeed" once the file is gone; "fail" when there is no such file or it stays. */
+  async deletFile(path: string): Promise<string> {
+    const st = await this.fs.stat(path)
+    if (!st || st.isDir) return 'fail'
+    return (await this.fs.remove(path)) ? 'succeed' : 'fail'
+  }
+
+  // A browser cannot see Android packages: the web Apps answers false, so this gives 0 there.
+  async doApp(packageName: string): Promise<0 | 1> {
+    return (await this.apps.isInstalled(packageName)) ? 1 : 0
+  }
+
+  /** Total bytes below a folder; 0 when it is missing or cannot be read. */
+  async getDirSize(folderPath: string): Promise<number> {
+    try {
+      return await this.dirSize(folderPath)
+    } catch {
+      return 0
+    }
+  }
+
+  private async dirSize(path: string): Promise<number> {
+    const entries = await this.fs.list(path)
+    if (!entries) return 0
+    let total = 0
+    for (const e of entries) total += e.isDir ? await this.dirSize(join(path, e.name)) : e.size
+    return total
+  }
+
+  async removeDir(folderPath: string): Promise<void> {
+    await this.fs.remove(folderPath)
+  }
+
+  formatSize(bytes: number): string {
+    return formatSize(bytes)
+  }
+}
