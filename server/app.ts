@@ -1,0 +1,111 @@
+// Builds the HTTP server without listening: main.ts listens, tests use inject.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { resolve } from 'node:path'
+import type { Settings } from '../scripts/settings'
+import type { Db } from './db'
+import { getConfig } from './db/config'
+import { apiPlugin, type ServerContext } from './http/api'
+import { refused } from './http/envelope'
+import { sendFile } from './http/files'
+import { routeModules } from './routes'
+import { registerSandboxes } from './sandbox'
+import { verifyDownload } from './downloads'
+import { versionCode } from '../src/core/config'
+
+export const API_PREFIX = `/api${versionCode}`
+
+export interface AppOptions {
+  db: Db
+  settings: Settings
+  /** Holds pic/ and archives/. */
+  dataDir: string
+  /** The built app served at "/"; left out, only the API and files are served. */
+  distDir?: string
+  /** ms since the Unix epoch; defaults to the system clock. */
+  now?: () => number
+  logger?: FastifyServerOptions['logger']
+}
+
+export interface VelmoraApp extends FastifyInstance {
+  /** "METHOD /path" of every API route, below the API base. */
+  apiRoutes: string[]
+}
+
+export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
+  const ctx: ServerContext = { db: o.db, settings: o.settings, dataDir: resolve(o.dataDir), now: o.now ?? Date.now }
+  const app = Fastify({
+    logger: o.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 256 * 1024,
+  }) as unknown as VelmoraApp
+
+  // The app posts its JSON without a content type (or as text/plain from a browser):
+  // every body is read as JSON, whatever it is labelled.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('参数错误：请求体不是有效的 JSON'), { statusCode: 200, expose: true }), undefined)
+    }
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; expose?: boolean }, req, reply) => {
+    const code = err.statusCode ?? 500
+    if (code < 500) {
+      const message = err.expose ? err.message : code === 413 ? '参数错误：请求体过大' : code === 415 ? '参数错误：不支持的请求体类型' : '参数错误：请求无效'
+      reply.code(code).send(refused(message))
+      return
+    }
+    req.log.error({ err }, 'request failed')
+    reply.code(500).send(refused('服务器繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send(refused('未找到'))
+  })
+
+  app.get('/healthz', async () => ({ status: 1, message: 'ok', data: { ready: true } }))
+
+  const apiRoutes: string[] = []
+  await app.register(apiPlugin(ctx, routeModules, (r) => apiRoutes.push(...r)), { prefix: API_PREFIX })
+  app.apiRoutes = apiRoutes
+
+  registerSandboxes(app, ctx)
+
+  const picRoot = resolve(ctx.dataDir, 'pic')
+  app.get('/pic/*', async (req, reply) => {
+    const rel = (req.params as { '*': string })['*']
+    if (!(await sendFile(reply, picRoot, rel, { cacheControl: 'public, max-age=86400' }))) reply.code(404).send(refused('图片不存在'))
+    return reply
+  })
+
+  // Archives: plain GET without signed headers, but only through a signed, expiring address.
+  const archiveRoot = resolve(ctx.dataDir, 'archives')
+  const downloadSecret = await getConfig(o.db, 'download_secret')
+  app.get('/dl/*', async (req, reply) => {
+    const file = (req.params as { '*': string })['*']
+    const q = req.query as Record<string, unknown>
+    if (file.includes('/') || !verifyDownload(downloadSecret, file, q.e, q.s, Math.floor(ctx.now() / 1000))) {
+      return reply.code(403).send(refused('下载地址无效或已过期'))
+    }
+    if (!(await sendFile(reply, archiveRoot, file, { cacheControl: 'private, no-store', attachment: file }))) reply.code(404).send(refused('文件不存在'))
+    return reply
+  })
+
+  if (o.distDir) {
+    const dist = resolve(o.distDir)
+    const serveApp = async (rel: string, reply: import('fastify').FastifyReply) => {
+      // Hashed build assets never change; the page itself is checked on every visit.
+      const cacheControl = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+      if (!(await sendFile(reply, dist, rel || 'index.html', { cacheControl }))) reply.code(404).send(refused('未找到'))
+      return reply
+    }
+    app.get('/', async (_req, reply) => serveApp('index.html', reply))
+    app.get('/*', async (req, reply) => serveApp((req.params as { '*': string })['*'], reply))
+  }
+
+  return app
+}

@@ -1,0 +1,38 @@
+// Server settings kept in the database (server_config), read with a typed default.
+import type { Db } from './index'
+
+export interface ServerConfig {
+  /** Whether the app runs the silent update check after launch, and after how many ms. */
+  update_type: boolean
+  update_delay_time: number
+  secindex: { picBg: string; minZa: string; minZb: string; minZc: string; botZa: string; botZb: string } | null
+  /** HMAC key of the download addresses; created on first start, never leaves the server. */
+  download_secret: string
+  /** Set once the demo catalogue is in the database. */
+  seeded: boolean
+}
+
+export const configDefaults: ServerConfig = {
+  update_type: true,
+  update_delay_time: 5000,
+  secindex: null,
+  download_secret: '',
+  seeded: false,
+}
+
+export async function getConfig<K extends keyof ServerConfig>(db: Db, key: K): Promise<ServerConfig[K]> {
+  const row = await db.selectFrom('server_config').select('value').where('key', '=', key).executeTakeFirst()
+  if (!row) return configDefaults[key]
+  try {
+    return JSON.parse(row.value) as ServerConfig[K]
+  } catch {
+    return configDefaults[key]
+  }
+}
+
+export async function setConfig<K extends keyof ServerConfig>(db: Db, key: K, value: ServerConfig[K]): Promise<void> {
+  const text = JSON.stringify(value)
+  await db.insertInto('server_config').values({ key, value: text })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
+    .execute()
+}

@@ -1,0 +1,373 @@
+// Row types of every table. Times are Unix seconds unless a name ends in _ms;
+// flags are integers 0/1 so the same queries run on SQLite and PostgreSQL.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+
+/** Columns with a database default are Generated: optional when inserting. */
+export interface UsersTable {
+  id: Generated<number>
+  /** Second part of the display code userId + "GZ" + mid. */
+  mid: string
+  nickname: Generated<string>
+  /** Picture path below the picture base, or a whole URL. */
+  avatar: Generated<string>
+  sex: Generated<number>
+  phone: Generated<string>
+  wx: Generated<string>
+  signature: Generated<string>
+  style_id: Generated<number>
+  /** Invite code handed to friends. */
+  rec_code: string
+  referrer_id: number | null
+  vip_level: Generated<number>
+  vip_due_date: Generated<number>
+  coins: Generated<number>
+  points: Generated<number>
+  ints_level: Generated<number>
+  /** Adverts between random videos for this user. */
+  ad_type: Generated<number>
+  ad_percent: Generated<number>
+  is_admin: Generated<number>
+  /** Set when the user cancelled the account; its tokens stop working. */
+  cancelled_at: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface UserIdentitiesTable {
+  provider: string
+  open_id: string
+  user_id: number
+  created_at: number
+}
+
+export interface TokensTable {
+  /** sha256 of the token; the token itself is never stored. */
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+  last_seen_at: number
+}
+
+export interface AdminRightsTable {
+  user_id: number
+  fake_data: number
+  true_data: number
+  comts_do: number
+  create_coupon: number
+  download_all: number
+  pro_showtype: number
+  customer_service: number
+  most_power: number
+  updated_at: number
+}
+
+export interface TypesTable {
+  cid: number
+  c_name: string
+  e_name: string
+  sort: number
+}
+
+export interface SubTypesTable {
+  tid: number
+  cid: number
+  type_name: string
+  type_pic: string
+  sort: number
+}
+
+export interface ProductsTable {
+  aid: number
+  cid: number
+  tid: number
+  title: string
+  folder: string
+  author: string
+  author_avatar: string
+  need_money: number
+  need_ints_level: number
+  dows: number
+  stow: number
+  click: number
+  zans: number
+  qv_soft: string
+  styles: string
+  qv_star: number
+  softsize: number
+  pages: number
+  showtype: string
+  /** Archive file name in <dataDir>/archives/. */
+  archive: string
+  /** Number of preview pictures <folder>/1..n.jpg-acvs. */
+  pictures: number
+  create_time: number
+  update_time: number
+}
+
+export interface DownloadsTable {
+  id: Generated<number>
+  user_id: number
+  aid: number
+  coins_paid: number
+  created_at: number
+}
+
+export interface CollectionsTable {
+  user_id: number
+  aid: number
+  created_at: number
+}
+
+export interface LikesTable {
+  user_id: number
+  aid: number
+  created_at: number
+}
+
+/** One line per change of a user's coins, VIP time or points, with the balance after it. */
+export interface LedgerTable {
+  id: Generated<number>
+  user_id: number
+  delta: number
+  balance: number
+  reason: string
+  /** What caused it: an order number, a redeem code, an aid … */
+  ref: string
+  created_at: number
+}
+
+export interface VipRecordsTable {
+  id: Generated<number>
+  user_id: number
+  seconds: number
+  vip_level: number
+  due_after: number
+  reason: string
+  ref: string
+  created_at: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  ban_bg: string
+  ban_cont: string
+  sort: number
+}
+
+export interface AdvertsTable {
+  id: number
+  name: string
+  nameen: string
+  imgurl: string
+  adverturl: string
+  percent: number
+  active: number
+}
+
+export interface MessagesTable {
+  id: Generated<number>
+  /** null: sent to everybody. */
+  user_id: number | null
+  title: string
+  content: string
+  showtype: string
+  created_at: number
+}
+
+export interface MessageReadsTable {
+  message_id: number
+  user_id: number
+  read_at: number
+}
+
+export interface VideoChannelsTable {
+  id: Generated<number>
+  name: string
+  pic: string
+  sort: number
+  showtype: string
+}
+
+export interface VideosTable {
+  id: Generated<number>
+  channel_id: number
+  title: string
+  cover: string
+  url: string
+  clicks: number
+  stows: number
+  zans: number
+  created_at: number
+}
+
+export interface VideoCollectionsTable {
+  user_id: number
+  video_id: number
+  created_at: number
+}
+
+export interface WorkOrdersTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  title: string
+  content: string
+  /** 0 open, 1 finished. */
+  status: number
+  created_at: number
+  updated_at: number
+}
+
+export interface WorkOrderMessagesTable {
+  id: Generated<number>
+  order_id: number
+  /** null: written by the user; otherwise the answering administrator. */
+  staff_id: number | null
+  content: string
+  created_at: number
+}
+
+export interface RechargePackagesTable {
+  id: Generated<number>
+  /** "coins" or "vip". */
+  kind: string
+  name: string
+  price_cents: number
+  coins: number
+  vip_seconds: number
+  vip_level: number
+  sort: number
+  active: number
+}
+
+export interface RechargeOrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  package_id: number
+  provider: string
+  amount_cents: number
+  /** "created", "paid", "failed". */
+  status: string
+  created_at: number
+  paid_at: number
+}
+
+export interface RedeemCodesTable {
+  /** 18 digits; the first two give the kind: "11" coins, "22" VIP time. */
+  code: string
+  kind: string
+  /** Coins, or VIP seconds. */
+  amount: number
+  created_by: number
+  created_at: number
+  used_by: number | null
+  used_at: number
+}
+
+export interface ReferralsTable {
+  referee_id: number
+  referrer_id: number
+  created_at: number
+}
+
+export interface StylesTable {
+  id: Generated<number>
+  name: string
+  pic: string
+  sort: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  /** sha256 of the code. */
+  code_hash: string
+  purpose: string
+  attempts: number
+  created_at: number
+  expires_at: number
+  used_at: number
+}
+
+export interface RewardViewsTable {
+  user_id: number
+  day: string
+  times: number
+}
+
+export interface LaunchReportsTable {
+  id: Generated<number>
+  user_id: number | null
+  type: number
+  /** JSON text of the device's system information record. */
+  equipment: string
+  location: string
+  appversion: string
+  created_at: number
+}
+
+/** Statistics: one counter per day and name (action_num, register_num, use_pro …). */
+export interface StatCountersTable {
+  day: string
+  name: string
+  value: number
+}
+
+/** Server settings kept in the database: JSON values by key. */
+export interface ServerConfigTable {
+  key: string
+  value: string
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>
+  version_code: number
+  version_name: string
+  version_info: string
+  force_update: number
+  download_url: string
+  created_at: number
+}
+
+export interface DB {
+  users: UsersTable
+  user_identities: UserIdentitiesTable
+  tokens: TokensTable
+  admin_rights: AdminRightsTable
+  types: TypesTable
+  sub_types: SubTypesTable
+  products: ProductsTable
+  downloads: DownloadsTable
+  collections: CollectionsTable
+  likes: LikesTable
+  coin_records: LedgerTable
+  point_records: LedgerTable
+  vip_records: VipRecordsTable
+  banners: BannersTable
+  adverts: AdvertsTable
+  messages: MessagesTable
+  message_reads: MessageReadsTable
+  video_channels: VideoChannelsTable
+  videos: VideosTable
+  video_collections: VideoCollectionsTable
+  work_orders: WorkOrdersTable
+  work_order_messages: WorkOrderMessagesTable
+  recharge_packages: RechargePackagesTable
+  recharge_orders: RechargeOrdersTable
+  redeem_codes: RedeemCodesTable
+  referrals: ReferralsTable
+  styles: StylesTable
+  sms_codes: SmsCodesTable
+  reward_views: RewardViewsTable
+  launch_reports: LaunchReportsTable
+  stat_counters: StatCountersTable
+  server_config: ServerConfigTable
+  app_versions: AppVersionsTable
+}
+
+export type User = Selectable<UsersTable>
+export type NewUser = Insertable<UsersTable>
+export type UserUpdate = Updateable<UsersTable>
+export type Product = Selectable<ProductsTable>

@@ -1,0 +1,80 @@
+// Reads the settings, migrates, seeds the demo catalogue on first start and listens.
+// Usable directly: `tsx server/main.ts` (HOST, PORT, DATA_DIR override the defaults).
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { loadSettings, type Settings } from '../scripts/settings'
+import { openSqlite, migrateToLatest, type Db } from './db'
+import { ensureBaseConfig, insertCatalogue, isSeeded } from './db/catalogue'
+import { buildApp, type VelmoraApp } from './app'
+import { loggerOptions } from './log'
+
+export interface StartOptions {
+  host?: string
+  port?: number
+  dataDir?: string
+  distDir?: string
+  settings?: Settings
+  /** Number of demo products on first start. */
+  products?: number
+  log?: (line: string) => void
+  logLevel?: string
+}
+
+export interface RunningServer {
+  app: VelmoraApp
+  db: Db
+  url: string
+  close(): Promise<void>
+}
+
+/** Migrates and, on an empty database, writes the demo catalogue (files and rows). */
+export async function prepareData(db: Db, dataDir: string, o: { products?: number; log?: (l: string) => void } = {}): Promise<{ seeded: boolean }> {
+  await migrateToLatest(db)
+  await ensureBaseConfig(db, Math.floor(Date.now() / 1000))
+  if (await isSeeded(db)) return { seeded: false }
+  const { generateCatalogue } = await import('./seed/catalogue')
+  const cat = await generateCatalogue({ dataDir, products: o.products, log: o.log })
+  await insertCatalogue(db, cat)
+  return { seeded: true }
+}
+
+export async function startServer(o: StartOptions = {}): Promise<RunningServer> {
+  const log = o.log ?? ((l: string) => console.log(l))
+  const settings = o.settings ?? loadSettings()
+  const dataDir = resolve(o.dataDir ?? 'data')
+  const db = openSqlite(resolve(dataDir, 'velmora.sqlite'))
+  const started = Date.now()
+  const { seeded } = await prepareData(db, dataDir, { products: o.products, log })
+  if (seeded) log(`demo catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  const app = await buildApp({ db, settings, dataDir, distDir: o.distDir, logger: loggerOptions({ level: o.logLevel ?? 'warn' }) })
+  const host = o.host ?? '127.0.0.1'
+  const port = o.port ?? 8080
+  await app.listen({ host, port })
+  const addr = app.server.address()
+  const realPort = typeof addr === 'object' && addr ? addr.port : port
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  return {
+    app,
+    db,
+    url: `http://${shownHost}:${realPort}/`,
+    async close() {
+      await app.close()
+      await db.destroy()
+    },
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  startServer({
+    host: process.env.HOST,
+    port: process.env.PORT ? Number(process.env.PORT) : undefined,
+    dataDir: process.env.DATA_DIR,
+    distDir: 'dist',
+  }).then(
+    (s) => console.log(`Velmora ready at ${s.url}`),
+    (e) => {
+      console.error(e instanceof Error ? e.message : e)
+      process.exit(1)
+    },
+  )
+}

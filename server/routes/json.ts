@@ -1,0 +1,21 @@
+import type { RouteModule } from '../http/api'
+import { ok, refused } from '../http/envelope'
+import { p } from '../http/params'
+import { getConfig } from '../db/config'
+
+const json: RouteModule = (r) => {
+  // Whether this user gets adverts between random videos, and their share.
+  r.get('/json/get/ad/type', { token: p.token() }, async (c) => {
+    const u = await c.user(c.params.token)
+    return ok({ type: u.ad_type === 1, percent: u.ad_percent })
+  })
+
+  // The second index's six texts.
+  r.get('/json/get/secindex', { sec: p.text({ default: '', max: 8 }) }, async (c) => {
+    const rec = await getConfig(c.ctx.db, 'secindex')
+    if (!rec) return refused('暂无启动页内容')
+    return ok({ picBg: rec.picBg, minZa: rec.minZa, minZb: rec.minZb, minZc: rec.minZc, botZa: rec.botZa, botZb: rec.botZb })
+  })
+}
+
+export default json

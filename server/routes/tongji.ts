@@ -1,0 +1,30 @@
+import type { RouteModule } from '../http/api'
+import { ok } from '../http/envelope'
+import { p } from '../http/params'
+import { bumpCounter } from '../db/stats'
+
+const tongji: RouteModule = (r) => {
+  // Device and location report, sent at start (type 3) and after a login (type 2).
+  r.post('/tongji/single', {
+    token: p.token(),
+    type: p.int({ min: 0, max: 99 }),
+    equipment: p.record({ maxBytes: 8192 }),
+    location: p.textOrZero({ max: 500 }),
+    appversion: p.text({ max: 32 }),
+  }, async (c) => {
+    const u = await c.user(c.params.token)
+    const { type, equipment, location, appversion } = c.params
+    await c.ctx.db.insertInto('launch_reports').values({
+      user_id: u.id, type, equipment: JSON.stringify(equipment), location: String(location), appversion, created_at: c.nowS,
+    }).execute()
+    return ok({})
+  })
+
+  // One app start, counted per day.
+  r.post('/tongji/action/num', {}, async (c) => {
+    const n = await bumpCounter(c.ctx.db, 'action_num', c.ctx.now())
+    return ok({ action_num: n })
+  })
+}
+
+export default tongji
