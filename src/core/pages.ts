@@ -93,7 +93,6 @@ function page(logic: () => Promise<{ default: ScreenClass }>, view: () => Promis
     return { Screen: l.default, View: v.default }
   }
 }
-void page
 
 export const pages: PageEntry[] = [
   // start-up
@@ -107,6 +106,7 @@ export const pages: PageEntry[] = [
     route: 'pages/index/index',
     isTabBar: true,
     isQuit: true,
+    load: page(() => import('../pages/index/index'), () => import('../pages/index/index.vue')),
     window: {
       ...defaultWindow,
       title: '',
@@ -123,12 +123,13 @@ export const pages: PageEntry[] = [
       ],
     },
   },
-  { route: 'pages/product/index', isTabBar: true, isQuit: true, window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
-  { route: 'pages/product/indexNone', window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
-  { route: 'pages/product/listOrd', window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
-  { route: 'pages/product/listWaterfall', window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/index', isTabBar: true, isQuit: true, load: page(() => import('../pages/product/index'), () => import('../pages/product/category.vue')), window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/indexNone', load: page(() => import('../pages/product/indexNone'), () => import('../pages/product/category.vue')), window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/listOrd', load: page(() => import('../pages/product/listOrd'), () => import('../pages/product/listOrd.vue')), window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/listWaterfall', load: page(() => import('../pages/product/listWaterfall'), () => import('../pages/product/listWaterfall.vue')), window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
   {
     route: 'pages/search/index',
+    load: page(() => import('../pages/search/index'), () => import('../pages/search/index.vue')),
     window: whiteBar('搜索', {
       backArrowColor: '#666666',
       search: { placeholder: '请输入地址 如：大钟寺', align: 'left', background: '#EEEEEE', editable: true, autoFocus: true },

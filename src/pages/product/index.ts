@@ -3,6 +3,6 @@ import { CategoryScreen } from './categoryBase'
 
 /** The category tab: published products. */
 export default class ProductIndexScreen extends CategoryScreen {
-  readonly listStyleKey = keys.productListType
+  readonly listStyleKey: string = keys.productListType
   override showtype = 'show'
 }

@@ -3,6 +3,6 @@ import { CategoryScreen } from './categoryBase'
 
 /** The administrators' category index: unpublished products. */
 export default class ProductIndexNoneScreen extends CategoryScreen {
-  readonly listStyleKey = keys.listType
+  readonly listStyleKey: string = keys.listType
   override showtype = 'none'
 }

@@ -20,7 +20,7 @@ describe.each([
   it('opens with a random batch and "ord" when nothing is stored', async () => {
     const h = createHarness()
     backend(h)
-    const s = await h.mount(ScreenClass as any, query)
+    const s = (await h.mount(ScreenClass as any, query)) as ListOrdScreen
     const [r] = h.platform.http.sent('/pro/randomlist')
     expect(r.params).toEqual({ orderby: 'random', freetype: 'ord', showtype: 'show', cid: '2', tid: '7', nums: '10' })
     expect(cards(s)).toHaveLength(10)
