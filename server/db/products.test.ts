@@ -1,0 +1,89 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { memoryDb, type Db } from '.'
+import { likeLiteral, listPage, randomSample, searchTitles, type ProductFilter } from './products'
+
+let db: Db
+const titles = ['年度总结报告', '100%完成率', 'a_b 模板', '合同(2026).docx', 'Plan总结', '总结_汇报']
+
+beforeAll(async () => {
+  db = await memoryDb()
+  await db.insertInto('types').values([1, 2].map((cid) => ({ cid, c_name: 'T' + cid, e_name: cid === 1 ? 'ppt' : 'word', sort: cid }))).execute()
+  await db.insertInto('sub_types').values([{ tid: 11, cid: 1, type_name: 's', type_pic: '', sort: 0 }, { tid: 12, cid: 1, type_name: 's', type_pic: '', sort: 0 }, { tid: 21, cid: 2, type_name: 's', type_pic: '', sort: 0 }]).execute()
+  const rows = Array.from({ length: 60 }, (_, i) => {
+    const aid = i + 1
+    return {
+      aid, cid: aid <= 40 ? 1 : 2, tid: aid <= 20 ? 11 : aid <= 40 ? 12 : 21, title: titles[i % titles.length] + aid, folder: 'f' + aid,
+      need_money: aid % 3 === 0 ? 0 : 5, dows: (aid * 37) % 61, showtype: aid % 10 === 0 ? 'none' : 'show', update_time: 1700000000 + aid,
+    }
+  })
+  await db.insertInto('products').values(rows).execute()
+})
+
+const f = (o: Partial<ProductFilter> = {}): ProductFilter => ({ showtype: 'show', freetype: 'ord', cid: 1, tid: 99, ...o })
+
+describe('product pages', () => {
+  it('newest first, paged, only the type, published', async () => {
+    const p1 = await listPage(db, f(), 'aid', 1, 10)
+    const p4 = await listPage(db, f(), 'aid', 4, 10)
+    const p5 = await listPage(db, f(), 'aid', 5, 10)
+    expect(p1.map((r) => r.aid)).toEqual([39, 38, 37, 36, 35, 34, 33, 32, 31, 29])
+    expect(p4.map((r) => r.aid)).toEqual([6, 5, 4, 3, 2, 1])
+    expect(p5).toEqual([])
+  })
+  it.each([
+    ['sub-type', f({ tid: 11 }), (r: any) => r.tid === 11],
+    ['free only', f({ freetype: 'free' }), (r: any) => r.need_money === 0],
+    ['unpublished', f({ showtype: 'none' }), (r: any) => r.aid % 10 === 0],
+  ])('filters by %s', async (_n, filter, pred) => {
+    const rows = await listPage(db, filter, 'aid', 1, 100)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every(pred)).toBe(true)
+  })
+  it('most downloaded first', async () => {
+    const rows = await listPage(db, f(), 'dows', 1, 100)
+    expect(rows.map((r) => r.dows)).toEqual([...rows.map((r) => r.dows)].sort((a, b) => b - a))
+  })
+})
+
+describe('random sample', () => {
+  it('gives distinct matching products, different batches from different draws', async () => {
+    let seed = 7
+    const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+    const a = await randomSample(db, f(), 10, rand)
+    const b = await randomSample(db, f(), 10, rand)
+    expect(new Set(a.map((r) => r.aid)).size).toBe(10)
+    expect(a.every((r) => r.cid === 1 && r.aid % 10 !== 0)).toBe(true)
+    expect(a.map((r) => r.aid)).not.toEqual(b.map((r) => r.aid))
+  })
+  it('gives the whole of a set smaller than asked, and nothing for an empty one', async () => {
+    const small = await randomSample(db, f({ tid: 11, freetype: 'free' }), 10, () => 0.99)
+    expect(small.map((r) => r.aid).sort((x, y) => x - y)).toEqual([3, 6, 9, 12, 15, 18])
+    expect(await randomSample(db, f({ cid: 2, tid: 11 }), 10)).toEqual([])
+  })
+})
+
+describe('search', () => {
+  it.each([
+    ['总结', (t: string) => t.includes('总结')],
+    ['100%', (t: string) => t.startsWith('100%')],
+    ['a_b', (t: string) => t.startsWith('a_b')],
+    ['(2026).', (t: string) => t.includes('(2026).')],
+  ])('matches %j literally', async (info, pred) => {
+    const rows = await searchTitles(db, info, 100)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((r) => pred(r.title))).toBe(true)
+  })
+  it('does not treat % or _ as wildcards and caps the count', async () => {
+    expect(await searchTitles(db, '%', 100)).toHaveLength(rowsWith('%'))
+    expect(await searchTitles(db, '_', 100)).toHaveLength(rowsWith('_'))
+    expect(await searchTitles(db, '总结', 3)).toHaveLength(3)
+    expect((await searchTitles(db, 'Plan', 1))[0].cid_name).toMatch(/^(ppt|word)$/)
+  })
+  it('escapes the escape character itself', () => {
+    expect(likeLiteral('a\\%_')).toBe('%a\\\\\\%\\_%')
+  })
+})
+
+function rowsWith(ch: string) {
+  return Array.from({ length: 60 }, (_, i) => i + 1).filter((aid) => aid % 10 !== 0 && (titles[(aid - 1) % titles.length] + aid).includes(ch)).length
+}
