@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { createMemoryFs } from '../../platform/memory/fs'
+import { MemoryDownloader, type Responder } from '../../platform/memory/downloader'
+import { createImgCache } from './imgCache'
+import ImgCache from './imgCache.vue'
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+
+function setup(respond: Responder = () => ({ status: 200, body: PNG })) {
+  const fs = createMemoryFs({ now: () => 0 })
+  const downloader = new MemoryDownloader(fs, { now: () => 0 }, respond)
+  return { fs, downloader }
+}
+
+describe('imgCache logic', () => {
+  it.each([
+    ['http://pic.test/77/1.jpg-acvs', 'pro/detail/77', '_downloads/pro/detail/77/1.jpg-acvs'],
+    ['http://pic.test/a.png', '/pro/lists/', '_downloads/pro/lists/a.png'],
+    ['http://pic.test/a.png', 'pro/lists', '_downloads/pro/lists/a.png'],
+    ['http://pic.test/a.png', '', '_downloads/a.png'],
+    ['http://pic.test/a.png', undefined, '_downloads/image/a.png'],
+    ['http://pic.test/x\\y.png', 'sys/user', '_downloads/sys/user/x_y.png'],
+    ['http://pic.test/..', 'sys/user', ''],
+    ['http://pic.test/', 'sys/user', ''],
+  ])('%s in %j → %j', (src, dir, path) => {
+    const { fs, downloader } = setup()
+    expect(createImgCache({ fs, downloader }, src, dir).localPath).toBe(path)
+  })
+
+  it('first visit shows the URL and stores a copy; the second shows the copy and sends nothing', async () => {
+    const { fs, downloader } = setup()
+    const src = 'http://pic.test/77/1.jpg-acvs'
+    const first = createImgCache({ fs, downloader }, src, 'pro/detail/77')
+    expect(await first.lookedUp).toBe(false)
+    expect(first.resource).toBe(src)
+    await first.settled
+    expect(first.resource).toBe(src) // the finished download does not switch the shown picture
+    expect(await fs.readFile('_downloads/pro/detail/77/1.jpg-acvs')).toEqual(PNG)
+
+    const second = createImgCache({ fs, downloader }, src, 'pro/detail/77')
+    expect(await second.lookedUp).toBe(true)
+    await second.settled
+    expect(second.localFile).toBe('_downloads/pro/detail/77/1.jpg-acvs')
+    expect(second.resource).toBe('_downloads/pro/detail/77/1.jpg-acvs')
+    expect(downloader.requests).toEqual([src])
+  })
+
+  it('keeps the same file name under two folders as two copies', async () => {
+    const { fs, downloader } = setup()
+    await createImgCache({ fs, downloader }, 'http://pic.test/1.jpg', 'pro/lists/1').settled
+    const other = createImgCache({ fs, downloader }, 'http://pic.test/1.jpg', 'pro/lists/2')
+    expect(await other.lookedUp).toBe(false)
+    await other.settled
+    expect(downloader.requests).toHaveLength(2)
+    expect(await fs.list('_downloads/pro/lists/2')).toHaveLength(1)
+  })
+
+  it('a failed download stores nothing and the next control tries again; an unusable name fetches nothing', async () => {
+    let status = 404
+    const { fs, downloader } = setup(() => ({ status, body: PNG }))
+    await createImgCache({ fs, downloader }, 'http://pic.test/a.png', 'sys/style').settled
+    expect(await fs.stat('_downloads/sys/style/a.png')).toBeNull()
+    status = 200
+    await createImgCache({ fs, downloader }, 'http://pic.test/a.png', 'sys/style').settled
+    expect(await fs.stat('_downloads/sys/style/a.png')).not.toBeNull()
+    expect(downloader.requests).toHaveLength(2)
+
+    const none = createImgCache({ fs, downloader }, 'http://pic.test/.', 'sys/style')
+    await none.settled
+    expect(none.resource).toBe('http://pic.test/.')
+    expect(downloader.requests).toHaveLength(2)
+  })
+})
+
+describe('imgCache view', () => {
+  function mountWith(parts: ReturnType<typeof setup>, props: { src: string; dir?: string; mode?: string; lazyLoad?: boolean }) {
+    return mount(ImgCache, { props, global: { provide: { ctx: { platform: parts } } } })
+  }
+
+  it('shows the network picture first, the local copy on the next visit, and passes load and error on', async () => {
+    const parts = setup()
+    const src = 'http://pic.test/9/1.jpg-apds'
+    const first = mountWith(parts, { src, dir: 'pro/lists/9', mode: 'widthFix' })
+    await flushPromises()
+    const img = first.get('img')
+    expect(img.attributes('src')).toBe(src)
+    await img.trigger('load')
+    await img.trigger('error')
+    expect(first.emitted('load')).toHaveLength(1)
+    expect(first.emitted('error')).toHaveLength(1)
+    expect(img.attributes('style')).toContain('height: auto')
+    await flushPromises()
+
+    const second = mountWith(parts, { src, dir: 'pro/lists/9', lazyLoad: true })
+    await flushPromises()
+    expect(second.get('img').attributes('src')).toMatch(/^data:image\/png;base64,/)
+    expect(second.get('img').attributes('loading')).toBe('lazy')
+    expect(parts.downloader.requests).toEqual([src])
+  })
+})

@@ -1,0 +1,63 @@
+import { markRaw, reactive } from 'vue'
+import type { FileSystem } from '../../platform/fs'
+import type { Downloader } from '../../platform/downloader'
+import { locAddress } from '../../core/utils'
+
+export interface ImgCacheParts {
+  fs: FileSystem
+  downloader: Downloader
+}
+
+export interface ImgCache {
+  /** Where the copy lives: "_downloads/" + dir + "/" + file name; "" when the URL gives no usable name. */
+  readonly localPath: string
+  /** localPath once a copy is known to exist there, else "". */
+  localFile: string
+  /** What to show: the local copy when there is one, else the URL. */
+  readonly resource: string
+  readonly src: string
+  /** Settles when the lookup is done: true for a hit. */
+  readonly lookedUp: Promise<boolean>
+  /** Settles when the background download of a miss is over (at once when there is none). */
+  readonly settled: Promise<void>
+}
+
+/**
+ * The logic of one picture control. src and dir are read once: a control whose src
+ * changes keeps what it found at creation, which is why lists give reloaded items a
+ * fresh key. On a miss the picture is shown from the network while a copy is fetched
+ * for the next control of the same URL and folder; that copy is not switched to now.
+ */
+export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image'): ImgCache {
+  const localPath = locAddress(dir, src) ?? ''
+  let doneLookup!: (hit: boolean) => void
+  let doneAll!: () => void
+  const state = reactive({
+    localPath,
+    localFile: '',
+    src,
+    get resource(): string {
+      return this.localFile || this.src
+    },
+    lookedUp: markRaw(new Promise<boolean>((r) => (doneLookup = r))),
+    settled: markRaw(new Promise<void>((r) => (doneAll = r))),
+  })
+
+  void (async () => {
+    if (!localPath) {
+      doneLookup(false)
+      return
+    }
+    const st = await parts.fs.stat(localPath).catch(() => null)
+    if (st && !st.isDir) {
+      state.localFile = localPath
+      doneLookup(true)
+      return
+    }
+    doneLookup(false)
+    // Any status but 200 leaves nothing usable; the next control simply tries again.
+    await parts.downloader.download(src, localPath).catch(() => undefined)
+  })().finally(() => doneAll())
+
+  return state
+}
