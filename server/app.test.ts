@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { harness, type Harness } from './test/harness'
+import { apiPlugin, type ServerContext } from './http/api'
+import { ok } from './http/envelope'
+import { p } from './http/params'
+import { getConfig } from './db/config'
+import { signedDownloadPath } from './downloads'
+import { createUserWithToken } from './db/users'
+
+let h: Harness
+afterEach(() => h?.close())
+
+describe('routing and bodies', () => {
+  it.each(['/api305//pro/typelist?cid=100', '/api305/pro/typelist?cid=100', '/api305///pro//typelist?cid=100'])('%s reaches the route', async (url) => {
+    h = await harness()
+    const r = await h.app.inject({ url, headers: h.headers() })
+    expect(r.json()).toMatchObject({ status: 1, data: [{ cid: 1 }, { cid: 2 }] })
+  })
+
+  it('a path written without the leading "/" is the same route', async () => {
+    h = await harness()
+    const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } })
+    const ctx: ServerContext = { db: h.db, settings: h.settings, dataDir: h.dataDir, now: () => h.clock.t }
+    await app.register(apiPlugin(ctx, [(r) => r.get('pay/echo', { x: p.text() }, (c) => ok(c.params.x))]), { prefix: '/api305' })
+    for (const url of ['/api305/pay/echo?x=1', '/api305//pay/echo?x=1']) {
+      expect((await app.inject({ url, headers: h.headers() })).json()).toEqual({ status: 1, message: '成功', data: '1' })
+    }
+    await app.close()
+  })
+
+  it.each([
+    ['no content type (as the app sends it)', undefined],
+    ['text/plain (a browser string body)', 'text/plain;charset=UTF-8'],
+    ['application/json', 'application/json'],
+  ])('a POST body with %s is read as JSON', async (_name, type) => {
+    h = await harness()
+    const { token } = await createUserWithToken(h.db, {}, Math.floor(h.clock.t / 1000))
+    const headers = { ...h.headers(), ...(type ? { 'content-type': type } : {}) }
+    const r = await h.app.inject({ method: 'POST', url: '/api305//account/cherktoken', payload: JSON.stringify({ token }), headers })
+    expect(r.json()).toMatchObject({ status: 1 })
+  })
+
+  it.each([
+    ['malformed JSON', '{"token":', 200, '参数错误：请求体不是有效的 JSON'],
+    ['a JSON list', '["x"]', 200, '参数错误：请求体应为 JSON 对象'],
+    ['an oversized body', JSON.stringify({ token: 'x'.repeat(300 * 1024) }), 413, '参数错误：请求体过大'],
+  ])('%s is refused with a status 0 envelope', async (_name, payload, http, message) => {
+    h = await harness()
+    const r = await h.app.inject({ method: 'POST', url: '/api305//account/cherktoken', payload, headers: h.headers() })
+    expect(r.statusCode).toBe(http)
+    expect(r.json()).toEqual({ status: 0, message, data: {} })
+  })
+
+  it('an unknown API path is a status 0 with 404; a fault inside a route is a 500 envelope without details', async () => {
+    h = await harness()
+    expect((await h.get('/nothing/here')).body).toEqual({ status: 0, message: '接口不存在', data: {} })
+    await h.db.schema.dropTable('server_config').execute()
+    const r = await h.get('/version/update/type')
+    expect(r).toEqual({ http: 500, body: { status: 0, message: '服务器繁忙，请稍后再试', data: {} } })
+  })
+
+  it('GET /healthz answers 200 without signed headers', async () => {
+    h = await harness()
+    const r = await h.app.inject({ url: '/healthz' })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject({ status: 1 })
+  })
+})
+
+describe('files', () => {
+  function dataWithFiles() {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-files-'))
+    mkdirSync(join(dir, 'pic', 'p1'), { recursive: true })
+    mkdirSync(join(dir, 'archives'), { recursive: true })
+    writeFileSync(join(dir, 'pic', 'p1', '1.jpg-acvs'), Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3]))
+    writeFileSync(join(dir, 'pic', 'p1', '1.jpg-apds'), Buffer.from([0xff, 0xd8, 0xff]))
+    writeFileSync(join(dir, 'archives', 'p1.zip'), Buffer.alloc(5000, 7))
+    writeFileSync(join(dir, 'secret.txt'), 'outside')
+    return dir
+  }
+
+  it.each([['1.jpg-acvs', 6], ['1.jpg-apds', 3]])('pictures: /pic/p1/%s is a JPEG with its length', async (name, size) => {
+    h = await harness({ dataDir: dataWithFiles() })
+    const r = await h.app.inject({ url: `/pic/p1/${name}` })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toBe('image/jpeg')
+    expect(Number(r.headers['content-length'])).toBe(size)
+  })
+
+  it.each(['/pic/../secret.txt', '/pic/%2e%2e/secret.txt', '/pic/p1/%2e%2e/%2e%2e/secret.txt', '/pic/p1', '/pic/p1/9.jpg-acvs', '/pic/..%5csecret.txt'])(
+    '%s is not found', async (url) => {
+      h = await harness({ dataDir: dataWithFiles() })
+      const r = await h.app.inject({ url })
+      expect(r.statusCode).toBe(404)
+      expect(r.body).not.toContain('outside')
+    })
+
+  it('archives: a signed address gives the whole file uncompressed with its length', async () => {
+    h = await harness({ dataDir: dataWithFiles() })
+    const secret = await getConfig(h.db, 'download_secret')
+    const url = signedDownloadPath(secret, 'p1.zip', Math.floor(h.clock.t / 1000) + 60)
+    const r = await h.app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-length']).toBe('5000')
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.rawPayload.length).toBe(5000)
+  })
+
+  it.each<[string, (secret: string, now: number) => string]>([
+    ['without a signature', () => '/dl/p1.zip'],
+    ['expired', (s, now) => signedDownloadPath(s, 'p1.zip', now - 1)],
+    ['signed for another file', (s, now) => signedDownloadPath(s, 'p2.zip', now + 60).replace('p2.zip', 'p1.zip')],
+    ['with a changed expiry', (s, now) => signedDownloadPath(s, 'p1.zip', now + 60).replace(`e=${now + 60}`, `e=${now + 9999}`)],
+    ['signed with another secret', (_s, now) => signedDownloadPath('other', 'p1.zip', now + 60)],
+    ['leaving the folder', (s, now) => signedDownloadPath(s, '../secret.txt', now + 60)],
+  ])('archives: an address %s is refused', async (_name, make) => {
+    h = await harness({ dataDir: dataWithFiles() })
+    const secret = await getConfig(h.db, 'download_secret')
+    const r = await h.app.inject({ url: make(secret, Math.floor(h.clock.t / 1000)) })
+    expect(r.statusCode).toBe(403)
+    expect(r.json()).toMatchObject({ status: 0 })
+  })
+
+  it('the built app: index at "/", assets cached for good, the page revalidated', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    h = await harness({ distDir: dist })
+    const page = await h.app.inject({ url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const js = await h.app.inject({ url: '/assets/index-abc.js' })
+    expect(js.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(js.headers['cache-control']).toContain('immutable')
+    expect((await h.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
+    expect((await h.app.inject({ url: '/../package.json' })).statusCode).toBe(404)
+  })
+})

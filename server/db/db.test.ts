@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { memoryDb, migrateToLatest } from './index'
+import { ensureBaseConfig, insertCatalogue, isSeeded } from './catalogue'
+import { tinyCatalogue } from '../test/harness'
+import { createUser } from './users'
+
+describe('database', () => {
+  it('migrates once; a second run changes nothing', async () => {
+    const db = await memoryDb()
+    await migrateToLatest(db)
+    const tables = (await db.introspection.getTables()).map((t) => t.name)
+    expect(tables).toEqual(expect.arrayContaining(['users', 'tokens', 'products', 'downloads', 'collections', 'likes', 'coin_records', 'point_records',
+      'vip_records', 'messages', 'videos', 'work_orders', 'recharge_orders', 'redeem_codes', 'admin_rights', 'stat_counters', 'app_versions']))
+    await db.destroy()
+  })
+
+  it('inserts the catalogue once, whole', async () => {
+    const db = await memoryDb()
+    await ensureBaseConfig(db, 0)
+    await ensureBaseConfig(db, 0)
+    expect(await isSeeded(db)).toBe(false)
+    await insertCatalogue(db, tinyCatalogue())
+    await insertCatalogue(db, tinyCatalogue())
+    expect(await isSeeded(db)).toBe(true)
+    expect(await db.selectFrom('products').select('aid').execute()).toHaveLength(3)
+    expect(await db.selectFrom('app_versions').select('version_code').execute()).toEqual([{ version_code: 305 }])
+    await db.destroy()
+  })
+
+  it('a catalogue that fails halfway leaves nothing behind', async () => {
+    const db = await memoryDb()
+    const broken = tinyCatalogue()
+    broken.products.push({ ...broken.products[0] }) // same aid twice
+    await expect(insertCatalogue(db, broken)).rejects.toThrow()
+    expect(await isSeeded(db)).toBe(false)
+    expect(await db.selectFrom('types').selectAll().execute()).toEqual([])
+    await insertCatalogue(db, tinyCatalogue())
+    expect(await db.selectFrom('products').select('aid').execute()).toHaveLength(3)
+    await db.destroy()
+  })
+
+  it('keeps balances from going negative', async () => {
+    const db = await memoryDb()
+    const u = await createUser(db, { coins: 5 }, 0)
+    await expect(db.updateTable('users').set((eb) => ({ coins: eb('coins', '-', 6) })).where('id', '=', u.id).execute()).rejects.toThrow(/CHECK/)
+    expect((await db.selectFrom('users').select('coins').executeTakeFirstOrThrow()).coins).toBe(5)
+    await db.destroy()
+  })
+})
