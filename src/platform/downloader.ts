@@ -6,7 +6,7 @@ export interface DownloadProgress {
 }
 
 export interface DownloadResult {
-  /** Final HTTP status; 0 when no answer came. */
+  /** Final HTTP status; 0 when no answer came, it broke off, or it could not be stored. Only a 200 is written. */
   status: number
   /** Where the file was written (the target, or a temporary file). */
   path: string

@@ -138,6 +138,36 @@ describe('memory zip', () => {
     expect(await tree(fs)).toEqual(['z.zip'])
   })
 
+  it('writes the first entry before the archive has been read to its end', async () => {
+    const { fs } = setup()
+    const archive = makeZip([
+      { name: 'a.bin', data: documentLike(2_000_000, 1) },
+      { name: 'b.bin', data: documentLike(2_000_000, 2) },
+    ])
+    await fs.writeFile('big.zip', archive)
+    let read = 0
+    let readAtFirstClose = -1
+    const watched: typeof fs = {
+      ...fs,
+      async readChunks(path, size) {
+        const inner = (await fs.readChunks(path, size))!
+        return (async function* () {
+          for await (const c of inner) {
+            read += c.length
+            yield c
+          }
+        })()
+      },
+      async openWrite(path) {
+        const w = (await fs.openWrite(path))!
+        return { ...w, close: async () => { if (readAtFirstClose < 0) readAtFirstClose = read; await w.close() } }
+      },
+    }
+    expect(await createMemoryZip(watched, { readChunk: 64 * 1024 }).unzip('big.zip', 'out')).toEqual(['a.bin', 'b.bin'])
+    expect(readAtFirstClose).toBeGreaterThan(0)
+    expect(readAtFirstClose).toBeLessThan(archive.length * 0.75)
+  })
+
   it('gives an empty list for an archive without files, and null for a missing archive', async () => {
     const { fs, zip } = setup()
     await fs.writeFile('e.zip', makeZip([{ name: 'only/', data: '' }]))
