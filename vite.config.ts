@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __VELMORA_BUILD__: JSON.stringify(build) },
-    build: { outDir: 'dist', chunkSizeWarningLimit: 600, reportCompressedSize: false },
+    build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },
     server: { host: '127.0.0.1' },
   }
 })

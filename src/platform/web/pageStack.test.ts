@@ -57,7 +57,7 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-function setup(opts: { consumeBack?: Set<string>; throwOnLoad?: Set<string> } = {}) {
+function setup(opts: { consumeBack?: Set<string>; throwOnLoad?: Set<string>; intercept?: () => boolean } = {}) {
   const log: string[] = []
   let made = 0
   class FakeScreen extends Screen {
@@ -83,6 +83,7 @@ function setup(opts: { consumeBack?: Set<string>; throwOnLoad?: Set<string> } = 
     history,
     afterRender: () => Promise.resolve(),
     log: (l) => errors.push(l),
+    interceptBack: opts.intercept,
     load: async (entry) => {
       const short = entry.route.split('/').slice(1).join('/')
       // Each class instance learns its route before any event reaches it.
@@ -240,6 +241,19 @@ describe('the back key', () => {
     // A second back is consumed again: the entry was restored, not lost.
     await history.back(stack)
     expect(routes()).toEqual([INDEX, LIST])
+  })
+
+  it('is taken by a sheet or dialog over the page before the screen is asked', async () => {
+    let overlays = 1
+    const { stack, history, take, routes } = setup({ intercept: () => overlays-- > 0 })
+    await stack.start('/' + INDEX, null)
+    await stack.navigateTo('/' + LIST)
+    take()
+    await history.back(stack)
+    expect(routes()).toEqual([INDEX, LIST])
+    expect(history.current).toEqual({ depth: 2, url: '/' + LIST })
+    await history.back(stack)
+    expect(take()).toEqual(['product/listOrd#2:onUnload', 'index/index#1:onShow'])
   })
 
   it('on a quitting page it leaves the app; with nowhere to go the page keeps showing', async () => {

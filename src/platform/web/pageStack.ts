@@ -23,6 +23,8 @@ export interface PageRecord {
   title: string
   badges: (string | null)[]
   refreshing: boolean
+  /** Scroll offset of the page, for a transparent title bar that fills in as the page scrolls. */
+  scrollTop: number
 }
 
 export type PageLoader = (entry: PageEntry) => Promise<{ Screen: ScreenClass; View: Component | null }>
@@ -51,6 +53,8 @@ export interface PageStackOptions {
   /** Resolves once the newly shown page has been rendered (for onReady). */
   afterRender: () => Promise<void>
   log: (line: string) => void
+  /** Asked first on the back key; true when something over the page (a sheet, a dialog) took it. */
+  interceptBack?: () => boolean
 }
 
 export const GUARD_DEPTH = 0
@@ -130,6 +134,7 @@ export class PageStack {
       title: t.entry.window.title,
       badges: (t.entry.window.buttons ?? []).map((b) => b.badge ?? null),
       refreshing: false,
+      scrollTop: 0,
     }) as PageRecord
   }
 
@@ -316,7 +321,7 @@ export class PageStack {
         return
       }
       const steps = here - depth
-      if (this.fire(top, 'onBack') === true) {
+      if (this.opts.interceptBack?.() === true || this.fire(top, 'onBack') === true) {
         if (steps === 1) this.opts.history.push(here, top.url)
         else await this.opts.history.go(steps)
         return

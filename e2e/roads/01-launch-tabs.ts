@@ -1,0 +1,106 @@
+// A first start: the launch's signed requests, the splash, the four tabs, the back key.
+import type { Request } from 'playwright-core'
+import { tabBar } from '../../src/core/pages'
+import { check, same, shownRoute, waitForRoute, type Road } from '../road'
+
+const road: Road = {
+  name: 'launch-tabs',
+  async run({ phone, baseUrl, shot, log }) {
+    const context = await phone()
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const api: Request[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api305/')) api.push(r)
+    })
+
+    await page.goto(baseUrl)
+    await waitForRoute(page, 'pages/index/index')
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 5000 })
+    same(await page.evaluate(() => location.hash), '#/pages/index/index', 'hash of the home tab')
+
+    // The launch chain: counter → second-index record → update type, and the type list.
+    const want = ['/api305//tongji/action/num', '/api305//pro/typelist?cid=100', '/api305//json/get/secindex?sec=true', '/api305//version/update/type']
+    await page.waitForFunction(() => true)
+    const deadline = Date.now() + 8000
+    const paths = () => api.map((r) => new URL(r.url()).pathname + new URL(r.url()).search)
+    while (!want.every((w) => paths().includes(w)) && Date.now() < deadline) await page.waitForTimeout(100)
+    for (const w of want) check(paths().includes(w), `launch request ${w} was not sent; sent: ${paths().join(', ')}`)
+
+    const aesss = new Set<string>()
+    for (const r of api) {
+      const h = await r.allHeaders()
+      check(r.url().includes('/api305//'), `URL without "api305//": ${r.url()}`)
+      same(h['version'], '305', `version header of ${r.url()}`)
+      same(h['app-type'], 'android', 'app-type header')
+      same(h['app-did'], 'vorlinx', 'app-did header')
+      check(/^[A-Za-z0-9+/]{22}==$/.test(h['app-sign'] ?? ''), `app-sign of ${r.url()}: ${h['app-sign']}`)
+      check(/^[A-Za-z0-9+/]{43}=$/.test(h['app-aesss'] ?? ''), `app-aesss of ${r.url()}: ${h['app-aesss']}`)
+      aesss.add(h['app-aesss'])
+    }
+    same(aesss.size, 1, 'app-aesss is the same on every request')
+    // The real backend accepted the signature.
+    const counter = api.find((r) => new URL(r.url()).pathname === '/api305//tongji/action/num')!
+    const answer = await (await counter.response())!.json()
+    same(answer.status, 1, 'status of /tongji/action/num')
+    log(`${api.length} signed launch requests, all with the five headers`)
+    await shot(page, '1-home')
+
+    // The four tabs, in order, each with its selected icon.
+    for (const [i, tab] of tabBar.tabs.entries()) {
+      await page.click(`.vm-tabbar [data-route="${tab.route}"]`)
+      await waitForRoute(page, tab.route)
+      same(await page.evaluate(() => location.hash), '#/' + tab.route, `hash after tab ${i + 1}`)
+      const icons = await page.$$eval('.vm-tabbar img', (imgs) => imgs.map((im) => (im as HTMLImageElement).getAttribute('src')))
+      same(icons, tabBar.tabs.map((t, j) => (j === i ? t.selectedIcon : t.icon)), `tab icons with tab ${i + 1} selected`)
+      const loaded = await page.$$eval('.vm-tabbar img', (imgs) => imgs.every((im) => (im as HTMLImageElement).naturalWidth > 0))
+      check(loaded, 'every tab icon loads')
+      await shot(page, `2-tab${i + 1}`)
+    }
+    // A tab page is kept: going back to the first tab shows the same page, not a new one.
+    const homeId = await page.getAttribute('.vm-page[data-route="pages/index/index"]', 'data-page-id')
+    await page.click('.vm-tabbar [data-route="pages/index/index"]')
+    await waitForRoute(page, 'pages/index/index')
+    same(await page.getAttribute('.vm-page[data-route="pages/index/index"]', 'data-page-id'), homeId, 'home tab kept alive')
+    same(await page.locator('.vm-page').count(), 4, 'four tab pages alive')
+
+    // A pushed page: title bar with its back arrow, no tab bar; the browser back returns.
+    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
+    await waitForRoute(page, 'pages/account/setting/about')
+    check((await page.locator('.vm-tabbar').count()) === 0, 'no tab bar on a pushed page')
+    same((await page.textContent('.vm-page[data-route="pages/account/setting/about"] .vm-bar h1'))?.trim(), '关于我们', 'title of the pushed page')
+    await shot(page, '3-pushed')
+    await page.goBack()
+    await waitForRoute(page, 'pages/index/index')
+    same(await page.evaluate(() => location.hash), '#/pages/index/index', 'hash after back')
+    same(await page.locator('.vm-page[data-route="pages/account/setting/about"]').count(), 0, 'the closed page is gone')
+
+    // The title bar's back arrow works as the back key.
+    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
+    await waitForRoute(page, 'pages/account/setting/about')
+    await page.click('.vm-page[data-route="pages/account/setting/about"] .vm-bar .back')
+    await waitForRoute(page, 'pages/index/index')
+
+    // Two pushes, two backs.
+    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
+    await waitForRoute(page, 'pages/account/setting/about')
+    await page.evaluate(() => (location.hash = '#/pages/login/userAgreement'))
+    await waitForRoute(page, 'pages/login/userAgreement')
+    same(await page.locator('.vm-page').count(), 6, 'four tabs and two pushed pages alive')
+    await page.goBack()
+    await waitForRoute(page, 'pages/account/setting/about')
+    await page.goBack()
+    await waitForRoute(page, 'pages/index/index')
+
+    // Back on a tab page leaves the app (here: to the blank page the tab was opened on).
+    await page.goBack()
+    await page.waitForFunction(() => !location.href.includes('/pages/'), undefined, { timeout: 5000 }).catch(() => {})
+    const left = page.url()
+    check(!left.startsWith(baseUrl), `back on the home tab should leave the app, still at ${left} (${await shownRoute(page).catch(() => '?')})`)
+
+    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+  },
+}
+
+export default road

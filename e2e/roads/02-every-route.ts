@@ -1,0 +1,64 @@
+// Every route of the registry opens by its address and shows its title (or the page drawn in its place).
+import { NOT_OPEN_TEXT, pages } from '../../src/core/pages'
+import { check, same, waitForRoute, type Road } from '../road'
+
+const road: Road = {
+  name: 'every-route',
+  async run({ phone, baseUrl, shot, log }) {
+    const context = await phone()
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(baseUrl)
+    await waitForRoute(page, 'pages/index/index')
+
+    let placeholders = 0
+    for (const entry of pages) {
+      const hash = '#/' + entry.route
+      await page.evaluate((h) => (location.hash = h), hash)
+      await waitForRoute(page, entry.route)
+      same(await page.evaluate(() => location.hash), hash, `hash of ${entry.route}`)
+      const sel = `.vm-page[data-route="${entry.route}"]:not([style*="display: none"])`
+      const win = entry.window
+      if (!entry.load) {
+        placeholders++
+        const card = await page.textContent(`${sel} .vm-placeholder`)
+        check(card?.includes(NOT_OPEN_TEXT), `${entry.route}: placeholder text missing (${card})`)
+        check(card?.includes(win.title || entry.route), `${entry.route}: placeholder title missing (${card})`)
+      }
+      if (win.titleBar !== 'none' && !win.search) {
+        same((await page.textContent(`${sel} .vm-bar h1`))?.trim(), win.title, `${entry.route}: title bar`)
+      } else if (win.search) {
+        same((await page.locator(`${sel} .vm-bar .field`).count()), 1, `${entry.route}: search field in the title bar`)
+      } else {
+        same(await page.locator(`${sel} .vm-bar`).count(), 0, `${entry.route}: no title bar`)
+      }
+      same(await page.locator('.vm-tabbar').count(), entry.isTabBar ? 1 : 0, `${entry.route}: tab bar only on tab pages`)
+    }
+    log(`${pages.length} routes opened, ${placeholders} not built yet`)
+    await shot(page, 'last-route')
+
+    // A reload lands on the route in the address, with its query, and the splash goes.
+    await page.evaluate(() => (location.hash = '#/pages/account/setting/about?from=link'))
+    await waitForRoute(page, 'pages/account/setting/about')
+    await page.reload()
+    await waitForRoute(page, 'pages/account/setting/about')
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 5000 })
+    same(await page.evaluate(() => location.hash), '#/pages/account/setting/about?from=link', 'hash kept over a reload')
+    await shot(page, 'reloaded')
+    // After the reload, back still reaches the page below it.
+    await page.goBack()
+    await waitForRoute(page, 'pages/account/admins/ad/test4')
+
+    // A shared link opened fresh.
+    const fresh = await context.newPage()
+    await fresh.goto(baseUrl + '#/pages/product/listOrd?cid=1&tid=99')
+    await waitForRoute(fresh, 'pages/product/listOrd')
+    same(await fresh.locator('.vm-page').count(), 1, 'a link opens only its page')
+    await fresh.waitForSelector('#splash', { state: 'detached', timeout: 5000 })
+    await shot(fresh, 'link')
+    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+  },
+}
+
+export default road

@@ -1,0 +1,98 @@
+// Browser roads: builds the app when needed, starts the real backend on an ephemeral port with
+// a temporary data folder, and walks each road of e2e/roads/ in Chromium.
+// Usage: npx tsx e2e/run.ts [name-filter]
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import { buildIfNeeded, dist, root } from './build'
+import { shooter, type Road } from './road'
+
+function findChromium(): string | null {
+  const set = process.env.CHROMIUM_PATH
+  if (set) return existsSync(set) ? set : null
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return null
+}
+
+async function loadRoads(filter: string | undefined): Promise<Road[]> {
+  const dir = join(root, 'e2e', 'roads')
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()
+  const roads: Road[] = []
+  for (const f of files) {
+    const m = (await import(pathToFileURL(join(dir, f)).href)) as { default: Road }
+    if (!filter || m.default.name.includes(filter)) roads.push(m.default)
+  }
+  return roads
+}
+
+async function main() {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    if (process.env.CI === 'true') {
+      console.error('e2e failed: no chromium found (set CHROMIUM_PATH or install chromium)')
+      process.exit(1)
+    }
+    console.log('e2e skipped: no chromium found')
+    process.exit(0)
+  }
+
+  buildIfNeeded()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const { startServer } = await import('../server/main')
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir: dist, products: 40, log: () => {}, logLevel: 'error' })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+
+  const roads = await loadRoads(process.argv[2])
+  let passed = 0
+  let failed = 0
+  try {
+    for (const road of roads) {
+      const t0 = Date.now()
+      const contexts: { close(): Promise<void> }[] = []
+      try {
+        await road.run({
+          browser,
+          baseUrl: server.url,
+          phone: async () => {
+            const c = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+            contexts.push(c)
+            return c
+          },
+          shot: shooter(road.name),
+          log: (l) => console.log(`    ${l}`),
+        })
+        passed++
+        console.log(`PASS ${road.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`)
+      } catch (e) {
+        failed++
+        console.log(`FAIL ${road.name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
+      } finally {
+        for (const c of contexts) await c.close().catch(() => {})
+      }
+    }
+  } finally {
+    await browser.close().catch(() => {})
+    await server.close().catch(() => {})
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  console.log(`e2e: ${passed} passed, ${failed} failed`)
+  process.exit(failed ? 1 : 0)
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e))
+  process.exit(1)
+})

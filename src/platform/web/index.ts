@@ -1,0 +1,61 @@
+import type { Platform } from '..'
+import type { Config } from '../../core/config'
+import type { FileSystem } from '../fs'
+import type { Downloader } from '../downloader'
+import type { Zip } from '../zip'
+import { desCipher } from '../cipher'
+import { WebRuntime } from './runtime'
+import { WebStorage } from './storage'
+import { WebHttp } from './http'
+import { WebLocation } from './location'
+import { WebSystem } from './system'
+import { WebUi } from './ui'
+import { WebApps } from './apps'
+import { WebLogin } from './login'
+import { WebPayment } from './payment'
+import { WebShare } from './share'
+import { WebSpeech } from './speech'
+import { WebScanner } from './scanner'
+import { WebAds } from './ads'
+import { WebUpdate } from './update'
+import { WebClock } from './clock'
+import { WebRandom } from './random'
+import { WebLog } from './log'
+
+export interface WebPlatform {
+  platform: Platform
+  /** The shell draws the runtime's pages and the ui's action sheet. */
+  runtime: WebRuntime
+  ui: WebUi
+}
+
+/** Every platform kind in the browser; the download area's file kinds are handed in. */
+export function createWebPlatform(config: Config, files: { fs: FileSystem; downloader: Downloader; zip: Zip }): WebPlatform {
+  const log = new WebLog()
+  const ui = new WebUi()
+  const runtime = new WebRuntime({ log: (l) => log.debug(l), interceptBack: () => ui.onBackKey() })
+  const platform: Platform = {
+    runtime,
+    storage: new WebStorage(),
+    http: new WebHttp(),
+    fs: files.fs,
+    downloader: files.downloader,
+    zip: files.zip,
+    cipher: desCipher,
+    location: new WebLocation(config),
+    system: new WebSystem(() => runtime.viewport()),
+    ui,
+    apps: new WebApps(files.fs),
+    login: new WebLogin(),
+    payment: new WebPayment(),
+    share: new WebShare(),
+    speech: new WebSpeech(),
+    scanner: new WebScanner(),
+    ads: new WebAds(),
+    update: new WebUpdate(ui),
+    clock: new WebClock(),
+    random: new WebRandom(),
+    log,
+  }
+  return { platform, runtime, ui }
+}

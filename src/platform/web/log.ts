@@ -1,0 +1,5 @@
+import type { Log } from '../log'
+
+export class WebLog implements Log {
+  debug(line: string) { console.debug(line) }
+}

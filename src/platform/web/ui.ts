@@ -1,0 +1,141 @@
+import { reactive } from 'vue'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ModalOptions, ToastOptions, Ui } from '../ui'
+
+/** Overlays open inside the app's frame, not over the whole desktop window. */
+export const TELEPORT = '#app'
+
+interface OpenModal {
+  cancellable: boolean
+  done: (confirmed: boolean) => void
+}
+
+/** Toasts and dialogs through Vant; the action sheet is drawn by the shell from `sheet`. */
+export class WebUi implements Ui {
+  /** Read by the shell's action sheet. */
+  readonly sheet = reactive({ show: false, items: [] as string[] })
+  private sheetDone: ((i: number | null) => void) | null = null
+  private modalQueue: Promise<unknown> = Promise.resolve()
+  private openModal: OpenModal | null = null
+
+  toast(opts: ToastOptions): void {
+    const type = opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text'
+    showToast({
+      message: opts.title,
+      type,
+      position: opts.position === 'center' ? 'middle' : 'bottom',
+      duration: opts.durationMs ?? 1500,
+      forbidClick: type === 'loading',
+      teleport: TELEPORT,
+    })
+  }
+
+  showLoading(title: string): void {
+    showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: TELEPORT })
+  }
+
+  hideLoading(): void {
+    closeToast()
+  }
+
+  /** Dialogs open one at a time: a second one waits until the first is answered. */
+  modal(opts: ModalOptions): Promise<boolean> {
+    const run = () =>
+      new Promise<boolean>((resolve) => {
+        const cancellable = opts.showCancel !== false
+        let settled = false
+        const done = (v: boolean) => {
+          if (settled) return
+          settled = true
+          this.openModal = null
+          resolve(v)
+        }
+        this.openModal = { cancellable, done }
+        showDialog({
+          title: opts.title,
+          message: opts.content,
+          showCancelButton: cancellable,
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonText: opts.cancelText ?? '取消',
+          // The back key is the runtime's: it asks onBackKey() below first.
+          closeOnPopstate: false,
+          teleport: TELEPORT,
+        }).then(
+          () => done(true),
+          () => done(false),
+        )
+      })
+    const next = this.modalQueue.then(run, run)
+    this.modalQueue = next
+    return next
+  }
+
+  actionSheet(items: string[]): Promise<number | null> {
+    this.sheetDone?.(null)
+    this.sheet.items = [...items]
+    this.sheet.show = true
+    return new Promise((resolve) => {
+      this.sheetDone = resolve
+    })
+  }
+
+  /** Called by the shell when the sheet closes; index null for cancel or a tap outside. */
+  sheetClosed(index: number | null) {
+    this.sheet.show = false
+    const done = this.sheetDone
+    this.sheetDone = null
+    done?.(index)
+  }
+
+  /**
+   * The back key while a sheet or dialog is up closes that instead of the page, as on a phone;
+   * a dialog without a cancel button stays. true when the key was taken.
+   */
+  onBackKey(): boolean {
+    if (this.sheet.show) {
+      this.sheetClosed(null)
+      return true
+    }
+    if (this.openModal) {
+      if (this.openModal.cancellable) {
+        const m = this.openModal
+        closeDialog()
+        m.done(false)
+      }
+      return true
+    }
+    return false
+  }
+
+  async setClipboard(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text)
+      return true
+    } catch {
+      // Older browsers or a missing permission: the selection-copy fallback.
+      const area = document.createElement('textarea')
+      area.value = text
+      area.setAttribute('readonly', '')
+      area.style.position = 'fixed'
+      area.style.opacity = '0'
+      document.body.appendChild(area)
+      area.select()
+      let ok = false
+      try {
+        ok = document.execCommand('copy')
+      } catch {
+        ok = false
+      }
+      area.remove()
+      return ok
+    }
+  }
+
+  makePhoneCall(number: string): void {
+    const a = document.createElement('a')
+    a.href = 'tel:' + number.replace(/[^\d+*#,;]/g, '')
+    a.click()
+  }
+}
