@@ -12,6 +12,8 @@ beforeAll(async () => {
   const rows = Array.from({ length: 60 }, (_, i) => {
     const aid = i + 1
     return {
+      author: '', author_avatar: '', need_ints_level: 0, stow: 0, click: 0, zans: 0, qv_soft: '', styles: '', qv_star: 0,
+      softsize: 0, pages: 0, archive: '', pictures: 0, create_time: 0,
       aid, cid: aid <= 40 ? 1 : 2, tid: aid <= 20 ? 11 : aid <= 40 ? 12 : 21, title: titles[i % titles.length] + aid, folder: 'f' + aid,
       need_money: aid % 3 === 0 ? 0 : 5, dows: (aid * 37) % 61, showtype: aid % 10 === 0 ? 'none' : 'show', update_time: 1700000000 + aid,
     }

@@ -10,14 +10,16 @@ import {
   MemoryAds, MemoryApps, MemoryLocation, MemoryLog, MemoryLogin, MemoryPayment, MemoryRandom,
   MemoryScanner, MemoryShare, MemorySpeech, MemorySystem, MemoryUpdate,
 } from './services'
-import type { Downloader } from '../downloader'
 import type { Zip } from '../zip'
+import { MemoryDownloader } from './downloader'
+import { createMemoryZip } from './zip'
 
 export interface MemoryPlatform extends Platform {
   runtime: MemoryRuntime
   storage: MemoryStorage
   http: ScriptedHttp
   fs: MemoryFs
+  downloader: MemoryDownloader
   ui: RecordingUi
   clock: MemoryClock
   location: MemoryLocation
@@ -36,7 +38,7 @@ export interface MemoryPlatform extends Platform {
 
 export interface MemoryPlatformParts {
   apiBase: string
-  downloader?: (fs: MemoryFs, clock: MemoryClock) => Downloader
+  /** Another unzip over the same file system (e.g. to inject a fault). */
   zip?: (fs: MemoryFs) => Zip
 }
 
@@ -44,16 +46,14 @@ export interface MemoryPlatformParts {
 export function createMemoryPlatform(parts: MemoryPlatformParts): MemoryPlatform {
   const clock = new MemoryClock()
   const fs = createMemoryFs(clock)
-  const unavailable = (what: string) => () => {
-    throw new Error(`${what} is not wired into this memory platform`)
-  }
   return {
     runtime: new MemoryRuntime(),
     storage: new MemoryStorage(),
     http: new ScriptedHttp(parts.apiBase),
     fs,
-    downloader: parts.downloader ? parts.downloader(fs, clock) : ({ download: unavailable('downloader'), downloadTemp: unavailable('downloader'), clearTasks() {} } as Downloader),
-    zip: parts.zip ? parts.zip(fs) : ({ unzip: unavailable('zip') } as Zip),
+    // Answers 404 until a test scripts the picture and archive server (downloader.respond).
+    downloader: new MemoryDownloader(fs, clock),
+    zip: parts.zip ? parts.zip(fs) : createMemoryZip(fs),
     cipher: desCipher,
     location: new MemoryLocation(),
     system: new MemorySystem(),
