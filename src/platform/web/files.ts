@@ -1,20 +1,12 @@
 import type { FileSystem } from '../fs'
 import type { Downloader } from '../downloader'
 import type { Zip } from '../zip'
-import { createMemoryFs } from '../memory/fs'
+import { createOpfs } from './fs'
+import { createWebDownloader } from './downloader'
+import { createWebZip } from './zip'
 
-/**
- * TODO(files): the download area's web kinds (OPFS file system, fetch downloader, fflate unzip)
- * come from src/platform/web/{fs,downloader,zip}.ts; until they land the area lives in memory
- * for the page's lifetime, and downloads and unpacking report failure.
- */
+/** The download area's kinds in the browser: OPFS, fetch downloads, streamed unzip. */
 export function webFiles(): { fs: FileSystem; downloader: Downloader; zip: Zip } {
-  const fs = createMemoryFs({ now: () => Date.now() })
-  const downloader: Downloader = {
-    download: async (_url, path) => ({ status: 0, path }),
-    downloadTemp: async () => ({ status: 0, path: '' }),
-    clearTasks() {},
-  }
-  const zip: Zip = { unzip: async () => null }
-  return { fs, downloader, zip }
+  const fs = createOpfs()
+  return { fs, downloader: createWebDownloader(fs), zip: createWebZip(fs) }
 }
