@@ -90,6 +90,14 @@ export const p = {
     })
   },
 
+  /** One of a few fixed texts. */
+  oneOf<const T extends string>(values: readonly T[], o: Common<T> = {}): Rule<T> {
+    return rule(o, (v) => {
+      if (typeof v !== 'string' || !(values as readonly string[]).includes(v)) return { ok: false, why: `应为 ${values.join('、')} 之一` }
+      return { ok: true, value: v as T }
+    })
+  },
+
   /** The user's token; "" when nobody is logged in. */
   token(): Rule<string> {
     return p.text({ max: 128 })

@@ -10,6 +10,12 @@ const json: RouteModule = (r) => {
     return ok({ type: u.ad_type === 1, percent: u.ad_percent })
   })
 
+  // The home carousel, in its order.
+  r.get('/json/get/appbanners', {}, async (c) => {
+    const rows = await c.ctx.db.selectFrom('banners').select(['ban_bg', 'ban_cont']).orderBy('sort').orderBy('id').execute()
+    return ok({ list: rows.map((b) => ({ ban_bg: c.pic(b.ban_bg), ban_cont: b.ban_cont })) })
+  })
+
   // The second index's six texts.
   r.get('/json/get/secindex', { sec: p.text({ default: '', max: 8 }) }, async (c) => {
     const rec = await getConfig(c.ctx.db, 'secindex')

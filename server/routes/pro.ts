@@ -1,9 +1,34 @@
-import type { RouteModule } from '../http/api'
-import { ok } from '../http/envelope'
+import type { Call, RouteModule } from '../http/api'
+import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
+import { listPage, randomSample, searchTitles, type CardRow, type ProductFilter } from '../db/products'
+import { hasRight } from '../db/rights'
 
 export const CID_TYPES = 100
 export const CID_SUBTYPES = 101
+export const NO_SHOWTYPE_RIGHT = '没有查看未发布产品的权限'
+
+const filterSchema = {
+  freetype: p.oneOf(['ord', 'free'] as const, { default: 'ord' }),
+  showtype: p.oneOf(['show', 'none'] as const, { default: 'show' }),
+  cid: p.int({ min: 1 }),
+  tid: p.int({ min: 1 }),
+  token: p.text({ default: '', max: 128 }),
+}
+
+/** Unpublished products only for an administrator holding the right pro_showtype. */
+async function filterOf(c: Call<{ freetype: 'ord' | 'free'; showtype: 'show' | 'none'; cid: number; tid: number; token: string }>): Promise<ProductFilter> {
+  const { freetype, showtype, cid, tid, token } = c.params
+  if (showtype === 'none') {
+    const u = await c.user(token)
+    if (!(await hasRight(c.ctx.db, u.id, 'pro_showtype'))) throw new Refusal(NO_SHOWTYPE_RIGHT)
+  }
+  return { freetype, showtype, cid, tid }
+}
+
+function cards(c: Call<unknown>, rows: CardRow[]) {
+  return rows.map((r) => ({ ...r, pic: c.pic(`${r.folder}/1.jpg-acvs`) }))
+}
 
 const pro: RouteModule = (r) => {
   // cid 100: the product types; cid 101: every sub-type of every type.
@@ -15,6 +40,29 @@ const pro: RouteModule = (r) => {
     }
     const rows = await db.selectFrom('sub_types').select(['tid', 'cid', 'type_name', 'type_pic']).orderBy('cid').orderBy('sort').orderBy('tid').execute()
     return ok(rows.map((t) => ({ ...t, type_pic: c.pic(t.type_pic) })))
+  })
+
+  r.get('/pro/list', {
+    page: p.int({ min: 1, max: 100000, default: 1 }),
+    size: p.int({ min: 1, max: 50, default: 10 }),
+    orderby: p.oneOf(['aid', 'dows'] as const, { default: 'aid' }),
+    ...filterSchema,
+  }, async (c) => {
+    const f = await filterOf(c)
+    return ok({ list: cards(c, await listPage(c.ctx.db, f, c.params.orderby, c.params.page, c.params.size)) })
+  })
+
+  r.get('/pro/randomlist', {
+    orderby: p.oneOf(['random'] as const, { default: 'random' }),
+    nums: p.int({ min: 1, max: 50, default: 10 }),
+    ...filterSchema,
+  }, async (c) => {
+    const f = await filterOf(c)
+    return ok({ list: cards(c, await randomSample(c.ctx.db, f, c.params.nums)) })
+  })
+
+  r.get('/pro/randomsearch', { info: p.text({ min: 1, max: 50 }), nums: p.int({ min: 1, max: 50, default: 10 }) }, async (c) => {
+    return ok({ list: await searchTitles(c.ctx.db, c.params.info, c.params.nums) })
   })
 }
 

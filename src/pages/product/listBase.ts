@@ -57,6 +57,11 @@ export abstract class ProductListScreen extends Screen {
     this.clearNavigateFlag()
   }
 
+  /** Unpublished products are answered only for an administrator: the backend needs to know who asks. */
+  private rightsToken(): Record<string, string> {
+    return this.showtype === 'none' ? { token: this.store.sToken } : {}
+  }
+
   load() {
     return this.orderby === 'random' ? this.getRandom() : this.getList()
   }
@@ -71,6 +76,7 @@ export abstract class ProductListScreen extends Screen {
       showtype: this.showtype,
       cid: this.baseCid,
       tid: this.baseTid,
+      ...this.rightsToken(),
     })
     if (a.kind === 'ok') this.takeCards(toProductCards(a.data?.list), true)
     else if (a.kind === 'refused') this.takeRefusal()
@@ -85,6 +91,7 @@ export abstract class ProductListScreen extends Screen {
       cid: this.baseCid,
       tid: this.baseTid,
       nums: this.nums,
+      ...this.rightsToken(),
     })
     if (a.kind === 'ok') this.takeCards(toProductCards(a.data?.list), false)
     else if (a.kind === 'refused') this.takeRefusal()

@@ -122,6 +122,18 @@ describe('ordinary list footer', () => {
   })
 })
 
+describe('unpublished products', () => {
+  it('lists for administrators carry the token', async () => {
+    const h = createHarness()
+    backend(h)
+    h.ctx.store.sLogin('admin-token')
+    const s = await h.mount(ListOrdScreen, { ...query, showtype: 'none' })
+    expect(h.platform.http.sent('/pro/randomlist')[0].params).toMatchObject({ showtype: 'none', token: 'admin-token' })
+    await s.tapOrder('aid')
+    expect(h.platform.http.sent('/pro/list')[0].params).toMatchObject({ showtype: 'none', token: 'admin-token' })
+  })
+})
+
 describe('waterfall list page', () => {
   it('an answer of 7 records shows "no more", and the next bottom reach still asks', async () => {
     const h = createHarness()
