@@ -323,8 +323,26 @@ function initial(engine: Engine): Migration {
   }
 }
 
+// The type lists are read in this order on every category screen.
+const typeOrder: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createIndex('types_order').on('types').columns(['sort', 'cid']).execute()
+    await db.schema.createIndex('sub_types_order').on('sub_types').columns(['cid', 'sort', 'tid']).execute()
+  },
+}
+
+// Product lists page newest or most downloaded first, and random batches seek by aid.
+const productLists: Migration = {
+  async up(db: Kysely<any>) {
+    const s = db.schema
+    await s.createIndex('products_type_aid').on('products').columns(['showtype', 'cid', 'aid']).execute()
+    await s.createIndex('products_subtype_aid').on('products').columns(['showtype', 'cid', 'tid', 'aid']).execute()
+    await s.createIndex('products_type_dows').on('products').columns(['showtype', 'cid', 'dows', 'aid']).execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
-  return { '0001_initial': initial(engine) }
+  return { '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists }
 }
 
 /** Brings the schema up to date; throws with the failing migration's name. */
