@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, ToastOptions, Ui } from '../ui'
+
+type VantUi = typeof import('./vantUi')
+let vantUi: Promise<VantUi> | null = null
+/** Vant's toast and dialog; calls made before it arrived run in their order once it has. */
+export const vant = (): Promise<VantUi> => (vantUi ??= import('./vantUi'))
 
 /** Overlays open inside the app's frame, not over the whole desktop window. */
 export const TELEPORT = '#app'
@@ -20,30 +22,36 @@ export class WebUi implements Ui {
   private modalQueue: Promise<unknown> = Promise.resolve()
   private openModal: OpenModal | null = null
 
+  /** Fetches the toast and dialog code ahead of the first use. */
+  preload(): void {
+    void vant()
+  }
+
   toast(opts: ToastOptions): void {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text'
-    showToast({
+    void vant().then(({ showToast }) => showToast({
       message: opts.title,
       type,
       position: opts.position === 'center' ? 'middle' : 'bottom',
       duration: opts.durationMs ?? 1500,
       forbidClick: type === 'loading',
       teleport: TELEPORT,
-    })
+    }))
   }
 
   showLoading(title: string): void {
-    showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: TELEPORT })
+    void vant().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: TELEPORT }))
   }
 
   hideLoading(): void {
-    closeToast()
+    void vant().then(({ closeToast }) => closeToast())
   }
 
   /** Dialogs open one at a time: a second one waits until the first is answered. */
   modal(opts: ModalOptions): Promise<boolean> {
-    const run = () =>
-      new Promise<boolean>((resolve) => {
+    const run = async () => {
+      const { showDialog } = await vant()
+      return new Promise<boolean>((resolve) => {
         const cancellable = opts.showCancel !== false
         let settled = false
         const done = (v: boolean) => {
@@ -67,7 +75,9 @@ export class WebUi implements Ui {
           () => done(false),
         )
       })
-    const next = this.modalQueue.then(run, run)
+    }
+    // A dialog that cannot be shown (its code failed to load) counts as declined.
+    const next = this.modalQueue.then(run, run).catch(() => false)
     this.modalQueue = next
     return next
   }
@@ -101,7 +111,7 @@ export class WebUi implements Ui {
     if (this.openModal) {
       if (this.openModal.cancellable) {
         const m = this.openModal
-        closeDialog()
+        void vant().then(({ closeDialog }) => closeDialog())
         m.done(false)
       }
       return true

@@ -1,8 +1,6 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { UpdateComponent, VersionRecord } from '../update'
 import { version, versionCode } from '../../core/config'
-import { TELEPORT, type WebUi } from './ui'
+import { TELEPORT, vant, type WebUi } from './ui'
 
 /** Reads a response body to the end, reporting whole percents when the size is known. */
 export async function readWithProgress(res: Response, onPercent: (p: number) => void): Promise<number> {
@@ -49,6 +47,7 @@ export class WebUpdate implements UpdateComponent {
       confirmText: '立即更新',
     })
     if (!yes) return
+    const { closeToast, showLoadingToast, showToast } = await vant()
     const toast = showLoadingToast({ message: '下载中 0%', forbidClick: true, duration: 0, teleport: TELEPORT })
     let ok = false
     try {
