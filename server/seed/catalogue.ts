@@ -1,0 +1,44 @@
+// The demo catalogue: records for the database, and the files behind them
+// (pictures under <dataDir>/pic/, archives under <dataDir>/archives/).
+import { mkdir } from 'node:fs/promises'
+import { availableParallelism } from 'node:os'
+import { join } from 'node:path'
+import { DEFAULT_PRODUCTS, planCatalogue } from './plan.ts'
+import { pool, writeProduct, writeSystemPictures } from './render.ts'
+
+export interface SeedType { cid: number; c_name: string; e_name: string }
+export interface SeedSubType { tid: number; cid: number; type_name: string; type_pic: string /* path below the picture base, e.g. "sys/subtype/101.jpg" */ }
+export interface SeedProduct { aid: number; cid: number; tid: number; title: string; folder: string; author: string; author_avatar: string /*pic path*/; need_money: number; need_ints_level: number; dows: number; stow: number; click: number; zans: number; qv_soft: string; styles: string; qv_star: number; softsize: number; pages: number; showtype: 'show' | 'none'; create_time: number; update_time: number; archive: string /* file name in <dataDir>/archives/ */; pictures: number /* preview count n */ }
+export interface SeedBanner { ban_bg: string /*pic path*/; ban_cont: string }
+export interface SeedSecIndex { picBg: string; minZa: string; minZb: string; minZc: string; botZa: string; botZb: string }
+export interface SeedAdvert { id: number; name: string; nameen: string; imgurl: string /*pic path*/; adverturl: string; percent: number }
+export interface Catalogue { types: SeedType[]; subTypes: SeedSubType[]; products: SeedProduct[]; banners: SeedBanner[]; secindex: SeedSecIndex; advert: SeedAdvert }
+
+/** The catalogue's records without writing any file; the same on every call. */
+export function catalogueRecords(products: number = DEFAULT_PRODUCTS): Catalogue {
+  return planCatalogue(products).catalogue
+}
+
+/**
+ * Writes every picture and archive of the catalogue under dataDir and gives
+ * its records. Existing files of the same names are replaced.
+ */
+export async function generateCatalogue(opts: { dataDir: string; products?: number; log?: (l: string) => void }): Promise<Catalogue> {
+  const started = performance.now()
+  const log = opts.log ?? (() => {})
+  const { catalogue, plans } = planCatalogue(opts.products ?? DEFAULT_PRODUCTS)
+  await mkdir(join(opts.dataDir, 'pic', 'sys'), { recursive: true })
+  await mkdir(join(opts.dataDir, 'archives'), { recursive: true })
+  let bytes = await writeSystemPictures(opts.dataDir, catalogue)
+  let done = 0
+  const step = Math.max(1, Math.ceil(plans.length / 6))
+  // the pictures render on sharp's threads; the documents are built meanwhile
+  await pool(plans, Math.max(2, availableParallelism()), async (plan) => {
+    const written = await writeProduct(opts.dataDir, plan)
+    bytes += written
+    done++
+    if (done % step === 0 || done === plans.length) log(`seed: ${done}/${plans.length} products`)
+  })
+  log(`seed: ${plans.length} products, ${(bytes / 1048576).toFixed(1)} MB in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+  return catalogue
+}
