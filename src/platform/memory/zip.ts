@@ -42,6 +42,8 @@ export function decodeEntryName(bytes: Uint8Array): string {
 // step (held until it is written) bounded even for hostile archives.
 const SLICE = 64 * 1024
 const EOCD_MAX = 22 + 0xffff
+const WRITE_BATCH = 1 << 20
+const MAX_IN_FLIGHT = 8 << 20
 
 export interface StreamUnzipOptions {
   /** The deflate decoder; fflate's by default. */
@@ -72,6 +74,7 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
   let writer: FileWriter | null = null
   let failed = false
   let entries = 0
+  let inFlight = 0
   let queue: Promise<void> = Promise.resolve()
   const then = (step: () => Promise<void>) => {
     queue = queue.then(() => (failed ? undefined : step())).catch(() => {
@@ -112,12 +115,31 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
       writer = await fs.openWrite(at(rel))
       if (!writer) throw new Error('cannot write ' + rel)
     })
+    // Inflated pieces are small; a browser file write costs a round trip each.
+    let batch: Uint8Array[] = []
+    let batched = 0
+    const flush = () => {
+      if (!batched) return
+      const data = batch.length === 1 ? batch[0] : join(batch, batched)
+      batch = []
+      batched = 0
+      inFlight += data.length
+      then(async () => {
+        await writer!.write(data)
+        inFlight -= data.length
+      })
+    }
     file.ondata = (err, data, final) => {
       if (err) {
         failed = true
         return
       }
-      if (data.length) then(() => writer!.write(data))
+      if (data.length) {
+        batch.push(data)
+        batched += data.length
+        if (batched >= WRITE_BATCH) flush()
+      }
+      if (final) flush()
       if (final)
         then(async () => {
           const w = writer!
@@ -144,7 +166,8 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
     for await (const chunk of chunks) {
       for (let i = 0; i < chunk.length && !failed; i += SLICE) {
         uz.push(chunk.subarray(i, Math.min(i + SLICE, chunk.length)), false)
-        await queue
+        // Inflating goes on while earlier pieces are written, up to a bound.
+        if (inFlight > MAX_IN_FLIGHT) await queue
       }
       if (failed) break
       tail = keepTail(tail, chunk)
@@ -165,6 +188,16 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
   for (const rel of written) await fs.remove(at(rel))
   for (const path of created.reverse()) await fs.remove(path)
   return null
+}
+
+function join(parts: Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size)
+  let at = 0
+  for (const p of parts) {
+    out.set(p, at)
+    at += p.length
+  }
+  return out
 }
 
 function keepTail(tail: Uint8Array, chunk: Uint8Array): Uint8Array {
