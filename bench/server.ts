@@ -38,6 +38,9 @@ async function serve() {
   const settings = { ...defaultSettings(), aesk: freshKey() }
   const app = await buildApp({ db, settings, dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-')) })
   await app.listen({ host: '127.0.0.1', port: 0 })
+  process.on('message', (m) => {
+    if (m === 'stop') app.close().then(() => process.exit(0))
+  })
   process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk })
 }
 
@@ -73,7 +76,7 @@ async function measure() {
     console.log(`  throughput ratio typelist/healthz: ${f(subject.requests.average / floorRps)}`)
     console.log(`  p99 latency ratio typelist/healthz: ${floorP99 > 0 ? f(subject.latency.p99 / floorP99) : 'n/a (floor p99 below 1 ms resolution)'}`)
   } finally {
-    child.kill('SIGINT')
+    child.send('stop')
   }
 }
 

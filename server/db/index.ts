@@ -1,11 +1,36 @@
 import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { DB } from './schema'
 import { migrateToLatest } from './migrations'
 
 export type Db = Kysely<DB>
+
+const STATEMENT_CACHE = 500
+
+/**
+ * Kysely prepares every query afresh; preparing costs more than running the small
+ * queries an API call makes. Statements are kept by their SQL text (the parameters
+ * are bound per run), and the one connection is used by one query at a time.
+ */
+function withStatementCache(database: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>()
+  return {
+    close: () => void database.close(),
+    prepare(sqlText: string) {
+      let st = cache.get(sqlText)
+      if (st) {
+        cache.delete(sqlText)
+      } else {
+        st = database.prepare(sqlText)
+        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!)
+      }
+      cache.set(sqlText, st)
+      return st as unknown as SqliteStatement
+    },
+  }
+}
 
 /** Opens (creating when missing) the embedded database; ":memory:" for tests. */
 export function openSqlite(file: string): Db {
@@ -15,7 +40,7 @@ export function openSqlite(file: string): Db {
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
 }
 
 /** A migrated in-memory database (tests, benchmarks). */

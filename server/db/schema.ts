@@ -51,15 +51,15 @@ export interface TokensTable {
 
 export interface AdminRightsTable {
   user_id: number
-  fake_data: number
-  true_data: number
-  comts_do: number
-  create_coupon: number
-  download_all: number
-  pro_showtype: number
-  customer_service: number
-  most_power: number
-  updated_at: number
+  fake_data: Generated<number>
+  true_data: Generated<number>
+  comts_do: Generated<number>
+  create_coupon: Generated<number>
+  download_all: Generated<number>
+  pro_showtype: Generated<number>
+  customer_service: Generated<number>
+  most_power: Generated<number>
+  updated_at: Generated<number>
 }
 
 export interface TypesTable {
