@@ -42,8 +42,9 @@ const road: Road = {
     await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), input, { timeout: 3000 })
     same(await page.getAttribute(input, 'placeholder'), '请输入地址 如：大钟寺', 'search placeholder')
     // Every change of the text reaches the screen's onSearchInput, which asks the backend.
+    const asked = page.waitForRequest((r) => r.url().includes('/pro/randomsearch') && decodeURIComponent(r.url()).includes('info=总结'), { timeout: 5000 })
     await page.fill(input, '总结')
-    await page.waitForRequest((r) => r.url().includes('/pro/randomsearch') && decodeURIComponent(r.url()).includes('info=总结'), { timeout: 5000 })
+    await asked
     await shot(page, '1-search')
     await page.goBack()
     await waitForRoute(page, 'pages/index/index')
