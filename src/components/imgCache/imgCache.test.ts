@@ -24,6 +24,7 @@ describe('imgCache logic', () => {
     ['http://pic.test/x\\y.png', 'sys/user', '_downloads/sys/user/x_y.png'],
     ['http://pic.test/..', 'sys/user', ''],
     ['http://pic.test/', 'sys/user', ''],
+    ['http://pic.test/a.png', 'pro/lists/../../..', ''],
   ])('%s in %j → %j', (src, dir, path) => {
     const { fs, downloader } = setup()
     expect(createImgCache({ fs, downloader }, src, dir).localPath).toBe(path)

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import type { FileSystem } from '../../platform/fs'
+import { splitPath, type FileSystem } from '../../platform/fs'
 import type { Downloader } from '../../platform/downloader'
 import { locAddress } from '../../core/utils'
 
@@ -29,7 +29,9 @@ export interface ImgCache {
  * for the next control of the same URL and folder; that copy is not switched to now.
  */
 export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image'): ImgCache {
-  const localPath = locAddress(dir, src) ?? ''
+  const path = locAddress(dir, src)
+  // A folder that climbs out of the area ("..") gives no copy rather than a failing one on every visit.
+  const localPath = path && splitPath(path) ? path : ''
   let doneLookup!: (hit: boolean) => void
   let doneAll!: () => void
   const state = reactive({

@@ -91,6 +91,21 @@ describe('memory fs', () => {
     expect(await fs.stat('d/other.bin')).toBeNull()
   })
 
+  it('two writers to one new path: a failing one does not take the other down, the last close wins', async () => {
+    const { fs } = setup()
+    const a = (await fs.openWrite('p/x.png'))!
+    const b = (await fs.openWrite('p/x.png'))!
+    const c = (await fs.openWrite('p/x.png'))!
+    await a.write(bytes('aaa'))
+    await a.abort()
+    await b.write(bytes('bb'))
+    await c.write(bytes('c'))
+    await c.close()
+    await b.close()
+    expect(text(await fs.readFile('p/x.png'))).toBe('bb')
+    expect(fs.usedBytes()).toBe(2)
+  })
+
   it('reads in chunks of the asked size', async () => {
     const { fs } = setup()
     await fs.writeFile('f', bytes('abcdefg'))

@@ -183,7 +183,7 @@ export function createMemoryFs(clock: { now(): number }, options: MemoryFsOption
             at += c.length
           }
           chunks.length = 0
-          if (lookup(parts) !== node) throw new Error('file gone')
+          // Stored at the path even when another writer or a removal got there first: the last close wins.
           if (!putFile(parts, data)) {
             if (!existed) drop()
             throw new Error('no space left')
