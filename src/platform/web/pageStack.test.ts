@@ -164,6 +164,17 @@ describe('page events in a phone order', () => {
     expect(routes()).toEqual([INDEX, LIST])
   })
 
+  it('the app going to the background hides the top page once, coming back shows it', async () => {
+    const { stack, take } = setup()
+    await stack.start('/' + INDEX, null)
+    await stack.navigateTo('/' + LIST)
+    take()
+    await stack.appVisibility(false)
+    await stack.appVisibility(false)
+    await stack.appVisibility(true)
+    expect(take()).toEqual(['product/listOrd#2:onHide', 'product/listOrd#2:onShow'])
+  })
+
   it('navigations asked for at once run one after another', async () => {
     const { stack, routes } = setup()
     await stack.start('/' + INDEX, null)

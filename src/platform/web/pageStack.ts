@@ -85,6 +85,7 @@ export class PageStack {
   private base = 1
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
+  private appVisible = true
 
   constructor(private readonly opts: PageStackOptions) {}
 
@@ -355,6 +356,16 @@ export class PageStack {
       } else {
         await this.replaceAll(rec, false)
       }
+    })
+  }
+
+  /** The app went to the background or came back: the page on top hides or shows, as on a phone. */
+  appVisibility(visible: boolean): Promise<void> {
+    return this.enqueue(async () => {
+      if (visible === this.appVisible) return
+      this.appVisible = visible
+      const top = this.top
+      if (top) this.fire(top, visible ? 'onShow' : 'onHide')
     })
   }
 

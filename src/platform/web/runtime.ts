@@ -2,10 +2,11 @@
  * The web app runtime: the page stack of pageStack.ts tied to browser history, the scroll
  * containers of the pages, the splash, and what the shell (src/app/) needs to draw them.
  */
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, watchEffect } from 'vue'
 import type { Runtime, Size } from '../runtime'
 import type { Ctx } from '../../core/ctx'
 import { ENTRY_ROUTE, findPage, type PageEntry } from '../../core/pages'
+import { appName } from '../../core/config'
 import { parsePageUrl } from '../../core/query'
 import { PageStack, fromHash, toHash, type HistoryPort, type PageLoader, type PageRecord } from './pageStack'
 import { BottomWatcher, easedScroll } from './scrollWatch'
@@ -60,6 +61,11 @@ export class WebRuntime implements Runtime {
       interceptBack: this.opts.interceptBack,
     })
     window.addEventListener('popstate', (e) => this.onPopState(e))
+    document.addEventListener('visibilitychange', () => void this.stack.appVisibility(document.visibilityState === 'visible'))
+    // The browser's tab shows the title of the page on top.
+    watchEffect(() => {
+      document.title = this.stack.top?.title || appName
+    })
   }
 
   /** The shell's root element: the app's viewport (the phone frame on a desktop). */
