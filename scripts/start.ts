@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { loadSettings, SettingsError } from './settings'
 
 const root = resolve(import.meta.dirname, '..')
@@ -67,7 +68,9 @@ async function main() {
   process.once('SIGTERM', stop)
 }
 
-main().catch((e) => {
-  console.error(e instanceof SettingsError ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e))
-  process.exit(1)
-})
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((e) => {
+    console.error(e instanceof SettingsError ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e))
+    process.exit(1)
+  })
+}
