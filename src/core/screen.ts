@@ -24,6 +24,7 @@ export abstract class Screen {
   get api() { return this.ctx.api }
   get config() { return this.ctx.config }
   get platform() { return this.ctx.platform }
+  get files() { return this.ctx.files }
 
   // Page events; screens override what they use.
   onLoad(_query: PageQuery): unknown { return undefined }
