@@ -47,6 +47,7 @@ describe('routing and bodies', () => {
   it.each([
     ['malformed JSON', '{"token":', 200, '参数错误：请求体不是有效的 JSON'],
     ['a JSON list', '["x"]', 200, '参数错误：请求体应为 JSON 对象'],
+    ['a prototype-poisoning key', '{"token":"x","__proto__":{"admin":1}}', 200, '参数错误：请求体不是有效的 JSON'],
     ['an oversized body', JSON.stringify({ token: 'x'.repeat(300 * 1024) }), 413, '参数错误：请求体过大'],
   ])('%s is refused with a status 0 envelope', async (_name, payload, http, message) => {
     h = await harness()

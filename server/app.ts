@@ -42,14 +42,15 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   // The app posts its JSON without a content type (or as text/plain from a browser):
   // every body is read as JSON, whatever it is labelled.
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+  // Fastify's own JSON parser, so "__proto__" and "constructor.prototype" keys are refused.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(Object.assign(new Error('参数错误：请求体不是有效的 JSON'), { statusCode: 200, expose: true }), undefined)
-    }
+    parseJson(req, text, (err, value) => {
+      if (err) done(Object.assign(new Error('参数错误：请求体不是有效的 JSON'), { statusCode: 200, expose: true }), undefined)
+      else done(null, value)
+    })
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number; expose?: boolean }, req, reply) => {
