@@ -38,7 +38,7 @@ export class WebRuntime implements Runtime {
   readonly state = reactive({ splash: true, ready: false })
   private root: HTMLElement | null = null
   private readonly pages = new Map<number, AttachedPage>()
-  private pendingGo: (() => void) | null = null
+  private pendingGo: { depth: number | null; done: () => void } | null = null
   private shownId = 0
 
   constructor(
@@ -75,13 +75,14 @@ export class WebRuntime implements Runtime {
 
   /** Opens the first page: the route of the address bar's hash, else the entry page. */
   async start(): Promise<void> {
-    const st = (history.state as Record<string, unknown> | null)?.[STATE_KEY]
-    const depth = typeof st === 'number' ? st : null
+    const depth = stateDepth(history.state)
     const hashUrl = fromHash(location.hash)
     const deep = hashUrl && parsePageUrl(hashUrl).route !== ENTRY_ROUTE ? hashUrl : null
-    await this.stack.start(deep ?? '/' + ENTRY_ROUTE, depth)
+    // A linked page whose code fails to load falls back to the entry page.
+    const linked = deep ? await this.stack.start(deep, depth) : false
+    if (!linked && !(await this.stack.start('/' + ENTRY_ROUTE, depth))) this.opts.log('the entry page failed to open')
     this.state.ready = true
-    if (deep) {
+    if (linked) {
       // A link into the app skips the start-up screens, and they are what closes the splash.
       this.closeSplash()
     } else {
@@ -105,31 +106,31 @@ export class WebRuntime implements Runtime {
 
   private go(delta: number): Promise<void> {
     if (!delta) return Promise.resolve()
+    const from = stateDepth(history.state)
     return new Promise((resolve) => {
       const timer = window.setTimeout(() => {
-        if (this.pendingGo === done) this.pendingGo = null
+        if (this.pendingGo?.done === done) this.pendingGo = null
         resolve()
       }, 1000)
       const done = () => {
         window.clearTimeout(timer)
         resolve()
       }
-      this.pendingGo = done
+      this.pendingGo = { depth: from === null ? null : from + delta, done }
       history.go(delta)
     })
   }
 
   private onPopState(e: PopStateEvent) {
-    if (this.pendingGo) {
-      const done = this.pendingGo
+    const depth = stateDepth(e.state)
+    const pending = this.pendingGo
+    // Our own move lands where it was sent; anything else is the user's, even while we move.
+    if (pending && (pending.depth === null || pending.depth === depth)) {
       this.pendingGo = null
-      done()
+      pending.done()
       return
     }
-    const st = (e.state as Record<string, unknown> | null)?.[STATE_KEY]
-    const depth = typeof st === 'number' ? st : null
-    const url = fromHash(location.hash) ?? ''
-    void this.stack.onPop(depth, url)
+    void this.stack.onPop(depth, fromHash(location.hash) ?? '')
   }
 
   // --- Runtime ---------------------------------------------------------------------------
@@ -283,6 +284,12 @@ export class WebRuntime implements Runtime {
   back() {
     history.back()
   }
+}
+
+/** The depth our history entries carry; null for an entry that is not ours. */
+function stateDepth(state: unknown): number | null {
+  const d = (state as Record<string, unknown> | null)?.[STATE_KEY]
+  return typeof d === 'number' ? d : null
 }
 
 /** onReady: once the new page has been rendered and laid out. */
