@@ -58,3 +58,13 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000) {
     { timeout },
   )
 }
+
+/**
+ * Storage values the app finds on every load of this context (keys as the app names them;
+ * the web storage keeps them under the "velmora:" prefix, as JSON).
+ */
+export async function presetStorage(context: BrowserContext, values: Record<string, unknown>) {
+  await context.addInitScript((v: Record<string, unknown>) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem('velmora:' + k, JSON.stringify(val))
+  }, values)
+}

@@ -3,10 +3,24 @@ import type { Downloader } from '../downloader'
 import type { Zip } from '../zip'
 import { createOpfs } from './fs'
 import { createWebDownloader } from './downloader'
-import { createWebZip } from './zip'
 
-/** The download area's kinds in the browser: OPFS, fetch downloads, streamed unzip. */
+/**
+ * The download area's kinds in the browser: OPFS, fetch downloads, streamed unzip. The unzip
+ * code is fetched on the first archive, not with the first screen.
+ */
 export function webFiles(): { fs: FileSystem; downloader: Downloader; zip: Zip } {
   const fs = createOpfs()
-  return { fs, downloader: createWebDownloader(fs), zip: createWebZip(fs) }
+  let zip: Promise<Zip> | null = null
+  const lazyZip: Zip = {
+    async unzip(zipPath, dest) {
+      zip ??= import('./zip').then((m) => m.createWebZip(fs))
+      try {
+        return await (await zip).unzip(zipPath, dest)
+      } catch {
+        zip = null
+        return null
+      }
+    },
+  }
+  return { fs, downloader: createWebDownloader(fs), zip: lazyZip }
 }
