@@ -33,7 +33,7 @@ export async function generateCatalogue(opts: { dataDir: string; products?: numb
   let done = 0
   const step = Math.max(1, Math.ceil(plans.length / 6))
   // the pictures render on sharp's threads; the documents are built meanwhile
-  await pool(plans, Math.max(2, availableParallelism()), async (plan) => {
+  await pool(plans, Math.min(8, Math.max(2, availableParallelism())), async (plan) => {
     const written = await writeProduct(opts.dataDir, plan)
     bytes += written
     done++

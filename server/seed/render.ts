@@ -86,20 +86,23 @@ export async function writeProduct(dataDir: string, plan: ProductPlan): Promise<
   await mkdir(dir, { recursive: true })
   const svgs = previewSvgs(plan, content)
   if (svgs.length !== plan.record.pictures) throw new Error(`${plan.record.folder}: ${svgs.length} previews for ${plan.record.pictures} pictures`)
-  let bytes = 0
-  const [archive] = await Promise.all([
-    buildArchive(plan, content),
-    ...svgs.map(async (svg, i) => {
-      const big = await jpeg(svg)
+  // pictures one after another: the products already run side by side, and
+  // rendering all pages at once only raises the memory peak
+  const pictures = async () => {
+    let total = 0
+    for (let i = 0; i < svgs.length; i++) {
+      const big = await jpeg(svgs[i])
       await writeFile(join(dir, `${i + 1}.jpg-acvs`), big)
-      bytes += big.length
+      total += big.length
       if (i === 0) {
         const small = await sharp(big).resize({ width: COVER_WIDTH }).jpeg({ quality: 80 }).toBuffer()
         await writeFile(join(dir, '1.jpg-apds'), small)
-        bytes += small.length
+        total += small.length
       }
-    }),
-  ])
+    }
+    return total
+  }
+  const [archive, bytes] = await Promise.all([buildArchive(plan, content), pictures()])
   await writeFile(join(dataDir, 'archives', plan.record.archive), archive)
   return bytes + archive.length
 }
