@@ -10,6 +10,9 @@ const road: Road = {
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
+    const warnings: string[] = []
+    page.on('console', (m) => (m.type() === 'warning' || m.type() === 'error') && !m.text().startsWith('Failed to load resource') && warnings.push(m.text()))
+    page.on('response', (r) => r.status() >= 400 && warnings.push(`HTTP ${r.status()} ${new URL(r.url()).pathname}`))
     const api: Request[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api305/')) api.push(r)
@@ -99,6 +102,7 @@ const road: Road = {
     const left = page.url()
     check(!left.startsWith(baseUrl), `back on the home tab should leave the app, still at ${left} (${await shownRoute(page).catch(() => '?')})`)
 
+    if (warnings.length) log(`console: ${warnings.slice(0, 5).join(' | ')}`)
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },
 }
