@@ -1,9 +1,10 @@
 /**
- * Throughput and p99 latency of GET "/pro/typelist" (signed headers, parameter schema,
- * database, envelope) against GET /healthz (the bare HTTP floor), measured in the same
- * run on loopback with autocannon, printed as ratios. The server runs in its own
- * process so the load generator does not share its CPU.
- *   npx tsx bench/server.ts            (BENCH_SECONDS, BENCH_CONNECTIONS override)
+ * Throughput and p99 latency of API routes (signed headers, parameter schema, database,
+ * envelope) against GET /healthz (the bare HTTP floor), measured in the same run on
+ * loopback with autocannon, printed as ratios. The server runs in its own process so the
+ * load generator does not share its CPU; it holds a generated catalogue of BENCH_PRODUCTS
+ * products (default 100 000), so the random batches and pages are measured at that size.
+ *   npx tsx bench/server.ts            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PRODUCTS override)
  */
 import { fork } from 'node:child_process'
 import { createRequire } from 'node:module'
@@ -29,52 +30,67 @@ type Autocannon = (o: { url: string; duration: number; connections: number; head
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
+const products = Number(process.env.BENCH_PRODUCTS ?? 100000)
+
+const subjects: [string, string][] = [
+  ['/pro/typelist 101', '/api305//pro/typelist?cid=101'],
+  ['/pro/randomlist type', '/api305//pro/randomlist?orderby=random&freetype=ord&showtype=show&cid=1&tid=99&nums=10'],
+  ['/pro/randomlist sub free', '/api305//pro/randomlist?orderby=random&freetype=free&showtype=show&cid=2&tid=SUBTYPE&nums=10'],
+  ['/pro/list page 1 aid', '/api305//pro/list?page=1&size=10&orderby=aid&freetype=ord&showtype=show&cid=1&tid=99'],
+  ['/pro/list page 200 dows', '/api305//pro/list?page=200&size=10&orderby=dows&freetype=free&showtype=show&cid=3&tid=99'],
+]
 
 /** Child: the server with the demo catalogue's records in memory. */
 async function serve() {
   const db = await memoryDb()
   await ensureBaseConfig(db, 0)
-  await insertCatalogue(db, catalogueRecords())
+  const cat = catalogueRecords(products)
+  await insertCatalogue(db, cat)
+  const subtype = cat.subTypes.find((t) => t.cid === 2)!.tid
   const settings = { ...defaultSettings(), aesk: freshKey() }
   const app = await buildApp({ db, settings, dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-')) })
   await app.listen({ host: '127.0.0.1', port: 0 })
   process.on('message', (m) => {
     if (m === 'stop') app.close().then(() => process.exit(0))
   })
-  process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk })
+  process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk, subtype, products: cat.products.length })
 }
 
 async function measure() {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: [...process.execArgv, ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: 'inherit' })
   try {
-    const { port, aesk } = await new Promise<{ port: number; aesk: string }>((resolve, reject) => {
-      child.once('message', (m) => resolve(m as { port: number; aesk: string }))
+    const { port, aesk, subtype, products: count } = await new Promise<{ port: number; aesk: string; subtype: number; products: number }>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as { port: number; aesk: string; subtype: number; products: number }))
       child.once('exit', (code) => reject(new Error(`server exited (${code})`)))
     })
     const base = `http://127.0.0.1:${port}`
     // One signature serves the whole run: it stays inside the 5-minute window.
     const headers = { ...headerDatas(desCipher, { now: Date.now } as never, aesk) }
-    const typelist = '/api305//pro/typelist?cid=101'
     const run = (url: string, h?: Record<string, string>, duration = seconds) => autocannon({ url: base + url, duration, connections, headers: h })
+    const urls = subjects.map(([name, url]) => [name, url.replace('SUBTYPE', String(subtype))] as const)
     await run('/healthz', undefined, 1)
-    await run(typelist, headers, 1)
+    for (const [, url] of urls) await run(url, headers, 1)
 
-    // Floor, subject, floor again: the two floors show how steady the machine was.
+    // Floor, subjects, floor again: the two floors show how steady the machine was.
     const floorA = await run('/healthz')
-    const subject = await run(typelist, headers)
+    const measured: [string, Result][] = []
+    for (const [name, url] of urls) measured.push([name, await run(url, headers)])
     const floorB = await run('/healthz')
-    for (const [name, r] of [['healthz', floorA], ['typelist', subject], ['healthz', floorB]] as const) {
+    for (const [name, r] of [['healthz', floorA], ...measured, ['healthz', floorB]] as const) {
       if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`)
     }
     const floorRps = (floorA.requests.average + floorB.requests.average) / 2
     const floorP99 = (floorA.latency.p99 + floorB.latency.p99) / 2
     const f = (n: number) => n.toFixed(2)
-    console.log(`bench/server: ${seconds} s each, ${connections} connections, loopback, server in its own process`)
-    console.log(`  /healthz          ${Math.round(floorRps)} req/s, p99 ${floorP99} ms  (runs: ${Math.round(floorA.requests.average)}, ${Math.round(floorB.requests.average)} req/s)`)
-    console.log(`  /pro/typelist 101 ${Math.round(subject.requests.average)} req/s, p99 ${subject.latency.p99} ms`)
-    console.log(`  throughput ratio typelist/healthz: ${f(subject.requests.average / floorRps)}`)
-    console.log(`  p99 latency ratio typelist/healthz: ${floorP99 > 0 ? f(subject.latency.p99 / floorP99) : 'n/a (floor p99 below 1 ms resolution)'}`)
+    const pad = (t: string) => t.padEnd(26)
+    console.log(`bench/server: ${seconds} s each, ${connections} connections, loopback, server in its own process, ${count} products`)
+    console.log(`  ${pad('/healthz')}${Math.round(floorRps)} req/s, p99 ${floorP99} ms  (runs: ${Math.round(floorA.requests.average)}, ${Math.round(floorB.requests.average)} req/s)`)
+    for (const [name, r] of measured) {
+      const p99 = floorP99 > 0 ? f(r.latency.p99 / floorP99) : 'n/a'
+      console.log(`  ${pad(name)}${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms; ratio to healthz: throughput ${f(r.requests.average / floorRps)}, p99 ${p99}`)
+    }
+    if (floorP99 === 0) console.log('  (p99 ratios n/a: the floor p99 is below 1 ms resolution)')
   } finally {
     child.send('stop')
   }
