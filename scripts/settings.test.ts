@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { defaultSettings, loadSettings, SettingsError } from './settings'
+
+const dir = () => mkdtempSync(join(tmpdir(), 'velmora-settings-'))
+
+describe('settings.json', () => {
+  it('is created on first use with a fresh 13-character key, readable only by its owner', () => {
+    const file = join(dir(), 'settings.json')
+    const a = loadSettings({ create: true, file })
+    expect(a.aesk).toMatch(/^[\x21-\x7e]{13}$/)
+    expect(JSON.parse(readFileSync(file, 'utf8')).aesk).toBe(a.aesk)
+    expect(statSync(file).mode & 0o077).toBe(0)
+    expect(loadSettings({ file }).aesk).toBe(a.aesk)
+    expect(loadSettings({ create: true, file: join(dir(), 'settings.json') }).aesk).not.toBe(a.aesk)
+  })
+
+  it.each([
+    ['a missing field', (o: any) => delete o.aesk, 'field "aesk" is missing'],
+    ['a short key', (o: any) => (o.aesk = 'short'), 'field "aesk" must be 13 printable ASCII characters'],
+    ['a missing placement', (o: any) => delete o.adPlacements.feed, 'field "adPlacements.feed" is missing'],
+    ['an unknown provider mode', (o: any) => (o.providers = 'live'), 'field "providers" must be "sandbox" or "production"'],
+  ])('%s is named with the file', (_n, spoil, message) => {
+    const file = join(dir(), 'settings.json')
+    const o = defaultSettings()
+    spoil(o)
+    writeFileSync(file, JSON.stringify(o))
+    expect(() => loadSettings({ file })).toThrow(new SettingsError(`${file}: ${message}`))
+  })
+
+  it('a file that is not JSON says so', () => {
+    const file = join(dir(), 'settings.json')
+    writeFileSync(file, '{ aesk: ')
+    expect(() => loadSettings({ file })).toThrow(`${file}: is not valid JSON`)
+  })
+})
