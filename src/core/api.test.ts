@@ -84,6 +84,13 @@ describe('screen helpers', () => {
     expect(h.platform.runtime.opened()).toEqual(['/pages/product/proDetail?aid=1&folder=p1', '/pages/search/index'])
   })
 
+  it('a refused navigation leaves the guard open', async () => {
+    const h = createHarness()
+    const s = await h.mount(Probe)
+    expect(await s.navigate('/pages/nowhere')).toBe(false)
+    expect(await s.navigate('/pages/search/index')).toBe(true)
+  })
+
   it('login prompt: one confirm button, then the login page', async () => {
     const h = createHarness()
     const s = await h.mount(Probe)

@@ -43,7 +43,11 @@ export abstract class Screen {
   navigate(route: string, query?: Record<string, string | number | boolean>): Promise<boolean> {
     if (this.navigateFlag) return Promise.resolve(false)
     this.navigateFlag = true
-    return this.platform.runtime.navigateTo(buildPageUrl(route, query))
+    return this.platform.runtime.navigateTo(buildPageUrl(route, query)).then((opened) => {
+      // A refused navigation must not leave the screen deaf to the next tap.
+      if (!opened) this.navigateFlag = false
+      return opened
+    })
   }
 
   clearNavigateFlag() {
