@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { loadSettings } from './scripts/settings'
+import { loadSettings } from './scripts/settings.ts'
 
 export default defineConfig(({ mode }) => {
   // The bundle carries the client half of the settings; tests build with a throwaway key.

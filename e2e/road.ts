@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './build'
+import type { Db } from '../server/db'
 
 export interface RoadContext {
   browser: Browser
@@ -12,6 +13,8 @@ export interface RoadContext {
   /** Saves test-results/<road>-<name>.png. */
   shot(page: Page, name: string): Promise<string>
   log(line: string): void
+  /** The running backend's database, to arrange users and tokens. */
+  db: Db
 }
 
 export interface Road {

@@ -73,6 +73,7 @@ async function main() {
           },
           shot: shooter(road.name),
           log: (l) => console.log(`    ${l}`),
+          db: server.db,
         })
         passed++
         console.log(`PASS ${road.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`)
