@@ -240,15 +240,16 @@ export function sheetSvg(w: number, h: number, sheets: SheetModel[], index: numb
     const shown = sheet.percentLast && c === sheet.columns.length - 1 ? '' : formatNumber(sum)
     body += text(colX[c] + widths[c] - 5, ty + rh * 0.68, shown, { size: fitSize(shown, widths[c] - 8, fs, 7), fill: dark, weight: 'bold', anchor: 'end' })
   })
-  // a small chart of the third column
-  const values = sheet.rows.slice(0, maxRows).map((row) => Number(row[2]))
+  // a small chart of the first column of numbers
+  const chartCol = Math.max(0, sheet.columns.findIndex(([, numeric]) => numeric))
+  const values = sheet.rows.slice(0, maxRows).map((row) => Number(row[chartCol]))
   const max = Math.max(1, ...values)
   const chart = landscape
     ? { x: rowNumW + tableW + 16, y: headH + 12, w: w - rowNumW - tableW - 28, h: h - tabsH - headH - 24 }
     : { x: rowNumW + 16, y: ty + rh * 2, w: w - rowNumW - 32, h: Math.min(h - tabsH - ty - rh * 3, 320) }
   if (chart.h > 80 && chart.w > 80) {
     body += rect(chart.x, chart.y, chart.w, chart.h, '#ffffff', `stroke="#cfcfcf" stroke-width="1"`)
-    body += text(chart.x + chart.w / 2, chart.y + 22, sheet.columns[2][0], { size: 13, fill: dark, weight: 'bold', anchor: 'middle' })
+    body += text(chart.x + chart.w / 2, chart.y + 22, sheet.columns[chartCol][0], { size: 13, fill: dark, weight: 'bold', anchor: 'middle' })
     const slot = (chart.w - 24) / values.length
     values.forEach((v, i) => {
       const bh = (chart.h - 56) * v / max
@@ -308,25 +309,38 @@ export function posterBody(w: number, h: number, m: PosterModel, p: Palette, par
       body += `<polygon points="0,${h * 0.85} ${w},${h * 0.65} ${w},${h * 0.75} 0,${h * 0.95}" fill="${accent}" opacity="0.5"/>`
     }
   }
+  const g = posterMetrics(w, h, m)
+  const v = g.unit
   if (parts.includes('headline')) {
-    const hs = fitSize(m.headline, w * 0.86, u * 19, u * 8)
-    body += text(w / 2, h * 0.36, m.headline, { size: hs, fill: '#ffffff', weight: 'bold', anchor: 'middle', spacing: u * 0.6 })
-    body += text(w / 2, h * 0.36 + u * 9, m.en, { size: u * 4.2, fill: light, anchor: 'middle', spacing: u * 1.2, opacity: 0.9 })
+    body += text(w / 2, g.headY, m.headline, { size: g.headSize, fill: '#ffffff', weight: 'bold', anchor: 'middle', spacing: v * 0.6 })
+    body += text(w / 2, g.headY + v * 9, m.en, { size: v * 4.2, fill: light, anchor: 'middle', spacing: v * 1.2, opacity: 0.9 })
   }
   if (parts.includes('copy')) {
-    const ss = fitSize(m.subline, w * 0.7, u * 5.2, u * 3)
-    const pillW = textWidth(m.subline, ss) + u * 10
-    body += rect((w - pillW) / 2, h * 0.47, pillW, u * 9, accent, `rx="${u * 4.5}"`)
-    body += text(w / 2, h * 0.47 + u * 6.2, m.subline, { size: ss, fill: dark, weight: 'bold', anchor: 'middle' })
+    const ss = fitSize(m.subline, w * 0.7, v * 5.2, v * 3)
+    const pillW = textWidth(m.subline, ss) + v * 10
+    body += rect((w - pillW) / 2, g.pillY, pillW, v * 9, accent, `rx="${v * 4.5}"`)
+    body += text(w / 2, g.pillY + v * 6.2, m.subline, { size: ss, fill: dark, weight: 'bold', anchor: 'middle' })
     m.lines.forEach((l, i) => {
-      body += text(w / 2, h * 0.6 + i * u * 7, l, { size: fitSize(l, w * 0.8, u * 4.2, u * 2.5), fill: '#ffffff', anchor: 'middle', opacity: 0.92 })
+      body += text(w / 2, g.linesY + i * v * 7, l, { size: fitSize(l, w * 0.8, v * 4.2, v * 2.5), fill: '#ffffff', anchor: 'middle', opacity: 0.92 })
     })
-    const by = h * 0.6 + m.lines.length * u * 7 + u * 2
-    body += rect(w / 2 - u * 18, by, u * 36, u * 10, '#ffffff', `rx="${u * 5}"`)
-    body += text(w / 2, by + u * 6.8, m.cta, { size: u * 4.8, fill: primary, weight: 'bold', anchor: 'middle' })
-    body += text(w / 2, h - u * 5, m.dateText, { size: u * 3.6, fill: '#ffffff', anchor: 'middle', opacity: 0.8, spacing: u * 0.4 })
+    body += rect(w / 2 - v * 18, g.buttonY, v * 36, v * 10, '#ffffff', `rx="${v * 5}"`)
+    body += text(w / 2, g.buttonY + v * 6.8, m.cta, { size: v * 4.8, fill: primary, weight: 'bold', anchor: 'middle' })
+    body += text(w / 2, h - v * 5, m.dateText, { size: v * 3.6, fill: '#ffffff', anchor: 'middle', opacity: 0.8, spacing: v * 0.4 })
   }
   return { body, defs }
+}
+
+/** Where the poster's text blocks sit: stacked and centred, scaled down on squat formats. */
+function posterMetrics(w: number, h: number, m: PosterModel) {
+  const unit = Math.min(w / 100, h / 130)
+  const headSize = fitSize(m.headline, w * 0.86, unit * 19, unit * 8)
+  const block = headSize + unit * (9 + 8 + 9 + 9 + 7 * m.lines.length + 2 + 10)
+  const top = Math.max(h * 0.1, (h - block) / 2 - h * 0.03)
+  const headY = top + headSize * 0.88
+  const pillY = headY + unit * 17
+  const linesY = pillY + unit * 9 + unit * 9
+  const buttonY = linesY + unit * 7 * (m.lines.length - 1) + unit * 5
+  return { unit, headSize, headY, pillY, linesY, buttonY }
 }
 
 export function posterSvg(w: number, h: number, m: PosterModel, p: Palette, parts?: readonly PosterPart[]): string {
@@ -381,7 +395,7 @@ export function posterDetailSvg(w: number, h: number, m: PosterModel, p: Palette
   const vw = w * 0.6
   const vh = vw * h / w
   const vx = (w - vw) / 2
-  const vy = Math.max(0, h * 0.36 - vh * 0.55)
+  const vy = Math.max(0, posterMetrics(w, h, m).headY - vh * 0.55)
   let out = `<svg x="0" y="0" width="${w}" height="${h}" viewBox="${vx} ${vy} ${vw} ${vh}">${body}</svg>`
   out += rect(24, 24, 150, 44, '#000000', 'opacity="0.45" rx="22"')
   out += text(99, 54, '细节展示', { size: 20, fill: '#ffffff', anchor: 'middle' })

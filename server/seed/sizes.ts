@@ -12,7 +12,7 @@ function documentCeiling(kind: Kind, layout: Layout, pages: number): number {
     case 'ppt': return 28_000 + 3_600 * (pages - 5)
     case 'word': return 15_600 + 150 * (pages - 3)
     case 'excel': return 13_200 + 1_500 * (pages - 3)
-    case 'psd': return (layout === 'square' ? 196_000 : 212_000) + 8_000 * (pages - 3)
+    case 'psd': return (layout === 'square' ? 165_000 : 212_000) + 8_000 * (pages - 3)
   }
 }
 

@@ -19,12 +19,15 @@ export function textWidth(s: string, size: number): number {
   return w
 }
 
+const NO_LINE_START = '，。、；：！？）》」』”’,.;:!?)…'
+
 /** Greedy line breaking by width; CJK text may break between any two characters. */
 export function wrap(s: string, maxWidth: number, size: number, maxLines = Infinity, firstIndent = 0): string[] {
   const lines: string[] = []
   let line = ''
   for (const ch of s) {
-    if (line && textWidth(line + ch, size) > maxWidth - (lines.length ? 0 : firstIndent)) {
+    // closing punctuation never starts a line: it may stick out past the edge
+    if (line && !NO_LINE_START.includes(ch) && textWidth(line + ch, size) > maxWidth - (lines.length ? 0 : firstIndent)) {
       lines.push(line)
       line = ''
       if (lines.length === maxLines) break
