@@ -5,7 +5,7 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { buildIfNeeded, dist } from '../e2e/build'
+import { buildIfNeeded, dist } from '../scripts/build'
 
 interface Chunk {
   file: string

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { root } from './build'
+import { root } from '../scripts/build'
 import type { Db } from '../server/db'
 
 export interface RoadContext {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
-import { buildIfNeeded, dist, root } from './build'
+import { buildIfNeeded, dist, root } from '../scripts/build'
 import { shooter, type Road } from './road'
 
 function findChromium(): string | null {

@@ -1,9 +1,9 @@
-// Builds the app into dist/ when its inputs changed (same stamp as npm start: dist/.buildhash).
+// Builds the app into dist/ when its inputs changed (the stamp is dist/.buildhash).
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
-import { loadSettings } from '../scripts/settings'
+import { loadSettings } from './settings'
 
 export const root = resolve(import.meta.dirname, '..')
 export const dist = join(root, 'dist')
