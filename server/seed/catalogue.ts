@@ -4,7 +4,6 @@ import { mkdir } from 'node:fs/promises'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { DEFAULT_PRODUCTS, planCatalogue } from './plan.ts'
-import { pool, writeProduct, writeSystemPictures } from './render.ts'
 
 export interface SeedType { cid: number; c_name: string; e_name: string }
 export interface SeedSubType { tid: number; cid: number; type_name: string; type_pic: string /* path below the picture base, e.g. "sys/subtype/101.jpg" */ }
@@ -27,6 +26,9 @@ export async function generateCatalogue(opts: { dataDir: string; products?: numb
   const started = performance.now()
   const log = opts.log ?? (() => {})
   const { catalogue, plans } = planCatalogue(opts.products ?? DEFAULT_PRODUCTS)
+  // the renderers and office libraries load only when files are written, so
+  // reading the records stays cheap for a server that is already seeded
+  const { pool, writeProduct, writeSystemPictures } = await import('./render.ts')
   await mkdir(join(opts.dataDir, 'pic', 'sys'), { recursive: true })
   await mkdir(join(opts.dataDir, 'archives'), { recursive: true })
   let bytes = await writeSystemPictures(opts.dataDir, catalogue)
