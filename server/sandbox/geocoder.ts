@@ -3,16 +3,10 @@
 import { assertSandboxAllowed, SANDBOX_LABEL, type SandboxService } from './service'
 import { readParams, p } from '../http/params'
 import { ok, refused } from '../http/envelope'
+import type { AddressInfo } from '../../src/platform/location'
 
-export interface SandboxAddress {
-  country: string
-  province: string
-  city: string
-  district: string
-  street: string
-  streetNum: string
-  poiName: string
-  cityCode: string
+/** The address record the app's location service reads, marked as sandbox data. */
+export interface SandboxAddress extends AddressInfo {
   sandbox: true
 }
 
