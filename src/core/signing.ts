@@ -1,4 +1,4 @@
-import type { Cipher } from '../platform/cipher'
+import { desCipher, type Cipher } from '../platform/cipher'
 import type { Clock } from '../platform/clock'
 import { versionCode } from './config'
 
@@ -9,6 +9,10 @@ export type SignedHeaders = {
   'app-sign': string
   'app-aesss': string
 }
+
+/** Base64 of DES-ECB(message) under the key's first 8 UTF-8 bytes. */
+export const encryptDes = (message: string, key: string): string => desCipher.encryptDes(message, key)
+export const decryptDes = (ciphertext: string, key: string): string => desCipher.decryptDes(ciphertext, key)
 
 export const APP_TYPE = 'android'
 export const APP_DID = 'vorlinx'
