@@ -1,28 +1,13 @@
 // A small zip writer with fixed entry dates, so the seed's archives are the
 // same bytes on every run, and can be padded to an exact planned size.
 import { deflateSync, unzipSync } from 'fflate'
+import { crc32 } from '../../src/platform/crc32'
 
 export interface ZipEntry {
   name: string
   data: Uint8Array
   /** deflate the entry (false: store it, for data that is already compressed) */
   deflate: boolean
-}
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-export function crc32(data: Uint8Array): number {
-  let c = 0xffffffff
-  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
 }
 
 /** DOS date and time of a Unix time, read in UTC+8 so no machine setting changes the bytes. */

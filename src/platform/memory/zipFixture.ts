@@ -1,4 +1,5 @@
 import { deflateSync } from 'fflate'
+import { crc32 } from '../crc32'
 
 /** Test archives with full control over names, flags and methods (no library rewrites them). */
 export interface FixtureEntry {
@@ -8,22 +9,6 @@ export interface FixtureEntry {
   utf8?: boolean
   /** 0 stored, 8 deflated (default). */
   method?: 0 | 8
-}
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-export function crc32(d: Uint8Array): number {
-  let c = 0xffffffff
-  for (let i = 0; i < d.length; i++) c = CRC_TABLE[(c ^ d[i]) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
 }
 
 export function makeZip(entries: FixtureEntry[]): Uint8Array {
