@@ -30,6 +30,8 @@ export default class IndexScreen extends Screen {
   page = 1
   reload = false
   status: HomeFooter = 'more'
+  /** Counts shows, so the view can re-measure its carousel (it measures zero while hidden). */
+  shown = 0
 
   override onLoad() {
     this.page = 1
@@ -38,6 +40,7 @@ export default class IndexScreen extends Screen {
   }
 
   override onShow() {
+    this.shown += 1
     this.clearNavigateFlag()
     this.getReadType()
   }
