@@ -22,6 +22,18 @@ const json: RouteModule = (r) => {
     if (!rec) return refused('暂无启动页内容')
     return ok({ picBg: rec.picBg, minZa: rec.minZa, minZb: rec.minZb, minZc: rec.minZc, botZa: rec.botZa, botZb: rec.botZb })
   })
+
+  // The opening advert: the newest active one, its picture as a whole URL.
+  r.get('/json/get/advertopenscreen', { adv: p.text({ default: '', max: 8 }) }, async (c) => {
+    const a = await c.ctx.db.selectFrom('adverts')
+      .select(['id', 'name', 'nameen', 'imgurl', 'adverturl', 'percent'])
+      .where('active', '=', 1)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!a) return refused('暂无开屏广告')
+    return ok({ id: a.id, name: a.name, nameen: a.nameen, imgurl: c.pic(a.imgurl), adverturl: a.adverturl, percent: a.percent })
+  })
 }
 
 export default json
