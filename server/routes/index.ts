@@ -4,7 +4,10 @@ import account from './account'
 import json from './json'
 import pro from './pro'
 import smail from './smail'
+import stow from './stow'
 import tongji from './tongji'
 import version from './version'
+import zans from './zans'
+import dows from './dows'
 
-export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version]
+export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows]

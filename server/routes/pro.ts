@@ -3,6 +3,8 @@ import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
 import { listPage, randomSample, searchTitles, type CardRow, type ProductFilter } from '../db/products'
 import { hasRight } from '../db/rights'
+import { countView, maySee, NO_PRODUCT, productDetail } from '../db/detail'
+import { userByToken } from '../db/users'
 
 export const CID_TYPES = 100
 export const CID_SUBTYPES = 101
@@ -63,6 +65,26 @@ const pro: RouteModule = (r) => {
 
   r.get('/pro/randomsearch', { info: p.text({ min: 1, max: 50 }), nums: p.int({ min: 1, max: 50, default: 10 }) }, async (c) => {
     return ok({ list: await searchTitles(c.ctx.db, c.params.info, c.params.nums) })
+  })
+
+  // One product for the detail screen; every answer counts a view.
+  r.get('/pro/detail', { aid: p.int({ min: 1 }), token: p.text({ default: '', max: 128 }) }, async (c) => {
+    const db = c.ctx.db
+    const row = await productDetail(db, c.params.aid)
+    if (!row) throw new Refusal(NO_PRODUCT)
+    if (row.showtype !== 'show') {
+      // Whoever may not see it learns nothing, not even that the token was bad.
+      const u = c.params.token ? await userByToken(db, c.params.token, c.nowS) : null
+      if (!(await maySee(db, row.showtype, u?.id ?? null))) throw new Refusal(NO_PRODUCT)
+    }
+    const click = await countView(db, row.aid)
+    if (click === undefined) throw new Refusal(NO_PRODUCT)
+    return ok({
+      aid: row.aid, cid: row.cid, cid_name: row.cid_name, tid: row.tid, tid_name: row.tid_name, title: row.title, folder: row.folder,
+      nick_name: row.author, user_face: c.pic(row.author_avatar), need_money: row.need_money, need_ints_level: row.need_ints_level,
+      dows: row.dows, stow: row.stow, click, zans: row.zans, update_time: row.update_time, qv_soft: row.qv_soft,
+      softsize: row.softsize, pages: row.pages, styles: row.styles, qv_star: row.qv_star,
+    })
   })
 }
 

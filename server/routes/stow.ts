@@ -1,0 +1,34 @@
+import type { RouteModule } from '../http/api'
+import { ok, Refusal, refused } from '../http/envelope'
+import { p } from '../http/params'
+import { NO_PRODUCT, visibleProduct } from '../db/detail'
+import { addCollection, isCollected, removeCollection } from '../db/collections'
+
+const params = { token: p.token(), aid: p.int({ min: 1 }) }
+
+const stow: RouteModule = (r) => {
+  // A yes/no answer: status 1 collected, 0 not (also for nobody logged in).
+  r.get('/stow/status', params, async (c) => {
+    const u = await c.user(c.params.token)
+    if (!(await visibleProduct(c.ctx.db, c.params.aid, u.id))) throw new Refusal(NO_PRODUCT)
+    return (await isCollected(c.ctx.db, u.id, c.params.aid)) ? ok({}, '已收藏') : refused('未收藏')
+  })
+
+  r.post('/stow/add', params, async (c) => {
+    const u = await c.user(c.params.token)
+    if (!(await visibleProduct(c.ctx.db, c.params.aid, u.id))) throw new Refusal(NO_PRODUCT)
+    const count = await addCollection(c.ctx.db, u.id, c.params.aid, c.nowS)
+    if (count === null) throw new Refusal('您已收藏过该模板')
+    return ok({ stow: count }, '收藏成功')
+  })
+
+  r.post('/stow/delet', params, async (c) => {
+    const u = await c.user(c.params.token)
+    if (!(await visibleProduct(c.ctx.db, c.params.aid, u.id))) throw new Refusal(NO_PRODUCT)
+    const count = await removeCollection(c.ctx.db, u.id, c.params.aid)
+    if (count === null) throw new Refusal('您还没有收藏该模板')
+    return ok({ stow: count }, '已取消收藏')
+  })
+}
+
+export default stow
