@@ -1,0 +1,337 @@
+import { Screen } from '../../core/screen'
+import type { PageQuery } from '../../core/query'
+import { formatSize, formatTime } from '../../core/utils'
+import { getViewSize } from '../../core/size'
+
+/** A piece of a text line; red pieces are emphasised. */
+export interface Seg {
+  text: string
+  red?: boolean
+}
+
+export const LIKED = '已点赞'
+export const NOT_LIKED = '未点赞'
+export const OPEN_VIP = '开通会员'
+export const CONFIRM_DOWNLOAD = '确认下载'
+/** The first picture as drawn; its height becomes the pager's. */
+export const FIRST_PICTURE = '.pro-detail__pic'
+
+export const INTS_RULE = '/pages/account/integration/intsRule'
+export const SERVICE = '/pages/account/setting/service'
+export const RECHARGE = '/pages/account/recharge/index'
+export const DOWNLOAD = '/pages/product/proDownload'
+export const SUMMARY = '/pages/product/proDetImg'
+
+/** The popup body: lines of pieces, or the coin table of a paid download. */
+export type PopupBody = { lines: Seg[][] } | { table: { label: string; value: number }[] }
+
+const openVipLine: Seg[] = [{ text: '开通' }, { text: 'VIP', red: true }, { text: '会员后，可免费下载……' }]
+
+interface DetailData {
+  cid?: unknown; cid_name?: unknown; tid_name?: unknown; title?: unknown; nick_name?: unknown; user_face?: unknown
+  need_money?: unknown; need_ints_level?: unknown; dows?: unknown; stow?: unknown; click?: unknown; zans?: unknown
+  update_time?: unknown; qv_soft?: unknown; softsize?: unknown; pages?: unknown; styles?: unknown; qv_star?: unknown
+}
+
+interface CheckData {
+  vip_due_date?: unknown; pro_free_times?: unknown; userLev?: unknown; intsLev?: unknown; need_money?: unknown; money?: unknown
+}
+
+const text = (v: unknown) => (v == null ? '' : String(v))
+const num = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Preview picture n of a product folder. */
+export const pictureUrl = (picBase: string, folder: string, n: number) => `${picBase}/${folder}/${n}.jpg-acvs`
+
+/** The detail screen: pictures, facts, collect and like, and the download check with its popup. */
+export default class ProDetailScreen extends Screen {
+  aid = ''
+  folder = ''
+  dir = ''
+  pictures: string[] = []
+  imgH = 200
+  current = 0
+  /** Counts shows, so the view can re-measure its pager (it measures zero while hidden). */
+  shown = 0
+
+  cid: number | string = ''
+  ctStyle = ''
+  title = ''
+  cName = ''
+  tName = ''
+  nickName = ''
+  userFace = ''
+  needMoney = 0
+  needIntsLevel = 0
+  dows = 0
+  stow = 0
+  click = 0
+  zans = 0
+  updateTime = ''
+  soft = ''
+  softSize = ''
+  pages = 0
+  styles = ''
+  starClass = ''
+
+  stowType = false
+  zansType = false
+  zansWord = NOT_LIKED
+  /** Taps on the like button; each one plays the animation again. */
+  zanTaps = 0
+
+  dowsTypeNum: number | null = null
+  dowsTypeMessage = ''
+  buttonWord = CONFIRM_DOWNLOAD
+  vipDueDate = ''
+  proFreeTimes = 0
+  userLev = 0
+  intsLev = 0
+  proNeedMoney = 0
+  myMoney = 0
+  lesMoney = 0
+  popupType = false
+
+  override onLoad(query: PageQuery) {
+    this.aid = query.aid ?? ''
+    this.folder = query.folder ?? ''
+    this.pictures = [this.picture(1)]
+    this.dir = this.config.m_proDetail + '/' + this.folder
+    this.loadAll()
+    void this.delay(300).then(() => this.measurePager())
+  }
+
+  override onShow() {
+    this.shown += 1
+    this.clearNavigateFlag()
+  }
+
+  picture(n: number) {
+    return pictureUrl(this.config.m_picUrl, this.folder, n)
+  }
+
+  /** The pager takes the height of the first picture as drawn. */
+  async measurePager() {
+    const h = await getViewSize(this.platform.runtime, FIRST_PICTURE, 'height')
+    // A picture not drawn yet measures 0: keep the pager's height rather than collapse it.
+    if (h) this.imgH = h
+  }
+
+  /** The first picture arrived (it may take longer than the 300 ms after opening). */
+  onFirstPictureLoad() {
+    return this.measurePager()
+  }
+
+  onSwiperChange(i: number) {
+    this.current = i
+  }
+
+  /** The loading step of opening and refresh: three requests at once. */
+  loadAll() {
+    void this.getDetail()
+    void this.getStowStatus()
+    void this.getZansCheck()
+  }
+
+  async getDetail() {
+    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid })
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    const d = a.data ?? {}
+    this.cid = typeof d.cid === 'number' ? d.cid : text(d.cid)
+    this.ctStyle = 'ca0' + text(d.cid)
+    this.title = text(d.title)
+    this.cName = text(d.cid_name).toUpperCase()
+    this.tName = text(d.tid_name)
+    this.nickName = text(d.nick_name)
+    this.userFace = text(d.user_face)
+    this.needMoney = num(d.need_money)
+    this.needIntsLevel = num(d.need_ints_level)
+    this.dows = num(d.dows)
+    this.stow = num(d.stow)
+    this.click = num(d.click)
+    this.zans = num(d.zans)
+    this.updateTime = formatTime(num(d.update_time), 'YMD')
+    this.soft = text(d.qv_soft)
+    this.softSize = formatSize(num(d.softsize))
+    this.pages = Math.max(0, Math.trunc(num(d.pages)))
+    this.styles = text(d.styles)
+    this.starClass = 'star' + text(d.qv_star)
+    this.pictures = Array.from({ length: this.pages }, (_, i) => this.picture(i + 1))
+  }
+
+  async getStowStatus() {
+    const a = await this.api.get('/stow/status', { token: this.store.sToken, aid: this.aid })
+    if (a.kind === 'ok') this.stowType = true
+    else if (a.kind === 'refused') this.stowType = false
+  }
+
+  async getZansCheck() {
+    const a = await this.api.get('/zans/check', { token: this.store.sToken, type: 'pro', typeid: this.aid })
+    if (a.kind === 'ok') this.setLiked(true)
+    else if (a.kind === 'refused') this.setLiked(false)
+  }
+
+  setLiked(on: boolean) {
+    this.zansType = on
+    this.zansWord = on ? LIKED : NOT_LIKED
+  }
+
+  /** The recommendation level as a count of red stars. */
+  get starCount(): number {
+    return Math.min(5, Math.max(0, num(this.starClass.slice(4))))
+  }
+
+  /** Only presentations have a summary preview. */
+  get showSummary(): boolean {
+    return this.cid === 1
+  }
+
+  /** The note beside the price: how members get the template free. */
+  get priceNote(): Seg[] {
+    if (this.needMoney) return [{ text: '（' }, { text: 'VIP', red: true }, { text: '会员免费、' }, { text: 'Lv' + this.needIntsLevel, red: true }, { text: '积分会员免费 ）' }]
+    return [{ text: '（ 每天有' }, { text: '3', red: true }, { text: '次免费下载机会 ）' }]
+  }
+
+  toast(message: string) {
+    this.platform.ui.toast({ title: message, icon: 'none', position: 'bottom' })
+  }
+
+  async tapStow() {
+    if (!this.store.sHasLogin) return this.loginPrompt()
+    const collected = this.stowType
+    const a = await this.api.post(collected ? '/stow/delet' : '/stow/add', { token: this.store.sToken, aid: this.aid })
+    if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
+    if (a.kind !== 'ok') return
+    this.stowType = !collected
+    this.store.sAccountInfo(true)
+    this.stow += collected ? -1 : 1
+    this.toast(a.message)
+  }
+
+  async tapZan() {
+    this.zanTaps += 1
+    if (!this.store.sHasLogin) return this.loginPrompt()
+    if (this.zansType) return
+    const a = await this.api.post<{ status?: unknown }>('/zans/do', { token: this.store.sToken, type: 'pro', typeid: this.aid })
+    if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
+    if (a.kind !== 'ok') return
+    const s = Number(a.data?.status)
+    if (s === 1) this.setLiked(true)
+    else if (s === -1) this.setLiked(false)
+    this.zans += 1
+    this.toast(a.message)
+  }
+
+  async tapDownload() {
+    if (!this.store.sHasLogin) return this.loginPrompt()
+    const ui = this.platform.ui
+    ui.showLoading('')
+    const a = await this.api.get<CheckData>('/dows/checkdows', { token: this.store.sToken, aid: this.aid })
+    if (a.kind === 'transport') {
+      // The web indicator blocks touches: left up, it would lock the screen.
+      ui.hideLoading()
+      return
+    }
+    const env = a.kind === 'other' ? ((a.envelope ?? {}) as { status?: unknown; message?: unknown; data?: unknown }) : null
+    const status = a.kind === 'ok' ? 1 : a.kind === 'refused' ? 0 : typeof env?.status === 'number' ? env.status : null
+    const message = a.kind === 'other' ? text(env?.message) : a.message
+    const data = ((a.kind === 'ok' ? a.data : env?.data) ?? {}) as CheckData
+    this.takeCheck(status, message, data)
+    await this.delay(200)
+    ui.hideLoading()
+    this.popupType = true
+  }
+
+  /** Fills the popup from a check answer. */
+  takeCheck(status: number | null, message: string, d: CheckData) {
+    this.dowsTypeNum = status
+    this.dowsTypeMessage = message
+    this.buttonWord = this.leadsToRecharge() ? OPEN_VIP : CONFIRM_DOWNLOAD
+    if (status === 11) this.vipDueDate = formatTime(num(d.vip_due_date), 'YMD')
+    if (status === 12 || status === 13) this.proFreeTimes = num(d.pro_free_times)
+    if (status === 13) {
+      this.userLev = num(d.userLev)
+      this.intsLev = num(d.intsLev)
+    }
+    if (status === 14) {
+      this.proNeedMoney = num(d.need_money)
+      this.myMoney = num(d.money)
+      this.lesMoney = this.myMoney - this.proNeedMoney
+    }
+  }
+
+  /** What the popup says for the latest check. */
+  get popupBody(): PopupBody {
+    const freeLine = (): Seg[] => [{ text: '今天剩余' }, { text: String(this.proFreeTimes), red: true }, { text: '次免费下载机会' }]
+    switch (this.dowsTypeNum) {
+      case 0:
+        return { lines: [openVipLine] }
+      case 10:
+      case 99:
+        return { lines: [[{ text: this.dowsTypeMessage }]] }
+      case 11:
+        return { lines: [[{ text: '您是超级' }, { text: 'VIP', red: true }, { text: '会员，可无限制下载……' }], [{ text: '您的VIP会员期限' }, { text: this.vipDueDate, red: true }]] }
+      case 12:
+        return { lines: [[{ text: '当前为免费模板，可下载……' }], freeLine()] }
+      case 13:
+        return { lines: [[{ text: '您的积分等级' }, { text: String(this.userLev), red: true }, { text: '级，满足下载条件……' }], freeLine()] }
+      case 14:
+        return { table: [{ label: '您的金币：', value: this.myMoney }, { label: '下载需要：', value: this.proNeedMoney }, { label: '下载后剩余：', value: this.lesMoney }] }
+      case 15:
+        return { lines: [[{ text: '免费模板，无法消耗金币' }], openVipLine] }
+      default:
+        return { lines: [] }
+    }
+  }
+
+  leadsToRecharge() {
+    return this.dowsTypeNum === 0 || this.dowsTypeNum === 15
+  }
+
+  /** The popup's action: recharge, or the download screen; the popup closes 200 ms later. */
+  async tapPopupAction() {
+    if (this.leadsToRecharge()) void this.navigate(RECHARGE)
+    else void this.navigate(DOWNLOAD, { aid: this.aid, dir: this.dir, folder: this.folder })
+    await this.delay(200)
+    this.popupType = false
+  }
+
+  closePopup() {
+    this.popupType = false
+  }
+
+  override onBack() {
+    if (!this.popupType) return false
+    this.closePopup()
+    return true
+  }
+
+  override async onPullDown() {
+    this.pictures = [this.picture(1)]
+    this.current = 0
+    await this.delay(300)
+    this.updateToast()
+    this.loadAll()
+    this.platform.runtime.stopPullDownRefresh()
+  }
+
+  override onTitleButton() {
+    return this.navigate(INTS_RULE)
+  }
+
+  tapNote() {
+    return this.navigate(INTS_RULE)
+  }
+
+  tapService() {
+    return this.navigate(SERVICE)
+  }
+
+  tapSummary() {
+    return this.navigate(SUMMARY, { aid: this.aid, folder: this.folder, dir: this.dir, pages: this.pages })
+  }
+}
