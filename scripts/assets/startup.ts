@@ -114,7 +114,7 @@ const backgrounds: Record<string, () => string> = {
       ridge(W, H, 760, 240, 32, '#3d3a36', 'opacity="0.55"') +
       `<rect y="720" width="${W}" height="200" fill="url(#mist)"/>` +
       ridge(W, H, 960, 220, 33, '#24221f', 'opacity="0.85"') +
-      ridge(W, H, 1160, 120, 34, '#141311') + seal(640, 180, '墨韵'),
+      ridge(W, H, 1160, 120, 34, '#141311') + seal(560, 200, '墨韵'),
       linear('paper', [[0, '#8f877a'], [0.5, '#5f5a51'], [1, '#2a2824']]) + mist('#d9d2c3', 0.22)),
   // bamboo grove
   bg04: () => {

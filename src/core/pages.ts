@@ -96,11 +96,11 @@ function page(logic: () => Promise<{ default: ScreenClass }>, view: () => Promis
 
 export const pages: PageEntry[] = [
   // start-up
-  { route: 'pages/base/base', window: noBar(), isQuit: true },
-  { route: 'pages/base/secIndex', window: noBar() },
-  { route: 'pages/base/guide', window: noBar() },
-  { route: 'pages/base/advert', window: noBar() },
-  { route: 'pages/base/networkError', window: titled('网络设置') },
+  { route: 'pages/base/base', window: noBar(), isQuit: true, load: page(() => import('../pages/base/base'), () => import('../pages/base/base.vue')) },
+  { route: 'pages/base/secIndex', window: noBar(), load: page(() => import('../pages/base/secIndex'), () => import('../pages/base/secIndex.vue')) },
+  { route: 'pages/base/guide', window: noBar(), load: page(() => import('../pages/base/guide'), () => import('../pages/base/guide.vue')) },
+  { route: 'pages/base/advert', window: noBar(), load: page(() => import('../pages/base/advert'), () => import('../pages/base/advert.vue')) },
+  { route: 'pages/base/networkError', window: titled('网络设置'), load: page(() => import('../pages/base/networkError'), () => import('../pages/base/networkError.vue')) },
   // catalogue
   {
     route: 'pages/index/index',

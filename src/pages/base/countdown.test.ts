@@ -65,8 +65,9 @@ describe.each(['secIndex', 'advert'] as Which[])('%s countdown', (which) => {
 
 describe('second index', () => {
   it('shows its defaults without a stored record, and the stored record when there is one', async () => {
-    const a = await open('secIndex')
-    expect([a.s.picBg, (a.s as SecIndexScreen).minZa, a.h.platform.runtime.splashClosed]).toEqual([secIndexDefaults.picBg, secIndexDefaults.minZa, true])
+    const a = createHarness()
+    const d = await a.mount(SecIndexScreen)
+    expect([d.bgUrl, d.minZa, a.platform.runtime.splashClosed]).toEqual(['static/img/secindex/bg06.jpg', secIndexDefaults.minZa, true])
 
     const h = createHarness()
     const rec = { picBg: 'bg02', minZa: '天行健，', minZb: '君子以自强不息。', minZc: '——《周易》', botZa: 'a.example', botZb: '口号' }

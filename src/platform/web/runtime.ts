@@ -5,7 +5,7 @@
 import { nextTick, reactive, watchEffect } from 'vue'
 import type { Runtime, Size } from '../runtime'
 import type { Ctx } from '../../core/ctx'
-import { ENTRY_ROUTE, findPage, type PageEntry } from '../../core/pages'
+import { ENTRY_ROUTE, type PageEntry } from '../../core/pages'
 import { appName } from '../../core/config'
 import { parsePageUrl } from '../../core/query'
 import { PageStack, fromHash, toHash, type HistoryPort, type PageLoader, type PageRecord } from './pageStack'
@@ -16,7 +16,6 @@ import { placeholderModule } from '../../app/placeholder'
 const STATE_KEY = 'velmora'
 export const TITLE_BAR_HEIGHT = 44
 export const TAB_BAR_HEIGHT = 50
-export const HOME_TAB = '/pages/index/index'
 
 /** Routes without a screen yet open the "not open yet" page. */
 export const loadPage: PageLoader = async (entry: PageEntry) => {
@@ -82,12 +81,8 @@ export class WebRuntime implements Runtime {
     const linked = deep ? await this.stack.start(deep, depth) : false
     if (!linked && !(await this.stack.start('/' + ENTRY_ROUTE, depth))) this.opts.log('the entry page failed to open')
     this.state.ready = true
-    if (linked) {
-      // A link into the app skips the start-up screens, and they are what closes the splash.
-      this.closeSplash()
-    } else {
-      await openHomeWhileEntryUnbuilt(this)
-    }
+    // A link into the app skips the start-up screens, and they are what closes the splash.
+    if (linked) this.closeSplash()
   }
 
   private readonly historyPort: HistoryPort = {
@@ -305,15 +300,4 @@ function afterRender(): Promise<void> {
         })
       }),
   )
-}
-
-/**
- * While the entry page has no screen of its own, nothing routes onward from it: switch to the
- * home tab and close the splash here. Goes away once pages/base/base is built.
- */
-export async function openHomeWhileEntryUnbuilt(runtime: WebRuntime): Promise<void> {
-  if (findPage(ENTRY_ROUTE)?.load) return
-  if (runtime.currentRoute() !== ENTRY_ROUTE) return
-  await runtime.switchTab(HOME_TAB)
-  runtime.closeSplash()
 }
