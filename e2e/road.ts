@@ -71,3 +71,78 @@ export async function presetStorage(context: BrowserContext, values: Record<stri
     for (const [k, val] of Object.entries(v)) localStorage.setItem('velmora:' + k, JSON.stringify(val))
   }, values)
 }
+
+const STARTUP_ROUTES = ['pages/base/guide', 'pages/base/secIndex', 'pages/base/advert', 'pages/index/index']
+
+/** The route shown once it is one of routes. */
+export async function waitForAnyRoute(page: Page, routes: string[], timeout = 10000): Promise<string> {
+  const h = await page.waitForFunction(
+    (rs) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.vm-page')].filter((el) => el.style.display !== 'none')
+      const r = shown.length === 1 ? shown[0].dataset.route : undefined
+      return r && rs.includes(r) ? r : false
+    },
+    routes,
+    { timeout },
+  )
+  return (await h.jsonValue()) as string
+}
+
+/**
+ * Turns the guide one page with a finger (the swiper follows touches), or with a mouse drag
+ * where the browser has no touch screen.
+ */
+export async function swipeGuide(page: Page, direction: 'next' | 'prev' = 'next') {
+  const sel = '.vm-page[data-route="pages/base/guide"] .van-swipe__track'
+  // The track is as wide as all pages together: measure the swiper's window.
+  const box = (await page.locator('.vm-page[data-route="pages/base/guide"] .van-swipe').boundingBox())!
+  const y = box.y + box.height / 2
+  const from = direction === 'next' ? box.x + box.width * 0.8 : box.x + box.width * 0.2
+  const to = direction === 'next' ? box.x + box.width * 0.2 : box.x + box.width * 0.8
+  const touch = await page.evaluate(() => 'TouchEvent' in window && navigator.maxTouchPoints > 0)
+  if (!touch) {
+    await page.mouse.move(from, y)
+    await page.mouse.down()
+    await page.mouse.move(to, y, { steps: 8 })
+    await page.mouse.up()
+    return
+  }
+  // A script text: helpers named inside an evaluated function would be renamed by the TS loader.
+  await page.evaluate(`(() => {
+    const el = document.querySelector(${JSON.stringify(sel)})
+    const t = (x) => new Touch({ identifier: 1, target: el, clientX: x, clientY: ${y}, pageX: x, pageY: ${y} })
+    const fire = (type, x) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true,
+      touches: type === 'touchend' ? [] : [t(x)], targetTouches: type === 'touchend' ? [] : [t(x)], changedTouches: [t(x)] }))
+    fire('touchstart', ${from})
+    for (let i = 1; i <= 10; i++) fire('touchmove', ${from} + (${to - from}) * i / 10)
+    fire('touchend', ${to})
+  })()`)
+}
+
+/** The index of the guide's current page, from its dots. */
+export function guideDot(page: Page): Promise<number> {
+  return page.$$eval('.vm-page[data-route="pages/base/guide"] .dot', (dots) => dots.findIndex((d) => d.classList.contains('dot--on')))
+}
+
+/** Walks the guide to its last page and taps "立即体验". */
+export async function walkGuide(page: Page) {
+  for (const want of [1, 2]) {
+    await swipeGuide(page)
+    await page.waitForFunction((w) => document.querySelectorAll('.vm-page[data-route="pages/base/guide"] .dot')[w]?.classList.contains('dot--on'), want, { timeout: 3000 })
+  }
+  await page.click('.vm-page[data-route="pages/base/guide"] .start', { timeout: 4000 })
+}
+
+/**
+ * Opens the app as a user does and goes on to the home tab: a first start walks the guide, a
+ * later one skips the second index or the advert as soon as its skip control works (3–4 s).
+ * Gives the start-up screen that was shown.
+ */
+export async function openAppAtHome(page: Page, baseUrl: string): Promise<string> {
+  await page.goto(baseUrl)
+  const first = await waitForAnyRoute(page, STARTUP_ROUTES)
+  if (first === 'pages/base/guide') await walkGuide(page)
+  else if (first !== 'pages/index/index') await page.click(`.vm-page[data-route="${first}"] :is(.sec__skip, .ad__skip).active`, { timeout: 8000 })
+  await waitForRoute(page, 'pages/index/index')
+  return first
+}
