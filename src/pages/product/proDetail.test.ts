@@ -36,6 +36,12 @@ describe('product detail: opening', () => {
     ])
   })
 
+  it('logged in, the detail request carries the token (unpublished products are for administrators)', async () => {
+    const h = world({ login: true })
+    await open(h)
+    expect(h.platform.http.sent('/pro/detail')[0].params).toEqual({ aid: '77', token: 'tok' })
+  })
+
   it('shows picture 1 alone until the answer, then one picture per page', async () => {
     const h = world()
     let answer!: (v: object) => void

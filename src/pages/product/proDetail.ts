@@ -137,7 +137,9 @@ export default class ProDetailScreen extends Screen {
   }
 
   async getDetail() {
-    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid })
+    // An administrator opens unpublished products too: the backend needs to know who asks.
+    const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
+    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid, ...who })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const d = a.data ?? {}
