@@ -1,7 +1,7 @@
-// A first start: the launch's signed requests, the splash, the four tabs, the back key.
+// A first start: the launch's signed requests, the splash, the guide, the four tabs, the back key.
 import type { Request } from 'playwright-core'
 import { tabBar } from '../../src/core/pages'
-import { check, same, shownRoute, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, same, shownRoute, waitForRoute, type Road } from '../road'
 
 const road: Road = {
   name: 'launch-tabs',
@@ -18,8 +18,7 @@ const road: Road = {
       if (r.url().includes('/api305/')) api.push(r)
     })
 
-    await page.goto(baseUrl)
-    await waitForRoute(page, 'pages/index/index')
+    same(await openAppAtHome(page, baseUrl), 'pages/base/guide', 'a first start shows the guide')
     await page.waitForSelector('#splash', { state: 'detached', timeout: 5000 })
     same(await page.evaluate(() => location.hash), '#/pages/index/index', 'hash of the home tab')
 

@@ -1,6 +1,9 @@
 // Every route of the registry opens by its address and shows its title (or the page drawn in its place).
 import { NOT_OPEN_TEXT, pages } from '../../src/core/pages'
-import { check, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, same, waitForAnyRoute, waitForRoute, type Road } from '../road'
+
+const ROUTING_ON = ['pages/base/base', 'pages/base/secIndex', 'pages/base/advert']
+const page$ = (route: string) => `.vm-page[data-route="${route}"]`
 
 const road: Road = {
   name: 'every-route',
@@ -9,11 +12,12 @@ const road: Road = {
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await page.goto(baseUrl)
-    await waitForRoute(page, 'pages/index/index')
+    await openAppAtHome(page, baseUrl)
 
     let placeholders = 0
     for (const entry of pages) {
+      // These route on by themselves (to the home tab within seconds): walked at the end.
+      if (ROUTING_ON.includes(entry.route)) continue
       const hash = '#/' + entry.route
       await page.evaluate((h) => (location.hash = h), hash)
       await waitForRoute(page, entry.route)
@@ -35,7 +39,7 @@ const road: Road = {
       }
       same(await page.locator('.vm-tabbar').count(), entry.isTabBar ? 1 : 0, `${entry.route}: tab bar only on tab pages`)
     }
-    log(`${pages.length} routes opened, ${placeholders} not built yet`)
+    log(`${pages.length - ROUTING_ON.length} routes opened, ${placeholders} not built yet`)
     await shot(page, 'last-route')
 
     // A reload lands on the route in the address, with its query, and the splash goes.
@@ -57,6 +61,22 @@ const road: Road = {
     same(await fresh.locator('.vm-page').count(), 1, 'a link opens only its page')
     await fresh.waitForSelector('#splash', { state: 'detached', timeout: 5000 })
     await shot(fresh, 'link')
+
+    // The start-up pages by address: the entry page routes on to the advert or the second index;
+    // none has a title bar, and their countdowns end on the home tab.
+    await fresh.evaluate(() => (location.hash = '#/pages/base/base'))
+    const next = await waitForAnyRoute(fresh, ['pages/base/secIndex', 'pages/base/advert'])
+    same(await fresh.locator(page$('pages/base/base')).count(), 0, 'the entry page replaced itself')
+    for (const route of [next, next === 'pages/base/advert' ? 'pages/base/secIndex' : 'pages/base/advert']) {
+      if (route !== next) {
+        await fresh.evaluate((h) => (location.hash = h), '#/' + route)
+        await waitForRoute(fresh, route)
+      }
+      same(await fresh.locator(`${page$(route)} .vm-bar`).count(), 0, `${route}: no title bar`)
+      same(await fresh.locator('.vm-tabbar').count(), 0, `${route}: no tab bar`)
+    }
+    await waitForRoute(fresh, 'pages/index/index', 9000)
+    same(await fresh.locator('.vm-page[data-route^="pages/base/"]').count(), 0, 'the start-up pages are gone')
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },
 }

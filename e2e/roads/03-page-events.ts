@@ -1,7 +1,7 @@
 // Page events through the shell: the search fields, pull-down refresh, bottom reached, a
 // covered page keeping its scroll position, and the phone frame on a desktop window.
 import type { Page, Request } from 'playwright-core'
-import { check, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
 
 const shown = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
 
@@ -32,8 +32,7 @@ const road: Road = {
     const api: Request[] = []
     page.on('request', (r) => r.url().includes('/api305/') && api.push(r))
     const count = (path: string) => api.filter((r) => new URL(r.url()).pathname === '/api305/' + path).length
-    await page.goto(baseUrl)
-    await waitForRoute(page, 'pages/index/index')
+    await openAppAtHome(page, baseUrl)
 
     // The home bar's search field is not editable: a tap raises onSearchTap, which opens search.
     await page.click(`${shown('pages/index/index')} .vm-bar .field`)
@@ -93,8 +92,8 @@ const road: Road = {
     const desk = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
     try {
       const d = await desk.newPage()
-      await d.goto(baseUrl)
-      await waitForRoute(d, 'pages/index/index')
+      // No touch screen here: the guide turns with mouse drags.
+      same(await openAppAtHome(d, baseUrl), 'pages/base/guide', 'the desktop window starts on the guide')
       await d.waitForSelector('#splash', { state: 'detached', timeout: 5000 })
       const box = await d.evaluate(() => {
         const r = document.getElementById('frame')!.getBoundingClientRect()

@@ -1,7 +1,7 @@
 // The catalogue as a user walks it: home cards, a type's list, sorting, the free-only
 // filter kept across lists, the detail route, the category tab and the search history.
 import type { Page } from 'playwright-core'
-import { check, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
 
 const page$ = (route: string) => `.vm-page[data-route="${route}"]`
 
@@ -23,8 +23,7 @@ const road: Road = {
       if (u.pathname === '/api305//pro/list' || u.pathname === '/api305//pro/randomlist') lists.push(u)
     })
 
-    await page.goto(baseUrl)
-    await waitForRoute(page, 'pages/index/index')
+    await openAppAtHome(page, baseUrl)
     const home = page$('pages/index/index')
     await page.waitForSelector(`${home} .product-card`)
     const cards = await page.locator(`${home} .product-card`).count()

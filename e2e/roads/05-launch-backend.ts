@@ -2,7 +2,7 @@
 // start with a stored token that logs in.
 import type { Page } from 'playwright-core'
 import { createUserWithToken } from '../../server/db/users'
-import { check, same, waitForRoute, type Road } from '../road'
+import { check, same, waitForRoute, walkGuide, type Road } from '../road'
 
 /** Folder names of the download area, one level below each given path. */
 async function opfsListing(page: Page, paths: string[]): Promise<Record<string, string[]>> {
@@ -37,9 +37,11 @@ const road: Road = {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     await page.goto(baseUrl)
-    await waitForRoute(page, 'pages/index/index')
-
+    await waitForRoute(page, 'pages/base/guide')
     same(await waitForKey(page, 'do_guide'), 'tFalse', 'do_guide after a first start')
+    await walkGuide(page)
+    await waitForRoute(page, 'pages/index/index')
+    same(await waitForKey(page, 'do_guide'), 'tTrue', 'do_guide once the guide is done')
     const secindex = await waitForKey(page, 'do_secindex')
     same(Object.keys(secindex).sort(), ['botZa', 'botZb', 'minZa', 'minZb', 'minZc', 'picBg'], 'do_secindex fields')
     let folders: Record<string, string[]> = {}
