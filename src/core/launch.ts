@@ -22,6 +22,35 @@ export async function getLocInfo(ctx: Ctx): Promise<string | 0> {
   return `${a.country ?? ''}&${a.province ?? ''}&${a.city ?? ''}&${all}`
 }
 
+/** The device report: 3 at a start with a stored token, 2 after a fresh login. */
+export const REPORT_AT_START = 3
+export const REPORT_AT_LOGIN = 2
+
+/** Who reports, and where the report's location and device record are kept. */
+export interface ReportHolder {
+  token: string
+  locInfos: string | 0
+  sysInfos: SystemInfo | null
+}
+
+/** Location, then the device record, then the report. */
+export async function doing(ctx: Ctx, holder: ReportHolder, type: number): Promise<void> {
+  holder.locInfos = await getLocInfo(ctx)
+  holder.sysInfos = ctx.platform.system.info()
+  await tongjiSingle(ctx, holder, type)
+}
+
+export async function tongjiSingle(ctx: Ctx, holder: ReportHolder, type: number): Promise<void> {
+  const a = await ctx.api.post('/tongji/single', {
+    token: holder.token,
+    type,
+    equipment: holder.sysInfos,
+    location: holder.locInfos,
+    appversion: ctx.config.m_version,
+  })
+  if (a.kind === 'refused') errorToast(ctx.platform.ui, a.message)
+}
+
 /** Creates "_downloads/" + name with its parents when missing: 1 when it exists afterwards, else 0. */
 export async function fileExistBuild(ctx: Ctx, name: string): Promise<0 | 1> {
   const fs = ctx.platform.fs
@@ -37,7 +66,7 @@ export async function fileExistBuild(ctx: Ctx, name: string): Promise<0 | 1> {
 }
 
 /** Runs once at start, beside the entry page. */
-export class Launch {
+export class Launch implements ReportHolder {
   token = ''
   locInfos: string | 0 = ''
   sysInfos: SystemInfo | null = null
@@ -80,21 +109,12 @@ export class Launch {
     if (a.kind === 'ok' && a.data?.type === true) this.ctx.store.sAd(a.data.percent ?? '')
   }
 
-  async doing() {
-    this.locInfos = await getLocInfo(this.ctx)
-    this.sysInfos = this.ctx.platform.system.info()
-    await this.tongjiSingle()
+  doing() {
+    return doing(this.ctx, this, REPORT_AT_START)
   }
 
-  async tongjiSingle() {
-    const a = await this.ctx.api.post('/tongji/single', {
-      token: this.token,
-      type: 3,
-      equipment: this.sysInfos,
-      location: this.locInfos,
-      appversion: this.ctx.config.m_version,
-    })
-    if (a.kind === 'refused') errorToast(this.ctx.platform.ui, a.message)
+  tongjiSingle() {
+    return tongjiSingle(this.ctx, this, REPORT_AT_START)
   }
 
   async buildFile() {

@@ -150,9 +150,9 @@ export const pages: PageEntry[] = [
   { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true } },
   { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true } },
   // account
-  { route: 'pages/login/loginTrd', window: noBar() },
-  { route: 'pages/login/userAgreement', window: titled('用户协议') },
-  { route: 'pages/login/privacyPolicy', window: titled('隐私条款') },
+  { route: 'pages/login/loginTrd', window: noBar(), load: page(() => import('../pages/login/loginTrd'), () => import('../pages/login/loginTrd.vue')) },
+  { route: 'pages/login/userAgreement', window: titled('用户协议'), load: page(() => import('../pages/login/userAgreement'), () => import('../pages/login/legal.vue')) },
+  { route: 'pages/login/privacyPolicy', window: titled('隐私条款'), load: page(() => import('../pages/login/privacyPolicy'), () => import('../pages/login/legal.vue')) },
   { route: 'pages/account/index', isTabBar: true, isQuit: true, window: noBar({ pullDown: true, bounce: false, pageBackground: '#F5F5F5' }) },
   { route: 'pages/account/setting/index', window: titled('账户设置') },
   { route: 'pages/account/setting/share', window: titled('推荐分享', { pullDown: true, buttons: [{ text: '分享' }] }) },

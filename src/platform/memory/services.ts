@@ -5,7 +5,7 @@ import type { UpdateComponent, VersionRecord } from '../update'
 import type { Random } from '../random'
 import type { Log } from '../log'
 import type { Apps } from '../apps'
-import type { LoginProviders, LoginResult } from '../login'
+import type { LoginProvider, LoginProviders, LoginResult, UserInfoResult } from '../login'
 import type { Payment, PaymentResult } from '../payment'
 import type { Share } from '../share'
 import type { Speech } from '../speech'
@@ -67,7 +67,17 @@ export class MemoryApps implements Apps {
 
 export class MemoryLogin implements LoginProviders {
   next: LoginResult = { kind: 'cancelled' }
-  async login() { return this.next }
+  /** What getUserInfo answers. */
+  info: UserInfoResult = { kind: 'failed', error: 'nobody signed in' }
+  readonly calls: { step: 'login' | 'userInfo'; provider: LoginProvider }[] = []
+  async login(provider: LoginProvider) {
+    this.calls.push({ step: 'login', provider })
+    return this.next
+  }
+  async getUserInfo(provider: LoginProvider) {
+    this.calls.push({ step: 'userInfo', provider })
+    return this.info
+  }
 }
 
 export class MemoryPayment implements Payment {

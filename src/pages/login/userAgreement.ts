@@ -1,0 +1,5 @@
+import { LegalScreen, userAgreement } from './legal'
+
+export default class UserAgreementScreen extends LegalScreen {
+  readonly legal = userAgreement
+}
