@@ -14,12 +14,13 @@ export function shanghaiDayStart(nowS: number): number {
   return Math.floor((nowS + SHANGHAI_OFFSET_S) / 86400) * 86400 - SHANGHAI_OFFSET_S
 }
 
-/** Free downloads the user has left today: today's downloads without coins count against them. */
+/** Free downloads the user has left today: today's downloads without coins, VIP or right count against them. */
 export async function freeTimesLeft(db: Db, userId: number, nowS: number): Promise<number> {
   const row = await db.selectFrom('downloads')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('coins_paid', '=', 0)
+    .where('waived', '=', 0)
     .where('created_at', '>=', shanghaiDayStart(nowS))
     .executeTakeFirstOrThrow()
   return Math.max(0, FREE_DOWNLOADS_PER_DAY - Number(row.n))

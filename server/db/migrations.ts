@@ -344,8 +344,15 @@ const productLists: Migration = {
   },
 }
 
+// Downloads a VIP membership or an administrator right covered use no free download of the day.
+const downloadWaived: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('downloads').addColumn('waived', 'integer', int0).execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
-  return { '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists }
+  return { '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived }
 }
 
 /** Brings the schema up to date; throws with the failing migration's name. */

@@ -110,6 +110,8 @@ export interface DownloadsTable {
   user_id: number
   aid: number
   coins_paid: number
+  /** 1: covered by a VIP membership or an administrator right, so no free download was used. */
+  waived: Generated<number>
   created_at: number
 }
 

@@ -1,9 +1,29 @@
+import { stat } from 'node:fs/promises'
+import { resolve } from 'node:path'
 import type { RouteModule } from '../http/api'
 import type { Envelope } from '../http/envelope'
-import { Refusal } from '../http/envelope'
+import { ok, Refusal } from '../http/envelope'
+import { inside } from '../http/files'
 import { p } from '../http/params'
 import { NO_PRODUCT, visibleProduct } from '../db/detail'
 import { downloadCheck } from '../db/downloadCheck'
+import { obtainProduct } from '../db/obtain'
+import { getConfig } from '../db/config'
+import { DOWNLOAD_TTL_S, signedDownloadPath } from '../downloads'
+
+export const NO_ARCHIVE = '模板文件暂不可用，请稍后再试'
+
+/** Whether the product's archive can be served: one name below archives/, an existing file. */
+async function archiveReady(dataDir: string, archive: string): Promise<boolean> {
+  if (!archive || archive.includes('/') || archive.includes('\\')) return false
+  const full = inside(resolve(dataDir, 'archives'), archive)
+  if (!full) return false
+  try {
+    return (await stat(full)).isFile()
+  } catch {
+    return false
+  }
+}
 
 const dows: RouteModule = (r) => {
   // The download check: status carries the check code (0, 10 … 15, 99), not success or failure.
@@ -13,6 +33,22 @@ const dows: RouteModule = (r) => {
     if (!product) throw new Refusal(NO_PRODUCT)
     const check = await downloadCheck(c.ctx.db, u, product, c.nowS)
     return { status: check.code, message: check.message, data: check.data } as unknown as Envelope
+  })
+
+  // Records the download (charging as the check decides) and hands out a signed, expiring archive address.
+  r.post('/dows/dodows', { token: p.token(), aid: p.int({ min: 1 }) }, async (c) => {
+    const db = c.ctx.db
+    const u = await c.user(c.params.token)
+    const product = await visibleProduct(db, c.params.aid, u.id)
+    if (!product) throw new Refusal(NO_PRODUCT)
+    // Nothing is charged for an archive that cannot be delivered.
+    const secret = await getConfig(db, 'download_secret')
+    if (!secret || !(await archiveReady(c.ctx.dataDir, product.archive))) throw new Refusal(NO_ARCHIVE)
+    const done = await obtainProduct(db, u.id, product, c.ctx.now())
+    if (!done.ok) throw new Refusal(done.message)
+    const origin = c.ctx.settings.backendBase || `${c.req.protocol}://${c.req.host}`
+    const url = origin + signedDownloadPath(secret, product.archive, c.nowS + DOWNLOAD_TTL_S)
+    return ok({ url, code: done.code, coins_paid: done.coinsPaid, money: done.coins }, done.message)
   })
 }
 

@@ -1,0 +1,68 @@
+// Obtaining a product: the download check is taken again inside one transaction that
+// first locks the user's row, so parallel taps see each other's charge and pay once.
+import type { Db } from './index'
+import type { Product } from './schema'
+import { CHECK_MESSAGES, downloadCheck, type CheckCode } from './downloadCheck'
+import { bumpCounter } from './stats'
+
+export type Obtained =
+  | { ok: true; code: Exclude<CheckCode, 0 | 15>; coinsPaid: number; coins: number; message: string }
+  | { ok: false; message: string }
+
+class NotAllowed extends Error {}
+
+type ObtainProduct = Pick<Product, 'aid' | 'need_money' | 'need_ints_level'>
+
+function doneMessage(code: CheckCode, paid: number, coins: number): string {
+  if (code === 14) return `已扣除${paid}金币，剩余${coins}金币`
+  if (code === 12 || code === 13) return '已使用一次今日免费下载机会'
+  return CHECK_MESSAGES[code]
+}
+
+/**
+ * Records that the user obtains the product: coins for a paid download (14), one of the
+ * day's free downloads (12, 13), nothing for a VIP (11), an administrator (99) or a
+ * product obtained before (10). A refusal (0, 15) changes nothing.
+ */
+export async function obtainProduct(db: Db, userId: number, product: ObtainProduct, nowMs: number): Promise<Obtained> {
+  const nowS = Math.floor(nowMs / 1000)
+  try {
+    return await db.transaction().execute(async (tx) => {
+      // An update that changes nothing still takes the row lock (PostgreSQL; SQLite has one writer).
+      const user = await tx.updateTable('users')
+        .set((eb) => ({ coins: eb.ref('coins') }))
+        .where('id', '=', userId)
+        .returning(['id', 'vip_due_date', 'coins', 'ints_level'])
+        .executeTakeFirstOrThrow()
+      const check = await downloadCheck(tx, user, product, nowS)
+      const code = check.code
+      if (code === 0 || code === 15) throw new NotAllowed(check.message)
+      await bumpCounter(tx, 'use_pro', nowMs)
+      if (code === 10) return { ok: true, code, coinsPaid: 0, coins: user.coins, message: doneMessage(code, 0, user.coins) }
+
+      const paid = code === 14 ? product.need_money : 0
+      await tx.insertInto('downloads')
+        .values({ user_id: userId, aid: product.aid, coins_paid: paid, waived: code === 11 || code === 99 ? 1 : 0, created_at: nowS })
+        .execute()
+      let coins = user.coins
+      if (paid > 0) {
+        const after = await tx.updateTable('users')
+          .set((eb) => ({ coins: eb('coins', '-', paid), updated_at: nowS }))
+          .where('id', '=', userId)
+          .where('coins', '>=', paid)
+          .returning('coins')
+          .executeTakeFirst()
+        if (!after) throw new NotAllowed(CHECK_MESSAGES[0])
+        coins = after.coins
+        await tx.insertInto('coin_records')
+          .values({ user_id: userId, delta: -paid, balance: coins, reason: 'pro-cost', ref: String(product.aid), created_at: nowS })
+          .execute()
+      }
+      await tx.updateTable('products').set((eb) => ({ dows: eb('dows', '+', 1) })).where('aid', '=', product.aid).execute()
+      return { ok: true, code, coinsPaid: paid, coins, message: doneMessage(code, paid, coins) }
+    })
+  } catch (e) {
+    if (e instanceof NotAllowed) return { ok: false, message: e.message }
+    throw e
+  }
+}
