@@ -6,12 +6,13 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../http/api'
 import { assertSandboxAllowed, SANDBOX_LABEL, type SandboxService } from './service'
 import { geocoder } from './geocoder'
+import { signIn } from './login'
 
 export { assertSandboxAllowed, SANDBOX_LABEL, SandboxRefused, type SandboxKind, type SandboxService } from './service'
 
 /** Every sandbox service; later features add theirs here. */
 export function sandboxServices(): SandboxService[] {
-  return [geocoder]
+  return [geocoder, signIn]
 }
 
 function indexPage(services: SandboxService[]): string {

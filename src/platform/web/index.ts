@@ -46,7 +46,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     system: new WebSystem(() => runtime.viewport()),
     ui,
     apps: new WebApps(files.fs),
-    login: new WebLogin(),
+    login: new WebLogin(config),
     payment: new WebPayment(),
     share: new WebShare(),
     speech: new WebSpeech(),
