@@ -117,7 +117,7 @@ function consentPage(provider: SignInProvider, target: string): string {
     `main{padding:14px 16px}.acc{display:flex;align-items:center;gap:12px;width:100%;padding:12px;margin:0 0 10px;border:1px solid #ddd;border-radius:10px;background:#fff;text-align:left;font-size:16px}` +
     `.acc small{display:block;color:#888;font-size:12px;margin-top:3px}.acc img{border-radius:50%}` +
     `.cancel{width:100%;padding:12px;border:0;border-radius:10px;background:#ddd;font-size:16px;margin-top:6px}` +
-    `#msg{color:#c00;font-size:14px;min-height:1em}</style></head><body>` +
+    `#msg{color:#c00;font-size:14px}#msg:empty{display:none}</style></head><body>` +
     `<header><h1><span class="badge">${SANDBOX_LABEL}</span>${name}授权登录</h1>` +
     `<p>这是本地${SANDBOX_LABEL}，不连接真实的${name}。选择一个${SANDBOX_LABEL}账号登录 Velmora。</p></header>` +
     `<main><p id="msg"></p>${rows}<button type="button" class="cancel" id="cancel">取消</button></main>` +
