@@ -1,0 +1,197 @@
+import { Screen } from '../../core/screen'
+import type { PageQuery } from '../../core/query'
+import { formatSize } from '../../core/utils'
+import type { DownloadProgress } from '../../platform/downloader'
+
+export const ZIP_LOCL = '_downloads/zip/'
+export const CACHE_UNZIP = '_downloads/cache/'
+export const FILE_ROOT = '_downloads/file/'
+
+export const ON_DEVICE = '已下载本地，点击查看'
+export const DOWNLOAD_NOW = '立即下载'
+export const DOWNLOADING = '资源下载中……'
+export const FREE_NOTE = '提示：免费资源不会扣取您的金币。'
+export const NOT_ALLOWED = 'error,不符合下载条件……'
+export const DOWNLOAD_FAILED = '下载失败，请重新下载'
+
+export const FILE_LIST = '/pages/account/file/list'
+export const FILE_MANAGER = '/pages/account/file/index'
+export const RECORDS = '/pages/account/recharge/list'
+export const RECHARGE = '/pages/account/recharge/index'
+
+/** Rotation of an empty half-ring; a full one stands at 225°. */
+export const RING_EMPTY = 45
+export const RING_FULL = 225
+
+/**
+ * The half-rings after a progress report at ratio s = written / expected: the right one
+ * fills the first half, the left one the second; the other keeps where it stood.
+ */
+export function ringAngles(s: number, prev: { ve01: number; ve02: number }): { ve01: number; ve02: number } {
+  if (s > 0 && s <= 0.5) return { ve01: prev.ve01, ve02: 360 * s + 45 }
+  if (s > 0.5 && s <= 1) return { ve01: 360 * (s - 0.5) + 45, ve02: prev.ve02 }
+  return prev
+}
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
+
+interface DetailData {
+  title?: unknown; user_face?: unknown; folder?: unknown; cid_name?: unknown; softsize?: unknown
+}
+
+const text = (v: unknown) => (v == null ? '' : String(v))
+
+/** The download screen: the local check, the server's consent and charge, the archive with its ring, the file store hand-off. */
+export default class ProDownloadScreen extends Screen {
+  aid = ''
+  folder = ''
+  dir = ''
+  titImg = ''
+  title = ''
+  userImg = ''
+  cName = ''
+  softSize = ''
+  saveFileUrl = ''
+  doActType = false
+  fileExist = false
+  downStatus = false
+  cacheZip = ''
+  a00Class: 'existOk' | 'existNone' = 'existNone'
+  /** Left half-ring (second half of the progress). */
+  ve01 = RING_EMPTY
+  /** Right half-ring (first half of the progress). */
+  ve02 = RING_EMPTY
+  percentName = ''
+  softSizeName = ''
+  actionName = ''
+  secMessageName = ''
+  /** A dodows request is on its way: further taps would start a second download. */
+  asking = false
+
+  override onLoad(query: PageQuery) {
+    this.aid = query.aid ?? ''
+    this.folder = query.folder ?? ''
+    this.dir = query.dir ?? ''
+    this.titImg = `${this.config.m_picUrl}/${this.folder}/1.jpg-acvs`
+    return this.getDetail()
+  }
+
+  override onShow() {
+    this.clearNavigateFlag()
+  }
+
+  async getDetail() {
+    // An administrator may download an unpublished product: the backend needs to know who asks.
+    const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
+    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid, ...who })
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    const d = a.data ?? {}
+    this.title = text(d.title)
+    this.userImg = text(d.user_face)
+    if (d.folder != null && text(d.folder) !== '') this.folder = text(d.folder)
+    this.cName = text(d.cid_name)
+    this.softSize = formatSize(Number(d.softsize) || 0)
+    this.saveFileUrl = FILE_ROOT + this.cName + '/'
+    await this.localCheck()
+  }
+
+  get markerPath() {
+    return ZIP_LOCL + this.folder + '.txt'
+  }
+
+  async localCheck() {
+    this.doActType = true
+    if (await this.files.fileExistType(this.markerPath)) {
+      this.a00Class = 'existOk'
+      this.actionName = ON_DEVICE
+      this.secMessageName = FREE_NOTE
+      this.fileExist = true
+      this.ve01 = RING_FULL
+      this.ve02 = RING_FULL
+      const size = await this.files.getFileSize(this.saveFileUrl, this.folder)
+      if (size !== 0) this.softSizeName = formatSize(size)
+      return
+    }
+    this.a00Class = 'existNone'
+    this.percentName = '0'
+    this.softSizeName = ''
+    this.actionName = DOWNLOAD_NOW
+    this.fileExist = false
+    this.ve01 = RING_EMPTY
+    this.ve02 = RING_EMPTY
+    await this.checkDownload()
+  }
+
+  async checkDownload() {
+    const a = await this.api.get('/dows/checkdows', { token: this.store.sToken, aid: this.aid })
+    if (a.kind === 'transport') return
+    // The check code travels as status: only 0 refuses.
+    if (a.kind === 'other') {
+      const env = (a.envelope ?? {}) as { status?: unknown; message?: unknown }
+      this.downStatus = Number(env.status ?? 1) !== 0
+      this.secMessageName = text(env.message)
+      return
+    }
+    this.downStatus = a.kind === 'ok'
+    this.secMessageName = a.message
+  }
+
+  async tapAction() {
+    if (!this.doActType || this.asking) return
+    if (this.fileExist) return this.navigate(FILE_LIST, { file: this.cName, folder: this.folder })
+    if (!this.downStatus) {
+      this.platform.ui.toast({ title: NOT_ALLOWED, icon: 'none', position: 'bottom' })
+      return
+    }
+    this.asking = true
+    const a = await this.api.post<{ url?: unknown }>('/dows/dodows', { token: this.store.sToken, aid: this.aid })
+    this.asking = false
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    const url = text(a.data?.url)
+    // The signature is a pass to the file: the log keeps the address without it.
+    this.platform.log.debug(`archive ${url.split('?')[0]}`)
+    this.doActType = false
+    await this.download(url)
+  }
+
+  onProgress(p: DownloadProgress) {
+    this.actionName = DOWNLOADING
+    const s = p.written / p.expected
+    Object.assign(this, ringAngles(s, { ve01: this.ve01, ve02: this.ve02 }))
+    this.softSizeName = `${mb(p.written)} / ${mb(p.expected)} MB `
+    this.percentName = String(p.percent)
+  }
+
+  async download(url: string) {
+    const r = await this.platform.downloader.downloadTemp(url, (p) => this.onProgress(p))
+    if (r.status === 200) {
+      this.cacheZip = r.path
+      if ((await this.files.doFileAction(this.cacheZip, CACHE_UNZIP, this.saveFileUrl, this.folder, this.title)) === 1) {
+        await this.localCheck()
+        return
+      }
+    }
+    // The download is recorded on the server, so asking again costs nothing: offer it.
+    this.errorToast(DOWNLOAD_FAILED)
+    this.doActType = true
+    this.actionName = DOWNLOAD_NOW
+    this.percentName = '0'
+    this.softSizeName = ''
+    this.ve01 = RING_EMPTY
+    this.ve02 = RING_EMPTY
+  }
+
+  tapVip() {
+    return this.navigate(RECHARGE)
+  }
+
+  tapFileManager() {
+    return this.navigate(FILE_MANAGER)
+  }
+
+  tapRecords() {
+    return this.navigate(RECORDS)
+  }
+}
