@@ -83,4 +83,14 @@ describe('WebUi toasts', () => {
       { kind: 'close' },
     ])
   })
+
+  it('hiding the indicator leaves a toast that took its place', async () => {
+    const ui = new WebUi()
+    ui.showLoading('')
+    ui.toast({ title: '删除成功', icon: 'none', position: 'bottom' })
+    ui.hideLoading()
+    ui.hideLoading()
+    await tick()
+    expect(toasts.map((t) => t.kind)).toEqual(['loading', 'toast'])
+  })
 })

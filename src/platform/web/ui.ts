@@ -21,6 +21,8 @@ export class WebUi implements Ui {
   private sheetDone: ((i: number | null) => void) | null = null
   private modalQueue: Promise<unknown> = Promise.resolve()
   private openModal: OpenModal | null = null
+  /** Vant keeps one toast: a later toast replaces the indicator, and hiding it must not close that toast. */
+  private loadingUp = false
 
   /** Fetches the toast and dialog code ahead of the first use. */
   preload(): void {
@@ -28,6 +30,7 @@ export class WebUi implements Ui {
   }
 
   toast(opts: ToastOptions): void {
+    this.loadingUp = false
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text'
     void vant().then(({ showToast }) => showToast({
       message: opts.title,
@@ -40,10 +43,13 @@ export class WebUi implements Ui {
   }
 
   showLoading(title: string): void {
+    this.loadingUp = true
     void vant().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: TELEPORT }))
   }
 
   hideLoading(): void {
+    if (!this.loadingUp) return
+    this.loadingUp = false
     void vant().then(({ closeToast }) => closeToast())
   }
 
