@@ -1,6 +1,6 @@
 // Signing in as a user does: logged out, the home tab's message button asks for a login; the
 // login page wants consent first; the policy opens and comes back; the sandbox WeChat page can
-// be cancelled; picking a sandbox account ends on the user-centre tab with the token stored,
+// be cancelled, by its button or the back key; picking a sandbox account ends on the user-centre tab with the token stored,
 // and the next start is logged in by that token.
 import type { Page } from 'playwright-core'
 import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
@@ -64,6 +64,13 @@ const road: Road = {
     await sandbox.locator('#cancel').click()
     await page.waitForSelector(OVERLAY, { state: 'detached' })
     same(await storedToken(page), null, 'no token after a cancel')
+    await waitForRoute(page, 'pages/login/loginTrd')
+    // The back key closes the sign-in page, not the login page under it.
+    await page.click(`${LOGIN} .login__wx`)
+    await sandbox.locator('.acc').first().waitFor()
+    await page.goBack()
+    await page.waitForSelector(OVERLAY, { state: 'detached' })
+    await page.waitForTimeout(300)
     await waitForRoute(page, 'pages/login/loginTrd')
 
     // Picking an account: "登录中……", then the user-centre tab, the token stored.

@@ -33,7 +33,8 @@ export interface WebPlatform {
 export function createWebPlatform(config: Config, files: { fs: FileSystem; downloader: Downloader; zip: Zip }): WebPlatform {
   const log = new WebLog()
   const ui = new WebUi()
-  const runtime = new WebRuntime({ log: (l) => log.debug(l), interceptBack: () => ui.onBackKey() })
+  const login = new WebLogin(config)
+  const runtime = new WebRuntime({ log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -46,7 +47,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     system: new WebSystem(() => runtime.viewport()),
     ui,
     apps: new WebApps(files.fs),
-    login: new WebLogin(config),
+    login,
     payment: new WebPayment(),
     share: new WebShare(),
     speech: new WebSpeech(),

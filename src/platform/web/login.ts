@@ -83,6 +83,13 @@ export class WebLogin implements LoginProviders {
     })
   }
 
+  /** The back key closes an open sign-in page as cancelled, as it leaves a provider's app. */
+  onBackKey(): boolean {
+    if (!this.open) return false
+    this.open()
+    return true
+  }
+
   async getUserInfo(provider: LoginProvider): Promise<UserInfoResult> {
     const info = this.infos.get(provider)
     return info ? { kind: 'ok', userInfo: { ...info } } : { kind: 'failed', error: `no ${provider} sign-in` }
