@@ -142,8 +142,8 @@ export const pages: PageEntry[] = [
   { route: 'pages/account/pro/myBought', window: titled('我的购买', { pullDown: true }) },
   { route: 'pages/account/pro/myStow', window: titled('我的收藏', { pullDown: true }) },
   // local files
-  { route: 'pages/account/file/index', window: titled('文档管理', { pullDown: true }) },
-  { route: 'pages/account/file/list', window: titled('文档列表', { pullDown: true }) },
+  { route: 'pages/account/file/index', load: page(() => import('../pages/account/file/index'), () => import('../pages/account/file/index.vue')), window: titled('文档管理', { pullDown: true }) },
+  { route: 'pages/account/file/list', load: page(() => import('../pages/account/file/list'), () => import('../pages/account/file/list.vue')), window: titled('文档列表', { pullDown: true }) },
   // videos
   { route: 'pages/video/index', isTabBar: true, isQuit: true, window: whiteBar('短视频分享', { pullDown: true, buttons: [drawerButton] }) },
   { route: 'pages/video/videoList', window: titled('视频列表', { pullDown: true }) },
