@@ -67,6 +67,21 @@ describe('download screen: opening', () => {
     expect(h.platform.runtime.opened()).toEqual(['/pages/account/file/list?file=word&folder=k9'])
   })
 
+  it('backend names stay one name: a folder with a slash finds the marker the file store wrote', async () => {
+    const h = world({ detail: detail({ folder: 'a/b' }) })
+    await h.platform.fs.writeFile('_downloads/zip/a_b.txt', new Uint8Array(0))
+    await h.platform.fs.writeFile('_downloads/file/word/简历_a_b.docx', new Uint8Array(10))
+    const s = await open(h)
+    expect([s.a00Class, s.softSizeName]).toEqual(['existOk', '10 B'])
+  })
+
+  it.each(['..', ''])('a type name %j gives no type folder: the download is not offered', async (cid_name) => {
+    const h = world({ detail: detail({ cid_name }) })
+    const s = await open(h)
+    await s.tapAction()
+    expect([s.saveFileUrl, h.platform.ui.toasts(), h.platform.http.sent('/dows/dodows').length]).toEqual(['', ['error,不符合下载条件……'], 0])
+  })
+
   it('a refused detail toasts and stops: no check, empty ring and button', async () => {
     const h = world({ detail: { status: 0, message: '产品不存在' } })
     const s = await open(h)

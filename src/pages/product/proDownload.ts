@@ -1,9 +1,10 @@
 import { Screen } from '../../core/screen'
 import type { PageQuery } from '../../core/query'
-import { formatSize } from '../../core/utils'
+import { formatSize, safeName } from '../../core/utils'
+import { MARKER_DIR, markerPath } from '../../files'
 import type { DownloadProgress } from '../../platform/downloader'
 
-export const ZIP_LOCL = '_downloads/zip/'
+export const ZIP_LOCL = MARKER_DIR
 export const CACHE_UNZIP = '_downloads/cache/'
 export const FILE_ROOT = '_downloads/file/'
 
@@ -92,24 +93,27 @@ export default class ProDownloadScreen extends Screen {
     if (d.folder != null && text(d.folder) !== '') this.folder = text(d.folder)
     this.cName = text(d.cid_name)
     this.softSize = formatSize(Number(d.softsize) || 0)
-    this.saveFileUrl = FILE_ROOT + this.cName + '/'
+    // Names from the backend stay one name inside their folder, as the file store places them.
+    const type = safeName(this.cName)
+    this.saveFileUrl = type === null ? '' : FILE_ROOT + type + '/'
     await this.localCheck()
   }
 
+  /** ZIP_LOCL + folder + ".txt", with the folder made one name; "" when it is unusable. */
   get markerPath() {
-    return ZIP_LOCL + this.folder + '.txt'
+    return markerPath(this.folder) ?? ''
   }
 
   async localCheck() {
     this.doActType = true
-    if (await this.files.fileExistType(this.markerPath)) {
+    if (this.markerPath && (await this.files.fileExistType(this.markerPath))) {
       this.a00Class = 'existOk'
       this.actionName = ON_DEVICE
       this.secMessageName = FREE_NOTE
       this.fileExist = true
       this.ve01 = RING_FULL
       this.ve02 = RING_FULL
-      const size = await this.files.getFileSize(this.saveFileUrl, this.folder)
+      const size = await this.files.getFileSize(this.saveFileUrl, safeName(this.folder) ?? '')
       if (size !== 0) this.softSizeName = formatSize(size)
       return
     }
@@ -140,7 +144,8 @@ export default class ProDownloadScreen extends Screen {
   async tapAction() {
     if (!this.doActType || this.asking) return
     if (this.fileExist) return this.navigate(FILE_LIST, { file: this.cName, folder: this.folder })
-    if (!this.downStatus) {
+    // Without a usable type folder or marker there is nowhere to put the document: nothing is charged.
+    if (!this.downStatus || !this.saveFileUrl || !this.markerPath) {
       this.platform.ui.toast({ title: NOT_ALLOWED, icon: 'none', position: 'bottom' })
       return
     }
