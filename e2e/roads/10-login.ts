@@ -79,6 +79,8 @@ const road: Road = {
     await page.waitForSelector('.van-toast__text:has-text("登录中……")')
     await waitForRoute(page, 'pages/account/index')
     await page.waitForSelector(OVERLAY, { state: 'detached' })
+    // The indicator goes with the switch.
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 3000 })
     const token = JSON.parse((await storedToken(page)) ?? 'null') as string | null
     check(typeof token === 'string' && token.length >= 40, `stored token: ${token}`)
     const identity = await db.selectFrom('user_identities').innerJoin('users', 'users.id', 'user_identities.user_id')
