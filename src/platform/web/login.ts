@@ -70,7 +70,7 @@ export class WebLogin implements LoginProviders {
         resolve(r)
       }
       const onMessage = (e: MessageEvent) => {
-        if (e.source !== frame.contentWindow || e.origin !== expected) return
+        if (!e.source || e.source !== frame.contentWindow || e.origin !== expected) return
         const m = readSandboxMessage(e.data, provider)
         if (!m) return
         if (m.userInfo) this.infos.set(provider, m.userInfo)
