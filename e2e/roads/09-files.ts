@@ -95,6 +95,7 @@ const road: Road = {
     await shot(page, 'popup')
     await page.click('.file-list__tile--wps')
     await page.waitForSelector('.van-dialog__message:has-text("建议您安装 WPS OFFICAE")')
+    await page.waitForTimeout(350)
     await shot(page, 'no-wps')
     await page.click('.van-dialog__confirm')
     await page.waitForSelector('.van-dialog', { state: 'hidden' })

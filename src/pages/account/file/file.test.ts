@@ -154,9 +154,10 @@ describe('file list: opening', () => {
   it.each([
     [{ file: 'psd' }, 'PSD'],
     [{ file: '..' }, '..'],
-    [{}, ''],
-  ])('%j: the empty text, no rows, the bare title %j', async (query, title) => {
+    [{}, '文档列表'],
+  ])('%j: the empty text, no rows, the title %j', async (query, title) => {
     const h = world()
+    h.platform.runtime.title = '文档列表'
     await put(h, 'ppt', 'a_1.pptx')
     const s = await openList(h, query)
     expect([s.showNoInfo, s.listData, h.platform.runtime.title, h.platform.ui.loading]).toEqual([true, [], title, null])

@@ -70,6 +70,8 @@ export default class FileListScreen extends Screen {
   }
 
   async getTitle() {
+    // Without a type there is nothing to count: the window keeps its own title.
+    if (!this.file) return
     const path = this.typePath
     const n = path === null ? 0 : await this.files.getFileNum(path)
     this.titleText = listTitle(this.file, n)
