@@ -2,49 +2,19 @@
 // requests and the server's own answers, only the phone (clock, toasts, pages) in memory.
 import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { buildApp, type VelmoraApp } from './app'
-import { memoryDb, type Db } from './db'
-import { ensureBaseConfig, insertCatalogue } from './db/catalogue'
+import { contractWorld, until, type ContractWorld } from './test/contract'
 import { createUserWithToken } from './db/users'
-import { testSettings, tinyCatalogue } from './test/harness'
-import { NodeHttp } from '../src/platform/node/http'
-import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory'
-import { createConfig } from '../src/core/config'
-import { createCtx, type Ctx } from '../src/core/ctx'
-import { createStore } from '../src/core/store'
-import { testBuild } from '../src/testing/harness'
 import ProDetailScreen from '../src/pages/product/proDetail'
 
-let app: VelmoraApp | undefined
-let db: Db | undefined
+let world: ContractWorld | undefined
 afterEach(async () => {
-  await app?.close()
-  await db?.destroy()
-  app = db = undefined
+  await world?.close()
+  world = undefined
 })
 
-async function start(): Promise<{ ctx: Ctx; platform: MemoryPlatform; db: Db }> {
-  db = await memoryDb()
-  await ensureBaseConfig(db, 0)
-  await insertCatalogue(db, tinyCatalogue())
-  const ref: { p?: MemoryPlatform } = {}
-  app = await buildApp({ db, settings: testSettings({ aesk: testBuild.aesk }), dataDir: '/nonexistent', now: () => ref.p!.clock.now() })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const port = (app.server.address() as { port: number }).port
-  const config = createConfig({ ...testBuild, backendBase: `http://127.0.0.1:${port}`, picBase: '' }, 'http://unused.test')
-  const platform = createMemoryPlatform({ apiBase: config.m_apiUrl })
-  ;(platform as { http: unknown }).http = new NodeHttp()
-  ref.p = platform
-  return { ctx: createCtx(platform, createStore(), config), platform, db }
-}
-
-/** Real answers take real time; the phone's clock moves on meanwhile, so delays run too. */
-async function until(platform: MemoryPlatform, cond: () => boolean) {
-  for (let i = 0; i < 400 && !cond(); i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await platform.clock.advance(50)
-  }
-  expect(cond()).toBe(true)
+async function start() {
+  world = await contractWorld()
+  return world
 }
 
 describe('product detail against the server', () => {

@@ -1,63 +1,35 @@
 // The download screen's logic in Node against this server on a real port: the charge, the
 // signed archive address and the archive itself are the server's; the phone is in memory.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { zipSync } from 'fflate'
 import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { buildApp, type VelmoraApp } from './app'
-import { memoryDb, type Db } from './db'
-import { ensureBaseConfig, insertCatalogue } from './db/catalogue'
+import { contractWorld, until, type ContractWorld } from './test/contract'
 import { createUserWithToken } from './db/users'
-import { testSettings, tinyCatalogue } from './test/harness'
-import { NodeHttp } from '../src/platform/node/http'
-import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory'
-import { createConfig } from '../src/core/config'
-import { createCtx, type Ctx } from '../src/core/ctx'
-import { createStore } from '../src/core/store'
-import { testBuild } from '../src/testing/harness'
 import ProDownloadScreen from '../src/pages/product/proDownload'
 
-let app: VelmoraApp | undefined
-let db: Db | undefined
+let world: ContractWorld | undefined
 afterEach(async () => {
-  await app?.close()
-  await db?.destroy()
-  app = db = undefined
+  await world?.close()
+  world = undefined
 })
 
 const DOC = new TextEncoder().encode('a presentation')
 
-async function start(): Promise<{ ctx: Ctx; platform: MemoryPlatform; db: Db }> {
-  db = await memoryDb()
-  await ensureBaseConfig(db, 0)
-  await insertCatalogue(db, tinyCatalogue())
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-contract-'))
-  mkdirSync(join(dataDir, 'archives'))
-  writeFileSync(join(dataDir, 'archives', 'p1.zip'), zipSync({ 'demo.pptx': DOC, 'fonts.txt': new Uint8Array(4) }))
-  const ref: { p?: MemoryPlatform } = {}
-  app = await buildApp({ db, settings: testSettings({ aesk: testBuild.aesk }), dataDir, now: () => ref.p!.clock.now() })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const port = (app.server.address() as { port: number }).port
-  const config = createConfig({ ...testBuild, backendBase: `http://127.0.0.1:${port}`, picBase: '' }, 'http://unused.test')
-  const platform = createMemoryPlatform({ apiBase: config.m_apiUrl })
-  ;(platform as { http: unknown }).http = new NodeHttp()
+async function start() {
+  world = await contractWorld({
+    prepareData(dataDir) {
+      mkdirSync(join(dataDir, 'archives'))
+      writeFileSync(join(dataDir, 'archives', 'p1.zip'), zipSync({ 'demo.pptx': DOC, 'fonts.txt': new Uint8Array(4) }))
+    },
+  })
   // The archive server is this server: a plain GET of the address it handed out.
-  platform.downloader.respond = async (url) => {
+  world.platform.downloader.respond = async (url) => {
     const r = await fetch(url)
     return { status: r.status, body: new Uint8Array(await r.arrayBuffer()) }
   }
-  ref.p = platform
-  return { ctx: createCtx(platform, createStore(), config), platform, db }
-}
-
-async function until(platform: MemoryPlatform, cond: () => boolean) {
-  for (let i = 0; i < 400 && !cond(); i++) {
-    await new Promise((r) => setTimeout(r, 5))
-    await platform.clock.advance(50)
-  }
-  expect(cond()).toBe(true)
+  return world
 }
 
 describe('download screen against the server', () => {

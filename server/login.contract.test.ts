@@ -3,19 +3,10 @@
 // is the app's own code over real HTTP.
 import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { buildApp, type VelmoraApp } from './app'
-import { memoryDb, type Db } from './db'
-import { ensureBaseConfig } from './db/catalogue'
-import { testSettings } from './test/harness'
+import { contractWorld, type ContractWorld } from './test/contract'
+import type { Db } from './db'
 import { IDENTITY_MISMATCH } from './routes/account'
-import { NodeHttp } from '../src/platform/node/http'
-import type { Http } from '../src/platform/http'
 import type { LoginProvider, LoginProviders, LoginResult, UserInfoResult } from '../src/platform/login'
-import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory'
-import { createConfig } from '../src/core/config'
-import { createCtx, type Ctx } from '../src/core/ctx'
-import { createStore } from '../src/core/store'
-import { testBuild } from '../src/testing/harness'
 import LoginTrdScreen from '../src/pages/login/loginTrd'
 
 /** Picks a sandbox account as a user does on the consent page; tamper changes what the app is told. */
@@ -35,31 +26,19 @@ class SandboxPick implements LoginProviders {
   }
 }
 
-interface World { app: VelmoraApp; db: Db; ctx: Ctx; platform: MemoryPlatform; origin: string }
-let world: World | undefined
+let world: ContractWorld | undefined
 afterEach(async () => {
-  await world?.app.close()
-  await world?.db.destroy()
+  await world?.close()
   world = undefined
 })
 
-async function startWorld(): Promise<World> {
-  const ref: { p?: MemoryPlatform } = {}
-  const db = await memoryDb()
-  await ensureBaseConfig(db, 0)
-  const app = await buildApp({ db, settings: testSettings({ aesk: testBuild.aesk }), dataDir: '/nonexistent', now: () => ref.p!.clock.now() })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
-  const config = createConfig({ ...testBuild, backendBase: origin, picBase: '' }, 'http://unused.test')
-  const platform = createMemoryPlatform({ apiBase: config.m_apiUrl })
-  ref.p = platform
-  ;(platform as { http: Http }).http = new NodeHttp()
-  world = { app, db, ctx: createCtx(platform, createStore(), config), platform, origin }
+async function startWorld(): Promise<ContractWorld> {
+  world = await contractWorld({ catalogue: false })
   return world
 }
 
 /** Taps through the login and lets real answers and virtual time run until until() holds. */
-async function logIn(w: World, provider: LoginProvider, kit: LoginProviders, until: () => Promise<boolean>) {
+async function logIn(w: ContractWorld, provider: LoginProvider, kit: LoginProviders, until: () => Promise<boolean>) {
   ;(w.platform as { login: LoginProviders }).login = kit
   const s = reactive(new LoginTrdScreen(w.ctx)) as LoginTrdScreen
   s.onLoad()
