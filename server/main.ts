@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url'
 import { loadSettings, type Settings } from '../scripts/settings'
 import { openSqlite, migrateToLatest, type Db } from './db'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './db/catalogue'
+import { seedMessages } from './db/messages'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
 
@@ -35,6 +36,7 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
   const { generateCatalogue } = await import('./seed/catalogue')
   const cat = await generateCatalogue({ dataDir, products: o.products, log: o.log })
   await insertCatalogue(db, cat)
+  await seedMessages(db, Math.floor(Date.now() / 1000))
   return { seeded: true }
 }
 

@@ -12,3 +12,78 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
+
+export const MESSAGE_PAGE_SIZE = 10
+/** Messages carry the house as their sender. */
+export const SENDER_NAME = 'Velmora'
+
+export interface MessageRow {
+  smid: number
+  title: string
+  content: string
+  nick_name: string
+  user_face: string
+  update_time: number
+  read_type: number
+}
+
+/**
+ * Messages one user may see: published ones addressed to the user or to everybody ("show"),
+ * or, for an administrator, every message not yet published ("none").
+ */
+function visible(db: Db, userId: number, showtype: 'show' | 'none') {
+  let q = db
+    .selectFrom('messages as m')
+    .leftJoin('message_reads as r', (j) => j.onRef('r.message_id', '=', 'm.id').on('r.user_id', '=', userId))
+    .where('m.showtype', '=', showtype)
+  if (showtype === 'show') q = q.where((e) => e.or([e('m.user_id', '=', userId), e('m.user_id', 'is', null)]))
+  return q
+}
+
+/** One page of the user's messages, newest first, with the number of all of them. */
+export async function listMessages(db: Db, userId: number, showtype: 'show' | 'none', page: number): Promise<{ total: number; list: MessageRow[] }> {
+  const count = await visible(db, userId, showtype).select((e) => e.fn.countAll<number>().as('n')).executeTakeFirst()
+  const rows = await visible(db, userId, showtype)
+    .select(['m.id', 'm.title', 'm.content', 'm.created_at', 'r.message_id as read_id'])
+    .orderBy('m.created_at', 'desc').orderBy('m.id', 'desc')
+    .limit(MESSAGE_PAGE_SIZE).offset((page - 1) * MESSAGE_PAGE_SIZE)
+    .execute()
+  return {
+    total: Number(count?.n ?? 0),
+    list: rows.map((m) => ({
+      smid: m.id, title: m.title, content: m.content, nick_name: SENDER_NAME, user_face: '',
+      update_time: m.created_at, read_type: m.read_id === null ? 0 : 1,
+    })),
+  }
+}
+
+/** Marks a message read for the user; false when the user may not see it. Reading twice is fine. */
+export async function markRead(db: Db, userId: number, smid: number, maySeeUnpublished: boolean, nowS: number): Promise<boolean> {
+  const m = await db.selectFrom('messages').select(['id', 'user_id', 'showtype']).where('id', '=', smid).executeTakeFirst()
+  if (!m) return false
+  const ok = m.showtype === 'show' ? m.user_id === null || m.user_id === userId : maySeeUnpublished
+  if (!ok) return false
+  await db.insertInto('message_reads').values({ message_id: smid, user_id: userId, read_at: nowS })
+    .onConflict((oc) => oc.columns(['message_id', 'user_id']).doNothing())
+    .execute()
+  return true
+}
+
+/** A few announcements to everybody, written once with the demo catalogue. */
+export async function seedMessages(db: Db, nowS: number): Promise<void> {
+  const day = 86400
+  await db.insertInto('messages').values([
+    {
+      user_id: null, showtype: 'show', created_at: nowS - 3 * day, title: '欢迎使用 Velmora',
+      content: '<p>感谢您使用 <b>Velmora</b>！这里有海量 PPT、Word、Excel 与 PSD 模板，下载后即可用 WPS 打开编辑。</p>',
+    },
+    {
+      user_id: null, showtype: 'show', created_at: nowS - day, title: '会员限时优惠',
+      content: '<p>即日起开通<strong>年度会员</strong>享八折优惠，会员可免费下载全部模板。</p><ul><li>月度会员</li><li>季度会员</li><li>年度会员</li></ul>',
+    },
+    {
+      user_id: null, showtype: 'show', created_at: nowS - 3600, title: '积分规则更新',
+      content: '<p>观看激励视频与邀请好友均可获得积分，积分可兑换金币或会员时长。详见<em>积分中心</em>。</p>',
+    },
+  ]).execute()
+}
