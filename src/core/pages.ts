@@ -168,8 +168,8 @@ export const pages: PageEntry[] = [
   { route: 'pages/account/setting/useCoupon', window: titled('使用兑换码', { buttons: [{ text: '使用' }] }) },
   { route: 'pages/account/style/index', window: titled('账户风格', { pullDown: true }) },
   // messages and QR codes
-  { route: 'pages/smail/index', window: titled('系统消息', { pullDown: true }) },
-  { route: 'pages/smail/detail', window: titled('消息详情') },
+  { route: 'pages/smail/index', load: page(() => import('../pages/smail/index'), () => import('../pages/smail/index.vue')), window: titled('系统消息', { pullDown: true }) },
+  { route: 'pages/smail/detail', load: page(() => import('../pages/smail/detail'), () => import('../pages/smail/detail.vue')), window: titled('消息详情') },
   { route: 'pages/qrcode/index', window: noBar() },
   { route: 'pages/qrcode/zCode', window: titled('识别二维码') },
   // customer service
