@@ -4,6 +4,7 @@ import { p } from '../http/params'
 import { issueToken } from '../db/users'
 import { userForIdentity } from '../db/identities'
 import { redeemSandboxCode, SIGN_IN_PROVIDERS } from '../sandbox/login'
+import { dayOf } from '../db/stats'
 
 const region = () => p.text({ max: 64, default: '' })
 
@@ -57,6 +58,34 @@ const account: RouteModule = (r) => {
       return ok({ token }, '登录成功')
     })
   }
+
+  // Everything the user centre shows about the logged-in user.
+  r.get('/account/userinfo', { token: p.token() }, async (c) => {
+    const u = await c.user(c.params.token)
+    const db = c.ctx.db
+    const style = await db.selectFrom('styles').select(['id', 'pic']).where('id', '=', u.style_id).executeTakeFirst()
+    const dows = await db.selectFrom('downloads').select((eb) => eb.fn.count<number>('aid').distinct().as('n')).where('user_id', '=', u.id).executeTakeFirstOrThrow()
+    const stow = await db.selectFrom('collections').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', u.id).executeTakeFirstOrThrow()
+    // A lapsed membership reads as none; level 5 never lapses.
+    const member = u.vip_level === 5 || u.vip_due_date > c.nowS
+    return ok({
+      sId: style ? style.id : u.style_id,
+      sAddress: style && style.pic ? c.pic(style.pic) : '',
+      userFace: u.avatar ? c.pic(u.avatar) : '',
+      nickName: u.nickname,
+      userId: u.id,
+      mid: u.mid,
+      vipDueDate: member ? (u.vip_level === 5 && u.vip_due_date <= c.nowS ? '永久' : dayOf(u.vip_due_date * 1000)) : 0,
+      vipLevel: member ? u.vip_level : 0,
+      money: u.coins,
+      userLevel: u.ints_level,
+      recName: u.rec_code,
+      userIntegration: u.points,
+      admins: u.is_admin === 1,
+      dows: Number(dows.n),
+      stow: Number(stow.n),
+    })
+  })
 }
 
 export default account

@@ -2,6 +2,7 @@ import type { RouteModule } from '../http/api'
 import { ok, refused } from '../http/envelope'
 import { p } from '../http/params'
 import { getConfig } from '../db/config'
+import { grantReward, rewardTimesLeft } from '../db/rewards'
 
 const json: RouteModule = (r) => {
   // Whether this user gets adverts between random videos, and their share.
@@ -33,6 +34,21 @@ const json: RouteModule = (r) => {
       .executeTakeFirst()
     if (!a) return refused('暂无开屏广告')
     return ok({ id: a.id, name: a.name, nameen: a.nameen, imgurl: c.pic(a.imgurl), adverturl: a.adverturl, percent: a.percent })
+  })
+
+  // Whether the rewarded video is offered today, and how many chances are left.
+  r.get('/json/get/vad/type', { token: p.token() }, async (c) => {
+    const u = await c.user(c.params.token)
+    const times = await rewardTimesLeft(c.ctx.db, u.id, c.ctx.now())
+    return ok({ type: times > 0, times })
+  })
+
+  // Points for a rewarded video watched to the end, within the day's chances.
+  r.post('/json/get/vad/updatevad', { token: p.token() }, async (c) => {
+    const u = await c.user(c.params.token)
+    const got = await grantReward(c.ctx.db, u.id, c.ctx.now())
+    if (!got) return refused('今日积分已领完，明天再来吧')
+    return ok({ ints: got.ints, integration: got.points, times: got.left }, '领取成功')
   })
 }
 
