@@ -34,7 +34,9 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
   const log = new WebLog()
   const ui = new WebUi()
   const login = new WebLogin(config)
-  const runtime = new WebRuntime({ log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ui.onBackKey() })
+  const clock = new WebClock()
+  const ads = new WebAds(config, clock)
+  const runtime = new WebRuntime({ log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -52,9 +54,9 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     share: new WebShare(),
     speech: new WebSpeech(),
     scanner: new WebScanner(),
-    ads: new WebAds(),
+    ads,
     update: new WebUpdate(ui),
-    clock: new WebClock(),
+    clock,
     random: new WebRandom(),
     log,
   }
