@@ -9,6 +9,7 @@ import { NO_PRODUCT, visibleProduct } from '../db/detail'
 import { downloadCheck } from '../db/downloadCheck'
 import { obtainProduct } from '../db/obtain'
 import { getConfig } from '../db/config'
+import { myListParams, myListRoute } from './myLists'
 import { DOWNLOAD_TTL_S, signedDownloadPath } from '../downloads'
 
 export const NO_ARCHIVE = '模板文件暂不可用，请稍后再试'
@@ -50,6 +51,9 @@ const dows: RouteModule = (r) => {
     const url = origin + signedDownloadPath(secret, product.archive, c.nowS + DOWNLOAD_TTL_S)
     return ok({ url, code: done.code, coins_paid: done.coinsPaid, money: done.coins }, done.message)
   })
+
+  // The user's own download records, newest first.
+  r.get('/dows/list', myListParams, myListRoute('downloads'))
 }
 
 export default dows

@@ -3,6 +3,7 @@ import { ok, Refusal, refused } from '../http/envelope'
 import { p } from '../http/params'
 import { NO_PRODUCT, visibleProduct } from '../db/detail'
 import { addCollection, isCollected, removeCollection } from '../db/collections'
+import { myListParams, myListRoute } from './myLists'
 
 const params = { token: p.token(), aid: p.int({ min: 1 }) }
 
@@ -29,6 +30,9 @@ const stow: RouteModule = (r) => {
     if (count === null) throw new Refusal('您还没有收藏该模板')
     return ok({ stow: count }, '已取消收藏')
   })
+
+  // The user's own collected products, newest first.
+  r.get('/stow/list', myListParams, myListRoute('collections'))
 }
 
 export default stow
