@@ -153,7 +153,7 @@ export const pages: PageEntry[] = [
   { route: 'pages/login/loginTrd', window: noBar(), load: page(() => import('../pages/login/loginTrd'), () => import('../pages/login/loginTrd.vue')) },
   { route: 'pages/login/userAgreement', window: titled('用户协议'), load: page(() => import('../pages/login/userAgreement'), () => import('../pages/login/legal.vue')) },
   { route: 'pages/login/privacyPolicy', window: titled('隐私条款'), load: page(() => import('../pages/login/privacyPolicy'), () => import('../pages/login/legal.vue')) },
-  { route: 'pages/account/index', isTabBar: true, isQuit: true, window: noBar({ pullDown: true, bounce: false, pageBackground: '#F5F5F5' }) },
+  { route: 'pages/account/index', isTabBar: true, isQuit: true, load: page(() => import('../pages/account/index'), () => import('../pages/account/index.vue')), window: noBar({ pullDown: true, bounce: false, pageBackground: '#F5F5F5' }) },
   { route: 'pages/account/setting/index', window: titled('账户设置') },
   { route: 'pages/account/setting/share', window: titled('推荐分享', { pullDown: true, buttons: [{ text: '分享' }] }) },
   { route: 'pages/account/setting/service', window: titled('客户服务', { buttons: [{ glyph: '\ue230', fontSize: 22 }] }) },

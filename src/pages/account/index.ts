@@ -1,0 +1,185 @@
+import { Screen } from '../../core/screen'
+import { locAddress } from '../../core/utils'
+
+export const BG_LOGGED_OUT = '/static/img/accountBg/z-pic00s.jpg'
+export const BG_STRIP = '/static/img/accountBg/account_c03_bg.png'
+export const VIP_BADGES = ['/static/img/vip/vip00.png', '/static/img/vip/vip01.png', '/static/img/vip/vip02.png'] as const
+export const VAD_PROMPT = '\n亲，您只需要观看一段广告\n可获得 3 积分（每天2次机会）\n满 100 可以兑换金币或VIP会员\n感谢您的支持，~Vix~ ! \n'
+export const STYLE_FOLDER = 'sys/style'
+
+export const ROUTES = {
+  login: '/pages/login/loginTrd',
+  perInfos: '/pages/account/setting/perInfos',
+  setting: '/pages/account/setting/index',
+  style: '/pages/account/style/index',
+  myBought: '/pages/account/pro/myBought',
+  myStow: '/pages/account/pro/myStow',
+  integration: '/pages/account/integration/index',
+  recharge: '/pages/account/recharge/index',
+  file: '/pages/account/file/index',
+  service: '/pages/account/service/index',
+  admins: '/pages/account/admins/index',
+} as const
+
+interface UserInfo {
+  sId?: unknown; sAddress?: unknown; userFace?: unknown; nickName?: unknown; userId?: unknown; mid?: unknown
+  vipDueDate?: unknown; vipLevel?: unknown; money?: unknown; userLevel?: unknown; recName?: unknown
+  userIntegration?: unknown; admins?: unknown; dows?: unknown; stow?: unknown
+}
+
+const text = (v: unknown) => (v == null ? '' : String(v))
+const num = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+/** The backend words "no membership" as 0, possibly as text. */
+const isZero = (v: unknown) => v === 0 || v === '0' || v == null || v === ''
+
+/** The VIP badge for a level and due date; undefined leaves the current badge as it is. */
+export function vipBadge(level: unknown, due: unknown): string | undefined {
+  const l = num(level)
+  if (level === null || level === undefined || !Number.isInteger(l)) return undefined
+  if (l === 0) return isZero(due) ? VIP_BADGES[0] : VIP_BADGES[1]
+  if (l >= 1 && l <= 4) return VIP_BADGES[1]
+  if (l === 5) return VIP_BADGES[2]
+  return undefined
+}
+
+/** The text beside the badge; null hides it. */
+export function vipLine(level: unknown, due: unknown): string | null {
+  if (isZero(due)) return null
+  if (num(level) === 5) return '永久VIP会员'
+  return text(due) + ' 到期'
+}
+
+/** The fourth tab: who is logged in, their figures, the rewarded video and every account entry. */
+export default class AccountScreen extends Screen {
+  sId = ''
+  headerPic = ''
+  userFace = ''
+  nickName = ''
+  codeText = ''
+  vipText: string | null = null
+  vipPic: string = VIP_BADGES[0]
+  money = '0'
+  userLevel = '0'
+  recName = ''
+  userIntegration = 0
+  admins = false
+  dows = '0'
+  stow = '0'
+  showVad = false
+  sVadTimes = 0
+  private infoSeq = 0
+
+  get hasLogin() { return this.store.sHasLogin }
+
+  override onLoad() {
+    // Both are asked for whatever the login state; the backend refuses the empty token.
+    void this.getUserInfo()
+    void this.getVadType()
+  }
+
+  override onShow() {
+    this.clearNavigateFlag()
+    if (this.store.sHasLogin && this.store.sAccountType) {
+      this.updateToast()
+      void this.getUserInfo()
+      void this.getVadType()
+      this.store.sAccountInfo(false)
+    }
+  }
+
+  override async onPullDown() {
+    await this.initData()
+  }
+
+  async initData() {
+    await this.delay(300)
+    this.updateToast()
+    await Promise.all([this.getUserInfo(), this.getVadType()])
+    this.platform.runtime.stopPullDownRefresh()
+  }
+
+  async getUserInfo() {
+    const seq = ++this.infoSeq
+    const a = await this.api.get<UserInfo>('/account/userinfo', { token: this.store.sToken })
+    if (seq !== this.infoSeq) return
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    const d = a.data ?? {}
+    this.sId = text(d.sId)
+    this.userFace = text(d.userFace)
+    this.nickName = text(d.nickName)
+    this.codeText = text(d.userId) + 'GZ' + text(d.mid)
+    this.vipText = vipLine(d.vipLevel, d.vipDueDate)
+    this.vipPic = vipBadge(d.vipLevel, d.vipDueDate) ?? this.vipPic
+    this.money = text(num(d.money))
+    this.userLevel = text(num(d.userLevel))
+    this.recName = text(d.recName)
+    this.userIntegration = num(d.userIntegration)
+    this.admins = d.admins === true
+    this.dows = text(num(d.dows))
+    this.stow = text(num(d.stow))
+    await this.setHeaderPic(text(d.sAddress))
+  }
+
+  /** The style picture from the image cache when stored there, else the remote one. */
+  private async setHeaderPic(remote: string) {
+    const local = remote ? locAddress(STYLE_FOLDER, remote) : null
+    const url = local === null ? null : await this.platform.fs.displayUrl(local)
+    this.headerPic = url ?? remote
+  }
+
+  async getVadType() {
+    const a = await this.api.get<{ type?: unknown; times?: unknown }>('/json/get/vad/type', { token: this.store.sToken })
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    this.showVad = a.data?.type === true
+    if (this.showVad) this.sVadTimes = num(a.data?.times)
+  }
+
+  async tapVad() {
+    if (!(await this.confirm(VAD_PROMPT))) return
+    const ads = this.platform.ads
+    const id = this.config.adPlacements.rewardedVideo
+    let r = await ads.showRewardedVideo(id)
+    // A failed show is retried once, as a fresh load of the advert.
+    if (r === 'failed') r = await ads.showRewardedVideo(id)
+    if (r === 'failed') {
+      this.platform.ui.toast({ title: '广告加载失败，请稍后再试', icon: 'none', position: 'bottom', durationMs: 5000 })
+      return
+    }
+    const watched = r === 'completed'
+    const granting = watched ? this.updateVad() : Promise.resolve()
+    await this.delay(500)
+    this.platform.ui.toast({ title: '积分' + (watched ? '成功' : '未') + '领取', icon: 'none', position: 'bottom', durationMs: 10000 })
+    await granting
+  }
+
+  async updateVad() {
+    const ui = this.platform.ui
+    ui.showLoading('')
+    const a = await this.api.post<{ ints?: unknown }>('/json/get/vad/updatevad', { token: this.store.sToken })
+    ui.hideLoading()
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    const ints = num(a.data?.ints)
+    this.userIntegration += ints
+    void this.getVadType()
+    ui.toast({ title: '获得金币 +' + ints, icon: 'none', position: 'center', durationMs: 2000 })
+  }
+
+  open(route: string, query?: Record<string, string | number | boolean>) {
+    return this.navigate(route, query)
+  }
+
+  openStyle() {
+    return this.navigate(ROUTES.style, { sId: this.sId })
+  }
+
+  /** Logged out, every entry asks to log in first. */
+  guarded(route: string) {
+    return this.store.sHasLogin ? this.navigate(route) : this.loginPrompt()
+  }
+}
