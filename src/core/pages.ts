@@ -139,8 +139,8 @@ export const pages: PageEntry[] = [
   { route: 'pages/product/proDetail', load: page(() => import('../pages/product/proDetail'), () => import('../pages/product/proDetail.vue')), window: titled('产品详情', { pullDown: true, buttons: [{ menu: true }] }) },
   { route: 'pages/product/proDetImg', load: page(() => import('../pages/product/proDetImg'), () => import('../pages/product/proDetImg.vue')), window: titled('汇总预览') },
   { route: 'pages/product/proDownload', load: page(() => import('../pages/product/proDownload'), () => import('../pages/product/proDownload.vue')), window: titled('确认下载') },
-  { route: 'pages/account/pro/myBought', window: titled('我的购买', { pullDown: true }) },
-  { route: 'pages/account/pro/myStow', window: titled('我的收藏', { pullDown: true }) },
+  { route: 'pages/account/pro/myBought', load: page(() => import('../pages/account/pro/myBought'), () => import('../pages/account/pro/myBought.vue')), window: titled('我的购买', { pullDown: true }) },
+  { route: 'pages/account/pro/myStow', load: page(() => import('../pages/account/pro/myStow'), () => import('../pages/account/pro/myStow.vue')), window: titled('我的收藏', { pullDown: true }) },
   // local files
   { route: 'pages/account/file/index', load: page(() => import('../pages/account/file/index'), () => import('../pages/account/file/index.vue')), window: titled('文档管理', { pullDown: true }) },
   { route: 'pages/account/file/list', load: page(() => import('../pages/account/file/list'), () => import('../pages/account/file/list.vue')), window: titled('文档列表', { pullDown: true }) },

@@ -1,0 +1,31 @@
+import { MyListScreen, type MyCard } from './cards'
+
+export const CONFIRM_REMOVE = '是否确定删除收藏?'
+
+/** The products the user collected; a card can leave the collection. */
+export default class MyStowScreen extends MyListScreen {
+  protected readonly path = '/stow/list'
+  protected readonly titleBase = '我的收藏'
+  totals = 0
+
+  protected override takeTotal(total: number) {
+    this.totals = total
+  }
+
+  async tapRemove(card: MyCard) {
+    if (!(await this.confirm(CONFIRM_REMOVE))) return
+    const ui = this.platform.ui
+    ui.showLoading('')
+    const a = await this.api.post('/stow/delet', { token: this.store.sToken, aid: card.aid })
+    // Hidden on every outcome: on the web the indicator blocks touches and would lock the screen.
+    ui.hideLoading()
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    // The card may have gone meanwhile (a refresh): look it up by its key, not its place.
+    const i = this.listData.findIndex((c) => c.utils === card.utils)
+    if (i >= 0) this.listData.splice(i, 1)
+    this.totals -= 1
+    this.platform.runtime.setTitle(this.titleBase + ' - ' + this.totals)
+    this.store.sAccountInfo(true)
+  }
+}
