@@ -1,0 +1,91 @@
+// A logged-in user's own lists: the collected products with their pictures, one removed after the
+// confirmation (and gone from the database), then the bought product, whose picture opens its detail.
+import type { Page } from 'playwright-core'
+import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { createUserWithToken } from '../../server/db/users'
+
+const STOW = 'pages/account/pro/myStow'
+const BOUGHT = 'pages/account/pro/myBought'
+const shown = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
+
+async function hashQuery(page: Page): Promise<Record<string, string>> {
+  const hash = await page.evaluate(() => decodeURIComponent(location.hash))
+  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
+}
+
+/** Waits for n cards whose pictures are all drawn; gives their titles. */
+async function cardsShown(page: Page, route: string, n: number): Promise<string[]> {
+  const sel = shown(route)
+  await page.waitForFunction(
+    ([s, want]) => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(`${s} .my-card__pic img`)]
+      return document.querySelectorAll(`${s} .my-card`).length === want && imgs.length === want && imgs.every((i) => i.complete && i.naturalWidth > 0)
+    },
+    [sel, n] as const,
+    { timeout: 10000 },
+  )
+  return page.$$eval(`${sel} .my-card__title`, (els) => els.map((e) => (e.textContent ?? '').trim()))
+}
+
+const title = (page: Page, route: string) => page.textContent(`${shown(route)} .vm-bar h1`).then((t) => t?.trim())
+
+const road: Road = {
+  name: 'mylists',
+  async run({ phone, baseUrl, shot, log, db }) {
+    const { user, token } = await createUserWithToken(db, {})
+    const picks = await db.selectFrom('products').select(['aid', 'folder', 'title']).where('showtype', '=', 'show').orderBy('aid').limit(3).execute()
+    check(picks.length === 3, 'three published products')
+    const [a, b, c] = picks
+    const t0 = Math.floor(Date.now() / 1000) - 3600
+    await db.insertInto('collections').values([{ user_id: user.id, aid: a.aid, created_at: t0 }, { user_id: user.id, aid: b.aid, created_at: t0 + 60 }]).execute()
+    await db.insertInto('downloads').values({ user_id: user.id, aid: c.aid, coins_paid: 0, created_at: t0 }).execute()
+
+    const context = await phone()
+    await presetStorage(context, { do_guide: 'tTrue', token })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    // The start checks the stored token on the way to the home tab.
+    await openAppAtHome(page, baseUrl)
+
+    // The collected list: both products, newest first, with pictures and the total in the title.
+    await page.evaluate((h) => (location.hash = h), `#/${STOW}`)
+    await waitForRoute(page, STOW)
+    same(await cardsShown(page, STOW, 2), [b.title, a.title], 'collected cards')
+    same(await title(page, STOW), '我的收藏 - 2', 'collected title')
+    same((await page.textContent(`${shown(STOW)} .load-more`))?.trim(), '没有更多数据', 'footer')
+    await shot(page, '1-stow')
+
+    // Removing the newest: the confirmation, then one card left and the row gone.
+    await page.click(`${shown(STOW)} .my-card[data-aid="${b.aid}"] .my-card__action`)
+    await page.waitForSelector('.van-dialog__message:has-text("是否确定删除收藏?")')
+    await shot(page, '2-confirm')
+    await page.click('.van-dialog__confirm')
+    same(await cardsShown(page, STOW, 1), [a.title], 'one card left')
+    await page.waitForFunction((s) => document.querySelector(`${s} .vm-bar h1`)?.textContent?.trim() === '我的收藏 - 1', shown(STOW), { timeout: 5000 })
+    const left = await db.selectFrom('collections').select('aid').where('user_id', '=', user.id).execute()
+    same(left.map((r) => r.aid), [a.aid], 'collections in the database')
+    // The confirmation and the loading indicator are gone once the answer arrived.
+    await page.waitForSelector('.van-dialog', { state: 'hidden', timeout: 5000 })
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 5000 })
+    await shot(page, '3-removed')
+
+    // The bought list: the one product; its picture opens the detail.
+    await page.evaluate((h) => (location.hash = h), `#/${BOUGHT}`)
+    await waitForRoute(page, BOUGHT)
+    same(await cardsShown(page, BOUGHT, 1), [c.title], 'bought cards')
+    same(await title(page, BOUGHT), '我的购买 - 1', 'bought title')
+    same((await page.textContent(`${shown(BOUGHT)} .my-card__action`))?.trim(), '立即下载', 'bought action')
+    await shot(page, '4-bought')
+    await page.click(`${shown(BOUGHT)} .my-card__pic`)
+    await waitForRoute(page, 'pages/product/proDetail')
+    same(await hashQuery(page), { aid: String(c.aid), folder: c.folder }, 'detail query')
+    await page.waitForFunction((t) => document.querySelector('.pro-detail__title')?.textContent?.trim() === t, c.title, { timeout: 10000 })
+    await shot(page, '5-detail')
+
+    log(`collected ${a.aid}, ${b.aid} (removed ${b.aid}), bought ${c.aid}`)
+    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+  },
+}
+
+export default road
