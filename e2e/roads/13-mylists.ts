@@ -77,6 +77,12 @@ const road: Road = {
     same(await title(page, BOUGHT), '我的购买 - 1', 'bought title')
     same((await page.textContent(`${shown(BOUGHT)} .my-card__action`))?.trim(), '立即下载', 'bought action')
     await shot(page, '4-bought')
+    // "立即下载" leads back to the download screen with the detail picture folder.
+    await page.click(`${shown(BOUGHT)} .my-card__action`)
+    await waitForRoute(page, 'pages/product/proDownload')
+    same(await hashQuery(page), { aid: String(c.aid), dir: `pro/detail/${c.folder}`, folder: c.folder }, 'download query')
+    await page.goBack()
+    await waitForRoute(page, BOUGHT)
     await page.click(`${shown(BOUGHT)} .my-card__pic`)
     await waitForRoute(page, 'pages/product/proDetail')
     same(await hashQuery(page), { aid: String(c.aid), folder: c.folder }, 'detail query')
