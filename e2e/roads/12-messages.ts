@@ -40,9 +40,18 @@ const road: Road = {
     page.on('pageerror', (e) => errors.push(e.message))
     page.on('dialog', (d) => { errors.push(`dialog: ${d.message()}`); void d.dismiss() })
 
-    // The badge on the message button carries the unread count.
+    // The badge on the message button carries the unread count. The stored token is checked
+    // while the start-up screens show; should the home tab come up first, its next showing asks again.
+    const checked = page.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
     await openAppAtHome(page, baseUrl)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() !== undefined, `${HOME} .vm-bar .badge`)
+    await checked
+    if (!(await badge(page).count())) {
+      await page.click('.vm-tabbar [data-route="pages/product/index"]')
+      await waitForRoute(page, 'pages/product/index')
+      await page.click('.vm-tabbar [data-route="pages/index/index"]')
+      await waitForRoute(page, 'pages/index/index')
+    }
+    await badge(page).waitFor()
     same((await badge(page).textContent())?.trim(), String(before), 'home badge')
     await shot(page, '1-home-badge')
 
@@ -75,7 +84,7 @@ const road: Road = {
     same(await page.locator(`${LIST} .smail__row[data-smid="${hostile.id}"] .smail__dot`).count(), 0, 'dot gone')
     await page.goBack()
     await waitForRoute(page, 'pages/index/index')
-    await page.waitForFunction(([sel, n]) => document.querySelector(sel as string)?.textContent?.trim() === n, [`${HOME} .vm-bar .badge`, String(before - 1)] as const)
+    await page.waitForFunction(([sel, n]) => document.querySelector(sel)?.textContent?.trim() === n, [`${HOME} .vm-bar .badge`, String(before - 1)] as const, { timeout: 5000 })
     await shot(page, '4-home-after')
     same(errors, [], 'no page errors')
   },
