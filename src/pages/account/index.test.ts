@@ -82,6 +82,19 @@ describe('user centre: showing again', () => {
     expect(h.ctx.store.sAccountType).toBe(false)
   })
 
+  it('pull-down waits 300 ms, says it updates, reloads both and ends the animation', async () => {
+    const h = world()
+    const s = await h.mount(AccountScreen)
+    const done = s.onPullDown()
+    await h.platform.clock.advance(299)
+    expect(h.platform.http.sent('/account/userinfo')).toHaveLength(1)
+    await h.platform.clock.advance(1)
+    await done
+    expect(toasts(h).map((t) => t.title)).toContain('更新数据……')
+    expect([h.platform.http.sent('/account/userinfo').length, h.platform.http.sent('/json/get/vad/type').length]).toEqual([2, 2])
+    expect(h.platform.runtime.pullDownStopped).toBe(1)
+  })
+
   it('logged out, every entry shows the login prompt and confirming opens the login page', async () => {
     const h = world({ login: false })
     const s = await h.mount(AccountScreen)
