@@ -124,6 +124,8 @@ const road: Road = {
     await page.click(`${det} .pro-detail__popup .popup__action`)
     await waitForRoute(page, DOWNLOAD)
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已下载本地，点击查看', action)
+    // The size is read from the file after the marker test: it may arrive a moment later.
+    await page.waitForFunction((sel) => !!document.querySelector(sel)?.textContent?.trim(), `${down} .pro-down__size`, { timeout: 5000 }).catch(() => {})
     same((await page.textContent(`${down} .pro-down__size`))?.trim(), sizeText, 'the same size on the second visit')
     same(apiCalls.slice(before).filter((c) => c.startsWith('dows/')), [], 'no download calls on a downloaded product')
     await shot(page, '4-again')
