@@ -41,6 +41,17 @@ describe('home page', () => {
     expect(h.platform.runtime.opened()).toEqual(['/pages/smail/index?showtype=show'])
   })
 
+  it('asks for the unread count once a stored login is confirmed after the tab showed', async () => {
+    const h = createHarness()
+    home(h)
+    await h.mount(IndexScreen)
+    expect(h.platform.http.sent('/smail/readtype')).toHaveLength(0)
+    h.ctx.store.sLogin('late')
+    await h.settle()
+    expect(h.platform.http.sent('/smail/readtype')[0].params).toEqual({ token: 'late' })
+    expect(h.platform.runtime.badges.get(1)).toBe('12')
+  })
+
   it('asks for random batches with the fixed parameters and maps the cards', async () => {
     const h = createHarness()
     home(h)

@@ -1,3 +1,4 @@
+import { watch, type WatchStopHandle } from 'vue'
 import { Screen } from '../../core/screen'
 import { locAddress } from '../../core/utils'
 import { toProductCards, type ProductCard } from '../../components/productCard/card'
@@ -33,10 +34,23 @@ export default class IndexScreen extends Screen {
   /** Counts shows, so the view can re-measure its carousel (it measures zero while hidden). */
   shown = 0
 
+  private stopLoginWatch: WatchStopHandle | null = null
+
   override onLoad() {
     this.page = 1
     this.platform.runtime.setTitleButtonBadge(1, null)
     this.loadAll()
+    // A stored login may be confirmed after the tab first showed: ask for the unread count then.
+    this.stopLoginWatch = watch(
+      () => this.store.sHasLogin,
+      (loggedIn) => {
+        if (loggedIn) this.getReadType()
+      },
+    )
+  }
+
+  override onUnload() {
+    this.stopLoginWatch?.()
   }
 
   override onShow() {
