@@ -5,30 +5,11 @@ import { hasRight } from './rights'
 
 export const NO_PRODUCT = '产品不存在'
 
-export interface DetailRow {
-  aid: number
-  cid: number
-  cid_name: string
-  tid: number
-  tid_name: string
-  title: string
-  folder: string
-  author: string
-  author_avatar: string
-  need_money: number
-  need_ints_level: number
-  dows: number
-  stow: number
-  click: number
-  zans: number
-  update_time: number
-  qv_soft: string
-  softsize: number
-  pages: number
-  styles: string
-  qv_star: number
-  showtype: string
-}
+export type DetailRow = Pick<
+  Product,
+  'aid' | 'cid' | 'tid' | 'title' | 'folder' | 'author' | 'author_avatar' | 'need_money' | 'need_ints_level' | 'dows' | 'stow'
+  | 'click' | 'zans' | 'update_time' | 'qv_soft' | 'softsize' | 'pages' | 'styles' | 'qv_star' | 'showtype'
+> & { cid_name: string; tid_name: string }
 
 export function productDetail(db: Db, aid: number): Promise<DetailRow | undefined> {
   return db.selectFrom('products')

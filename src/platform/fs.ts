@@ -55,3 +55,17 @@ export function splitPath(path: string): string[] | null {
   for (const p of parts) if (p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) return null
   return parts
 }
+
+/** writeFile for file systems that write through openWrite: the whole data, or nothing. */
+export async function writeWhole(openWrite: (path: string) => Promise<FileWriter | null>, path: string, data: Uint8Array): Promise<boolean> {
+  const w = await openWrite(path)
+  if (!w) return false
+  try {
+    await w.write(data)
+    await w.close()
+    return true
+  } catch {
+    await w.abort()
+    return false
+  }
+}

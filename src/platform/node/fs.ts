@@ -3,7 +3,7 @@ import { lstat, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } fr
 import { join, dirname } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { randomBytes } from 'node:crypto'
-import { splitPath, type FileStat, type FileSystem, type FileWriter } from '../fs'
+import { splitPath, writeWhole, type FileStat, type FileSystem, type FileWriter } from '../fs'
 
 const PART = '.~part-'
 
@@ -111,18 +111,7 @@ export function createNodeFs(root: string): FileSystem {
       }
     },
 
-    async writeFile(path, data) {
-      const w = await openWrite(path)
-      if (!w) return false
-      try {
-        await w.write(data)
-        await w.close()
-        return true
-      } catch {
-        await w.abort()
-        return false
-      }
-    },
+    writeFile: (path, data) => writeWhole(openWrite, path, data),
 
     async readFile(path) {
       const p = abs(path)

@@ -1,4 +1,4 @@
-import { splitPath, type FileStat, type FileSystem, type FileWriter } from '../fs'
+import { splitPath, writeWhole, type FileStat, type FileSystem, type FileWriter } from '../fs'
 
 type Dir = FileSystemDirectoryHandle
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle
@@ -153,18 +153,7 @@ export function createOpfs(getRoot: () => Promise<Dir> = () => navigator.storage
       return parts ? (await dir(parts, true)) !== null : false
     },
 
-    async writeFile(path, data) {
-      const w = await openWrite(path)
-      if (!w) return false
-      try {
-        await w.write(data)
-        await w.close()
-        return true
-      } catch {
-        await w.abort()
-        return false
-      }
-    },
+    writeFile: (path, data) => writeWhole(openWrite, path, data),
 
     async readFile(path) {
       const r = await resolve(path)
