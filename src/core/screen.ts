@@ -54,6 +54,13 @@ export abstract class Screen {
     this.navigateFlag = false
   }
 
+  /** The login gate: true when logged in; otherwise the login prompt, and false. */
+  async requireLogin(): Promise<boolean> {
+    if (this.store.sHasLogin) return true
+    await this.loginPrompt()
+    return false
+  }
+
   /** The login prompt; confirming opens the login page. */
   async loginPrompt(): Promise<void> {
     await this.platform.ui.modal({ title: NOTICE_TITLE, content: LOGIN_PROMPT, showCancel: false, confirmText: CONFIRM_TEXT })
