@@ -5,6 +5,7 @@ import { issueToken } from '../db/users'
 import { userForIdentity } from '../db/identities'
 import { redeemSandboxCode, SIGN_IN_PROVIDERS } from '../sandbox/login'
 import { dayOf } from '../db/stats'
+import { myListCount } from '../db/myLists'
 
 const region = () => p.text({ max: 64, default: '' })
 
@@ -64,8 +65,7 @@ const account: RouteModule = (r) => {
     const u = await c.user(c.params.token)
     const db = c.ctx.db
     const style = await db.selectFrom('styles').select(['id', 'pic']).where('id', '=', u.style_id).executeTakeFirst()
-    const dows = await db.selectFrom('downloads').select((eb) => eb.fn.count<number>('aid').distinct().as('n')).where('user_id', '=', u.id).executeTakeFirstOrThrow()
-    const stow = await db.selectFrom('collections').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', u.id).executeTakeFirstOrThrow()
+    const [dows, stow] = await Promise.all([myListCount(db, 'downloads', u.id), myListCount(db, 'collections', u.id)])
     // A lapsed membership reads as none; level 5 never lapses.
     const member = u.vip_level === 5 || u.vip_due_date > c.nowS
     return ok({
@@ -82,8 +82,8 @@ const account: RouteModule = (r) => {
       recName: u.rec_code,
       userIntegration: u.points,
       admins: u.is_admin === 1,
-      dows: Number(dows.n),
-      stow: Number(stow.n),
+      dows,
+      stow,
     })
   })
 }
