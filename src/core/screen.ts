@@ -1,7 +1,7 @@
 import type { Ctx } from './ctx'
 import type { PageQuery } from './query'
 import { buildPageUrl } from './query'
-import { errorToast, prefixedErrorToast, updateToast } from './toasts'
+import { errorToast, prefixedErrorToast, updateToast, withLoading } from './toasts'
 
 export const LOGIN_PROMPT = '亲，您还没有登录，请登录后操作！'
 export const NOTICE_TITLE = '提示信息'
@@ -82,6 +82,14 @@ export abstract class Screen {
 
   updateToast() {
     updateToast(this.platform.ui)
+  }
+
+  /**
+   * The loading indicator for as long as work runs: it ends when the work ends, whatever the
+   * outcome (on the web it blocks touches, so one left up would lock the screen).
+   */
+  withLoading<T>(title: string, work: Promise<T>): Promise<T> {
+    return withLoading(this.platform.ui, title, work)
   }
 
   /** Resolves after ms on the platform clock. */

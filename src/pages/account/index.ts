@@ -155,9 +155,7 @@ export default class AccountScreen extends Screen {
 
   async updateVad() {
     const ui = this.platform.ui
-    ui.showLoading('')
-    const a = await this.api.post<{ ints?: unknown }>('/json/get/vad/updatevad', { token: this.store.sToken })
-    ui.hideLoading()
+    const a = await this.withLoading('', this.api.post<{ ints?: unknown }>('/json/get/vad/updatevad', { token: this.store.sToken }))
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const ints = num(a.data?.ints)
