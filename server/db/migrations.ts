@@ -406,10 +406,18 @@ const oneAdminSource: Migration = {
   },
 }
 
+// The free-only filter within one sub-type: random batches read these aids from the index alone.
+const subtypeFree: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createIndex('products_subtype_free_aid').on('products').columns(['showtype', 'cid', 'tid', 'need_money', 'aid']).execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
     '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource,
+    '0007_subtype_free': subtypeFree,
   }
 }
 
