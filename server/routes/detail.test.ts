@@ -97,6 +97,16 @@ describe('/stow/status, /stow/add, /stow/delet', () => {
     expect(await h.db.selectFrom('collections').selectAll().execute()).toEqual([])
   })
 
+  it('removes a collected product that was unpublished since; one never collected stays unknown', async () => {
+    h = await harness()
+    const { token } = await user()
+    await h.post('/stow/add', { token, aid: 1 })
+    await h.db.updateTable('products').set({ showtype: 'none' }).where('aid', '=', 1).execute()
+    expect((await h.post('/stow/delet', { token, aid: 1 })).body).toEqual({ status: 1, message: '已取消收藏', data: { stow: 2 } })
+    expect((await h.post('/stow/delet', { token, aid: 1 })).body).toMatchObject({ status: 0, message: '产品不存在' })
+    expect((await h.post('/stow/delet', { token, aid: 2 })).body).toMatchObject({ status: 0, message: '您还没有收藏该模板' })
+  })
+
   it('never lowers the count below zero', async () => {
     h = await harness()
     const { token } = await user()

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/screen'
+import { text } from '../../core/readers'
 import type { PageQuery } from '../../core/query'
 import { formatSize, safeName } from '../../core/utils'
 import { MARKER_DIR, markerPath } from '../../files'
@@ -39,8 +40,6 @@ const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
 interface DetailData {
   title?: unknown; user_face?: unknown; folder?: unknown; cid_name?: unknown; softsize?: unknown
 }
-
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 /** The download screen: the local check, the server's consent and charge, the archive with its ring, the file store hand-off. */
 export default class ProDownloadScreen extends Screen {
