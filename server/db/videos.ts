@@ -3,6 +3,7 @@
 import type { Db } from './index'
 import type { VideoCatalogue } from '../seed/videos'
 import { getConfig, setConfig } from './config'
+import { bumpDay } from './businessDay'
 
 /** Product types by the names the channel filter uses. */
 export const CHANNEL_TYPES = { PPT: 1, WORD: 2, EXCEL: 3, PSD: 4 } as const
@@ -123,10 +124,13 @@ export async function batchFromVideo(db: Db, vid: number, nums: number): Promise
   return { total: ids.length, list: await rowsInOrder(db, order) }
 }
 
-/** Counts one view; gives the count after it. */
-export async function countVideoView(db: Db, vid: number): Promise<number | undefined> {
-  const row = await db.updateTable('videos').set((eb) => ({ clicks: eb('clicks', '+', 1) })).where('id', '=', vid).returning('clicks').executeTakeFirst()
-  return row?.clicks
+/** Counts one view and the day's video views together; gives the video's count after it. */
+export function countVideoView(db: Db, vid: number, nowS: number): Promise<number | undefined> {
+  return db.transaction().execute(async (tx) => {
+    const row = await tx.updateTable('videos').set((eb) => ({ clicks: eb('clicks', '+', 1) })).where('id', '=', vid).returning('clicks').executeTakeFirst()
+    if (row) await bumpDay(tx, 'show_video', nowS)
+    return row?.clicks
+  })
 }
 
 export async function videoViews(db: Db, vid: number): Promise<number | undefined> {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { harness, tinyVideoCatalogue, type Harness } from '../test/harness'
 import { createUserWithToken } from '../db/users'
 import { insertVideoCatalogue } from '../db/videos'
+import { businessDay, dayCount } from '../db/businessDay'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -108,6 +109,7 @@ describe('POST /video/addclicknums', () => {
     await world()
     expect((await h.post('/video/addclicknums', { vid: 1 })).body).toMatchObject({ status: 1, data: { click: 11 } })
     expect((await videoRow(1)).clicks).toBe(11)
+    expect(await dayCount(h.db, 'show_video', businessDay(Math.floor(h.clock.t / 1000)))).toBe(1)
     expect((await h.post('/video/addclicknums', { vid: 99 })).body).toEqual({ status: 0, message: '视频不存在', data: {} })
   })
 })

@@ -60,7 +60,7 @@ const video: RouteModule = (r) => {
 
   // A view, sent without a token: counted once per client and video in a short window.
   r.post('/video/addclicknums', { vid: p.int({ min: 1 }) }, async (c) => {
-    const click = await countVideoView(c.ctx.db, c.params.vid)
+    const click = await countVideoView(c.ctx.db, c.params.vid, c.nowS)
     if (click === undefined) throw new Refusal(NO_VIDEO)
     return ok({ click }, '浏览成功')
   })
