@@ -200,11 +200,11 @@ export const pages: PageEntry[] = [
   { route: 'pages/account/admins/couponListVipdate', window: titled('兑换码列表（领时间）', { pullDown: true, buttons: [{ text: '分享' }] }) },
   { route: 'pages/account/admins/couponCreateMoney', window: titled('生成兑换码（领币）', { buttons: [{ text: '生成' }] }) },
   { route: 'pages/account/admins/couponCreateVipdate', window: titled('生成兑换码（领时间）', { buttons: [{ text: '生成' }] }) },
-  { route: 'pages/account/admins/ad/index', window: titled('广告模式列表') },
-  { route: 'pages/account/admins/ad/test1', window: titled('激励视频广告') },
-  { route: 'pages/account/admins/ad/test2', window: titled('全屏幕视频广告') },
-  { route: 'pages/account/admins/ad/test3', window: titled('Draw视频广告') },
-  { route: 'pages/account/admins/ad/test4', window: titled('信息流广告') },
+  { route: 'pages/account/admins/ad/index', window: titled('广告模式列表'), load: page(() => import('../pages/account/admins/ad/index'), () => import('../pages/account/admins/ad/index.vue')) },
+  { route: 'pages/account/admins/ad/test1', window: titled('激励视频广告'), load: page(() => import('../pages/account/admins/ad/test1'), () => import('../pages/account/admins/ad/test1.vue')) },
+  { route: 'pages/account/admins/ad/test2', window: titled('全屏幕视频广告'), load: page(() => import('../pages/account/admins/ad/test2'), () => import('../pages/account/admins/ad/DrawTestView.vue')) },
+  { route: 'pages/account/admins/ad/test3', window: titled('Draw视频广告'), load: page(() => import('../pages/account/admins/ad/test3'), () => import('../pages/account/admins/ad/DrawTestView.vue')) },
+  { route: 'pages/account/admins/ad/test4', window: titled('信息流广告'), load: page(() => import('../pages/account/admins/ad/test4'), () => import('../pages/account/admins/ad/test4.vue')) },
 ]
 
 export const ENTRY_ROUTE = 'pages/base/base'

@@ -42,10 +42,10 @@ export class WebAds implements Ads {
 
   constructor(private readonly config: Pick<Config, 'providers'>, private readonly clock: Clock) {
     if (this.live) {
-      const self = this
+      const read = () => this.failing
       this.sandbox = {
-        failWith(code) { self.failing = code },
-        get failing() { return self.failing },
+        failWith: (code) => { this.failing = code },
+        get failing() { return read() },
       }
     }
   }
