@@ -147,8 +147,8 @@ export const pages: PageEntry[] = [
   // videos
   { route: 'pages/video/index', isTabBar: true, isQuit: true, window: whiteBar('短视频分享', { pullDown: true, buttons: [drawerButton] }) },
   { route: 'pages/video/videoList', window: titled('视频列表', { pullDown: true }) },
-  { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true } },
-  { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true } },
+  { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true }, load: page(() => import('../pages/video/videoListRandom'), () => import('../pages/video/PlayerView.vue')) },
+  { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true }, load: page(() => import('../pages/video/stowList'), () => import('../pages/video/PlayerView.vue')) },
   // account
   { route: 'pages/login/loginTrd', window: noBar(), load: page(() => import('../pages/login/loginTrd'), () => import('../pages/login/loginTrd.vue')) },
   { route: 'pages/login/userAgreement', window: titled('用户协议'), load: page(() => import('../pages/login/userAgreement'), () => import('../pages/login/legal.vue')) },
