@@ -415,10 +415,25 @@ function ledger(engine: Engine): Migration {
   }
 }
 
+// Administrators are the accounts with a rights row; the flag on users said it a second time.
+const oneAdminSource: Migration = {
+  async up(db: Kysely<any>) {
+    await db.insertInto('admin_rights').columns(['user_id']).expression(
+      db.selectFrom('users').select('id').where('is_admin', '=', 1)
+        .where('id', 'not in', db.selectFrom('admin_rights').select('user_id')),
+    ).execute()
+    await db.schema.alterTable('users').dropColumn('is_admin').execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
+<<<<<<< HEAD
     '0005_ledger': ledger(engine), '0006_videos': videoChannels,
+=======
+    '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource,
+>>>>>>> 1178876c398384ccb4a9254424c91807f22e4fc4
   }
 }
 

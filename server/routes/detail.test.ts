@@ -24,6 +24,7 @@ describe('GET /pro/detail', () => {
       },
     })
     expect((await h.get('/pro/detail', { aid: 1 })).body.data.click).toBe(5)
+    expect((await h.get('/pro/detail', { aid: 1, view: 0 })).body.data.click).toBe(5)
     expect((await product(1)).click).toBe(5)
   })
 
@@ -52,6 +53,7 @@ describe('GET /pro/detail', () => {
     [{ aid: 'x' }, '参数错误：aid 应为整数'],
     [{ aid: '0' }, '参数错误：aid 不能小于 1'],
     [{}, '参数错误：缺少 aid'],
+    [{ aid: 1, view: 2 }, '参数错误：view 应为 0、1 之一'],
   ])('refuses %j', async (query, message) => {
     h = await harness()
     expect((await h.get('/pro/detail', query as never)).body).toEqual({ status: 0, message, data: {} })

@@ -14,6 +14,7 @@ export const CHANNEL_PAGE_SIZE = 10
 
 const page = p.int({ min: 1, max: 100000, default: 1 })
 const marks = { token: p.token(), vid: p.int({ min: 1 }) }
+const caller = { user: true } as const
 
 function videoOut(c: Call<unknown>, v: VideoRow) {
   return { ...v, video: c.pic(v.video), video_img: c.pic(v.video_img), chan_pic: c.pic(v.chan_pic) }
@@ -66,37 +67,32 @@ const video: RouteModule = (r) => {
   })
 
   // A yes/no answer: status 1 collected, 0 not.
-  r.get('/video/stow/status', marks, async (c) => {
-    const u = await c.user(c.params.token)
+  r.get('/video/stow/status', marks, caller, async (c) => {
     await markable(c)
-    return (await isVideoCollected(c.ctx.db, u.id, c.params.vid)) ? ok({}, '已收藏') : refused('未收藏')
+    return (await isVideoCollected(c.ctx.db, c.me.id, c.params.vid)) ? ok({}, '已收藏') : refused('未收藏')
   })
 
-  r.post('/video/stow/add', marks, async (c) => {
-    const u = await c.user(c.params.token)
+  r.post('/video/stow/add', marks, caller, async (c) => {
     await markable(c)
-    const stow = await collectVideo(c.ctx.db, u.id, c.params.vid, c.nowS)
+    const stow = await collectVideo(c.ctx.db, c.me.id, c.params.vid, c.nowS)
     if (stow === null) throw new Refusal('您已收藏过该视频')
     return ok({ stow }, '收藏成功')
   })
 
-  r.post('/video/stow/delet', marks, async (c) => {
-    const u = await c.user(c.params.token)
+  r.post('/video/stow/delet', marks, caller, async (c) => {
     await markable(c)
-    const stow = await uncollectVideo(c.ctx.db, u.id, c.params.vid)
+    const stow = await uncollectVideo(c.ctx.db, c.me.id, c.params.vid)
     if (stow === null) throw new Refusal('您还没有收藏该视频')
     return ok({ stow }, '已取消收藏')
   })
 
-  r.get('/video/stow/nums', { token: p.token() }, async (c) => {
-    const u = await c.user(c.params.token)
-    return ok({ total: await collectedVideoCount(c.ctx.db, u.id) })
+  r.get('/video/stow/nums', { token: p.token() }, caller, async (c) => {
+    return ok({ total: await collectedVideoCount(c.ctx.db, c.me.id) })
   })
 
   // The user's collected videos, the latest first, as a player batch.
-  r.get('/video/stow/list', { token: p.token(), page, size: p.int({ min: 1, max: 50, default: 50 }) }, async (c) => {
-    const u = await c.user(c.params.token)
-    const { total, list } = await collectedVideoPage(c.ctx.db, u.id, c.params.page, c.params.size)
+  r.get('/video/stow/list', { token: p.token(), page, size: p.int({ min: 1, max: 50, default: 50 }) }, caller, async (c) => {
+    const { total, list } = await collectedVideoPage(c.ctx.db, c.me.id, c.params.page, c.params.size)
     return ok({ total, list: list.map((v) => videoOut(c, v)) })
   })
 }

@@ -83,7 +83,8 @@ export default class ProDownloadScreen extends Screen {
   async getDetail() {
     // An administrator may download an unpublished product: the backend needs to know who asks.
     const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
-    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid, ...who })
+    // view 0: the detail screen counted this opening already
+    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid, view: 0, ...who })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const d = a.data ?? {}
