@@ -429,11 +429,7 @@ const oneAdminSource: Migration = {
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
-<<<<<<< HEAD
-    '0005_ledger': ledger(engine), '0006_videos': videoChannels,
-=======
-    '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource,
->>>>>>> 1178876c398384ccb4a9254424c91807f22e4fc4
+    '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource, '0007_videos': videoChannels,
   }
 }
 
