@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { harness, tinyVideoCatalogue, type Harness } from '../test/harness'
 import { createUserWithToken } from '../db/users'
 import { insertVideoCatalogue } from '../db/videos'
+import { VIEW_WINDOW_S } from './video'
 import { businessDay, dayCount } from '../db/businessDay'
 
 let h: Harness
@@ -105,6 +106,21 @@ describe('GET /video/randomlist', () => {
 })
 
 describe('POST /video/addclicknums', () => {
+  const view = (vid: number, ip = '10.0.0.1') =>
+    h.app.inject({ method: 'POST', url: '/api305/video/addclicknums', payload: JSON.stringify({ vid }), headers: h.headers(), remoteAddress: ip }).then((r) => r.json())
+
+  it('counts a client\'s views of one video once per window, other videos and clients apart', async () => {
+    await world()
+    expect(await view(1)).toMatchObject({ status: 1, message: '浏览成功', data: { click: 11 } })
+    expect(await view(1)).toMatchObject({ status: 1, message: '已浏览', data: { click: 11 } })
+    expect((await view(2)).data.click).toBe(21)
+    expect((await view(1, '10.0.0.2')).data.click).toBe(12)
+    h.clock.t += VIEW_WINDOW_S * 1000
+    expect((await view(1)).data.click).toBe(13)
+    expect((await videoRow(1)).clicks).toBe(13)
+    expect(await dayCount(h.db, 'show_video', businessDay(Math.floor(h.clock.t / 1000)))).toBe(4)
+  })
+
   it('counts a view without a login and refuses an unknown video', async () => {
     await world()
     expect((await h.post('/video/addclicknums', { vid: 1 })).body).toMatchObject({ status: 1, data: { click: 11 } })

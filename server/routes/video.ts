@@ -2,15 +2,18 @@ import type { Call, RouteModule } from '../http/api'
 import { ok, Refusal, refused } from '../http/envelope'
 import { p } from '../http/params'
 import {
-  batchFromVideo, channelPage, channelVideoPage, countVideoView, randomChannelBatch, shownChannel, shownVideo,
+  batchFromVideo, channelPage, channelVideoPage, countVideoView, randomChannelBatch, shownChannel, shownVideo, videoViews,
   type ChannelRow, type ChannelType, type VideoRow,
 } from '../db/videos'
+import { rateLimit } from '../db/rateLimit'
 import { collectVideo, collectedVideoCount, collectedVideoPage, isVideoCollected, uncollectVideo } from '../db/videoMarks'
 
 export const NO_VIDEO = '视频不存在'
 export const NO_CHANNEL = '频道不存在'
 export const NO_MORE = '没有更多数据'
 export const CHANNEL_PAGE_SIZE = 10
+/** A client's repeated views of one video within this many seconds count once. */
+export const VIEW_WINDOW_S = 30
 
 const page = p.int({ min: 1, max: 100000, default: 1 })
 const marks = { token: p.token(), vid: p.int({ min: 1 }) }
@@ -59,11 +62,14 @@ const video: RouteModule = (r) => {
     return ok({ total: batch.total, list: batch.list.map((v) => videoOut(c, v)) })
   })
 
-  // A view, sent without a token: counted once per client and video in a short window.
+  // A view, sent without a token: counted once per client and video in a short window; a
+  // repeat within it answers the count as it is, so the player shows the true figure.
   r.post('/video/addclicknums', { vid: p.int({ min: 1 }) }, async (c) => {
-    const click = await countVideoView(c.ctx.db, c.params.vid, c.nowS)
+    const { vid } = c.params
+    const fresh = await rateLimit(c.ctx.db, { scope: 'video_view', key: `${c.req.ip}|${vid}`, limit: 1, windowS: VIEW_WINDOW_S, nowS: c.nowS })
+    const click = fresh ? await countVideoView(c.ctx.db, vid, c.nowS) : await videoViews(c.ctx.db, vid)
     if (click === undefined) throw new Refusal(NO_VIDEO)
-    return ok({ click }, '浏览成功')
+    return ok({ click }, fresh ? '浏览成功' : '已浏览')
   })
 
   // A yes/no answer: status 1 collected, 0 not.
