@@ -110,23 +110,25 @@ export class WebAds implements Ads {
     return ad
   }
 
-  async requestFeed(_placementId: string, o: { count: number; width: number }): Promise<AdList<FeedAd>> {
+  /** Up to three stand-ins of a kind (as many as asked), after a sandbox load. */
+  private async sandboxList<T>(count: number, make: (i: number) => T): Promise<AdList<T>> {
     const r = await this.loadOnce()
     if (!r.ok) return r
-    const ads = Array.from({ length: Math.max(1, Math.min(3, o.count)) }, (_, i): FeedAd => ({
+    return { ok: true, ads: Array.from({ length: Math.max(1, Math.min(3, count)) }, (_, i) => make(i)) }
+  }
+
+  requestFeed(_placementId: string, o: { count: number; width: number }): Promise<AdList<FeedAd>> {
+    return this.sandboxList(o.count, (i) => ({
       id: `sandbox-feed-${i + 1}`,
       title: `沙箱信息流广告 ${i + 1}`,
       text: '这是一条本地沙箱广告，不会连接任何广告网络。',
       image: sandboxPicture(`沙箱广告 ${i + 1}`, i, 640, 200),
       source: SANDBOX_SOURCE,
     }))
-    return { ok: true, ads }
   }
 
-  async requestDrawVideo(_placementId: string, o: { count: number }): Promise<AdList<DrawVideoAd>> {
-    const r = await this.loadOnce()
-    if (!r.ok) return r
-    const ads = Array.from({ length: Math.max(1, Math.min(3, o.count)) }, (_, i): DrawVideoAd => ({
+  requestDrawVideo(_placementId: string, o: { count: number }): Promise<AdList<DrawVideoAd>> {
+    return this.sandboxList(o.count, (i) => ({
       id: `sandbox-draw-${i + 1}`,
       title: `沙箱 Draw 视频广告 ${i + 1}`,
       text: '竖屏视频广告的本地替身',
@@ -134,7 +136,6 @@ export class WebAds implements Ads {
       video: '',
       source: SANDBOX_SOURCE,
     }))
-    return { ok: true, ads }
   }
 
   /** The full-screen stand-in; resolves true when it was watched to the end. */
