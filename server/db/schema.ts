@@ -211,6 +211,8 @@ export interface VideoCollectionsTable {
 
 export interface WorkOrdersTable {
   id: Generated<number>
+  /** The order's code, shown to both sides and used to address it. */
+  work_code: string
   user_id: number
   type: number
   title: string
