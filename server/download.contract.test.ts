@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import { contractWorld, until, type ContractWorld } from './test/contract'
 import { createUserWithToken } from './db/users'
 import ProDownloadScreen from '../src/pages/product/proDownload'
+import ProDetailScreen from '../src/pages/product/proDetail'
 
 let world: ContractWorld | undefined
 afterEach(async () => {
@@ -58,6 +59,21 @@ describe('download screen against the server', () => {
     void again.onLoad({ aid: '1', folder: 'p1', dir: 'pro/detail/p1' })
     await until(platform, () => again.fileExist)
     expect(again.a00Class).toBe('existOk')
+  })
+
+  it('opening the detail and then its download screen counts one view', async () => {
+    const { ctx, platform, db } = await start()
+    const { token } = await createUserWithToken(db, {}, Math.floor(platform.clock.now() / 1000))
+    ctx.store.sLogin(token)
+    const clicks = async () => (await db.selectFrom('products').select('click').where('aid', '=', 1).executeTakeFirstOrThrow()).click
+    const before = await clicks()
+    const detail = reactive(new ProDetailScreen(ctx)) as ProDetailScreen
+    detail.onLoad({ aid: '1', folder: 'p1' })
+    await until(platform, () => detail.title !== '')
+    const s = reactive(new ProDownloadScreen(ctx)) as ProDownloadScreen
+    void s.onLoad({ aid: '1', folder: 'p1', dir: 'pro/detail/p1' })
+    await until(platform, () => s.secMessageName !== '')
+    expect([detail.click, await clicks()]).toEqual([before + 1, before + 1])
   })
 
   it('without coins: the note gives the reason and nothing is asked for', async () => {

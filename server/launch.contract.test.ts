@@ -5,7 +5,7 @@ import { buildApp, type VelmoraApp } from './app'
 import { memoryDb, type Db } from './db'
 import { ensureBaseConfig, insertCatalogue } from './db/catalogue'
 import { createUserWithToken } from './db/users'
-import { counter, dayOf } from './db/stats'
+import { businessDay, dayCount } from './db/businessDay'
 import { testSettings, tinyCatalogue } from './test/harness'
 import { NodeHttp } from '../src/platform/node/http'
 import type { Http, HttpRequest } from '../src/platform/http'
@@ -90,7 +90,7 @@ describe('launch against the real server', () => {
     }
     expect(storage.getSync('do_guide')).toBe('tFalse')
     expect(storage.getSync('do_secindex')).toEqual(tinyCatalogue().secindex)
-    expect(await counter(w.db, 'action_num', dayOf(w.platform.clock.now()))).toBe(1)
+    expect(await dayCount(w.db, 'action_num', businessDay(w.platform.clock.now() / 1000))).toBe(1)
     expect(w.http.sent).not.toContain('POST /account/cherktoken')
     // The silent update check ran after the delay the server gave, and found nothing newer.
     expect(w.http.sent.slice(-3)).toEqual(['GET /json/get/secindex', 'GET /version/update/type', 'POST /version'])

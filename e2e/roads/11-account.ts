@@ -89,7 +89,7 @@ const road: Road = {
     // The limit is the server's: the day's two are spent, so it offers no more.
     const rows = await db.selectFrom('reward_views').select('times').where('user_id', '=', user.id).execute()
     same(rows.map((x) => Number(x.times)), [2], 'counted by the server')
-    same((await db.selectFrom('point_records').select('delta').where('user_id', '=', user.id).execute()).length, 2, 'two ledger lines')
+    same((await db.selectFrom('account_records').select('num').where('user_id', '=', user.id).where('asset', '=', 'points').execute()).length, 2, 'two ledger lines')
 
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },

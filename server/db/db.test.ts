@@ -9,8 +9,8 @@ describe('database', () => {
     const db = await memoryDb()
     await migrateToLatest(db)
     const tables = (await db.introspection.getTables()).map((t) => t.name)
-    expect(tables).toEqual(expect.arrayContaining(['users', 'tokens', 'products', 'downloads', 'collections', 'likes', 'coin_records', 'point_records',
-      'vip_records', 'messages', 'videos', 'work_orders', 'recharge_orders', 'redeem_codes', 'admin_rights', 'stat_counters', 'app_versions']))
+    expect(tables).toEqual(expect.arrayContaining(['users', 'tokens', 'products', 'downloads', 'collections', 'likes', 'account_records',
+      'messages', 'videos', 'work_orders', 'recharge_orders', 'redeem_codes', 'admin_rights', 'stat_counters', 'app_versions']))
     await db.destroy()
   })
 

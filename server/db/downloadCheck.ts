@@ -3,16 +3,10 @@
 import type { Db } from './index'
 import type { Product, User } from './schema'
 import { hasRight } from './rights'
+import { businessDayStart } from './businessDay'
+import { isMember } from './ledger'
 
 export const FREE_DOWNLOADS_PER_DAY = 3
-
-/** China keeps UTC+8 all year: the free downloads of a day start at local midnight there. */
-const SHANGHAI_OFFSET_S = 8 * 3600
-
-/** Unix seconds of the last midnight in Asia/Shanghai at or before nowS. */
-export function shanghaiDayStart(nowS: number): number {
-  return Math.floor((nowS + SHANGHAI_OFFSET_S) / 86400) * 86400 - SHANGHAI_OFFSET_S
-}
 
 /** Free downloads the user has left today: today's downloads without coins, VIP or right count against them. */
 export async function freeTimesLeft(db: Db, userId: number, nowS: number): Promise<number> {
@@ -21,7 +15,7 @@ export async function freeTimesLeft(db: Db, userId: number, nowS: number): Promi
     .where('user_id', '=', userId)
     .where('coins_paid', '=', 0)
     .where('waived', '=', 0)
-    .where('created_at', '>=', shanghaiDayStart(nowS))
+    .where('created_at', '>=', businessDayStart(nowS))
     .executeTakeFirstOrThrow()
   return Math.max(0, FREE_DOWNLOADS_PER_DAY - Number(row.n))
 }
@@ -47,7 +41,7 @@ export const CHECK_MESSAGES: Record<CheckCode, string> = {
 
 const result = (code: CheckCode, data: Record<string, number> = {}): CheckResult => ({ code, message: CHECK_MESSAGES[code], data })
 
-type CheckUser = Pick<User, 'id' | 'vip_due_date' | 'coins' | 'ints_level'>
+type CheckUser = Pick<User, 'id' | 'vip_level' | 'vip_due_date' | 'coins' | 'ints_level'>
 type CheckProduct = Pick<Product, 'aid' | 'need_money' | 'need_ints_level'>
 
 /** The first rule that lets the user download decides, in this order. */
@@ -55,7 +49,7 @@ export async function downloadCheck(db: Db, user: CheckUser, product: CheckProdu
   if (await hasRight(db, user.id, 'download_all')) return result(99)
   const owned = await db.selectFrom('downloads').select('id').where('user_id', '=', user.id).where('aid', '=', product.aid).executeTakeFirst()
   if (owned) return result(10)
-  if (user.vip_due_date > nowS) return result(11, { vip_due_date: user.vip_due_date })
+  if (isMember(user, nowS)) return result(11, { vip_due_date: user.vip_due_date })
   const free = await freeTimesLeft(db, user.id, nowS)
   if (product.need_money === 0) return free > 0 ? result(12, { pro_free_times: free }) : result(15)
   if (product.need_ints_level > 0 && user.ints_level >= product.need_ints_level && free > 0) {

@@ -22,17 +22,35 @@ export interface MyListPage {
   list: MyListRow[]
 }
 
-/** One page of the user's rows of downloads or collections; unpublished products only for who may see them. */
-export async function myListPage(db: Db, from: 'downloads' | 'collections', userId: number, page: number, size: number): Promise<MyListPage> {
+type MyList = 'downloads' | 'collections'
+
+/** The user's rows of one list; unpublished products only for who may see them. */
+async function listRows(db: Db, from: MyList, userId: number) {
   const seesAll = await hasRight(db, userId, 'pro_showtype')
-  const base = () => {
-    let q = db.selectFrom(from).innerJoin('products', 'products.aid', `${from}.aid`).where(`${from}.user_id`, '=', userId)
-    if (!seesAll) q = q.where('products.showtype', '=', 'show')
-    return q
+  return () => {
+    const q = db.selectFrom(from)
+      .innerJoin('products', 'products.aid', `${from}.aid`)
+      .innerJoin('types', 'types.cid', 'products.cid')
+      .where(`${from}.user_id`, '=', userId)
+    return seesAll ? q : q.where('products.showtype', '=', 'show')
   }
-  const counted = await base().select((eb) => eb.fn.countAll<number | string | bigint>().as('n')).executeTakeFirst()
-  const list = await base()
-    .innerJoin('types', 'types.cid', 'products.cid')
+}
+
+async function countOf(rows: Awaited<ReturnType<typeof listRows>>): Promise<number> {
+  const counted = await rows().select((eb) => eb.fn.countAll<number | string | bigint>().as('n')).executeTakeFirst()
+  return Number(counted?.n ?? 0)
+}
+
+/** How many rows the list shows: the user centre's counts are the lists' totals. */
+export async function myListCount(db: Db, from: MyList, userId: number): Promise<number> {
+  return countOf(await listRows(db, from, userId))
+}
+
+/** One page of the user's rows of downloads or collections. */
+export async function myListPage(db: Db, from: MyList, userId: number, page: number, size: number): Promise<MyListPage> {
+  const rows = await listRows(db, from, userId)
+  const total = await countOf(rows)
+  const list = await rows()
     .leftJoin('sub_types', 'sub_types.tid', 'products.tid')
     .select([
       'products.aid', 'products.folder', 'products.title', 'products.cid', 'types.e_name as cid_name', 'products.tid',
@@ -44,5 +62,5 @@ export async function myListPage(db: Db, from: 'downloads' | 'collections', user
     .limit(size)
     .offset((page - 1) * size)
     .execute()
-  return { total: Number(counted?.n ?? 0), list: list as MyListRow[] }
+  return { total, list: list as MyListRow[] }
 }

@@ -3,7 +3,8 @@
 import type { Db } from './index'
 import type { Product } from './schema'
 import { CHECK_MESSAGES, downloadCheck, type CheckCode } from './downloadCheck'
-import { bumpCounter } from './stats'
+import { bumpDay } from './businessDay'
+import { applyLedger } from './ledger'
 
 export type Obtained =
   | { ok: true; code: Exclude<CheckCode, 0 | 15>; coinsPaid: number; coins: number; message: string }
@@ -11,7 +12,7 @@ export type Obtained =
 
 class NotAllowed extends Error {}
 
-type ObtainProduct = Pick<Product, 'aid' | 'need_money' | 'need_ints_level'>
+type ObtainProduct = Pick<Product, 'aid' | 'title' | 'need_money' | 'need_ints_level'>
 
 function doneMessage(code: CheckCode, paid: number, coins: number): string {
   if (code === 14) return `已扣除${paid}金币，剩余${coins}金币`
@@ -22,41 +23,40 @@ function doneMessage(code: CheckCode, paid: number, coins: number): string {
 /**
  * Records that the user obtains the product: coins for a paid download (14), one of the
  * day's free downloads (12, 13), nothing for a VIP (11), an administrator (99) or a
- * product obtained before (10). A refusal (0, 15) changes nothing.
+ * product obtained before (10). A refusal (0, 15) changes nothing. A product is recorded
+ * once per user: every later download of it is free.
  */
-export async function obtainProduct(db: Db, userId: number, product: ObtainProduct, nowMs: number): Promise<Obtained> {
-  const nowS = Math.floor(nowMs / 1000)
+export async function obtainProduct(db: Db, userId: number, product: ObtainProduct, nowS: number): Promise<Obtained> {
   try {
     return await db.transaction().execute(async (tx) => {
       // An update that changes nothing still takes the row lock (PostgreSQL; SQLite has one writer).
       const user = await tx.updateTable('users')
         .set((eb) => ({ coins: eb.ref('coins') }))
         .where('id', '=', userId)
-        .returning(['id', 'vip_due_date', 'coins', 'ints_level'])
+        .returning(['id', 'vip_level', 'vip_due_date', 'coins', 'ints_level'])
         .executeTakeFirstOrThrow()
       const check = await downloadCheck(tx, user, product, nowS)
       const code = check.code
       if (code === 0 || code === 15) throw new NotAllowed(check.message)
-      await bumpCounter(tx, 'use_pro', nowMs)
-      if (code === 10) return { ok: true, code, coinsPaid: 0, coins: user.coins, message: doneMessage(code, 0, user.coins) }
+      await bumpDay(tx, 'use_pro', nowS)
+      const again = { ok: true as const, code, coinsPaid: 0, coins: user.coins, message: doneMessage(code, 0, user.coins) }
+      if (code === 10) return again
 
       const paid = code === 14 ? product.need_money : 0
-      await tx.insertInto('downloads')
+      const row = await tx.insertInto('downloads')
         .values({ user_id: userId, aid: product.aid, coins_paid: paid, waived: code === 11 || code === 99 ? 1 : 0, created_at: nowS })
-        .execute()
+        .onConflict((oc) => oc.columns(['user_id', 'aid']).doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      // Only an administrator's download (99, decided before ownership) can meet its earlier row.
+      if (!row) return again
       let coins = user.coins
       if (paid > 0) {
-        const after = await tx.updateTable('users')
-          .set((eb) => ({ coins: eb('coins', '-', paid), updated_at: nowS }))
-          .where('id', '=', userId)
-          .where('coins', '>=', paid)
-          .returning('coins')
-          .executeTakeFirst()
-        if (!after) throw new NotAllowed(CHECK_MESSAGES[0])
-        coins = after.coins
-        await tx.insertInto('coin_records')
-          .values({ user_id: userId, delta: -paid, balance: coins, reason: 'pro-cost', ref: String(product.aid), created_at: nowS })
-          .execute()
+        const after = await applyLedger(tx, {
+          userId, asset: 'coins', amount: -paid, type: 'pro-cost', typeInfo: product.title, typeInfo2: `消耗${paid}金币`, nowS,
+        })
+        if (!after.ok) throw new NotAllowed(CHECK_MESSAGES[0])
+        coins = after.balance
       }
       await tx.updateTable('products').set((eb) => ({ dows: eb('dows', '+', 1) })).where('aid', '=', product.aid).execute()
       return { ok: true, code, coinsPaid: paid, coins, message: doneMessage(code, paid, coins) }

@@ -22,7 +22,10 @@ export interface UsersTable {
   vip_due_date: Generated<number>
   coins: Generated<number>
   points: Generated<number>
+  /** Points level; follows growth and never drops. */
   ints_level: Generated<number>
+  /** Lifetime points gained: spending never lowers it. */
+  growth: Generated<number>
   /** Adverts between random videos for this user. */
   ad_type: Generated<number>
   ad_percent: Generated<number>
@@ -127,26 +130,22 @@ export interface LikesTable {
   created_at: number
 }
 
-/** One line per change of a user's coins, VIP time or points, with the balance after it. */
-export interface LedgerTable {
+/** One line per change of a user's coins, points or VIP time (server/db/ledger.ts writes them). */
+export interface AccountRecordsTable {
   id: Generated<number>
   user_id: number
-  delta: number
+  /** "coins", "points" or "vip". */
+  asset: string
+  /** What kind of change: "pro-cost", "recharge-vip", "reward-video" … */
+  type: string
+  type_info: Generated<string>
+  type_info_2: Generated<string>
+  /** 1 gained, -1 spent. */
+  status: number
+  /** The amount, without sign: coins, points or VIP seconds. */
+  num: number
+  /** Balance after the change; for VIP the due date after it (0 for lifetime). */
   balance: number
-  reason: string
-  /** What caused it: an order number, a redeem code, an aid … */
-  ref: string
-  created_at: number
-}
-
-export interface VipRecordsTable {
-  id: Generated<number>
-  user_id: number
-  seconds: number
-  vip_level: number
-  due_after: number
-  reason: string
-  ref: string
   created_at: number
 }
 
@@ -346,9 +345,7 @@ export interface DB {
   downloads: DownloadsTable
   collections: CollectionsTable
   likes: LikesTable
-  coin_records: LedgerTable
-  point_records: LedgerTable
-  vip_records: VipRecordsTable
+  account_records: AccountRecordsTable
   banners: BannersTable
   adverts: AdvertsTable
   messages: MessagesTable

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '.'
 import { checkCnType, checkWordNum } from '../../src/core/utils'
 import { prepared } from './prepared'
+import { businessDay } from './businessDay'
 
 export const TITLE_MAX = 50
 export const CONTENT_MAX = 1000
@@ -39,8 +40,7 @@ export interface OrderAccess {
 
 /** Digits of the creation day (Asia/Shanghai) and six random ones: 20260601482913. */
 function newWorkCode(nowS: number): string {
-  const day = new Date((nowS + 8 * 3600) * 1000).toISOString().slice(0, 10).replace(/-/g, '')
-  return day + String(randomInt(0, 1_000_000)).padStart(6, '0')
+  return businessDay(nowS).replace(/-/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 const isUnique = (e: unknown, index: string) => /UNIQUE|unique|duplicate/.test(String(e)) && String(e).includes(index)

@@ -4,7 +4,7 @@ import { desCipher } from '../../src/platform/cipher'
 import { aesss } from '../../src/core/signing'
 import { createUserWithToken, TOKEN_TTL_S } from '../db/users'
 import { loggerOptions } from '../log'
-import { counter, dayOf } from '../db/stats'
+import { businessDay, dayCount } from '../db/businessDay'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -54,7 +54,7 @@ describe('signed headers', () => {
     h = await harness()
     const r = await h.post('/tongji/action/num', {}, { 'app-aesss': 'x' })
     expect(r.http).toBe(403)
-    expect(await counter(h.db, 'action_num', dayOf(h.clock.t))).toBe(0)
+    expect(await dayCount(h.db, 'action_num', businessDay(h.clock.t / 1000))).toBe(0)
   })
 
   it('guards every API route, also with extra slashes in front', async () => {

@@ -4,7 +4,9 @@ import { p } from '../http/params'
 import { issueToken } from '../db/users'
 import { userForIdentity } from '../db/identities'
 import { redeemSandboxCode, SIGN_IN_PROVIDERS } from '../sandbox/login'
-import { dayOf } from '../db/stats'
+import { businessDay } from '../db/businessDay'
+import { isLifetime, isMember } from '../db/ledger'
+import { myListCount } from '../db/myLists'
 
 const region = () => p.text({ max: 64, default: '' })
 
@@ -64,10 +66,9 @@ const account: RouteModule = (r) => {
     const u = await c.user(c.params.token)
     const db = c.ctx.db
     const style = await db.selectFrom('styles').select(['id', 'pic']).where('id', '=', u.style_id).executeTakeFirst()
-    const dows = await db.selectFrom('downloads').select((eb) => eb.fn.count<number>('aid').distinct().as('n')).where('user_id', '=', u.id).executeTakeFirstOrThrow()
-    const stow = await db.selectFrom('collections').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', u.id).executeTakeFirstOrThrow()
-    // A lapsed membership reads as none; level 5 never lapses.
-    const member = u.vip_level === 5 || u.vip_due_date > c.nowS
+    const [dows, stow] = await Promise.all([myListCount(db, 'downloads', u.id), myListCount(db, 'collections', u.id)])
+    // A lapsed membership reads as none.
+    const member = isMember(u, c.nowS)
     return ok({
       sId: style ? style.id : u.style_id,
       sAddress: style && style.pic ? c.pic(style.pic) : '',
@@ -75,15 +76,15 @@ const account: RouteModule = (r) => {
       nickName: u.nickname,
       userId: u.id,
       mid: u.mid,
-      vipDueDate: member ? (u.vip_level === 5 && u.vip_due_date <= c.nowS ? '永久' : dayOf(u.vip_due_date * 1000)) : 0,
+      vipDueDate: member ? (isLifetime(u) ? '永久' : businessDay(u.vip_due_date)) : 0,
       vipLevel: member ? u.vip_level : 0,
       money: u.coins,
       userLevel: u.ints_level,
       recName: u.rec_code,
       userIntegration: u.points,
       admins: u.is_admin === 1,
-      dows: Number(dows.n),
-      stow: Number(stow.n),
+      dows,
+      stow,
     })
   })
 }

@@ -24,6 +24,7 @@ describe('GET /pro/detail', () => {
       },
     })
     expect((await h.get('/pro/detail', { aid: 1 })).body.data.click).toBe(5)
+    expect((await h.get('/pro/detail', { aid: 1, view: 0 })).body.data.click).toBe(5)
     expect((await product(1)).click).toBe(5)
   })
 
@@ -52,6 +53,7 @@ describe('GET /pro/detail', () => {
     [{ aid: 'x' }, '参数错误：aid 应为整数'],
     [{ aid: '0' }, '参数错误：aid 不能小于 1'],
     [{}, '参数错误：缺少 aid'],
+    [{ aid: 1, view: 2 }, '参数错误：view 应为 0、1 之一'],
   ])('refuses %j', async (query, message) => {
     h = await harness()
     expect((await h.get('/pro/detail', query as never)).body).toEqual({ status: 0, message, data: {} })
@@ -95,6 +97,16 @@ describe('/stow/status, /stow/add, /stow/delet', () => {
     expect(tally(dels)).toEqual({ '200 已取消收藏': 1, '200 您还没有收藏该模板': 11 })
     expect((await product(1)).stow).toBe(2)
     expect(await h.db.selectFrom('collections').selectAll().execute()).toEqual([])
+  })
+
+  it('removes a collected product that was unpublished since; one never collected stays unknown', async () => {
+    h = await harness()
+    const { token } = await user()
+    await h.post('/stow/add', { token, aid: 1 })
+    await h.db.updateTable('products').set({ showtype: 'none' }).where('aid', '=', 1).execute()
+    expect((await h.post('/stow/delet', { token, aid: 1 })).body).toEqual({ status: 1, message: '已取消收藏', data: { stow: 2 } })
+    expect((await h.post('/stow/delet', { token, aid: 1 })).body).toMatchObject({ status: 0, message: '产品不存在' })
+    expect((await h.post('/stow/delet', { token, aid: 2 })).body).toMatchObject({ status: 0, message: '您还没有收藏该模板' })
   })
 
   it('never lowers the count below zero', async () => {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 import { API_PREFIX } from '../app'
 import { createUserWithToken, type UserFields } from '../db/users'
-import { counter, dayOf } from '../db/stats'
+import { businessDay, dayCount } from '../db/businessDay'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -49,7 +49,7 @@ async function world(s: Setup = {}) {
 async function state(userId: number) {
   const u = await h.db.selectFrom('users').select('coins').where('id', '=', userId).executeTakeFirstOrThrow()
   const rows = await h.db.selectFrom('downloads').select(['aid', 'coins_paid', 'waived']).where('user_id', '=', userId).where('aid', '=', 1).execute()
-  const ledger = await h.db.selectFrom('coin_records').select(['delta', 'balance', 'reason', 'ref']).where('user_id', '=', userId).execute()
+  const ledger = await h.db.selectFrom('account_records').select(['asset', 'type', 'type_info', 'type_info_2', 'status', 'num', 'balance']).where('user_id', '=', userId).execute()
   const p = await h.db.selectFrom('products').select('dows').where('aid', '=', 1).executeTakeFirstOrThrow()
   return { coins: u.coins, rows, ledger, dows: p.dows }
 }
@@ -59,13 +59,15 @@ const dodows = (token: string, aid: number | string = 1) => h.post('/dows/dodows
 describe('POST /dows/dodows: each check code', () => {
   it.each<[string, Setup, number, Awaited<ReturnType<typeof state>>]>([
     ['a paid download (14) takes the coins once and writes the ledger', { user: { coins: 50 }, paid: [20, 0] }, 14,
-      { coins: 30, rows: [{ aid: 1, coins_paid: 20, waived: 0 }], ledger: [{ delta: -20, balance: 30, reason: 'pro-cost', ref: '1' }], dows: 2 }],
+      { coins: 30, rows: [{ aid: 1, coins_paid: 20, waived: 0 }], ledger: [{ asset: 'coins', type: 'pro-cost', type_info: '产品1', type_info_2: '消耗20金币', status: -1, num: 20, balance: 30 }], dows: 2 }],
     ['a free product (12) uses a free download', { user: { coins: 50 } }, 12,
       { coins: 50, rows: [{ aid: 1, coins_paid: 0, waived: 0 }], ledger: [], dows: 2 }],
     ['the points level (13) uses a free download', { user: { coins: 50, ints_level: 3 }, paid: [20, 2] }, 13,
       { coins: 50, rows: [{ aid: 1, coins_paid: 0, waived: 0 }], ledger: [], dows: 2 }],
     ['a VIP (11) pays nothing and keeps the free downloads', { user: { coins: 50, vip_due_date: 1_900_000_000 }, paid: [20, 0] }, 11,
       { coins: 50, rows: [{ aid: 1, coins_paid: 0, waived: 1 }], ledger: [], dows: 2 }],
+    ['a lifetime VIP (11) pays nothing', { user: { coins: 0, vip_level: 5, vip_due_date: 0 }, paid: [20, 0] }, 11,
+      { coins: 0, rows: [{ aid: 1, coins_paid: 0, waived: 1 }], ledger: [], dows: 2 }],
     ['an administrator (99) pays nothing', { user: { coins: 50 }, paid: [20, 0], admin: true }, 99,
       { coins: 50, rows: [{ aid: 1, coins_paid: 0, waived: 1 }], ledger: [], dows: 2 }],
     ['obtained before (10) changes nothing', { user: { coins: 50 }, paid: [20, 0], owned: true }, 10,
@@ -75,7 +77,7 @@ describe('POST /dows/dodows: each check code', () => {
     const r = await dodows(token)
     expect(r.body).toMatchObject({ status: 1, data: { code } })
     expect(await state(user.id)).toEqual(after)
-    expect(await counter(h.db, 'use_pro', dayOf(h.clock.t))).toBe(1)
+    expect(await dayCount(h.db, 'use_pro', businessDay(nowS()))).toBe(1)
   })
 
   it.each<[string, Setup, string]>([
@@ -86,7 +88,7 @@ describe('POST /dows/dodows: each check code', () => {
     const before = await state(user.id)
     expect((await dodows(token)).body).toEqual({ status: 0, message, data: {} })
     expect(await state(user.id)).toEqual(before)
-    expect(await counter(h.db, 'use_pro', dayOf(h.clock.t))).toBe(0)
+    expect(await dayCount(h.db, 'use_pro', businessDay(nowS()))).toBe(0)
   })
 
   it('a VIP download does not use up a free download of the day', async () => {
@@ -95,6 +97,31 @@ describe('POST /dows/dodows: each check code', () => {
     h.clock.t += 60_000
     // Membership over: the free product is still downloadable once today.
     expect((await h.get('/dows/checkdows', { token, aid: 2 })).body).toMatchObject({ status: 12, data: { pro_free_times: 1 } })
+  })
+})
+
+describe('POST /dows/dodows: downloading again', () => {
+  it.each<[string, Setup, number]>([
+    ['an administrator', { user: { coins: 50 }, paid: [20, 0], admin: true }, 99],
+    ['a paying user', { user: { coins: 50 }, paid: [20, 0] }, 10],
+    ['a VIP', { user: { vip_due_date: 1_900_000_000 } }, 10],
+  ])('%s: free, one row, counted as one download of the product', async (_n, setup, againCode) => {
+    const { user, token } = await world(setup)
+    const first = await dodows(token)
+    const after = await state(user.id)
+    // A second tap, and the retry after a failed transfer.
+    for (const r of [await dodows(token), await dodows(token)]) {
+      expect([r.http, r.body.status, r.body.data.code, r.body.data.coins_paid]).toEqual([200, 1, againCode, 0])
+    }
+    expect(first.body.status).toBe(1)
+    expect(await state(user.id)).toEqual(after)
+  })
+
+  it('an administrator tapping twice at once gets two addresses and one row', async () => {
+    const { user, token } = await world({ admin: true })
+    const answers = await Promise.all(Array.from({ length: 10 }, () => dodows(token)))
+    expect(answers.map((a) => [a.http, a.body.status])).toEqual(Array(10).fill([200, 1]))
+    expect((await state(user.id)).rows).toHaveLength(1)
   })
 })
 
@@ -144,7 +171,7 @@ describe('POST /dows/dodows: concurrency', () => {
     const answers = await Promise.all([20, 21, 22, 23, 24, 25].map((aid) => dodows(token, aid)))
     expect(answers.map((a) => a.body.status).sort()).toEqual([0, 0, 0, 0, 1, 1])
     const u = await h.db.selectFrom('users').select('coins').where('id', '=', user.id).executeTakeFirstOrThrow()
-    const ledger = await h.db.selectFrom('coin_records').select('balance').where('user_id', '=', user.id).orderBy('id').execute()
+    const ledger = await h.db.selectFrom('account_records').select('balance').where('user_id', '=', user.id).orderBy('id').execute()
     expect([u.coins, ledger.map((l) => l.balance)]).toEqual([10, [30, 10]])
   })
 

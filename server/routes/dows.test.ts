@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 import { createUserWithToken, type UserFields } from '../db/users'
-import { shanghaiDayStart } from '../db/downloadCheck'
+import { businessDayStart } from '../db/businessDay'
 
 let h: Harness
 afterEach(() => h?.close())
 
 const nowS = () => Math.floor(h.clock.t / 1000)
-const DAY = shanghaiDayStart(Math.floor(Date.UTC(2026, 5, 1, 4, 0, 0) / 1000))
+const DAY = businessDayStart(Math.floor(Date.UTC(2026, 5, 1, 4, 0, 0) / 1000))
 
 /** Products 10…19: free extras that earlier downloads point at. */
 async function extras() {
@@ -41,6 +41,7 @@ describe('GET /dows/checkdows', () => {
     ['an administrator with download_all', { right: true, paid: [20, 0] }, 99, '管理员可直接下载', {}],
     ['who obtained it before', { downloads: [[1, 20, DAY - 86400 * 30]], paid: [20, 0] }, 10, '您已获取过该模板，可直接下载', {}],
     ['an active VIP', { user: { vip_due_date: 1_800_000_000 }, paid: [20, 3] }, 11, '您是VIP会员，可直接下载', { vip_due_date: 1_800_000_000 }],
+    ['a lifetime VIP (level 5, no due date)', { user: { vip_level: 5, vip_due_date: 0, coins: 0 }, paid: [20, 3] }, 11, '您是VIP会员，可直接下载', { vip_due_date: 0 }],
     ['a free product, no downloads today', {}, 12, '当前为免费模板，今日还有免费下载次数', { pro_free_times: 3 }],
     ['a free product, two free downloads today', { downloads: today(2) }, 12, '当前为免费模板，今日还有免费下载次数', { pro_free_times: 1 }],
     ['a free product, three free downloads today', { downloads: today(3) }, 15, '今日免费次数已用完', {}],
@@ -83,15 +84,5 @@ describe('GET /dows/checkdows', () => {
     const { token } = await createUserWithToken(h.db, {}, nowS())
     const real = Object.fromEntries(Object.entries(q).map(([k, v]) => [k, v === 'T' ? token : v]))
     expect((await h.get('/dows/checkdows', real as never)).body).toEqual({ status: 0, message, data: {} })
-  })
-})
-
-describe('shanghaiDayStart', () => {
-  it.each([
-    ['local midnight itself', Date.UTC(2026, 5, 1, 16, 0, 0), Date.UTC(2026, 5, 1, 16, 0, 0)],
-    ['one second before it', Date.UTC(2026, 5, 1, 15, 59, 59), Date.UTC(2026, 4, 31, 16, 0, 0)],
-    ['UTC midnight is 08:00 there', Date.UTC(2026, 5, 2, 0, 0, 0), Date.UTC(2026, 5, 1, 16, 0, 0)],
-  ])('%s', (_n, at, start) => {
-    expect(shanghaiDayStart(at / 1000)).toBe(start / 1000)
   })
 })

@@ -45,7 +45,7 @@ const dows: RouteModule = (r) => {
     // Nothing is charged for an archive that cannot be delivered.
     const secret = await getConfig(db, 'download_secret')
     if (!secret || !(await archiveReady(c.ctx.dataDir, product.archive))) throw new Refusal(NO_ARCHIVE)
-    const done = await obtainProduct(db, u.id, product, c.ctx.now())
+    const done = await obtainProduct(db, u.id, product, c.nowS)
     if (!done.ok) throw new Refusal(done.message)
     const origin = c.ctx.settings.backendBase || `${c.req.protocol}://${c.req.host}`
     const url = origin + signedDownloadPath(secret, product.archive, c.nowS + DOWNLOAD_TTL_S)

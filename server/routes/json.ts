@@ -39,14 +39,14 @@ const json: RouteModule = (r) => {
   // Whether the rewarded video is offered today, and how many chances are left.
   r.get('/json/get/vad/type', { token: p.token() }, async (c) => {
     const u = await c.user(c.params.token)
-    const times = await rewardTimesLeft(c.ctx.db, u.id, c.ctx.now())
+    const times = await rewardTimesLeft(c.ctx.db, u.id, c.nowS)
     return ok({ type: times > 0, times })
   })
 
   // Points for a rewarded video watched to the end, within the day's chances.
   r.post('/json/get/vad/updatevad', { token: p.token() }, async (c) => {
     const u = await c.user(c.params.token)
-    const got = await grantReward(c.ctx.db, u.id, c.ctx.now())
+    const got = await grantReward(c.ctx.db, u.id, c.nowS)
     if (!got) return refused('今日积分已领完，明天再来吧')
     return ok({ ints: got.ints, integration: got.points, times: got.left }, '领取成功')
   })

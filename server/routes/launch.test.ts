@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 import { createUserWithToken } from '../db/users'
 import { setConfig } from '../db/config'
-import { counter, dayOf } from '../db/stats'
+import { businessDay, dayCount } from '../db/businessDay'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -51,10 +51,10 @@ describe('POST /tongji/action/num', () => {
     const answers = await Promise.all(Array.from({ length: 40 }, () => h.post('/tongji/action/num')))
     expect(answers.every((a) => a.body.status === 1)).toBe(true)
     expect(answers.map((a) => a.body.data.action_num).sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1))
-    const today = dayOf(h.clock.t)
+    const today = businessDay(h.clock.t / 1000)
     h.clock.t += 24 * 3600 * 1000
     expect((await h.post('/tongji/action/num')).body.data).toEqual({ action_num: 1 })
-    expect(await counter(h.db, 'action_num', today)).toBe(40)
+    expect(await dayCount(h.db, 'action_num', today)).toBe(40)
   })
 })
 

@@ -69,6 +69,21 @@ describe.each(lists)('GET %s', (path, table) => {
     expect([r.total, r.list.map((x: { aid: number }) => x.aid)]).toEqual([2, [3, 1]])
   })
 
+  it("the user centre's count is the list's total, also once a product is unpublished after it was obtained", async () => {
+    h = await harness()
+    const a = await createUserWithToken(h.db, {}, nowS())
+    await rows(table, a.user.id, [1, 2])
+    await h.db.updateTable('products').set({ showtype: 'none' }).where('aid', '=', 2).execute()
+    const counts = async () => {
+      const info = (await h.get('/account/userinfo', { token: a.token })).body.data
+      const list = (await h.get(path, { token: a.token })).body.data
+      return { count: info[table === 'downloads' ? 'dows' : 'stow'], total: list.total, shown: list.list.length }
+    }
+    expect(await counts()).toEqual({ count: 1, total: 1, shown: 1 })
+    await h.db.insertInto('admin_rights').values({ user_id: a.user.id, pro_showtype: 1 }).execute()
+    expect(await counts()).toEqual({ count: 2, total: 2, shown: 2 })
+  })
+
   it.each([
     [{ token: '' }, '请先登录'],
     [{ token: 'forged' }, '登录已失效，请重新登录'],

@@ -67,8 +67,9 @@ const pro: RouteModule = (r) => {
     return ok({ list: await searchTitles(c.ctx.db, c.params.info, c.params.nums) })
   })
 
-  // One product for the detail screen; every answer counts a view.
-  r.get('/pro/detail', { aid: p.int({ min: 1 }), token: p.text({ default: '', max: 128 }) }, async (c) => {
+  // One product. An answer counts a view unless view is 0: the download screen reads the same
+  // product right after the detail screen opened it, and that is not a second view.
+  r.get('/pro/detail', { aid: p.int({ min: 1 }), token: p.text({ default: '', max: 128 }), view: p.int({ oneOf: [0, 1], default: 1 }) }, async (c) => {
     const db = c.ctx.db
     const row = await productDetail(db, c.params.aid)
     if (!row) throw new Refusal(NO_PRODUCT)
@@ -77,7 +78,7 @@ const pro: RouteModule = (r) => {
       const u = c.params.token ? await userByToken(db, c.params.token, c.nowS) : null
       if (!(await maySee(db, row.showtype, u?.id ?? null))) throw new Refusal(NO_PRODUCT)
     }
-    const click = await countView(db, row.aid)
+    const click = c.params.view ? await countView(db, row.aid) : row.click
     if (click === undefined) throw new Refusal(NO_PRODUCT)
     return ok({
       aid: row.aid, cid: row.cid, cid_name: row.cid_name, tid: row.tid, tid_name: row.tid_name, title: row.title, folder: row.folder,

@@ -23,12 +23,13 @@ const stow: RouteModule = (r) => {
     return ok({ stow: count }, '收藏成功')
   })
 
+  // The user's own row decides: a product unpublished after it was collected can still be removed.
   r.post('/stow/delet', params, async (c) => {
     const u = await c.user(c.params.token)
-    if (!(await visibleProduct(c.ctx.db, c.params.aid, u.id))) throw new Refusal(NO_PRODUCT)
     const count = await removeCollection(c.ctx.db, u.id, c.params.aid)
-    if (count === null) throw new Refusal('您还没有收藏该模板')
-    return ok({ stow: count }, '已取消收藏')
+    if (count !== null) return ok({ stow: count }, '已取消收藏')
+    if (!(await visibleProduct(c.ctx.db, c.params.aid, u.id))) throw new Refusal(NO_PRODUCT)
+    throw new Refusal('您还没有收藏该模板')
   })
 
   // The user's own collected products, newest first.

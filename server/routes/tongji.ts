@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/api'
 import { ok } from '../http/envelope'
 import { p } from '../http/params'
-import { bumpCounter } from '../db/stats'
+import { bumpDay } from '../db/businessDay'
 
 const tongji: RouteModule = (r) => {
   // Device and location report, sent at start (type 3) and after a login (type 2).
@@ -22,7 +22,7 @@ const tongji: RouteModule = (r) => {
 
   // One app start, counted per day.
   r.post('/tongji/action/num', {}, async (c) => {
-    const n = await bumpCounter(c.ctx.db, 'action_num', c.ctx.now())
+    const n = await bumpDay(c.ctx.db, 'action_num', c.nowS)
     return ok({ action_num: n })
   })
 }

@@ -58,10 +58,21 @@ describe('rewarded video points', () => {
     expect((await h.post('/json/get/vad/updatevad', { token })).body.status).toBe(0)
     const row = await h.db.selectFrom('users').select('points').where('id', '=', user.id).executeTakeFirstOrThrow()
     expect(row.points).toBe(16)
-    const ledger = await h.db.selectFrom('point_records').select(['delta', 'balance']).where('user_id', '=', user.id).orderBy('id').execute()
-    expect(ledger).toEqual([{ delta: 3, balance: 13 }, { delta: 3, balance: 16 }])
+    const ledger = await h.db.selectFrom('account_records').select(['asset', 'type', 'status', 'num', 'balance']).where('user_id', '=', user.id).orderBy('id').execute()
+    expect(ledger).toEqual([13, 16].map((balance) => ({ asset: 'points', type: 'reward-video', status: 1, num: 3, balance })))
     h.clock.t += 86400 * 1000
     expect((await h.get('/json/get/vad/type', { token })).body.data).toEqual({ type: true, times: 2 })
+  })
+
+  it('a new set of chances opens at Shanghai midnight, whatever the server time zone', async () => {
+    h = await harness()
+    h.clock.t = Date.UTC(2026, 5, 1, 15, 59) // 23:59 in Shanghai
+    const { token } = await createUserWithToken(h.db, {}, nowS())
+    for (let i = 0; i < 2; i++) expect((await h.post('/json/get/vad/updatevad', { token })).body.status).toBe(1)
+    expect((await h.get('/json/get/vad/type', { token })).body.data).toEqual({ type: false, times: 0 })
+    h.clock.t += 2 * 60_000 // 00:01 the next day there
+    expect((await h.get('/json/get/vad/type', { token })).body.data).toEqual({ type: true, times: 2 })
+    expect((await h.post('/json/get/vad/updatevad', { token })).body.status).toBe(1)
   })
 
   it('concurrent claims never pass the daily limit', async () => {

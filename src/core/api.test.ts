@@ -91,6 +91,18 @@ describe('screen helpers', () => {
     expect(await s.navigate('/pages/search/index')).toBe(true)
   })
 
+  it.each([
+    { loggedIn: true, goOn: true, modals: 0, opened: [] as string[] },
+    { loggedIn: false, goOn: false, modals: 1, opened: ['/pages/login/loginTrd'] },
+  ])('login gate, logged in $loggedIn: goes on $goOn', async ({ loggedIn, goOn, modals, opened }) => {
+    const h = createHarness()
+    if (loggedIn) h.ctx.store.sLogin('tok')
+    const s = await h.mount(Probe)
+    expect(await s.requireLogin()).toBe(goOn)
+    expect(h.platform.ui.modals()).toHaveLength(modals)
+    expect(h.platform.runtime.opened()).toEqual(opened)
+  })
+
   it('login prompt: one confirm button, then the login page', async () => {
     const h = createHarness()
     const s = await h.mount(Probe)

@@ -1,7 +1,7 @@
 import type { Ctx } from './ctx'
 import type { PageQuery } from './query'
 import { buildPageUrl } from './query'
-import { errorToast, prefixedErrorToast, updateToast } from './toasts'
+import { errorToast, prefixedErrorToast, updateToast, withLoading } from './toasts'
 
 export const LOGIN_PROMPT = '亲，您还没有登录，请登录后操作！'
 export const NOTICE_TITLE = '提示信息'
@@ -54,6 +54,13 @@ export abstract class Screen {
     this.navigateFlag = false
   }
 
+  /** The login gate: true when logged in; otherwise the login prompt, and false. */
+  async requireLogin(): Promise<boolean> {
+    if (this.store.sHasLogin) return true
+    await this.loginPrompt()
+    return false
+  }
+
   /** The login prompt; confirming opens the login page. */
   async loginPrompt(): Promise<void> {
     await this.platform.ui.modal({ title: NOTICE_TITLE, content: LOGIN_PROMPT, showCancel: false, confirmText: CONFIRM_TEXT })
@@ -75,6 +82,14 @@ export abstract class Screen {
 
   updateToast() {
     updateToast(this.platform.ui)
+  }
+
+  /**
+   * The loading indicator for as long as work runs: it ends when the work ends, whatever the
+   * outcome (on the web it blocks touches, so one left up would lock the screen).
+   */
+  withLoading<T>(title: string, work: Promise<T>): Promise<T> {
+    return withLoading(this.platform.ui, title, work)
   }
 
   /** Resolves after ms on the platform clock. */

@@ -16,3 +16,16 @@ export function prefixedErrorToast(ui: Ui, message: string) {
 export function updateToast(ui: Ui) {
   ui.toast({ title: UPDATE_TOAST, icon: 'none', position: 'bottom' })
 }
+
+/**
+ * Shows the loading indicator until work settles, then hides it, whatever the outcome. Only
+ * this indicator: one that a later indicator or toast replaced is not closed twice.
+ */
+export async function withLoading<T>(ui: Ui, title: string, work: Promise<T>): Promise<T> {
+  const id = ui.showLoading(title)
+  try {
+    return await work
+  } finally {
+    ui.hideLoading(id)
+  }
+}

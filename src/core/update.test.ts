@@ -21,11 +21,23 @@ describe('update check', () => {
   ])('%s', async (_n, isPrompt, answer, toasts, dialogs) => {
     const h = createHarness()
     h.platform.http.on('POST /version', answer as never)
-    h.platform.ui.showLoading('检查更新……')
     await checkUpdate(h.ctx, isPrompt)
     expect(h.platform.ui.toasts()).toEqual(toasts)
     expect(h.platform.update.dialogs).toHaveLength(dialogs)
-    expect(h.platform.ui.loading).toBeNull()
+    const shown = h.platform.ui.events.flatMap((e) => (e.kind === 'loading' ? [e.title] : []))
+    expect([shown, h.platform.ui.loading]).toEqual([isPrompt ? ['检查更新……'] : [], null])
+  })
+
+  it.each([
+    ['an answer', { data: null }],
+    ['a refusal', { status: 0, message: '服务维护' }],
+    ['a transport failure', { transport: 'timeout' }],
+  ])('the silent check leaves the indicator of the screen underneath open after %s', async (_n, answer) => {
+    const h = createHarness()
+    h.platform.http.on('POST /version', answer as never)
+    h.platform.ui.showLoading('加载中……')
+    await checkUpdate(h.ctx, false)
+    expect(h.platform.ui.events.filter((e) => e.kind === 'hideLoading')).toEqual([])
   })
 
   it('hands the whole record to the dialog, forceUpdate included', async () => {

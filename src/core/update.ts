@@ -1,12 +1,15 @@
 import type { Ctx } from './ctx'
 import type { VersionRecord } from '../platform/update'
-import { prefixedErrorToast } from './toasts'
+import { prefixedErrorToast, withLoading } from './toasts'
 
 export const NO_NEW_VERSION = '暂无新版本'
+export const CHECKING_UPDATE = '检查更新……'
 
 /**
  * Asks the backend for the latest version; calls next with the record when it is newer
- * than the installed one. isPrompt: the user asked, so "no update" is said aloud.
+ * than the installed one. isPrompt: the user asked, so the check shows "检查更新……" until the
+ * answer and says "no update" aloud. The silent check opens no indicator and so closes none:
+ * an indicator of the screen underneath stays its own.
  */
 export async function getServerNo(
   ctx: Ctx,
@@ -15,8 +18,8 @@ export async function getServerNo(
   next: (record: VersionRecord) => void,
 ): Promise<void> {
   const ui = ctx.platform.ui
-  const a = await ctx.api.post<Partial<VersionRecord> | null>('/version')
-  ui.hideLoading()
+  const request = ctx.api.post<Partial<VersionRecord> | null>('/version')
+  const a = isPrompt ? await withLoading(ui, CHECKING_UPDATE, request) : await request
   if (a.kind === 'refused') return prefixedErrorToast(ui, a.message)
   if (a.kind !== 'ok') return
   const record = a.data

@@ -14,10 +14,18 @@ export interface ModalOptions {
   confirmText?: string
 }
 
+/** Names one showing of the loading indicator. */
+export type LoadingId = number
+
 export interface Ui {
   toast(opts: ToastOptions): void
-  showLoading(title: string): void
-  hideLoading(): void
+  /** Shows the loading indicator (it blocks touches on the web); the id names this one. */
+  showLoading(title: string): LoadingId
+  /**
+   * Hides the indicator. With an id, only when that indicator is still the one shown: one
+   * replaced by a later indicator or a toast is gone already, and its successor stays.
+   */
+  hideLoading(id?: LoadingId): void
   /** Resolves true on confirm, false on cancel. */
   modal(opts: ModalOptions): Promise<boolean>
   /** Resolves the chosen index, or null when dismissed. */

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/screen'
+import { text, num } from '../../core/readers'
 import { locAddress } from '../../core/utils'
 
 export const BG_LOGGED_OUT = '/static/img/accountBg/z-pic00s.jpg'
@@ -27,11 +28,6 @@ interface UserInfo {
   userIntegration?: unknown; admins?: unknown; dows?: unknown; stow?: unknown
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
 /** The backend words "no membership" as 0, possibly as text. */
 const isZero = (v: unknown) => v === 0 || v === '0' || v == null || v === ''
 
@@ -159,9 +155,7 @@ export default class AccountScreen extends Screen {
 
   async updateVad() {
     const ui = this.platform.ui
-    ui.showLoading('')
-    const a = await this.api.post<{ ints?: unknown }>('/json/get/vad/updatevad', { token: this.store.sToken })
-    ui.hideLoading()
+    const a = await this.withLoading('', this.api.post<{ ints?: unknown }>('/json/get/vad/updatevad', { token: this.store.sToken }))
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const ints = num(a.data?.ints)
@@ -179,7 +173,7 @@ export default class AccountScreen extends Screen {
   }
 
   /** Logged out, every entry asks to log in first. */
-  guarded(route: string) {
-    return this.store.sHasLogin ? this.navigate(route) : this.loginPrompt()
+  async guarded(route: string) {
+    if (await this.requireLogin()) await this.navigate(route)
   }
 }

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/screen'
+import { text } from '../../core/readers'
 import { keys } from '../../core/keys'
 import { buildPageUrl } from '../../core/query'
 import { safeName } from '../../core/utils'
@@ -54,8 +55,6 @@ export default class BaseScreen extends Screen {
     )
   }
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The usable advert of an answer, or null: without a picture there is nothing to show. */
 export function advertOf(data: unknown): (AdvertRecord & { percent: number }) | null {

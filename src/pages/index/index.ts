@@ -144,8 +144,7 @@ export default class IndexScreen extends Screen {
 
   override async onTitleButton(index: number) {
     if (index === 1) {
-      if (this.store.sHasLogin) await this.navigate('/pages/smail/index', { showtype: 'show' })
-      else await this.loginPrompt()
+      if (await this.requireLogin()) await this.navigate('/pages/smail/index', { showtype: 'show' })
     } else if (index === 2) {
       if (this.navigateFlag) return
       this.platform.ui.toast({ title: '打开扫码……', icon: 'loading', position: 'center' })

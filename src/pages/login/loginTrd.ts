@@ -1,4 +1,5 @@
 import { Screen, CONFIRM_TEXT, NOTICE_TITLE } from '../../core/screen'
+import { text } from '../../core/readers'
 import { keys } from '../../core/keys'
 import { doing, REPORT_AT_LOGIN, type ReportHolder } from '../../core/launch'
 import type { LoginProvider } from '../../platform/login'
@@ -13,8 +14,6 @@ export const PRIVACY = '/pages/login/privacyPolicy'
 export const AGREEMENT = '/pages/login/userAgreement'
 
 export type LoginRecord = Record<'unionId' | 'nickName' | 'gender' | 'city' | 'province' | 'country' | 'avatarUrl', string> & { openId: unknown }
-
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 /** What the backend is told of the user: the provider's fields as texts, "" where it gave none. */
 export function loginRecord(provider: LoginProvider, info: Record<string, unknown>): LoginRecord {

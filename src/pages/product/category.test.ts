@@ -84,4 +84,17 @@ describe('category index', () => {
     expect(h.platform.ui.loading).toBeNull()
     expect(s.tidList).toEqual([])
   })
+
+  it('a sub-type request lost in transport ends its loading indicator; a pull-down loads the tiles', async () => {
+    const h = createHarness()
+    let lose = true
+    h.platform.http.on('/pro/typelist', (r) => (r.params.cid === '100' ? { data: types } : lose ? { transport: 'connection reset' } : { data: subs }))
+    const s = await h.mount(ProductIndexScreen)
+    expect([h.platform.ui.loading, h.platform.ui.toasts(), s.tidList]).toEqual([null, [], []])
+    lose = false
+    const pulled = s.onPullDown()
+    await h.platform.clock.advance(300)
+    await pulled
+    expect([h.platform.ui.loading, s.tiles.map((t) => t.tid)]).toEqual([null, [11]])
+  })
 })

@@ -15,6 +15,8 @@ export interface SubTypeItem {
 
 export type ListStyle = 'ord' | 'waterfall'
 
+export const LOADING = '加载中……'
+
 /** The category index; the two routes differ in the products they list and where they keep the list style. */
 export abstract class CategoryScreen extends Screen {
   abstract readonly listStyleKey: string
@@ -68,16 +70,14 @@ export abstract class CategoryScreen extends Screen {
   }
 
   async getTypeList(cid: 100 | 101) {
-    const ui = this.platform.ui
-    if (cid === 101) ui.showLoading('加载中……')
-    const a = await this.api.get<unknown[]>('/pro/typelist', { cid })
+    const request = this.api.get<unknown[]>('/pro/typelist', { cid })
+    const a = cid === 101 ? await this.withLoading(LOADING, request) : await request
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const list = Array.isArray(a.data) ? (a.data as Record<string, unknown>[]) : []
     if (cid === 100) {
       this.cidList = list.map((t) => ({ cid: Number(t.cid), cName: String(t.c_name ?? '') }))
     } else {
-      ui.hideLoading()
       this.tidList = list.map((t) => ({
         cid: Number(t.cid),
         tid: Number(t.tid),

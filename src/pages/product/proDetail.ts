@@ -1,4 +1,5 @@
 import { Screen } from '../../core/screen'
+import { text, num } from '../../core/readers'
 import type { PageQuery } from '../../core/query'
 import { formatSize, formatTime } from '../../core/utils'
 import { getViewSize } from '../../core/size'
@@ -35,12 +36,6 @@ interface DetailData {
 
 interface CheckData {
   vip_due_date?: unknown; pro_free_times?: unknown; userLev?: unknown; intsLev?: unknown; need_money?: unknown; money?: unknown
-}
-
-const text = (v: unknown) => (v == null ? '' : String(v))
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** Preview picture n of a product folder. */
@@ -203,7 +198,7 @@ export default class ProDetailScreen extends Screen {
   }
 
   async tapStow() {
-    if (!this.store.sHasLogin) return this.loginPrompt()
+    if (!(await this.requireLogin())) return
     const collected = this.stowType
     const a = await this.api.post(collected ? '/stow/delet' : '/stow/add', { token: this.store.sToken, aid: this.aid })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
@@ -216,7 +211,7 @@ export default class ProDetailScreen extends Screen {
 
   async tapZan() {
     this.zanTaps += 1
-    if (!this.store.sHasLogin) return this.loginPrompt()
+    if (!(await this.requireLogin())) return
     if (this.zansType) return
     const a = await this.api.post<{ status?: unknown }>('/zans/do', { token: this.store.sToken, type: 'pro', typeid: this.aid })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
@@ -229,7 +224,7 @@ export default class ProDetailScreen extends Screen {
   }
 
   async tapDownload() {
-    if (!this.store.sHasLogin) return this.loginPrompt()
+    if (!(await this.requireLogin())) return
     const ui = this.platform.ui
     ui.showLoading('')
     const a = await this.api.get<CheckData>('/dows/checkdows', { token: this.store.sToken, aid: this.aid })

@@ -43,7 +43,7 @@ describe('download screen: opening', () => {
   it('not on the device: asks detail then the check, and shows the empty ring with the server note', async () => {
     const h = world()
     const s = await open(h)
-    expect(paths(h)).toEqual([['GET', '/pro/detail', { aid: '9', token: 'tok' }], ['GET', '/dows/checkdows', { token: 'tok', aid: '9' }]])
+    expect(paths(h)).toEqual([['GET', '/pro/detail', { aid: '9', view: '0', token: 'tok' }], ['GET', '/dows/checkdows', { token: 'tok', aid: '9' }]])
     expect([s.titImg, s.title, s.userImg, s.cName, s.softSize, s.saveFileUrl, s.downStatus])
       .toEqual(['http://pic.test/k9/1.jpg-acvs', '简历', 'http://pic.test/sys/avatar/1.jpg', 'word', '2.50 MB', '_downloads/file/word/', true])
     expect(view(s)).toEqual({

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/screen'
+import { text } from '../../core/readers'
 import type { PageQuery } from '../../core/query'
 import { formatSize, safeName } from '../../core/utils'
 import { MARKER_DIR, markerPath } from '../../files'
@@ -39,8 +40,6 @@ const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
 interface DetailData {
   title?: unknown; user_face?: unknown; folder?: unknown; cid_name?: unknown; softsize?: unknown
 }
-
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 /** The download screen: the local check, the server's consent and charge, the archive with its ring, the file store hand-off. */
 export default class ProDownloadScreen extends Screen {
@@ -84,7 +83,8 @@ export default class ProDownloadScreen extends Screen {
   async getDetail() {
     // An administrator may download an unpublished product: the backend needs to know who asks.
     const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
-    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid, ...who })
+    // view 0: the detail screen counted this opening already
+    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid, view: 0, ...who })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const d = a.data ?? {}

@@ -1,4 +1,4 @@
-import type { ModalOptions, ToastOptions, Ui } from '../ui'
+import type { LoadingId, ModalOptions, ToastOptions, Ui } from '../ui'
 
 export type UiEvent =
   | { kind: 'toast'; opts: ToastOptions }
@@ -12,7 +12,10 @@ export type UiEvent =
 /** Records what the user would see; dialogs answer from a queue (default: confirm). */
 export class RecordingUi implements Ui {
   readonly events: UiEvent[] = []
+  /** The title of the loading indicator on screen, null when none is open. */
   loading: string | null = null
+  private loadingId: LoadingId = 0
+  private loadingSeq = 0
   /** Answers for the next modals; true = confirm. */
   modalAnswers: boolean[] = []
   /** Answers for the next action sheets. */
@@ -22,13 +25,18 @@ export class RecordingUi implements Ui {
     this.events.push({ kind: 'toast', opts })
     // A toast takes the place of the loading indicator, as on a phone.
     this.loading = null
+    this.loadingId = 0
   }
-  showLoading(title: string) {
+  showLoading(title: string): LoadingId {
     this.loading = title
+    this.loadingId = ++this.loadingSeq
     this.events.push({ kind: 'loading', title })
+    return this.loadingId
   }
-  hideLoading() {
+  hideLoading(id?: LoadingId) {
+    if (id !== undefined && id !== this.loadingId) return
     this.loading = null
+    this.loadingId = 0
     this.events.push({ kind: 'hideLoading' })
   }
   async modal(opts: ModalOptions) {

@@ -93,4 +93,17 @@ describe('WebUi toasts', () => {
     await tick()
     expect(toasts.map((t) => t.kind)).toEqual(['loading', 'toast'])
   })
+
+  it('hiding by id closes only that indicator, not the one that replaced it', async () => {
+    const ui = new WebUi()
+    const first = ui.showLoading('a')
+    const second = ui.showLoading('b')
+    ui.hideLoading(first)
+    await tick()
+    expect(toasts.map((t) => t.kind)).toEqual(['loading', 'loading'])
+    ui.hideLoading(second)
+    ui.hideLoading(second)
+    await tick()
+    expect(toasts.map((t) => t.kind)).toEqual(['loading', 'loading', 'close'])
+  })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ModalOptions, ToastOptions, Ui } from '../ui'
+import type { LoadingId, ModalOptions, ToastOptions, Ui } from '../ui'
 
 type VantUi = typeof import('./vantUi')
 let vantUi: Promise<VantUi> | null = null
@@ -22,7 +22,8 @@ export class WebUi implements Ui {
   private modalQueue: Promise<unknown> = Promise.resolve()
   private openModal: OpenModal | null = null
   /** Vant keeps one toast: a later toast replaces the indicator, and hiding it must not close that toast. */
-  private loadingUp = false
+  private loadingId: LoadingId = 0
+  private loadingSeq = 0
 
   /** Fetches the toast and dialog code ahead of the first use. */
   preload(): void {
@@ -30,7 +31,7 @@ export class WebUi implements Ui {
   }
 
   toast(opts: ToastOptions): void {
-    this.loadingUp = false
+    this.loadingId = 0
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text'
     void vant().then(({ showToast }) => showToast({
       message: opts.title,
@@ -42,14 +43,15 @@ export class WebUi implements Ui {
     }))
   }
 
-  showLoading(title: string): void {
-    this.loadingUp = true
+  showLoading(title: string): LoadingId {
+    this.loadingId = ++this.loadingSeq
     void vant().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: TELEPORT }))
+    return this.loadingId
   }
 
-  hideLoading(): void {
-    if (!this.loadingUp) return
-    this.loadingUp = false
+  hideLoading(id?: LoadingId): void {
+    if (this.loadingId === 0 || (id !== undefined && id !== this.loadingId)) return
+    this.loadingId = 0
     void vant().then(({ closeToast }) => closeToast())
   }
 

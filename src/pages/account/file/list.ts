@@ -46,11 +46,12 @@ export default class FileListScreen extends Screen {
 
   async getList() {
     const seq = ++this.loadSeq
-    const ui = this.platform.ui
-    ui.showLoading('')
     const path = this.typePath
-    const r = path === null ? 0 : await this.files.getProData(path, this.folder)
-    await this.delay(300)
+    const r = await this.withLoading('', (async () => {
+      const found = path === null ? 0 : await this.files.getProData(path, this.folder)
+      await this.delay(300)
+      return found
+    })())
     if (seq !== this.loadSeq) return
     // A reload starts from the preselection again, so the highlighted row and the file the
     // buttons act on never part.
@@ -66,7 +67,6 @@ export default class FileListScreen extends Screen {
       rows.forEach((row, i) => row.cos === 'act' && this.select(row, i))
       this.listData = rows
     }
-    ui.hideLoading()
   }
 
   async getTitle() {
@@ -119,17 +119,14 @@ export default class FileListScreen extends Screen {
     if (!this.hasSelection()) return this.toast(NO_FILE)
     const choice = await this.platform.ui.actionSheet([CONFIRM_DELETE])
     if (choice !== 0) return
-    const ui = this.platform.ui
-    ui.showLoading('')
-    // The marker goes with the document; only the document's own result counts.
-    if (this.namesTxt) void this.files.deletFile(this.namesTxt)
-    const r = await this.files.deletFile(this.namesUrl)
-    if (r !== 'succeed') {
-      // The indicator blocks touches on the web: it must not stay up.
-      ui.hideLoading()
-      return
-    }
-    await this.delay(300)
+    const deleted = await this.withLoading('', (async () => {
+      // The marker goes with the document; only the document's own result counts.
+      if (this.namesTxt) void this.files.deletFile(this.namesTxt)
+      if ((await this.files.deletFile(this.namesUrl)) !== 'succeed') return false
+      await this.delay(300)
+      return true
+    })())
+    if (!deleted) return
     this.cos = false
     this.indexs = 0
     this.folder = ''

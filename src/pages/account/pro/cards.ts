@@ -1,4 +1,5 @@
 import { Screen } from '../../../core/screen'
+import { text, num } from '../../../core/readers'
 import type { PageQuery } from '../../../core/query'
 import { formatTime, utils } from '../../../core/utils'
 
@@ -22,12 +23,6 @@ export interface MyCard {
 interface MyRecord {
   aid?: unknown; pic?: unknown; folder?: unknown; cid?: unknown; cid_name?: unknown; tid_name?: unknown; title?: unknown
   dows?: unknown; stow?: unknown; click?: unknown; create_time?: unknown
-}
-
-const text = (v: unknown) => (v == null ? '' : String(v))
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** Maps a list answer to cards, each with a fresh key so reloaded data makes new pictures. */

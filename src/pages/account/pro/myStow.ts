@@ -14,11 +14,7 @@ export default class MyStowScreen extends MyListScreen {
 
   async tapRemove(card: MyCard) {
     if (!(await this.confirm(CONFIRM_REMOVE))) return
-    const ui = this.platform.ui
-    ui.showLoading('')
-    const a = await this.api.post('/stow/delet', { token: this.store.sToken, aid: card.aid })
-    // Hidden on every outcome: on the web the indicator blocks touches and would lock the screen.
-    ui.hideLoading()
+    const a = await this.withLoading('', this.api.post('/stow/delet', { token: this.store.sToken, aid: card.aid }))
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     // The card may have gone meanwhile (a refresh): look it up by its key, not its place.

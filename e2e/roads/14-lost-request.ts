@@ -1,0 +1,45 @@
+// A request lost on the way: the loading indicator that waited for it ends, and the screen
+// (tab bar, taps) keeps working.
+import { check, openAppAtHome, waitForRoute, type Road } from '../road'
+
+const road: Road = {
+  name: 'lost-request',
+  async run({ phone, baseUrl, shot, log }) {
+    const context = await phone()
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    // The silent update check runs a few seconds after launch: once it is over, nothing else
+    // can close an indicator by chance.
+    const updateChecked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api305//version', { timeout: 20000 })
+    await openAppAtHome(page, baseUrl)
+    await updateChecked
+
+    // The category tab's sub-type request dies in transport.
+    let lost = 0
+    await page.route(/\/api305\/\/pro\/typelist\?cid=101$/, (route) => {
+      lost += 1
+      return route.abort('connectionreset')
+    })
+    await page.click('.vm-tabbar [data-route="pages/product/index"]')
+    await waitForRoute(page, 'pages/product/index')
+    await page.waitForFunction(() => true)
+    const deadline = Date.now() + 5000
+    while (lost === 0 && Date.now() < deadline) await page.waitForTimeout(50)
+    check(lost === 1, `the sub-type request was sent and lost (${lost})`)
+    await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 3000 })
+    await page.waitForSelector('.vm-page[data-route="pages/product/index"] .category-left__row')
+    await shot(page, '1-category-without-tiles')
+
+    // Touches reach the page again: the tab bar works.
+    await page.unroute(/\/api305\/\/pro\/typelist\?cid=101$/)
+    await page.click('.vm-tabbar [data-route="pages/index/index"]', { timeout: 3000 })
+    await waitForRoute(page, 'pages/index/index')
+    await page.click('.vm-tabbar [data-route="pages/account/index"]', { timeout: 3000 })
+    await waitForRoute(page, 'pages/account/index')
+    log('the lost sub-type request left no indicator; the tab bar answers')
+    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+  },
+}
+
+export default road
