@@ -1,24 +1,10 @@
 // Work orders: a user's questions to the customer service, one open at a time.
 import { randomInt } from 'node:crypto'
 import type { Db } from '.'
-import { checkCnType, checkWordNum } from '../../src/core/utils'
 import { prepared } from './prepared'
 import { businessDay } from './businessDay'
 
-export const TITLE_MAX = 50
-export const CONTENT_MAX = 1000
 export const ORDER_PAGE_MAX = 50
-
-/** The first rule a title and description break, in the order the app checks them; null when both pass. */
-export function orderTextFault(title: string, content: string): string | null {
-  if (!checkCnType(title)) return '标题必须包含中文'
-  if (!checkWordNum(title)) return '标题必须大于6个中文字'
-  if (!checkCnType(content)) return '内容必须包含中文'
-  if (!checkWordNum(content)) return '内容必须大于6个中文字'
-  if (title.length > TITLE_MAX) return `标题不能超过${TITLE_MAX}个字`
-  if (content.length > CONTENT_MAX) return `内容不能超过${CONTENT_MAX}个字`
-  return null
-}
 
 /** An order as the list sends it. */
 export interface OrderRecord {
