@@ -3,6 +3,10 @@ import { memoryDb, migrateToLatest } from './index'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './catalogue'
 import { tinyCatalogue } from '../test/harness'
 import { createUser } from './users'
+import { Migrator, type Kysely } from 'kysely'
+import { migrations } from './migrations'
+import { openSqlite } from './index'
+import { rightsOf } from './rights'
 
 describe('database', () => {
   it('migrates once; a second run changes nothing', async () => {
@@ -44,6 +48,22 @@ describe('database', () => {
     const u = await createUser(db, { coins: 5 }, 0)
     await expect(db.updateTable('users').set((eb) => ({ coins: eb('coins', '-', 6) })).where('id', '=', u.id).execute()).rejects.toThrow(/CHECK/)
     expect((await db.selectFrom('users').select('coins').executeTakeFirstOrThrow()).coins).toBe(5)
+    await db.destroy()
+  })
+
+  it('an account flagged as administrator before the rights table was the one source stays one', async () => {
+    const db = openSqlite(':memory:')
+    const all = migrations('sqlite')
+    const upTo = (last: string) => ({ getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name <= last)) })
+    await new Migrator({ db, provider: upTo('0005_ledger') }).migrateToLatest()
+    const old = db as unknown as Kysely<any>
+    const ids = []
+    for (const [mid, is_admin] of [['1', 1], ['2', 0], ['3', 1]] as const) {
+      ids.push((await old.insertInto('users').values({ mid, rec_code: 'R' + mid, is_admin, created_at: 0, updated_at: 0 }).returning('id').executeTakeFirstOrThrow()).id)
+    }
+    await old.insertInto('admin_rights').values({ user_id: ids[2], most_power: 1 }).execute()
+    await migrateToLatest(db)
+    expect(await Promise.all(ids.map((id) => rightsOf(db, id).then((r) => r && r.most_power)))).toEqual([0, null, 1])
     await db.destroy()
   })
 })

@@ -395,6 +395,17 @@ function ledger(engine: Engine): Migration {
   }
 }
 
+// Administrators are the accounts with a rights row; the flag on users said it a second time.
+const oneAdminSource: Migration = {
+  async up(db: Kysely<any>) {
+    await db.insertInto('admin_rights').columns(['user_id']).expression(
+      db.selectFrom('users').select('id').where('is_admin', '=', 1)
+        .where('id', 'not in', db.selectFrom('admin_rights').select('user_id')),
+    ).execute()
+    await db.schema.alterTable('users').dropColumn('is_admin').execute()
+  },
+}
+
 // Work orders get their code; one open order per user is kept by a partial unique index, so
 // two creates at once make one order. Lists read a user's orders newest first, staff all of them.
 const workOrders: Migration = {
@@ -412,8 +423,8 @@ const workOrders: Migration = {
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
-    '0005_ledger': ledger(engine),
-    '0006_work_orders': workOrders,
+    '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource,
+    '0007_work_orders': workOrders,
   }
 }
 

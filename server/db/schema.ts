@@ -29,7 +29,6 @@ export interface UsersTable {
   /** Adverts between random videos for this user. */
   ad_type: Generated<number>
   ad_percent: Generated<number>
-  is_admin: Generated<number>
   /** Set when the user cancelled the account; its tokens stop working. */
   cancelled_at: Generated<number>
   created_at: number

@@ -2,8 +2,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../../scripts/settings'
 import type { Db } from '../db'
-import type { User } from '../db/schema'
+import type { Product, User } from '../db/schema'
 import { userByToken } from '../db/users'
+import { rightsOf, type Right, type Rights } from '../db/rights'
+import { visibleProduct, NO_PRODUCT } from '../db/detail'
 import { type Envelope, Refusal, refused } from './envelope'
 import { type ParamsOf, type Schema, readParams } from './params'
 import { checkSignedHeaders } from './signing'
@@ -30,12 +32,37 @@ export interface Call<P> {
   pic(path: string): string
   /** The user the token acts for; refuses the call otherwise. */
   user(token: string): Promise<User>
+  /** The administrator rights of this call's user (from the route options or user()); null: no administrator. */
+  rights(): Promise<Rights | null>
+  /** Whether this call's user holds the administrator right. */
+  may(right: Right): Promise<boolean>
 }
 
-export type Handler<S extends Schema> = (call: Call<ParamsOf<S>>) => Promise<Envelope> | Envelope
+/**
+ * Who the caller must be, resolved and checked before the handler runs (the handler then
+ * reads call.me / call.product). The schema must hold `token` (and the product's parameter).
+ */
+export interface RouteOptions {
+  /** true: the token's user, refused otherwise; 'optional': that user, or null for no or a bad token. */
+  user?: true | 'optional'
+  /** An administrator holding this right (implies user: true). */
+  right?: Right
+  /** The parameter holding an aid: the product, refused as missing when the caller may not see it. */
+  product?: string
+}
+
+type MeOf<O> = O extends { right: Right } ? User : O extends { user: true } ? User : O extends { user: 'optional' } ? User | null : never
+
+export type CallWith<S extends Schema, O> = Call<ParamsOf<S>>
+  & ([MeOf<O>] extends [never] ? unknown : { me: MeOf<O> })
+  & (O extends { product: string } ? { product: Product } : unknown)
+
+export type Handler<S extends Schema, O = unknown> = (call: CallWith<S, O>) => Promise<Envelope> | Envelope
 
 export const NOT_LOGGED_IN = '请先登录'
 export const TOKEN_INVALID = '登录已失效，请重新登录'
+export const NOT_ADMIN = '您还不是管理员'
+export const NO_RIGHT = '您没有该项管理权限'
 
 /** settings.picBase, or <origin of this request>/pic when it is empty. */
 export function picBase(settings: Settings, req: FastifyRequest): string {
@@ -52,17 +79,24 @@ export class ApiRouter {
 
   constructor(private readonly app: FastifyInstance, readonly ctx: ServerContext) {}
 
-  get<S extends Schema>(path: string, schema: S, handler: Handler<S>) {
-    this.add('GET', path, schema, handler)
+  get<S extends Schema>(path: string, schema: S, handler: Handler<S>): void
+  get<S extends Schema, const O extends RouteOptions>(path: string, schema: S, options: O, handler: Handler<S, O>): void
+  get(path: string, schema: Schema, a: RouteOptions | Handler<Schema>, b?: Handler<Schema, RouteOptions>) {
+    this.add('GET', path, schema, b ? (a as RouteOptions) : {}, (b ?? a) as Handler<Schema, RouteOptions>)
   }
 
-  post<S extends Schema>(path: string, schema: S, handler: Handler<S>) {
-    this.add('POST', path, schema, handler)
+  post<S extends Schema>(path: string, schema: S, handler: Handler<S>): void
+  post<S extends Schema, const O extends RouteOptions>(path: string, schema: S, options: O, handler: Handler<S, O>): void
+  post(path: string, schema: Schema, a: RouteOptions | Handler<Schema>, b?: Handler<Schema, RouteOptions>) {
+    this.add('POST', path, schema, b ? (a as RouteOptions) : {}, (b ?? a) as Handler<Schema, RouteOptions>)
   }
 
-  private add<S extends Schema>(method: 'GET' | 'POST', path: string, schema: S, handler: Handler<S>) {
+  private add(method: 'GET' | 'POST', path: string, schema: Schema, o: RouteOptions, handler: Handler<Schema, RouteOptions>) {
     // Some paths are written without the leading "/": both spellings are one route.
     const url = path.startsWith('/') ? path : '/' + path
+    const needsUser = o.user !== undefined || o.right !== undefined
+    if (needsUser && !('token' in schema)) throw new Error(`${method} ${url}: the route options need a token parameter`)
+    if (o.product && !(o.product in schema)) throw new Error(`${method} ${url}: no parameter ${o.product} for the product`)
     this.routes.push(`${method} ${url}`)
     const ctx = this.ctx
     this.app.route({
@@ -71,24 +105,54 @@ export class ApiRouter {
       handler: async (req, reply) => {
         const read = readParams(schema, method === 'GET' ? req.query : req.body)
         if (!read.ok) return refused(read.message)
+        const params = read.value as Record<string, unknown>
         const nowS = Math.floor(ctx.now() / 1000)
         let base: string | undefined
-        const call: Call<ParamsOf<S>> = {
-          params: read.value,
+        let caller: User | null = null
+        let rights: { id: number; held: Promise<Rights | null> } | undefined
+        const user = async (token: string) => {
+          if (!token) throw new Refusal(NOT_LOGGED_IN)
+          const u = await userByToken(ctx.db, token, nowS)
+          if (!u) throw new Refusal(TOKEN_INVALID)
+          return (caller = u)
+        }
+        const rightsNow = (): Promise<Rights | null> => {
+          if (!caller) return Promise.resolve(null)
+          if (rights?.id !== caller.id) rights = { id: caller.id, held: rightsOf(ctx.db, caller.id) }
+          return rights.held
+        }
+        const call: Call<unknown> & { me?: User | null; product?: Product } = {
+          params,
           req,
           reply,
           ctx,
           nowS,
           pic: (p) => picUrl((base ??= picBase(ctx.settings, req)), p),
-          user: async (token) => {
-            if (!token) throw new Refusal(NOT_LOGGED_IN)
-            const u = await userByToken(ctx.db, token, nowS)
-            if (!u) throw new Refusal(TOKEN_INVALID)
-            return u
-          },
+          user,
+          rights: rightsNow,
+          may: async (right) => (await rightsNow())?.[right] === 1,
         }
         try {
-          return await handler(call)
+          if (needsUser) {
+            const token = String(params.token ?? '')
+            if (o.user === 'optional' && o.right === undefined) {
+              caller = token ? await userByToken(ctx.db, token, nowS) : null
+            } else {
+              await user(token)
+            }
+            call.me = caller
+          }
+          if (o.right) {
+            const held = await rightsNow()
+            if (!held) throw new Refusal(NOT_ADMIN)
+            if (held[o.right] !== 1) throw new Refusal(NO_RIGHT)
+          }
+          if (o.product) {
+            const product = await visibleProduct(ctx.db, Number(params[o.product]), caller?.id ?? null)
+            if (!product) throw new Refusal(NO_PRODUCT)
+            call.product = product
+          }
+          return await handler(call as CallWith<Schema, RouteOptions>)
         } catch (e) {
           if (e instanceof Refusal) {
             reply.code(e.httpStatus)

@@ -40,10 +40,7 @@ export function sexOf(gender: string): number {
 
 const account: RouteModule = (r) => {
   // The app's check of a stored token at start; status 1 = still valid.
-  r.post('/account/cherktoken', { token: p.token() }, async (c) => {
-    await c.user(c.params.token)
-    return ok({}, '登录有效')
-  })
+  r.post('/account/cherktoken', { token: p.token() }, { user: true }, () => ok({}, '登录有效'))
 
   // Sign-in with a provider: the code proves who signed in; first use registers the user.
   for (const provider of SIGN_IN_PROVIDERS) {
@@ -62,8 +59,8 @@ const account: RouteModule = (r) => {
   }
 
   // Everything the user centre shows about the logged-in user.
-  r.get('/account/userinfo', { token: p.token() }, async (c) => {
-    const u = await c.user(c.params.token)
+  r.get('/account/userinfo', { token: p.token() }, { user: true }, async (c) => {
+    const u = c.me
     const db = c.ctx.db
     const style = await db.selectFrom('styles').select(['id', 'pic']).where('id', '=', u.style_id).executeTakeFirst()
     const [dows, stow] = await Promise.all([myListCount(db, 'downloads', u.id), myListCount(db, 'collections', u.id)])
@@ -82,7 +79,7 @@ const account: RouteModule = (r) => {
       userLevel: u.ints_level,
       recName: u.rec_code,
       userIntegration: u.points,
-      admins: u.is_admin === 1,
+      admins: (await c.rights()) !== null,
       dows,
       stow,
     })

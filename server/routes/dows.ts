@@ -5,7 +5,6 @@ import type { Envelope } from '../http/envelope'
 import { ok, Refusal } from '../http/envelope'
 import { inside } from '../http/files'
 import { p } from '../http/params'
-import { NO_PRODUCT, visibleProduct } from '../db/detail'
 import { downloadCheck } from '../db/downloadCheck'
 import { obtainProduct } from '../db/obtain'
 import { getConfig } from '../db/config'
@@ -26,26 +25,24 @@ async function archiveReady(dataDir: string, archive: string): Promise<boolean> 
   }
 }
 
+const params = { token: p.token(), aid: p.int({ min: 1 }) }
+const caller = { user: true, product: 'aid' } as const
+
 const dows: RouteModule = (r) => {
   // The download check: status carries the check code (0, 10 … 15, 99), not success or failure.
-  r.get('/dows/checkdows', { token: p.token(), aid: p.int({ min: 1 }) }, async (c) => {
-    const u = await c.user(c.params.token)
-    const product = await visibleProduct(c.ctx.db, c.params.aid, u.id)
-    if (!product) throw new Refusal(NO_PRODUCT)
-    const check = await downloadCheck(c.ctx.db, u, product, c.nowS)
+  r.get('/dows/checkdows', params, caller, async (c) => {
+    const check = await downloadCheck(c.ctx.db, c.me, c.product, c.nowS)
     return { status: check.code, message: check.message, data: check.data } as unknown as Envelope
   })
 
   // Records the download (charging as the check decides) and hands out a signed, expiring archive address.
-  r.post('/dows/dodows', { token: p.token(), aid: p.int({ min: 1 }) }, async (c) => {
+  r.post('/dows/dodows', params, caller, async (c) => {
     const db = c.ctx.db
-    const u = await c.user(c.params.token)
-    const product = await visibleProduct(db, c.params.aid, u.id)
-    if (!product) throw new Refusal(NO_PRODUCT)
+    const product = c.product
     // Nothing is charged for an archive that cannot be delivered.
     const secret = await getConfig(db, 'download_secret')
     if (!secret || !(await archiveReady(c.ctx.dataDir, product.archive))) throw new Refusal(NO_ARCHIVE)
-    const done = await obtainProduct(db, u.id, product, c.nowS)
+    const done = await obtainProduct(db, c.me.id, product, c.nowS)
     if (!done.ok) throw new Refusal(done.message)
     const origin = c.ctx.settings.backendBase || `${c.req.protocol}://${c.req.host}`
     const url = origin + signedDownloadPath(secret, product.archive, c.nowS + DOWNLOAD_TTL_S)
@@ -53,7 +50,7 @@ const dows: RouteModule = (r) => {
   })
 
   // The user's own download records, newest first.
-  r.get('/dows/list', myListParams, myListRoute('downloads'))
+  r.get('/dows/list', myListParams, { user: true }, myListRoute('downloads'))
 }
 
 export default dows

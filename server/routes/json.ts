@@ -6,10 +6,7 @@ import { grantReward, rewardTimesLeft } from '../db/rewards'
 
 const json: RouteModule = (r) => {
   // Whether this user gets adverts between random videos, and their share.
-  r.get('/json/get/ad/type', { token: p.token() }, async (c) => {
-    const u = await c.user(c.params.token)
-    return ok({ type: u.ad_type === 1, percent: u.ad_percent })
-  })
+  r.get('/json/get/ad/type', { token: p.token() }, { user: true }, (c) => ok({ type: c.me.ad_type === 1, percent: c.me.ad_percent }))
 
   // The home carousel, in its order.
   r.get('/json/get/appbanners', {}, async (c) => {
@@ -37,16 +34,14 @@ const json: RouteModule = (r) => {
   })
 
   // Whether the rewarded video is offered today, and how many chances are left.
-  r.get('/json/get/vad/type', { token: p.token() }, async (c) => {
-    const u = await c.user(c.params.token)
-    const times = await rewardTimesLeft(c.ctx.db, u.id, c.nowS)
+  r.get('/json/get/vad/type', { token: p.token() }, { user: true }, async (c) => {
+    const times = await rewardTimesLeft(c.ctx.db, c.me.id, c.nowS)
     return ok({ type: times > 0, times })
   })
 
   // Points for a rewarded video watched to the end, within the day's chances.
-  r.post('/json/get/vad/updatevad', { token: p.token() }, async (c) => {
-    const u = await c.user(c.params.token)
-    const got = await grantReward(c.ctx.db, u.id, c.nowS)
+  r.post('/json/get/vad/updatevad', { token: p.token() }, { user: true }, async (c) => {
+    const got = await grantReward(c.ctx.db, c.me.id, c.nowS)
     if (!got) return refused('今日积分已领完，明天再来吧')
     return ok({ ints: got.ints, integration: got.points, times: got.left }, '领取成功')
   })

@@ -11,10 +11,9 @@ export const myListParams = {
 }
 
 /** The handler of one list: only the token owner's rows, each with its cover picture. */
-export function myListRoute(from: 'downloads' | 'collections'): Handler<typeof myListParams> {
+export function myListRoute(from: 'downloads' | 'collections'): Handler<typeof myListParams, { user: true }> {
   return async (c) => {
-    const u = await c.user(c.params.token)
-    const { total, list } = await myListPage(c.ctx.db, from, u.id, c.params.page, c.params.size)
+    const { total, list } = await myListPage(c.ctx.db, from, c.me.id, c.params.page, c.params.size)
     return ok({ total, list: list.map((row) => ({ ...row, pic: c.pic(`${row.folder}/1.jpg-acvs`) })) })
   }
 }

@@ -2,9 +2,7 @@ import type { Call, RouteModule } from '../http/api'
 import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
 import { listPage, randomSample, searchTitles, type CardRow, type ProductFilter } from '../db/products'
-import { hasRight } from '../db/rights'
-import { countView, maySee, NO_PRODUCT, productDetail } from '../db/detail'
-import { userByToken } from '../db/users'
+import { countView, NO_PRODUCT, productDetail } from '../db/detail'
 
 export const CID_TYPES = 100
 export const CID_SUBTYPES = 101
@@ -22,8 +20,8 @@ const filterSchema = {
 async function filterOf(c: Call<{ freetype: 'ord' | 'free'; showtype: 'show' | 'none'; cid: number; tid: number; token: string }>): Promise<ProductFilter> {
   const { freetype, showtype, cid, tid, token } = c.params
   if (showtype === 'none') {
-    const u = await c.user(token)
-    if (!(await hasRight(c.ctx.db, u.id, 'pro_showtype'))) throw new Refusal(NO_SHOWTYPE_RIGHT)
+    await c.user(token)
+    if (!(await c.may('pro_showtype'))) throw new Refusal(NO_SHOWTYPE_RIGHT)
   }
   return { freetype, showtype, cid, tid }
 }
@@ -69,15 +67,14 @@ const pro: RouteModule = (r) => {
 
   // One product. An answer counts a view unless view is 0: the download screen reads the same
   // product right after the detail screen opened it, and that is not a second view.
-  r.get('/pro/detail', { aid: p.int({ min: 1 }), token: p.text({ default: '', max: 128 }), view: p.int({ oneOf: [0, 1], default: 1 }) }, async (c) => {
+  r.get('/pro/detail', {
+    aid: p.int({ min: 1 }), token: p.text({ default: '', max: 128 }), view: p.int({ oneOf: [0, 1], default: 1 }),
+  }, { user: 'optional' }, async (c) => {
     const db = c.ctx.db
     const row = await productDetail(db, c.params.aid)
     if (!row) throw new Refusal(NO_PRODUCT)
-    if (row.showtype !== 'show') {
-      // Whoever may not see it learns nothing, not even that the token was bad.
-      const u = c.params.token ? await userByToken(db, c.params.token, c.nowS) : null
-      if (!(await maySee(db, row.showtype, u?.id ?? null))) throw new Refusal(NO_PRODUCT)
-    }
+    // Whoever may not see it learns nothing, not even that the token was bad.
+    if (row.showtype !== 'show' && !(await c.may('pro_showtype'))) throw new Refusal(NO_PRODUCT)
     const click = c.params.view ? await countView(db, row.aid) : row.click
     if (click === undefined) throw new Refusal(NO_PRODUCT)
     return ok({

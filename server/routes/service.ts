@@ -1,11 +1,9 @@
 // Customer service: work orders and their conversation. Users see their own orders; staff
 // with the customer_service right see and answer everybody's.
-import type { Call } from '../http/api'
+import type { Call, RouteModule } from '../http/api'
 import { ok, Refusal, refused } from '../http/envelope'
 import { p } from '../http/params'
-import type { RouteModule } from '../http/api'
 import type { User } from '../db/schema'
-import { hasRight } from '../db/rights'
 import { createOrder, finishOrder, hasOpenOrder, listOrders, ORDER_PAGE_MAX, orderForViewer, type OrderAccess } from '../db/serviceOrders'
 import { orderTextFault } from '../../src/pages/account/service/rules'
 import { addMessage, heartMessage, listMessages, MESSAGE_MAX, MESSAGE_PAGE_MAX, type StoredMessage } from '../db/serviceMessages'
@@ -21,11 +19,11 @@ export const MESSAGE_TOO_LONG = `内容不能超过${MESSAGE_MAX}个字`
 export const NOTHING_NEW = '暂无新消息'
 
 const code = () => p.text({ min: 1, max: 32 })
-const isStaff = (c: Call<unknown>, u: User) => () => hasRight(c.ctx.db, u.id, 'customer_service')
+const user = { user: true } as const
 
 /** The order of the call's code, if the user may see it. */
 async function orderOf(c: Call<{ code: string }>, u: User): Promise<OrderAccess> {
-  const o = await orderForViewer(c.ctx.db, c.params.code, u.id, isStaff(c, u))
+  const o = await orderForViewer(c.ctx.db, c.params.code, u.id, () => c.may('customer_service'))
   if (!o) throw new Refusal(NO_ORDER)
   return o
 }
@@ -43,22 +41,22 @@ const service: RouteModule = (r) => {
     token: p.token(),
     page: p.int({ min: 1, max: 100000, default: 1 }),
     size: p.int({ min: 1, max: ORDER_PAGE_MAX, default: ORDER_PAGE_MAX }),
-  }, async (c) => {
-    const u = await c.user(c.params.token)
-    const staff = await hasRight(c.ctx.db, u.id, 'customer_service')
+  }, user, async (c) => {
+    const u = c.me
+    const staff = await c.may('customer_service')
     const res = await listOrders(c.ctx.db, { id: u.id, staff }, c.params.page, c.params.size)
     // An empty first page tells the app the user has no order yet.
     if (!res.list.length) throw new Refusal(c.params.page === 1 ? NO_ORDERS : NO_MORE)
     return ok(res)
   })
 
-  r.get('/service/order/type', { token: p.token() }, async (c) => {
-    const u = await c.user(c.params.token)
+  r.get('/service/order/type', { token: p.token() }, user, async (c) => {
+    const u = c.me
     return ok({ order_type: await hasOpenOrder(c.ctx.db, u.id) })
   })
 
-  r.post('/service/order/create', { token: p.token(), title: p.text({ max: 2000 }), content: p.text({ max: 20000 }) }, async (c) => {
-    const u = await c.user(c.params.token)
+  r.post('/service/order/create', { token: p.token(), title: p.text({ max: 2000 }), content: p.text({ max: 20000 }) }, user, async (c) => {
+    const u = c.me
     const title = c.params.title.trim()
     const content = c.params.content.trim()
     const fault = orderTextFault(title, content)
@@ -68,8 +66,8 @@ const service: RouteModule = (r) => {
     return ok({ id: made.id, work_code: made.work_code }, '发布成功')
   })
 
-  r.post('/service/order/finish', { token: p.token(), code: code() }, async (c) => {
-    const u = await c.user(c.params.token)
+  r.post('/service/order/finish', { token: p.token(), code: code() }, user, async (c) => {
+    const u = c.me
     const o = await orderOf(c, u)
     if (!(await finishOrder(c.ctx.db, o.id, c.nowS))) throw new Refusal(ORDER_FINISHED)
     return ok({}, ORDER_FINISHED)
@@ -80,15 +78,15 @@ const service: RouteModule = (r) => {
     code: code(),
     page: p.int({ min: 1, max: 100000, default: 1 }),
     size: p.int({ min: 1, max: MESSAGE_PAGE_MAX, default: MESSAGE_PAGE_MAX }),
-  }, async (c) => {
-    const u = await c.user(c.params.token)
+  }, user, async (c) => {
+    const u = c.me
     const o = await orderOf(c, u)
     const list = await listMessages(c.ctx.db, o, c.params.page, c.params.size)
     return ok({ list: list.map((m) => record(c, u, m)) })
   })
 
-  r.post('/service/message/reply', { token: p.token(), code: code(), content: p.text({ max: 20000 }) }, async (c) => {
-    const u = await c.user(c.params.token)
+  r.post('/service/message/reply', { token: p.token(), code: code(), content: p.text({ max: 20000 }) }, user, async (c) => {
+    const u = c.me
     const o = await orderOf(c, u)
     const content = c.params.content.trim()
     if (!content) throw new Refusal(EMPTY_MESSAGE)
@@ -101,8 +99,8 @@ const service: RouteModule = (r) => {
 
   // Polled every 3 s by each open conversation: kept to index lookups. `last_id`, the newest
   // message the app shows, lets "nothing new" be a refusal and hands out what came next in order.
-  r.get('/service/message/heart', { token: p.token(), code: code(), last_id: p.int({ min: 0, default: -1 }) }, async (c) => {
-    const u = await c.user(c.params.token)
+  r.get('/service/message/heart', { token: p.token(), code: code(), last_id: p.int({ min: 0, default: -1 }) }, user, async (c) => {
+    const u = c.me
     const o = await orderOf(c, u)
     const m = await heartMessage(c.ctx.db, o, c.params.last_id < 0 ? undefined : c.params.last_id)
     // The usual answer, so it is returned rather than thrown.

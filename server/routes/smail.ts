@@ -2,7 +2,6 @@ import type { RouteModule } from '../http/api'
 import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
 import { listMessages, markRead, unreadCount } from '../db/messages'
-import { hasRight } from '../db/rights'
 
 export const NO_MESSAGES = '暂无系统消息'
 export const NO_MORE_MESSAGES = '没有更多数据'
@@ -11,29 +10,23 @@ export const NO_UNPUBLISHED_RIGHT = '没有查看未发布消息的权限'
 
 const smail: RouteModule = (r) => {
   // Unread system messages of the token's user (the home badge).
-  r.get('/smail/readtype', { token: p.token() }, async (c) => {
-    const u = await c.user(c.params.token)
-    return ok({ nums: await unreadCount(c.ctx.db, u.id) })
-  })
+  r.get('/smail/readtype', { token: p.token() }, { user: true }, async (c) => ok({ nums: await unreadCount(c.ctx.db, c.me.id) }))
 
   // One page of the user's messages; an empty page is refused so the list knows it has them all.
   r.get('/smail/list', {
     token: p.token(),
     page: p.int({ min: 1, max: 100000, default: 1 }),
     showtype: p.oneOf(['show', 'none'] as const, { default: 'show' }),
-  }, async (c) => {
-    const u = await c.user(c.params.token)
+  }, { user: true }, async (c) => {
     const { page, showtype } = c.params
-    if (showtype === 'none' && !(await hasRight(c.ctx.db, u.id, 'pro_showtype'))) throw new Refusal(NO_UNPUBLISHED_RIGHT)
-    const res = await listMessages(c.ctx.db, u.id, showtype, page)
+    if (showtype === 'none' && !(await c.may('pro_showtype'))) throw new Refusal(NO_UNPUBLISHED_RIGHT)
+    const res = await listMessages(c.ctx.db, c.me.id, showtype, page)
     if (!res.list.length) throw new Refusal(page === 1 ? NO_MESSAGES : NO_MORE_MESSAGES)
     return ok(res)
   })
 
-  r.post('/smail/doread', { token: p.token(), smid: p.int({ min: 1 }) }, async (c) => {
-    const u = await c.user(c.params.token)
-    const admin = await hasRight(c.ctx.db, u.id, 'pro_showtype')
-    if (!(await markRead(c.ctx.db, u.id, c.params.smid, admin, c.nowS))) throw new Refusal(NO_MESSAGE)
+  r.post('/smail/doread', { token: p.token(), smid: p.int({ min: 1 }) }, { user: true }, async (c) => {
+    if (!(await markRead(c.ctx.db, c.me.id, c.params.smid, await c.may('pro_showtype'), c.nowS))) throw new Refusal(NO_MESSAGE)
     return ok({}, '已读')
   })
 }

@@ -11,11 +11,10 @@ const tongji: RouteModule = (r) => {
     equipment: p.record({ maxBytes: 8192 }),
     location: p.textOrZero({ max: 500 }),
     appversion: p.text({ max: 32 }),
-  }, async (c) => {
-    const u = await c.user(c.params.token)
+  }, { user: true }, async (c) => {
     const { type, equipment, location, appversion } = c.params
     await c.ctx.db.insertInto('launch_reports').values({
-      user_id: u.id, type, equipment: JSON.stringify(equipment), location: String(location), appversion, created_at: c.nowS,
+      user_id: c.me.id, type, equipment: JSON.stringify(equipment), location: String(location), appversion, created_at: c.nowS,
     }).execute()
     return ok({})
   })

@@ -11,7 +11,8 @@ describe('GET /account/userinfo', () => {
   it('reports the figures, counts and style of the token\'s user only', async () => {
     h = await harness()
     const style = await h.db.insertInto('styles').values({ name: 's', pic: 'sys/style/b.jpg', sort: 1 }).returning('id').executeTakeFirstOrThrow()
-    const { user, token } = await createUserWithToken(h.db, { coins: 42, points: 17, ints_level: 3, vip_level: 2, vip_due_date: nowS() + 86400 * 10, is_admin: 1, style_id: style.id, nickname: '小明' }, nowS())
+    const { user, token } = await createUserWithToken(h.db, { coins: 42, points: 17, ints_level: 3, vip_level: 2, vip_due_date: nowS() + 86400 * 10, style_id: style.id, nickname: '小明' }, nowS())
+    await h.db.insertInto('admin_rights').values({ user_id: user.id }).execute()
     const other = await createUserWithToken(h.db, {}, nowS())
     await h.db.insertInto('downloads').values([
       { user_id: user.id, aid: 1, coins_paid: 0, created_at: 1 },

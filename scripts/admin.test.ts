@@ -1,0 +1,55 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { runAdmin } from './admin'
+import { migrateToLatest, openSqlite } from '../server/db'
+import { createUser } from '../server/db/users'
+import { rightsOf } from '../server/db/rights'
+
+async function dataDirWith(users: { mid: string; cancelled_at?: number }[]) {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-admin-'))
+  const db = openSqlite(join(dir, 'velmora.sqlite'))
+  await migrateToLatest(db)
+  const ids = []
+  for (const u of users) ids.push((await createUser(db, u, 1)).id)
+  await db.destroy()
+  return { dir, ids }
+}
+
+function io() {
+  const lines: string[] = []
+  return { lines, out: (l: string) => void lines.push('out ' + l), err: (l: string) => void lines.push('err ' + l) }
+}
+
+describe('npm run admin -- <MID>', () => {
+  it('makes that account an administrator with all eight rights, again without harm', async () => {
+    const { dir, ids } = await dataDirWith([{ mid: '4821' }, { mid: '7000' }])
+    const o = io()
+    expect(await runAdmin(['4821'], dir, o)).toBe(0)
+    expect(await runAdmin(['4821'], dir, o)).toBe(0)
+    expect(o.lines[0]).toBe(`out account ${ids[0]}GZ4821 (no nickname) is an administrator with all eight rights`)
+    const db = openSqlite(join(dir, 'velmora.sqlite'))
+    expect(await rightsOf(db, ids[0])).toEqual({
+      fake_data: 1, true_data: 1, comts_do: 1, create_coupon: 1, download_all: 1, pro_showtype: 1, customer_service: 1, most_power: 1,
+    })
+    expect(await rightsOf(db, ids[1])).toBeNull()
+    await db.destroy()
+  })
+
+  it.each([
+    [[], 2, /^err usage: npm run admin -- <MID>/],
+    [['12a'], 2, /^err usage/],
+    [['1', '2'], 2, /^err usage/],
+    [['9999'], 1, /^err no account has MID 9999$/],
+    [['5555'], 1, /^err no account has MID 5555$/], // cancelled
+  ])('%j exits %d and changes nothing', async (args, code, line) => {
+    const { dir } = await dataDirWith([{ mid: '4821' }, { mid: '5555', cancelled_at: 5 }])
+    const o = io()
+    expect(await runAdmin(args, dir, o)).toBe(code)
+    expect(o.lines).toEqual([expect.stringMatching(line)])
+    const db = openSqlite(join(dir, 'velmora.sqlite'))
+    expect(await db.selectFrom('admin_rights').selectAll().execute()).toEqual([])
+    await db.destroy()
+  })
+})
