@@ -48,13 +48,14 @@ const fourTypes = () => {
   return cat
 }
 
-async function startWorld(): Promise<World> {
+/** serverAheadMs: how far the server's clock runs ahead of the phone's. */
+async function startWorld(serverAheadMs = 0): Promise<World> {
   const settings = testSettings({ aesk: testBuild.aesk })
   const platformRef: { p?: MemoryPlatform } = {}
   const db = await memoryDb()
   await ensureBaseConfig(db, 0)
   await insertCatalogue(db, fourTypes())
-  const app = await buildApp({ db, settings, dataDir: '/nonexistent', now: () => platformRef.p!.clock.now() })
+  const app = await buildApp({ db, settings, dataDir: '/nonexistent', now: () => platformRef.p!.clock.now() + serverAheadMs })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const port = (app.server.address() as { port: number }).port
   const config = createConfig({ ...testBuild, backendBase: `http://127.0.0.1:${port}`, picBase: '' }, 'http://unused.test')
@@ -122,6 +123,25 @@ describe('launch against the real server', () => {
     expect(reports).toMatchObject([{ user_id: user.id, type: 3, location: '中国&上海市&上海市&中国上海市上海市黄浦区南京东路1号外滩021', appversion: '3.0.5' }])
     expect(JSON.parse(reports[0].equipment)).toEqual(w.platform.system.info())
     expect(w.platform.storage.getSync('token')).toBe(token)
+  })
+
+  it.each([
+    ['10 minutes behind', 600_000],
+    ['an hour ahead', -3_600_000],
+  ])('a phone clock %s still logs in with the stored token: signed with the server time once refused', async (_n, serverAheadMs) => {
+    const w = await startWorld(serverAheadMs)
+    const serverNowS = Math.floor((w.platform.clock.now() + serverAheadMs) / 1000)
+    const { token } = await createUserWithToken(w.db, {}, serverNowS)
+    await w.platform.storage.set('token', token)
+    await launch(w)
+    expect([w.ctx.store.sHasLogin, w.platform.storage.getSync('token')]).toEqual([true, token])
+    expect(await w.db.selectFrom('launch_reports').selectAll().execute()).toHaveLength(1)
+    expect(w.platform.storage.getSync('do_secindex')).toEqual(tinyCatalogue().secindex)
+    // A call is sent again once at the most: the token check, first out, was refused once.
+    const times = (call: string) => w.http.sent.filter((s) => s === call).length
+    expect(times('POST /account/cherktoken')).toBe(2)
+    expect(Math.max(...w.http.sent.map(times))).toBe(2)
+    expect(w.platform.ui.toasts()).toEqual([])
   })
 
   it('a stored token the server does not know is removed, and nobody is logged in', async () => {

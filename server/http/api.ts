@@ -172,10 +172,12 @@ export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?:
   const expectedAesss = aesss(desCipher, ctx.settings.aesk)
   return async (api: FastifyInstance) => {
     api.addHook('onRequest', async (req, reply) => {
-      const c = checkSignedHeaders(req.headers, ctx.settings.aesk, expectedAesss, ctx.now())
+      const nowMs = ctx.now()
+      const c = checkSignedHeaders(req.headers, ctx.settings.aesk, expectedAesss, nowMs)
       if (!c.ok) {
         req.log.warn({ reason: c.reason }, 'request refused: signed headers')
-        return reply.code(403).send(refused(c.message))
+        // The server's clock goes along, so that a device whose clock is off can sign right.
+        return reply.code(403).send(refused(c.message, { sign: c.code, server_time_ms: nowMs }))
       }
     })
     api.setNotFoundHandler((_req, reply) => {

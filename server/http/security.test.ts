@@ -26,22 +26,22 @@ describe('signed headers', () => {
   ])('a request without %s is refused with 403', async (name, message) => {
     h = await harness()
     const r = await h.get('/pro/typelist', { cid: 100 }, { [name]: null })
-    expect(r).toEqual({ http: 403, body: { status: 0, message: `非法请求：${message}`, data: {} } })
+    expect(r).toEqual({ http: 403, body: { status: 0, message: `非法请求：${message}`, data: { sign: 'missing', server_time_ms: h.clock.t } } })
   })
 
-  it.each<[string, (h: Harness) => Record<string, string>, string]>([
-    ['app-aesss of another key', () => ({ 'app-aesss': aesss(desCipher, 'AnotherKey123') }), '非法请求：签名密钥不符'],
-    ['app-aesss of the key encrypted only once', () => ({ 'app-aesss': desCipher.encryptDes(TEST_KEY, TEST_KEY) }), '非法请求：签名密钥不符'],
-    ['app-sign under another key', (h) => ({ 'app-sign': desCipher.encryptDes(String(h.clock.t), 'AnotherKey123') }), '非法请求：签名无效'],
-    ['app-sign that is not Base64 of a cipher', () => ({ 'app-sign': 'not-a-signature' }), '非法请求：签名无效'],
-    ['app-sign of a text that is not a time', () => ({ 'app-sign': desCipher.encryptDes('hello', TEST_KEY) }), '非法请求：签名无效'],
-    ['app-sign 5 min 1 s old (a replay)', (h) => ({ 'app-sign': at(h, -301_000) }), '非法请求：签名已过期，请校准设备时间'],
-    ['app-sign 6 min ahead', (h) => ({ 'app-sign': at(h, 360_000) }), '非法请求：签名已过期，请校准设备时间'],
-  ])('%s is refused with 403', async (_name, over, message) => {
+  it.each<[string, (h: Harness) => Record<string, string>, string, string]>([
+    ['app-aesss of another key', () => ({ 'app-aesss': aesss(desCipher, 'AnotherKey123') }), '非法请求：签名密钥不符', 'key'],
+    ['app-aesss of the key encrypted only once', () => ({ 'app-aesss': desCipher.encryptDes(TEST_KEY, TEST_KEY) }), '非法请求：签名密钥不符', 'key'],
+    ['app-sign under another key', (h) => ({ 'app-sign': desCipher.encryptDes(String(h.clock.t), 'AnotherKey123') }), '非法请求：签名无效', 'invalid'],
+    ['app-sign that is not Base64 of a cipher', () => ({ 'app-sign': 'not-a-signature' }), '非法请求：签名无效', 'invalid'],
+    ['app-sign of a text that is not a time', () => ({ 'app-sign': desCipher.encryptDes('hello', TEST_KEY) }), '非法请求：签名无效', 'invalid'],
+    ['app-sign 5 min 1 s old (a replay)', (h) => ({ 'app-sign': at(h, -301_000) }), '非法请求：签名已过期，请校准设备时间', 'expired'],
+    ['app-sign 6 min ahead', (h) => ({ 'app-sign': at(h, 360_000) }), '非法请求：签名已过期，请校准设备时间', 'expired'],
+  ])('%s is refused with 403, naming the kind of refusal and the server time', async (_name, over, message, sign) => {
     h = await harness()
     const r = await h.get('/pro/typelist', { cid: 100 }, over(h))
     expect(r.http).toBe(403)
-    expect(r.body).toMatchObject({ status: 0, message })
+    expect(r.body).toEqual({ status: 0, message, data: { sign, server_time_ms: h.clock.t } })
   })
 
   it.each([-299_000, 299_000])('a clock %i ms away is still inside the window', async (ms) => {

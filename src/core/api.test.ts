@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../testing/harness'
 import { Screen } from './screen'
+import { isSignatureRefusal } from './api'
+import { desCipher } from '../platform/cipher'
 
 describe('the call convention', () => {
   it('puts two slashes after api305 and sends GET parameters URL-encoded in the query', async () => {
@@ -59,6 +61,52 @@ describe('the call convention', () => {
     const h = createHarness()
     h.platform.http.request = async () => { throw new Error('boom') }
     await expect(h.ctx.api.get('/x')).resolves.toEqual({ kind: 'transport', error: 'boom' })
+  })
+})
+
+describe('a device clock off by more than the signature window', () => {
+  const expired = (serverMs: number) => ({ status: 0, message: '非法请求：签名已过期，请校准设备时间', data: { sign: 'expired', server_time_ms: serverMs } })
+
+  /** A backend whose clock runs aheadMs ahead of the device's and accepts signatures within 5 minutes of it. */
+  function skewedBackend(h: ReturnType<typeof createHarness>, aheadMs: number) {
+    const signedAt: number[] = []
+    h.platform.http.on('/x', (r) => {
+      const t = Number(desCipher.decryptDes(r.headers['app-sign'], h.config.aesk))
+      signedAt.push(t)
+      const serverNow = h.platform.clock.now() + aheadMs
+      return Math.abs(t - serverNow) > 300_000 ? expired(serverNow) : { data: 'done' }
+    })
+    return signedAt
+  }
+
+  it.each([['behind', 600_000], ['ahead', -86_400_000]])('%s: the refused call is signed again with the server time, later calls at once', async (_n, aheadMs) => {
+    const h = createHarness()
+    const signedAt = skewedBackend(h, aheadMs)
+    const device = h.platform.clock.now()
+    expect(await h.ctx.api.post('/x', { a: 1 })).toEqual({ kind: 'ok', data: 'done', message: '' })
+    expect(signedAt).toEqual([device, device + aheadMs])
+    expect(h.platform.http.requests.map((r) => r.body)).toEqual(['{"a":1}', '{"a":1}'])
+    await h.platform.clock.advance(1000)
+    expect((await h.ctx.api.get('/x')).kind).toBe('ok')
+    expect(signedAt.slice(2)).toEqual([device + 1000 + aheadMs])
+  })
+
+  it('sends a call again once at the most', async () => {
+    const h = createHarness()
+    h.platform.http.on('/x', (r) => expired(Number(desCipher.decryptDes(r.headers['app-sign'], h.config.aesk)) + 600_000))
+    const o = await h.ctx.api.get('/x')
+    expect([o.kind, isSignatureRefusal(o), h.platform.http.requests.length]).toEqual(['refused', true, 2])
+  })
+
+  it.each([
+    ['a refusal of the key', { status: 0, message: '非法请求：签名密钥不符', data: { sign: 'key', server_time_ms: 1 } }, true],
+    ['a refusal of the call itself', { status: 0, message: '登录已失效，请重新登录', data: {} }, false],
+    ['an expired signature without the server time', { status: 0, message: '非法请求：签名已过期，请校准设备时间' }, false],
+  ])('%s is not sent again', async (_n, answer, signature) => {
+    const h = createHarness()
+    h.platform.http.on('/x', answer)
+    const o = await h.ctx.api.get('/x')
+    expect([o.kind, isSignatureRefusal(o), h.platform.http.requests.length]).toEqual(['refused', signature, 1])
   })
 })
 

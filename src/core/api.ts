@@ -5,7 +5,8 @@ import { headerDatas } from './signing'
 
 export type Outcome<T = unknown> =
   | { kind: 'ok'; data: T; message: string }
-  | { kind: 'refused'; message: string }
+  /** data: what the refusal carried besides its message, when anything. */
+  | { kind: 'refused'; message: string; data?: unknown }
   | { kind: 'other'; envelope: unknown }
   | { kind: 'transport'; error: string }
 
@@ -35,12 +36,40 @@ export function readEnvelope<T>(text: string): Outcome<T> {
   const env = body as { status?: unknown; message?: unknown; data?: unknown }
   const message = typeof env.message === 'string' ? env.message : env.message == null ? '' : String(env.message)
   if (env.status === 1) return { kind: 'ok', data: env.data as T, message }
-  if (env.status === 0) return { kind: 'refused', message }
+  if (env.status === 0) return env.data === undefined ? { kind: 'refused', message } : { kind: 'refused', message, data: env.data }
   return { kind: 'other', envelope: body }
 }
 
-/** Every backend call: signed headers, envelope, outcome values; never throws. */
+interface SignRefusalData {
+  sign?: unknown
+  server_time_ms?: unknown
+}
+
+/**
+ * A refusal of the signed headers rather than of the call itself: it says nothing about the
+ * token or the parameters sent.
+ */
+export function isSignatureRefusal(o: Outcome): boolean {
+  return o.kind === 'refused' && typeof (o.data as SignRefusalData | undefined)?.sign === 'string'
+}
+
+/** The server's clock from a refusal of a signature too old or too new, else null. */
+function serverTimeOfExpiredSign(o: Outcome): number | null {
+  if (o.kind !== 'refused') return null
+  const d = o.data as SignRefusalData | undefined
+  return d?.sign === 'expired' && typeof d.server_time_ms === 'number' && Number.isFinite(d.server_time_ms) ? d.server_time_ms : null
+}
+
+/**
+ * Every backend call: signed headers, envelope, outcome values; never throws.
+ * The signature carries the time, which the backend accepts only within a few minutes of its
+ * own: a device clock further off learns the server's clock from the refusal, signs with the
+ * corrected time from then on and sends the refused call once more.
+ */
 export class Api {
+  /** Server clock minus device clock, in ms, as learnt from the last refusal of an old signature. */
+  private clockOffsetMs = 0
+
   constructor(
     private readonly platform: Pick<Platform, 'http' | 'cipher' | 'clock' | 'log'>,
     private readonly config: Pick<Config, 'm_apiUrl' | 'aesk'>,
@@ -56,8 +85,21 @@ export class Api {
   }
 
   private async send<T>(method: 'GET' | 'POST', url: string, body: string | undefined, path: string): Promise<Outcome<T>> {
+    const clock = this.platform.clock
+    const sentAt = clock.now()
+    const first = await this.sendOnce<T>(method, url, body, path)
+    const serverTime = serverTimeOfExpiredSign(first)
+    if (serverTime === null) return first
+    // The signature check refuses before anything runs, so sending the call again is safe.
+    // The server's time stood somewhere between sending and receiving: take the middle.
+    this.clockOffsetMs = Math.round(serverTime - (sentAt + clock.now()) / 2)
+    this.platform.log.debug(`${method} ${path}: signature refused, device clock ${Math.round(-this.clockOffsetMs / 1000)} s off; signing again`)
+    return this.sendOnce<T>(method, url, body, path)
+  }
+
+  private async sendOnce<T>(method: 'GET' | 'POST', url: string, body: string | undefined, path: string): Promise<Outcome<T>> {
     const { http, cipher, clock, log } = this.platform
-    const headers: Record<string, string> = { ...headerDatas(cipher, clock, this.config.aesk) }
+    const headers: Record<string, string> = { ...headerDatas(cipher, clock, this.config.aesk, this.clockOffsetMs) }
     let res
     try {
       res = await http.request({ method, url, headers, body, timeoutMs: requestTimeoutMs })

@@ -92,9 +92,13 @@ describe('launch', () => {
     expect(again.platform.http.sent('/account/cherktoken')).toHaveLength(0)
   })
 
-  it('keeps the stored token when the check fails in transport', async () => {
+  it.each([
+    ['fails in transport', { transport: 'offline' }],
+    ['is refused for its signature', { status: 0, message: '非法请求：签名密钥不符', data: { sign: 'key', server_time_ms: 0 } }],
+    ['is refused for its signature time again and again', { status: 0, message: '非法请求：签名已过期，请校准设备时间', data: { sign: 'expired', server_time_ms: 0 } }],
+  ])('keeps the stored token when the check %s', async (_n, answer) => {
     const h = createHarness()
-    backend(h, { cherktoken: { transport: 'offline' } })
+    backend(h, { cherktoken: answer })
     await h.platform.storage.set('token', 'keep')
     await start(h)
     expect(h.platform.storage.getSync('token')).toBe('keep')

@@ -5,6 +5,7 @@ import { keys, type SecIndexRecord } from './keys'
 import { resourceFolders } from './config'
 import { errorToast } from './toasts'
 import { checkUpdate } from './update'
+import { isSignatureRefusal } from './api'
 
 export const DOWNLOADS = '_downloads/'
 
@@ -93,7 +94,8 @@ export class Launch implements ReportHolder {
     const token = await storage.get<string>(keys.token)
     if (token === undefined) return
     const a = await this.ctx.api.post('/account/cherktoken', { token })
-    if (a.kind === 'transport') return
+    // No verdict on the token: kept for the next start.
+    if (a.kind === 'transport' || isSignatureRefusal(a)) return
     if (a.kind !== 'ok') {
       await storage.remove(keys.token)
       return

@@ -22,13 +22,13 @@ export function aesss(cipher: Cipher, key: string): string {
   return cipher.encryptDes(cipher.encryptDes(key, key), key)
 }
 
-/** The five signed headers, built afresh for one request. */
-export function headerDatas(cipher: Cipher, clock: Clock, key: string): SignedHeaders {
+/** The five signed headers, built afresh for one request; offsetMs corrects a device clock that is off. */
+export function headerDatas(cipher: Cipher, clock: Clock, key: string, offsetMs = 0): SignedHeaders {
   return {
     version: versionCode,
     'app-type': APP_TYPE,
     'app-did': APP_DID,
-    'app-sign': cipher.encryptDes(String(Math.trunc(clock.now())), key),
+    'app-sign': cipher.encryptDes(String(Math.trunc(clock.now() + offsetMs)), key),
     'app-aesss': aesss(cipher, key),
   }
 }

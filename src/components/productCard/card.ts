@@ -29,10 +29,9 @@ export interface ProductRecord {
   click?: number
 }
 
-/** Maps an answer's list to cards, each with a fresh key so reloaded data creates new rows. */
-export function toProductCards(list: unknown): ProductCard[] {
-  if (!Array.isArray(list)) return []
-  return list.map((r: ProductRecord) => ({
+/** One record as a card, with a fresh key so reloaded data creates new rows. */
+export function toProductCard(r: ProductRecord): ProductCard {
+  return {
     utils: utils(),
     title: String(r?.title ?? ''),
     pic: String(r?.pic ?? ''),
@@ -44,7 +43,12 @@ export function toProductCards(list: unknown): ProductCard[] {
     dows: Number(r?.dows ?? 0),
     stow: Number(r?.stow ?? 0),
     click: Number(r?.click ?? 0),
-  }))
+  }
+}
+
+/** Maps an answer's list to cards. */
+export function toProductCards(list: unknown): ProductCard[] {
+  return Array.isArray(list) ? list.map(toProductCard) : []
 }
 
 /** "免费下载" only for the number 0. */

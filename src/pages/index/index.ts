@@ -1,14 +1,23 @@
 import { watch, type WatchStopHandle } from 'vue'
-import { Screen } from '../../core/screen'
+import { PagedListScreen, defaultPaging, type PagedListOptions } from '../../core/pagedList'
+import { list, text } from '../../core/readers'
 import { locAddress } from '../../core/utils'
-import { toProductCards, type ProductCard } from '../../components/productCard/card'
+import { toProductCard, type ProductCard, type ProductRecord } from '../../components/productCard/card'
 
 export interface BannerItem {
   url: string
   content: string
 }
 
-export type HomeFooter = 'more' | 'loading' | 'noMore' | 'appindex'
+/** The footer's own state once five batches are shown. */
+type Capped = 'appindex'
+
+export const homePaging: PagedListOptions<Capped> = {
+  ...defaultPaging,
+  footerTexts: { more: '上拉显示更多', loading: '正在加载……', noMore: '没有更多数据了', appindex: '只显示50条信息……' },
+  // At most five batches of ten are shown.
+  cap: { pages: 5, status: 'appindex' },
+}
 
 export const typeEntries = [
   { label: 'PPT', cid: 1, tid: 99, name: 'PPT' },
@@ -17,20 +26,13 @@ export const typeEntries = [
   { label: 'PSD', cid: 4, tid: 99, name: 'PSD' },
 ] as const
 
-/** At most five batches of ten are shown. */
-const LAST_PAGE = 6
-
 /** The home tab: banners over a blurred backdrop, type entries, random product batches. */
-export default class IndexScreen extends Screen {
+export default class IndexScreen extends PagedListScreen<ProductCard, ProductRecord, Capped> {
   info: BannerItem[] = []
   current = 0
   paopaoClass = 'st01'
   inBanBg = ''
-  listData: ProductCard[] = []
   nums = 10
-  page = 1
-  reload = false
-  status: HomeFooter = 'more'
   /** Counts shows, so the view can re-measure its carousel (it measures zero while hidden). */
   shown = 0
 
@@ -48,6 +50,8 @@ export default class IndexScreen extends Screen {
       },
     )
   }
+
+  protected override readonly paging = homePaging
 
   override onUnload() {
     this.stopLoginWatch?.()
@@ -81,8 +85,7 @@ export default class IndexScreen extends Screen {
     const a = await this.api.get<{ list?: { ban_bg?: string; ban_cont?: string }[] }>('/json/get/appbanners')
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
-    const list = Array.isArray(a.data?.list) ? a.data!.list! : []
-    this.info = list.map((b) => ({ url: String(b?.ban_bg ?? ''), content: String(b?.ban_cont ?? '') }))
+    this.info = list<{ ban_bg?: unknown; ban_cont?: unknown }>(a.data?.list).map((b) => ({ url: text(b?.ban_bg), content: text(b?.ban_cont) }))
     this.current = 0
     await this.setBackdrop(0)
   }
@@ -105,37 +108,20 @@ export default class IndexScreen extends Screen {
     if (this.current === i) this.inBanBg = local ?? banner.url
   }
 
-  async getList() {
-    this.status = 'loading'
-    const a = await this.api.get<{ list?: unknown[] }>('/pro/randomlist', {
+  /** A fresh random batch each time: no page number is sent. */
+  protected fetchPage() {
+    return this.api.get<{ list?: ProductRecord[] }>('/pro/randomlist', {
       orderby: 'random', freetype: 'ord', showtype: 'show', cid: 1, tid: 99, nums: this.nums,
     })
-    if (a.kind === 'ok') {
-      const cards = toProductCards(a.data?.list)
-      this.listData = this.reload ? cards : [...this.listData, ...cards]
-      this.reload = false
-      this.page += 1
-      this.status = 'noMore'
-    } else if (a.kind === 'refused') {
-      this.reload = false
-      this.status = 'noMore'
-    }
   }
 
-  override onBottom() {
-    this.status = 'more'
-    if (this.page < LAST_PAGE) return this.getList()
-    this.reload = false
-    this.status = 'appindex'
+  protected mapRow(r: ProductRecord) {
+    return toProductCard(r)
   }
 
-  override async onPullDown() {
-    this.reload = true
-    this.page = 1
-    await this.delay(300)
-    this.updateToast()
+  /** A refresh runs the whole loading step again. */
+  protected override async refreshLoad() {
     this.loadAll()
-    this.platform.runtime.stopPullDownRefresh()
   }
 
   override onSearchTap() {

@@ -1,7 +1,7 @@
-import { Screen } from '../../core/screen'
+import { PagedListScreen, defaultPaging } from '../../core/pagedList'
 import type { PageQuery } from '../../core/query'
 import { keys } from '../../core/keys'
-import { toProductCards, type ProductCard } from '../../components/productCard/card'
+import { toProductCard, type ProductCard, type ProductRecord } from '../../components/productCard/card'
 
 export type OrderBy = 'random' | 'aid' | 'dows'
 export type FreeType = 'ord' | 'free'
@@ -13,7 +13,7 @@ export const sortTabs: { text: string; value: OrderBy }[] = [
 ]
 
 /** What the two product lists share: query, sort tabs, the free-only drawer, random batches and pages. */
-export abstract class ProductListScreen extends Screen {
+export abstract class ProductListScreen extends PagedListScreen<ProductCard, ProductRecord> {
   baseName = ''
   baseCid = ''
   baseTid = ''
@@ -22,19 +22,11 @@ export abstract class ProductListScreen extends Screen {
   freetype: FreeType = 'ord'
   freetypeBase: FreeType = 'ord'
   showRight = false
-  page = 1
   nums = 10
 
-  /** Empties the shown cards. */
-  protected abstract clearCards(): void
-  /** Applies a status-1 list answer. */
-  protected abstract takeCards(cards: ProductCard[], paged: boolean): void
-  /** Applies a status-0 answer. */
-  protected abstract takeRefusal(): void
-  /** Called before a page request. */
-  protected beforeRequest(): void {}
-  /** Resets the footer and page counter for a fresh load from page 1. */
-  protected abstract restart(): void
+  // These lists refresh without the update toast.
+  protected override readonly paging = { ...defaultPaging, refreshToast: false }
+
   /** Extra GET parameters of the page request, placed after page. */
   protected pageExtras(): Record<string, unknown> {
     return {}
@@ -50,7 +42,7 @@ export abstract class ProductListScreen extends Screen {
     const ft: FreeType = stored === 'free' ? 'free' : 'ord'
     this.freetype = stored === undefined ? 'ord' : ft
     this.freetypeBase = this.freetype
-    await this.load()
+    await this.getList()
   }
 
   override onShow() {
@@ -62,46 +54,30 @@ export abstract class ProductListScreen extends Screen {
     return this.showtype === 'none' ? { token: this.store.sToken } : {}
   }
 
-  load() {
-    return this.orderby === 'random' ? this.getRandom() : this.getList()
+  /** The "random" order asks for a fresh batch each time; the others page. */
+  protected fetchPage(page: number) {
+    const filter = { orderby: this.orderby, freetype: this.freetype, showtype: this.showtype, cid: this.baseCid, tid: this.baseTid }
+    if (this.orderby === 'random') return this.api.get<{ list?: ProductRecord[] }>('/pro/randomlist', { ...filter, nums: this.nums, ...this.rightsToken() })
+    return this.api.get<{ list?: ProductRecord[] }>('/pro/list', { page, ...this.pageExtras(), ...filter, ...this.rightsToken() })
   }
 
-  async getList() {
-    this.beforeRequest()
-    const a = await this.api.get<{ list?: unknown[] }>('/pro/list', {
-      page: this.page,
-      ...this.pageExtras(),
-      orderby: this.orderby,
-      freetype: this.freetype,
-      showtype: this.showtype,
-      cid: this.baseCid,
-      tid: this.baseTid,
-      ...this.rightsToken(),
-    })
-    if (a.kind === 'ok') this.takeCards(toProductCards(a.data?.list), true)
-    else if (a.kind === 'refused') this.takeRefusal()
+  protected override advancesPage() {
+    return this.orderby !== 'random'
   }
 
-  async getRandom() {
-    this.beforeRequest()
-    const a = await this.api.get<{ list?: unknown[] }>('/pro/randomlist', {
-      orderby: this.orderby,
-      freetype: this.freetype,
-      showtype: this.showtype,
-      cid: this.baseCid,
-      tid: this.baseTid,
-      nums: this.nums,
-      ...this.rightsToken(),
-    })
-    if (a.kind === 'ok') this.takeCards(toProductCards(a.data?.list), false)
-    else if (a.kind === 'refused') this.takeRefusal()
+  protected mapRow(r: ProductRecord) {
+    return toProductCard(r)
+  }
+
+  protected clearCards() {
+    this.listData = []
   }
 
   /** Scroll to the top at once, then empty and load. */
   protected async reloadFromTop() {
     await this.platform.runtime.pageScrollTo(0, 0)
     this.clearCards()
-    await this.load()
+    await this.getList()
   }
 
   async tapOrder(value: OrderBy) {
@@ -111,13 +87,10 @@ export abstract class ProductListScreen extends Screen {
     await this.reloadFromTop()
   }
 
-  override async onPullDown() {
-    this.restart()
-    await this.delay(300)
+  /** A pull-down empties the cards before it loads. */
+  protected override refreshLoad() {
     this.clearCards()
-    const loading = this.load()
-    this.platform.runtime.stopPullDownRefresh()
-    await loading
+    return this.getList()
   }
 
   override onTitleButton() {

@@ -5,35 +5,36 @@ import { ProductListScreen } from './listBase'
 /** 0 loading, 1 no more, 2 failed. */
 export type WaterfallFooter = 0 | 1 | 2
 
-/** The same products laid out by the waterfall list. */
+/** The same products laid out by the waterfall list, with its own footer and no reload mark. */
 export default class ListWaterfallScreen extends ProductListScreen {
-  dataList: ProductCard[] = []
   loading: WaterfallFooter = 0
   column = 2
   loadDataCount = 10
 
+  /** The waterfall's cards: every answer appends (a reload empties the cards first). */
+  get dataList(): ProductCard[] {
+    return this.listData
+  }
+
   protected override pageExtras() {
     return { size: this.nums }
   }
-  protected clearCards() {
-    this.dataList = []
-  }
-  protected takeCards(cards: ProductCard[], paged: boolean) {
-    if (paged) this.page += 1
+  protected override beforeFetch() {}
+  protected override takeRows(cards: ProductCard[]) {
     if (cards.length < this.nums) this.loading = 1
     this.loadDataCount = cards.length
-    this.dataList = [...this.dataList, ...cards]
+    this.listData = [...this.listData, ...cards]
   }
-  protected takeRefusal() {
+  protected override takeRefusal() {
     this.loading = 1
   }
-  protected restart() {
+  protected override restart() {
     this.page = 1
     this.loading = 0
   }
 
   override onBottom() {
-    return this.load()
+    return this.getList()
   }
 
   /** Waterfall cards open the detail directly, without the guard. */

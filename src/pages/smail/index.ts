@@ -1,5 +1,6 @@
-import { Screen } from '../../core/screen'
+import { PagedListScreen } from '../../core/pagedList'
 import type { PageQuery } from '../../core/query'
+import { num, text } from '../../core/readers'
 import { formatTime, utils } from '../../core/utils'
 
 export const LIST_TITLE = '系统消息'
@@ -28,20 +29,16 @@ export interface SmailRow {
 
 export function smailRow(m: SmailRecord): SmailRow {
   return {
-    smid: m.smid, title: m.title ?? '', content: m.content ?? '', nick_name: m.nick_name ?? '', user_face: m.user_face ?? '',
-    date: formatTime(m.update_time, 'YMDHM'), read_type: Number(m.read_type) === 1 ? 1 : 0, utils: utils(),
+    smid: m.smid, title: text(m.title), content: text(m.content), nick_name: text(m.nick_name), user_face: text(m.user_face),
+    date: formatTime(m.update_time, 'YMDHM'), read_type: num(m.read_type) === 1 ? 1 : 0, utils: utils(),
   }
 }
 
 /** The system messages: paged, marked read when opened. */
-export default class SmailListScreen extends Screen {
+export default class SmailListScreen extends PagedListScreen<SmailRow, SmailRecord> {
   /** "show" published messages; "none" the unpublished ones administrators see. */
   showtype = 'show'
-  listData: SmailRow[] = []
-  page = 1
   totals = 0
-  reload = false
-  status: 'more' | 'loading' | 'noMore' = 'more'
 
   override onLoad(query: PageQuery) {
     this.showtype = query.showtype === 'none' ? 'none' : 'show'
@@ -53,23 +50,17 @@ export default class SmailListScreen extends Screen {
     this.clearNavigateFlag()
   }
 
-  async getList() {
-    this.status = 'loading'
-    const a = await this.api.get<{ total?: number; list?: SmailRecord[] }>('/smail/list', { token: this.store.sToken, page: this.page, showtype: this.showtype })
-    if (a.kind === 'refused') {
-      this.reload = false
-      this.status = 'noMore'
-      return
-    }
-    // A failed request leaves the footer as it is.
-    if (a.kind !== 'ok') return
-    this.totals = Number(a.data?.total ?? 0)
+  protected fetchPage(page: number) {
+    return this.api.get<{ total?: number; list?: SmailRecord[] }>('/smail/list', { token: this.store.sToken, page, showtype: this.showtype })
+  }
+
+  protected mapRow(m: SmailRecord) {
+    return smailRow(m)
+  }
+
+  protected override takeAnswer(data: { total?: unknown }) {
+    this.totals = num(data.total)
     this.platform.runtime.setTitle(`${LIST_TITLE} - ${this.totals}`)
-    const rows = (Array.isArray(a.data?.list) ? a.data!.list! : []).map(smailRow)
-    this.listData = this.reload ? rows : [...this.listData, ...rows]
-    this.reload = false
-    this.page += 1
-    this.status = 'noMore'
   }
 
   async toSmailDetail(i: number) {
@@ -80,19 +71,5 @@ export default class SmailListScreen extends Screen {
     if (a.kind !== 'ok') return
     for (const r of this.listData) if (r.smid === row.smid) r.read_type = 1
     await this.navigate('/pages/smail/detail', { smid: row.smid, title: row.title, content: row.content, date: row.date })
-  }
-
-  override async onPullDown() {
-    this.reload = true
-    this.page = 1
-    await this.delay(300)
-    this.updateToast()
-    void this.getList()
-    this.platform.runtime.stopPullDownRefresh()
-  }
-
-  override onBottom() {
-    this.status = 'more'
-    void this.getList()
   }
 }

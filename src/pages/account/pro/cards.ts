@@ -1,5 +1,5 @@
-import { Screen } from '../../../core/screen'
-import { text, num } from '../../../core/readers'
+import { PagedListScreen, defaultPaging, type ListPage } from '../../../core/pagedList'
+import { id, num, text } from '../../../core/readers'
 import type { PageQuery } from '../../../core/query'
 import { formatTime, utils } from '../../../core/utils'
 
@@ -20,16 +20,15 @@ export interface MyCard {
   date: string
 }
 
-interface MyRecord {
+export interface MyRecord {
   aid?: unknown; pic?: unknown; folder?: unknown; cid?: unknown; cid_name?: unknown; tid_name?: unknown; title?: unknown
   dows?: unknown; stow?: unknown; click?: unknown; create_time?: unknown
 }
 
-/** Maps a list answer to cards, each with a fresh key so reloaded data makes new pictures. */
-export function toMyCards(list: unknown, proLists: string): MyCard[] {
-  if (!Array.isArray(list)) return []
-  return list.map((r: MyRecord) => ({
-    aid: typeof r?.aid === 'number' ? r.aid : text(r?.aid),
+/** One record as a card, with a fresh key so reloaded data makes new pictures. */
+export function toMyCard(r: MyRecord, proLists: string): MyCard {
+  return {
+    aid: id(r?.aid),
     pic: text(r?.pic),
     folder: text(r?.folder),
     dir: proLists + '/' + text(r?.folder),
@@ -41,17 +40,19 @@ export function toMyCards(list: unknown, proLists: string): MyCard[] {
     stow: num(r?.stow),
     click: num(r?.click),
     date: formatTime(num(r?.create_time), 'YMDHM'),
-  }))
+  }
+}
+
+/** Maps a list answer to cards. */
+export function toMyCards(list: unknown, proLists: string): MyCard[] {
+  return Array.isArray(list) ? list.map((r: MyRecord) => toMyCard(r, proLists)) : []
 }
 
 export const DETAIL = '/pages/product/proDetail'
 
 /** What both lists share: pages of five, the total in the title, pull-down and the detail link. */
-export abstract class MyListScreen extends Screen {
-  listData: MyCard[] = []
-  page = 1
-  reload = false
-  status: 'more' | 'loading' | 'noMore' = 'more'
+export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
+  protected override readonly paging = { ...defaultPaging, refreshWaitsForLoad: true }
 
   /** The list's path and the title before " - " + total. */
   protected abstract readonly path: string
@@ -66,40 +67,22 @@ export abstract class MyListScreen extends Screen {
     this.clearNavigateFlag()
   }
 
+  protected fetchPage(page: number) {
+    return this.api.get<ListPage<MyRecord>>(this.path, { token: this.store.sToken, page, size: 5 })
+  }
+
+  protected mapRow(r: MyRecord) {
+    return toMyCard(r, this.config.m_proLists)
+  }
+
+  protected override takeAnswer(data: ListPage<MyRecord>) {
+    const total = num(data.total)
+    this.takeTotal(total)
+    this.platform.runtime.setTitle(this.titleBase + ' - ' + total)
+  }
+
   /** Called with the total of every answered page. */
   protected takeTotal(_total: number) {}
-
-  async getList() {
-    this.status = 'loading'
-    const a = await this.api.get<{ total?: unknown; list?: unknown }>(this.path, { token: this.store.sToken, page: this.page, size: 5 })
-    if (a.kind === 'ok') {
-      const total = num(a.data?.total)
-      this.takeTotal(total)
-      this.platform.runtime.setTitle(this.titleBase + ' - ' + total)
-      const cards = toMyCards(a.data?.list, this.config.m_proLists)
-      this.listData = this.reload ? cards : [...this.listData, ...cards]
-      this.reload = false
-      this.page += 1
-      this.status = 'noMore'
-    } else if (a.kind === 'refused') {
-      this.reload = false
-      this.status = 'noMore'
-    }
-  }
-
-  override onBottom() {
-    this.status = 'more'
-    return this.getList()
-  }
-
-  override async onPullDown() {
-    this.reload = true
-    this.page = 1
-    await this.delay(300)
-    this.updateToast()
-    await this.getList()
-    this.platform.runtime.stopPullDownRefresh()
-  }
 
   tapCard(card: MyCard) {
     return this.navigate(DETAIL, { aid: card.aid, folder: card.folder })

@@ -1,0 +1,127 @@
+import type { Outcome } from './api'
+import { list } from './readers'
+import { Screen } from './screen'
+
+/** States of the load-more footer. */
+export type ListStatus = 'more' | 'loading' | 'noMore'
+
+/** Footer text per state; a list may add states of its own (home's "appindex"). */
+export type FooterTexts<Extra extends string = never> = Record<ListStatus | Extra, string>
+
+export const listFooterTexts: FooterTexts = { more: '上拉加载更多', loading: '加载中', noMore: '没有更多数据' }
+
+/** What a page request answers on status 1: the rows, and for most lists the total. */
+export interface ListPage<Raw = unknown> {
+  list?: Raw[]
+  total?: unknown
+}
+
+export interface PagedListOptions<Extra extends string = never> {
+  footerTexts: FooterTexts<Extra>
+  /** The update toast "更新数据……" after the pull-down's 300 ms. */
+  refreshToast: boolean
+  /** Ending the pull-down animation waits for the reload's answer. */
+  refreshWaitsForLoad: boolean
+  /** At most this many pages: the bottom reach after them asks nothing and shows `status`. */
+  cap?: { pages: number; status: Extra }
+}
+
+export const defaultPaging: PagedListOptions = { footerTexts: listFooterTexts, refreshToast: true, refreshWaitsForLoad: false }
+
+/**
+ * A paged list with a load-more footer. A page sets the footer to loading; status 1 maps the rows,
+ * replaces the shown rows after a reload or appends them, advances the page counter and leaves
+ * the footer at noMore; status 0 clears the reload and leaves noMore; a failed request changes
+ * nothing. There is no last page: every bottom reach asks for the next one (unless capped).
+ */
+export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string = never> extends Screen {
+  page = 1
+  reload = false
+  status: ListStatus | Extra = 'more'
+  listData: Row[] = []
+
+  /** The list's texts and quirks; lists override fields of defaultPaging. */
+  protected readonly paging: PagedListOptions<Extra> = defaultPaging as PagedListOptions<Extra>
+
+  /** Asks the backend for one page. */
+  protected abstract fetchPage(page: number): Promise<Outcome<ListPage<Raw> | undefined>>
+  /** One answer record as a shown row (with a fresh `utils` key where the row carries one). */
+  protected abstract mapRow(raw: Raw): Row
+
+  get footerTexts(): FooterTexts<Extra> {
+    return this.paging.footerTexts
+  }
+
+  /** Whether an answered page advances the counter (random batches do not). */
+  protected advancesPage(): boolean {
+    return true
+  }
+
+  /** Before the request. */
+  protected beforeFetch(): void {
+    this.status = 'loading'
+  }
+
+  /** Every status-1 answer, before its rows are taken: the total in the title and the like. */
+  protected takeAnswer(_data: ListPage<Raw>): void {}
+
+  /** The mapped rows of a status-1 answer. */
+  protected takeRows(rows: Row[]): void {
+    this.listData = this.reload ? rows : [...this.listData, ...rows]
+    this.reload = false
+    this.status = 'noMore'
+  }
+
+  /** A status-0 answer for `page`; no toast. */
+  protected takeRefusal(_message: string, _page: number): void {
+    this.reload = false
+    this.status = 'noMore'
+  }
+
+  /** Loads the page the counter points at. */
+  async getList(): Promise<void> {
+    this.beforeFetch()
+    const page = this.page
+    const a = await this.fetchPage(page)
+    if (a.kind === 'ok') {
+      const data = a.data ?? {}
+      this.takeAnswer(data)
+      if (this.advancesPage()) this.page += 1
+      this.takeRows(list<Raw>(data.list).map((r) => this.mapRow(r)))
+    } else if (a.kind === 'refused') {
+      this.takeRefusal(a.message, page)
+    }
+  }
+
+  override onBottom(): Promise<void> {
+    this.status = 'more'
+    const cap = this.paging.cap
+    if (cap && this.page > cap.pages) {
+      this.reload = false
+      this.status = cap.status
+      return Promise.resolve()
+    }
+    return this.getList()
+  }
+
+  /** The next answer replaces the rows, from page 1. */
+  protected restart(): void {
+    this.reload = true
+    this.page = 1
+  }
+
+  /** What a pull-down reloads after its pause; lists that reload more than their rows override it. */
+  protected refreshLoad(): Promise<unknown> {
+    return this.getList()
+  }
+
+  override async onPullDown(): Promise<void> {
+    this.restart()
+    await this.delay(300)
+    if (this.paging.refreshToast) this.updateToast()
+    const loading = this.refreshLoad()
+    if (this.paging.refreshWaitsForLoad) await loading
+    this.platform.runtime.stopPullDownRefresh()
+    await loading
+  }
+}
