@@ -1,6 +1,7 @@
 import type { Config } from '../../core/config'
 import type { Clock } from '../clock'
 import type { PermissionAnswer, RecognizeEnd, RecognizeOptions, Speech } from '../speech'
+import { sandboxOverlay } from './sandboxOverlay'
 
 /** What the sandbox recogniser "hears", in the pieces it delivers. */
 export const SANDBOX_PHRASE = ['您好，', '我想咨询一下', '模板下载的问题']
@@ -86,13 +87,8 @@ export class WebSpeech implements Speech {
   private sandboxRun(opts: RecognizeOptions): Promise<RecognizeEnd> {
     this.open?.()
     return new Promise((resolve) => {
-      const overlay = document.createElement('div')
-      overlay.className = 'vm-sandbox-speech'
+      const { overlay, label, close } = sandboxOverlay('speech', '沙箱语音识别', 'background:rgba(0,0,0,.72);justify-content:flex-end;gap:18px;padding-bottom:90px;user-select:none;-webkit-user-select:none')
       overlay.dataset.engine = opts.engine
-      overlay.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.72);color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:flex-end;gap:18px;padding-bottom:90px;user-select:none;-webkit-user-select:none')
-      const label = document.createElement('div')
-      label.className = 'vm-sandbox-speech__label'
-      label.textContent = '沙箱语音识别'
       label.setAttribute('style', 'font-size:22px;font-weight:bold')
       const hint = document.createElement('div')
       hint.className = 'vm-sandbox-speech__hint'
@@ -102,12 +98,6 @@ export class WebSpeech implements Speech {
       hold.className = 'vm-sandbox-speech__hold'
       hold.textContent = '按住 说话'
       hold.setAttribute('style', 'width:120px;height:120px;border:0;border-radius:60px;background:#07c160;color:#fff;font-size:17px;touch-action:none')
-      const close = document.createElement('button')
-      close.type = 'button'
-      close.className = 'vm-sandbox-speech__close'
-      close.textContent = '×'
-      close.setAttribute('aria-label', '关闭')
-      close.setAttribute('style', 'position:absolute;top:10px;right:10px;width:32px;height:32px;border:0;border-radius:16px;background:rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:32px')
       overlay.append(label, hint, hold, close)
       hint.textContent = '按住下方按钮说话，松开结束'
 
