@@ -65,6 +65,19 @@ describe('POST /service/order/create', () => {
     expect(await h.db.selectFrom('work_orders').select('id').where('user_id', '=', a.user.id).execute()).toHaveLength(1)
   })
 
+  it('allows five new orders an hour per user', async () => {
+    const { a, b } = await world()
+    for (let i = 0; i < 5; i++) {
+      const made = await create(a.token)
+      expect(made.status).toBe(1)
+      await h.post('/service/order/finish', { token: a.token, code: made.data.work_code })
+    }
+    expect(await create(a.token)).toMatchObject({ status: 0, message: '操作过于频繁，请稍后再试' })
+    expect((await create(b.token)).status).toBe(1)
+    h.clock.t += 3600_000
+    expect((await create(a.token)).status).toBe(1)
+  })
+
   it('needs a valid login', async () => {
     await world()
     expect(await create('')).toMatchObject({ status: 0, message: '请先登录' })
@@ -173,6 +186,16 @@ describe('the conversation', () => {
     expect((await h.post('/service/order/finish', { token: a.token, code })).body).toMatchObject({ status: 0, message: '工单已完成' })
     for (const token of [a.token, staff.token]) expect(await reply(token, code, '还在吗？')).toMatchObject({ status: 0, message: '工单已完成，不能回复' })
     expect((await messages(a.token, code)).data.list).toEqual([])
+  })
+
+  it('limits replies per minute, staff more loosely than users', async () => {
+    const { a, staff, code } = await opened()
+    const burst = async (token: string, n: number) => (await Promise.all(Array.from({ length: n }, (_, i) => reply(token, code, `第${i}条`)))).filter((r) => r.status === 1).length
+    expect(await burst(a.token, 25)).toBe(20)
+    expect(await burst(staff.token, 65)).toBe(60)
+    expect(await reply(a.token, code, '还在吗')).toMatchObject({ status: 0, message: '操作过于频繁，请稍后再试' })
+    h.clock.t += 60_000
+    expect((await reply(a.token, code, '还在吗')).status).toBe(1)
   })
 
   it.each([

@@ -17,6 +17,10 @@ export const REPLY_FINISHED = '工单已完成，不能回复'
 export const EMPTY_MESSAGE = '内容不能为空'
 export const MESSAGE_TOO_LONG = `内容不能超过${MESSAGE_MAX}个字`
 export const NOTHING_NEW = '暂无新消息'
+/** New orders per user and hour; replies per minute, more for staff who answer many users. */
+export const ORDER_LIMIT = { scope: 'service-order', limit: 5, windowS: 3600 }
+export const REPLY_LIMIT = { scope: 'service-reply', limit: 20, windowS: 60 }
+export const STAFF_REPLY_LIMIT = { scope: 'service-reply', limit: 60, windowS: 60 }
 
 const code = () => p.text({ min: 1, max: 32 })
 const user = { user: true } as const
@@ -61,6 +65,7 @@ const service: RouteModule = (r) => {
     const content = c.params.content.trim()
     const fault = orderTextFault(title, content)
     if (fault) throw new Refusal(fault)
+    await c.limit(ORDER_LIMIT)
     const made = await createOrder(c.ctx.db, u.id, title, content, c.nowS)
     if (made === 'open') throw new Refusal(ORDER_OPEN)
     return ok({ id: made.id, work_code: made.work_code }, '发布成功')
@@ -93,7 +98,9 @@ const service: RouteModule = (r) => {
     if (content.length > MESSAGE_MAX) throw new Refusal(MESSAGE_TOO_LONG)
     if (o.status !== 0) throw new Refusal(REPLY_FINISHED)
     // The owner writes as the user; anybody else here is staff (orderOf checked the right).
-    const m = await addMessage(c.ctx.db, o, o.user_id === u.id ? null : u.id, content, c.nowS)
+    const staff = o.user_id !== u.id
+    await c.limit(staff ? STAFF_REPLY_LIMIT : REPLY_LIMIT)
+    const m = await addMessage(c.ctx.db, o, staff ? u.id : null, content, c.nowS)
     return ok(record(c, u, m))
   })
 
