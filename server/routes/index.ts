@@ -10,5 +10,6 @@ import version from './version'
 import zans from './zans'
 import dows from './dows'
 import service from './service'
+import video from './video'
 
-export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows, service]
+export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows, video, service]
