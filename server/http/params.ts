@@ -7,6 +7,8 @@ type Parsed<T> = { ok: true; value: T } | { ok: false; why: string }
 export interface Rule<T> {
   readonly optional: boolean
   readonly fallback?: T
+  /** "" counts as left out (numbers: some screens send an empty field for "not given"). */
+  readonly emptyIsAbsent?: boolean
   parse(v: unknown): Parsed<T>
 }
 
@@ -15,8 +17,8 @@ interface Common<T> {
   default?: T
 }
 
-function rule<T>(o: Common<T>, parse: (v: unknown) => Parsed<T>): Rule<T> {
-  return { optional: o.default !== undefined, fallback: o.default, parse }
+function rule<T>(o: Common<T>, parse: (v: unknown) => Parsed<T>, emptyIsAbsent = false): Rule<T> {
+  return { optional: o.default !== undefined, fallback: o.default, emptyIsAbsent, parse }
 }
 
 const INT_TEXT = /^-?\d{1,15}$/
@@ -47,7 +49,7 @@ export const p = {
       if (o.min !== undefined && n < o.min) return { ok: false, why: `不能小于 ${o.min}` }
       if (o.max !== undefined && n > o.max) return { ok: false, why: `不能大于 ${o.max}` }
       return { ok: true, value: n }
-    })
+    }, true)
   },
 
   /** A decimal number (coordinates …), from a number or a number text. */
@@ -58,7 +60,7 @@ export const p = {
       if (o.min !== undefined && n < o.min) return { ok: false, why: `不能小于 ${o.min}` }
       if (o.max !== undefined && n > o.max) return { ok: false, why: `不能大于 ${o.max}` }
       return { ok: true, value: n }
-    })
+    }, true)
   },
 
   bool(o: Common<boolean> = {}): Rule<boolean> {
@@ -119,7 +121,7 @@ export function readParams<S extends Schema>(schema: S, input: unknown): ReadRes
   const out: Record<string, unknown> = {}
   for (const [name, r] of Object.entries(schema)) {
     const v = Object.prototype.hasOwnProperty.call(src, name) ? src[name] : undefined
-    if (v === undefined || v === null) {
+    if (v === undefined || v === null || (v === '' && r.emptyIsAbsent)) {
       if (!r.optional) return { ok: false, message: `参数错误：缺少 ${name}` }
       out[name] = r.fallback
       continue
