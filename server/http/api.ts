@@ -81,8 +81,17 @@ export function picUrl(base: string, path: string): string {
   return base + '/' + path.replace(/^\/+/, '')
 }
 
+/** One registered route with its parameter schema, for checks that walk every route. */
+export interface RouteSpec {
+  method: 'GET' | 'POST'
+  url: string
+  schema: Schema
+  options: RouteOptions
+}
+
 export class ApiRouter {
   readonly routes: string[] = []
+  readonly specs: RouteSpec[] = []
 
   constructor(private readonly app: FastifyInstance, readonly ctx: ServerContext) {}
 
@@ -105,6 +114,7 @@ export class ApiRouter {
     if (needsUser && !('token' in schema)) throw new Error(`${method} ${url}: the route options need a token parameter`)
     if (o.product && !(o.product in schema)) throw new Error(`${method} ${url}: no parameter ${o.product} for the product`)
     this.routes.push(`${method} ${url}`)
+    this.specs.push({ method, url, schema, options: o })
     const ctx = this.ctx
     this.app.route({
       method,
@@ -179,7 +189,7 @@ export class ApiRouter {
 export type RouteModule = (r: ApiRouter) => void
 
 /** Registers the signed-header check and the route modules below the API base. */
-export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?: (routes: string[]) => void) {
+export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?: (routes: string[], specs: RouteSpec[]) => void) {
   const expectedAesss = aesss(desCipher, ctx.settings.aesk)
   return async (api: FastifyInstance) => {
     api.addHook('onRequest', async (req, reply) => {
@@ -196,6 +206,6 @@ export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?:
     })
     const router = new ApiRouter(api, ctx)
     for (const m of modules) m(router)
-    onRoutes?.(router.routes)
+    onRoutes?.(router.routes, router.specs)
   }
 }
