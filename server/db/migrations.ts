@@ -464,6 +464,18 @@ const uniqueIdentity: Migration = {
       if (mid !== u.mid || code !== u.rec_code) await db.updateTable('users').set({ mid, rec_code: code }).where('id', '=', u.id).execute()
     }
     await db.schema.createIndex('users_mid').on('users').column('mid').unique().execute()
+
+// Work orders get their code; one open order per user is kept by a partial unique index, so
+// two creates at once make one order. Lists read a user's orders newest first, staff all of them.
+const workOrders: Migration = {
+  async up(db: Kysely<any>) {
+    const s = db.schema
+    await s.alterTable('work_orders').addColumn('work_code', 'text', text0).execute()
+    await db.updateTable('work_orders').set({ work_code: sql`'W' || id` }).where('work_code', '=', '').execute()
+    await s.createIndex('work_orders_code').on('work_orders').column('work_code').unique().execute()
+    await s.createIndex('work_orders_one_open').on('work_orders').column('user_id').unique().where(sql.ref('status'), '=', 0).execute()
+    await s.createIndex('work_orders_user').on('work_orders').columns(['user_id', 'id']).execute()
+    await s.createIndex('work_orders_status').on('work_orders').columns(['status', 'id']).execute()
   },
 }
 
@@ -471,7 +483,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
     '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource,
-    '0007_rate_limits': rateLimits, '0008_videos': videoChannels, '0009_unique_identity': uniqueIdentity,
+    '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
+    '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
   }
 }
 

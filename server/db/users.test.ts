@@ -39,7 +39,7 @@ describe('identity fields', () => {
   it('the migration draws new MIDs for clashes (the oldest account keeps its own) and 6-character codes', async () => {
     const old = openSqlite(':memory:')
     const all = migrations('sqlite')
-    await new Migrator({ db: old, provider: { getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([n]) => n < '0009')) } }).migrateToLatest()
+    await new Migrator({ db: old, provider: { getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([n]) => n < '0010')) } }).migrateToLatest()
     const anyDb = old as unknown as Kysely<any>
     await anyDb.insertInto('users').values([
       { mid: '4821', rec_code: 'ABCDEFGH' }, { mid: '4821', rec_code: 'ABCDEF' }, { mid: '', rec_code: 'ZZZZZZZZ' }, { mid: '7777', rec_code: 'QWERTY' },

@@ -173,9 +173,9 @@ export const pages: PageEntry[] = [
   { route: 'pages/qrcode/index', window: noBar() },
   { route: 'pages/qrcode/zCode', window: titled('识别二维码') },
   // customer service
-  { route: 'pages/account/service/index', window: titled('建议反馈', { pullDown: true, buttons: [{ glyph: '\ue468', fontSize: 22 }] }) },
-  { route: 'pages/account/service/add', window: titled('新建工单') },
-  { route: 'pages/account/service/detail', window: titled('工单详情', { pullDown: true, buttons: [drawerButton] }) },
+  { route: 'pages/account/service/index', load: page(() => import('../pages/account/service/index'), () => import('../pages/account/service/index.vue')), window: titled('建议反馈', { pullDown: true, buttons: [{ glyph: '\ue468', fontSize: 22 }] }) },
+  { route: 'pages/account/service/add', load: page(() => import('../pages/account/service/add'), () => import('../pages/account/service/add.vue')), window: titled('新建工单') },
+  { route: 'pages/account/service/detail', load: page(() => import('../pages/account/service/detail'), () => import('../pages/account/service/detail.vue')), window: titled('工单详情', { pullDown: true, buttons: [drawerButton] }) },
   // points and recharge
   { route: 'pages/account/integration/index', window: titled('我的积分', { pullDown: true, buttons: [drawerButton] }) },
   { route: 'pages/account/integration/intsList', window: titled('积分明细', { pullDown: true }) },
