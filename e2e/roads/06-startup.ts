@@ -33,6 +33,30 @@ async function tapInactive(page: Page, route: string, skip: string, what: string
   return n
 }
 
+/**
+ * The advert picture's title "会员限时特惠" (72 px, centred on x 375, baseline 480) as the server
+ * drew it: per character cell the share of white ink and the cell's pattern. Missing glyphs
+ * would show as six alike boxes.
+ */
+async function advertTitleCells(page: Page, sel: string): Promise<{ ink: number; pattern: string }[]> {
+  return page.$eval(sel, (el) => {
+    const im = el as HTMLImageElement
+    const canvas = document.createElement('canvas')
+    canvas.width = im.naturalWidth
+    canvas.height = im.naturalHeight
+    const g = canvas.getContext('2d')!
+    g.drawImage(im, 0, 0)
+    const scale = im.naturalWidth / 750
+    return Array.from({ length: 6 }, (_, i) => {
+      const x0 = Math.round((159 + i * 72) * scale)
+      const { data, width, height } = g.getImageData(x0, Math.round(414 * scale), Math.round(72 * scale), Math.round(78 * scale))
+      let pattern = ''
+      for (let p = 0; p < data.length; p += 4) pattern += data[p] > 200 && data[p + 1] > 200 && data[p + 2] > 200 ? '1' : '0'
+      return { ink: pattern.split('1').length / (width * height), pattern }
+    })
+  })
+}
+
 async function opfsFile(page: Page, path: string): Promise<number | null> {
   return page.evaluate(async (p) => {
     let dir: FileSystemDirectoryHandle = await navigator.storage.getDirectory()
@@ -115,6 +139,9 @@ const road: Road = {
       }, 'advert parameters arrive intact')
       await p2.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth, `${ADVERT} .ad__pic`, { timeout: 5000 })
       same(await p2.getAttribute(`${ADVERT} .ad__pic`, 'src'), ad.imgurl, 'the first advert comes from the network')
+      const cells = await advertTitleCells(p2, `${ADVERT} .ad__pic`)
+      check(cells.every((c) => c.ink > 0.08), `the advert title has ink in each character (${cells.map((c) => c.ink.toFixed(2)).join(' ')})`)
+      same(new Set(cells.map((c) => c.pattern)).size, 6, 'six different characters in the advert title')
       const skip = `${ADVERT} .ad__skip`
       const first = await tapInactive(p2, 'pages/base/advert', skip, 'advert')
       check(first >= 5, `advert count starts at 6 (seen ${first})`)

@@ -107,14 +107,19 @@ export async function writeProduct(dataDir: string, plan: ProductPlan): Promise<
   return bytes + archive.length
 }
 
-export async function writeSystemPictures(dataDir: string, catalogue: Catalogue): Promise<number> {
+/** The catalogue's own pictures (sub-type tiles, avatars, banners, the advert): picture path and SVG. */
+export function systemPictureSvgs(catalogue: Catalogue): [string, string][] {
   const jobs: [string, string][] = []
   SUB_TYPES.forEach((s, i) => jobs.push([`sys/subtype/${s.tid}.jpg`, tileSvg(s.cid, s.name, s.en, i)]))
   AUTHORS.forEach((name, i) => jobs.push([avatarPath(i), avatarSvg(name, AVATAR_COLOURS[i % AVATAR_COLOURS.length])]))
   BANNERS.forEach((b, i) => jobs.push([bannerPath(i), bannerSvg(i, b.cont, b.sub, b.en, PALETTES[[0, 3, 1, 2][i % 4]])]))
   jobs.push([catalogue.advert.imgurl, advertSvg()])
+  return jobs
+}
+
+export async function writeSystemPictures(dataDir: string, catalogue: Catalogue): Promise<number> {
   let bytes = 0
-  await Promise.all(jobs.map(async ([path, svg]) => {
+  await Promise.all(systemPictureSvgs(catalogue).map(async ([path, svg]) => {
     const file = join(dataDir, 'pic', path)
     await mkdir(join(file, '..'), { recursive: true })
     const data = await jpeg(svg, 86)

@@ -1,10 +1,5 @@
 // Small SVG writing helpers for the seed artwork (rendered by sharp/librsvg).
-
-export const FONT = "'Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei','Microsoft YaHei',sans-serif"
-
-export function esc(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-}
+import { layout, outline, unitsPerEm } from './glyphs.ts'
 
 /** Rough advance width of a text: CJK and full-width signs are one em, others about half. */
 export function textWidth(s: string, size: number): number {
@@ -58,16 +53,15 @@ export interface TextOpts {
   spacing?: number
 }
 
+/** One line of text as glyph outlines (see glyphs.ts); doc() adds the outlines it uses. */
 export function text(x: number, y: number, s: string, o: TextOpts): string {
-  const attrs = [
-    `x="${r(x)}"`, `y="${r(y)}"`, `font-family="${FONT}"`, `font-size="${r(o.size)}"`,
-    `fill="${o.fill ?? '#222'}"`,
-  ]
-  if (o.weight === 'bold') attrs.push('font-weight="bold"')
-  if (o.anchor && o.anchor !== 'start') attrs.push(`text-anchor="${o.anchor}"`)
+  const scale = o.size / unitsPerEm()
+  const run = layout(s, o.weight ?? 'normal', (o.spacing ?? 0) / scale)
+  if (!run.glyphs.length) return ''
+  const shift = o.anchor === 'middle' ? run.width / 2 : o.anchor === 'end' ? run.width : 0
+  const attrs = [`transform="translate(${r(x - shift * scale)} ${r(y)}) scale(${+scale.toPrecision(4)})"`, `fill="${o.fill ?? '#222'}"`]
   if (o.opacity !== undefined) attrs.push(`fill-opacity="${o.opacity}"`)
-  if (o.spacing) attrs.push(`letter-spacing="${o.spacing}"`)
-  return `<text ${attrs.join(' ')}>${esc(s)}</text>`
+  return `<g ${attrs.join(' ')}>` + run.glyphs.map((g) => `<use href="#${g.id}" x="${Math.round(g.x)}"/>`).join('') + '</g>'
 }
 
 /** Several lines of text, each `lead` apart, the first baseline at y. */
@@ -89,8 +83,10 @@ export function linear(id: string, from: string, to: string, vertical = false): 
 }
 
 export function doc(w: number, h: number, body: string, defs = ''): string {
+  const glyphs = [...new Set(Array.from(body.matchAll(/<use href="#(g[^"]+)"/g), (m) => m[1]))]
+  const all = defs + glyphs.map((id) => `<path id="${id}" d="${outline(id)}"/>`).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    (defs ? `<defs>${defs}</defs>` : '') + body + '</svg>'
+    (all ? `<defs>${all}</defs>` : '') + body + '</svg>'
 }
 
 export function r(n: number): string {
