@@ -64,6 +64,22 @@ describe('routing and bodies', () => {
     expect(r).toEqual({ http: 500, body: { status: 0, message: '服务器繁忙，请稍后再试', data: {} } })
   })
 
+  it.each(['/api305//pro/typelist%zz?cid=100', '/pic/%E0%A4%A'])('a malformed "%%" in %s is a status 0 envelope', async (url) => {
+    h = await harness()
+    const r = await h.app.inject({ url, headers: h.headers() })
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toEqual({ status: 0, message: '参数错误：请求地址无效', data: {} })
+  })
+
+  it('a header too large for the HTTP parser is a status 0 envelope', async () => {
+    h = await harness()
+    await h.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = h.app.server.address() as import('node:net').AddressInfo
+    const r = await fetch(`http://127.0.0.1:${port}/api305//pro/typelist?cid=100`, { headers: { ...h.headers(), big: 'x'.repeat(20_000) } })
+    expect(r.status).toBe(431)
+    expect(await r.json()).toEqual({ status: 0, message: '参数错误：请求头过大', data: {} })
+  })
+
   it('GET /healthz answers 200 without signed headers', async () => {
     h = await harness()
     const r = await h.app.inject({ url: '/healthz' })

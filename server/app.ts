@@ -1,10 +1,10 @@
 // Builds the HTTP server without listening: main.ts listens, tests use inject.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import type { Settings } from '../scripts/settings'
 import type { Db } from './db'
 import { getConfig } from './db/config'
-import { apiPlugin, type ServerContext } from './http/api'
+import { apiPlugin, type RouteSpec, type ServerContext } from './http/api'
 import { refused } from './http/envelope'
 import { sendFile } from './http/files'
 import { routeModules } from './routes'
@@ -29,6 +29,17 @@ export interface AppOptions {
 export interface VelmoraApp extends FastifyInstance {
   /** "METHOD /path" of every API route, below the API base. */
   apiRoutes: string[]
+  /** The same routes with their parameter schemas. */
+  apiRouteSpecs: RouteSpec[]
+}
+
+/** The envelope for a request the HTTP parser refused, written straight to the socket. */
+function answerClientError(err: Error & { code?: string }, socket: import('node:net').Socket) {
+  if (!socket.writable) return socket.destroy()
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW'
+  const body = JSON.stringify(refused(tooLarge ? '参数错误：请求头过大' : '参数错误：请求无效'))
+  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'
+  socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
 }
 
 export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
@@ -37,6 +48,12 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
     logger: o.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 256 * 1024,
+    // A malformed "%" in a path, caught by the router before any route.
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).code(400).send(refused('参数错误：请求地址无效'))
+    },
+    // Faults Node's HTTP parser finds before a request exists (a header too large …).
+    clientErrorHandler: answerClientError,
   }) as unknown as VelmoraApp
 
   // The app posts its JSON without a content type (or as text/plain from a browser):
@@ -71,8 +88,10 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   app.get('/healthz', async () => ({ status: 1, message: 'ok', data: { ready: true } }))
 
   const apiRoutes: string[] = []
-  await app.register(apiPlugin(ctx, routeModules, (r) => apiRoutes.push(...r)), { prefix: API_PREFIX })
+  const apiRouteSpecs: RouteSpec[] = []
+  await app.register(apiPlugin(ctx, routeModules, (r, s) => { apiRoutes.push(...r); apiRouteSpecs.push(...s) }), { prefix: API_PREFIX })
   app.apiRoutes = apiRoutes
+  app.apiRouteSpecs = apiRouteSpecs
 
   registerSandboxes(app, ctx)
 

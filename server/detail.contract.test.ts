@@ -45,4 +45,29 @@ describe('product detail against the server', () => {
     await until(platform, () => s.popupType)
     expect([s.dowsTypeNum, s.myMoney, s.proNeedMoney, s.lesMoney, s.buttonWord]).toEqual([14, 50, 20, 30, '确认下载'])
   })
+
+  it("tells the check's own refusal from an expired login and a product that is gone", async () => {
+    const { ctx, platform, db } = await start()
+    await db.updateTable('products').set({ need_money: 20 }).where('aid', '=', 1).execute()
+    const { token } = await createUserWithToken(db, { coins: 0 }, Math.floor(platform.clock.now() / 1000))
+    ctx.store.sLogin(token)
+    const s = reactive(new ProDetailScreen(ctx)) as ProDetailScreen
+    s.onLoad({ aid: '1', folder: 'p1' })
+    await until(platform, () => s.title === '产品1')
+
+    void s.tapDownload()
+    await until(platform, () => s.popupType)
+    expect([s.dowsTypeNum, s.buttonWord]).toEqual([0, '开通会员'])
+    s.closePopup()
+
+    ctx.store.sLogin('an-expired-token')
+    void s.tapDownload()
+    await until(platform, () => platform.ui.toasts().length === 1)
+    s.aid = '9999'
+    ctx.store.sLogin(token)
+    void s.tapDownload()
+    await until(platform, () => platform.ui.toasts().length === 2)
+    await platform.clock.advance(500)
+    expect([platform.ui.toasts(), s.popupType, platform.ui.loading]).toEqual([['登录已失效，请重新登录', '产品不存在'], false, null])
+  })
 })

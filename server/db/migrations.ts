@@ -406,10 +406,26 @@ const oneAdminSource: Migration = {
   },
 }
 
+// Calls counted per scope, key and time window (db/rateLimit.ts).
+const rateLimits: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createTable('rate_limits')
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('hits', 'integer', int0)
+      .addColumn('expires_at', 'bigint', int0)
+      .addPrimaryKeyConstraint('rate_limits_pk', ['scope', 'key', 'window_start'])
+      .execute()
+    await db.schema.createIndex('rate_limits_expiry').on('rate_limits').column('expires_at').execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
     '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource,
+    '0007_rate_limits': rateLimits,
   }
 }
 

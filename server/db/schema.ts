@@ -331,6 +331,15 @@ export interface AppVersionsTable {
   created_at: number
 }
 
+/** Calls of one scope and key in one fixed time window. */
+export interface RateLimitsTable {
+  scope: string
+  key: string
+  window_start: number
+  hits: number
+  expires_at: number
+}
+
 export interface DB {
   users: UsersTable
   user_identities: UserIdentitiesTable
@@ -363,6 +372,7 @@ export interface DB {
   stat_counters: StatCountersTable
   server_config: ServerConfigTable
   app_versions: AppVersionsTable
+  rate_limits: RateLimitsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -6,6 +6,7 @@ import type { Product, User } from '../db/schema'
 import { userByToken } from '../db/users'
 import { rightsOf, type Right, type Rights } from '../db/rights'
 import { visibleProduct, NO_PRODUCT } from '../db/detail'
+import { rateLimit } from '../db/rateLimit'
 import { type Envelope, Refusal, refused } from './envelope'
 import { type ParamsOf, type Schema, readParams } from './params'
 import { checkSignedHeaders } from './signing'
@@ -36,6 +37,11 @@ export interface Call<P> {
   rights(): Promise<Rights | null>
   /** Whether this call's user holds the administrator right. */
   may(right: Right): Promise<boolean>
+  /**
+   * Counts this call against a rate limit of its caller (the user when one is resolved, else
+   * the address), per key when given; refuses with TOO_OFTEN once over it.
+   */
+  limit(o: { scope: string; limit: number; windowS: number; key?: string }): Promise<void>
 }
 
 /**
@@ -63,6 +69,7 @@ export const NOT_LOGGED_IN = '请先登录'
 export const TOKEN_INVALID = '登录已失效，请重新登录'
 export const NOT_ADMIN = '您还不是管理员'
 export const NO_RIGHT = '您没有该项管理权限'
+export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 
 /** settings.picBase, or <origin of this request>/pic when it is empty. */
 export function picBase(settings: Settings, req: FastifyRequest): string {
@@ -74,8 +81,17 @@ export function picUrl(base: string, path: string): string {
   return base + '/' + path.replace(/^\/+/, '')
 }
 
+/** One registered route with its parameter schema, for checks that walk every route. */
+export interface RouteSpec {
+  method: 'GET' | 'POST'
+  url: string
+  schema: Schema
+  options: RouteOptions
+}
+
 export class ApiRouter {
   readonly routes: string[] = []
+  readonly specs: RouteSpec[] = []
 
   constructor(private readonly app: FastifyInstance, readonly ctx: ServerContext) {}
 
@@ -98,6 +114,7 @@ export class ApiRouter {
     if (needsUser && !('token' in schema)) throw new Error(`${method} ${url}: the route options need a token parameter`)
     if (o.product && !(o.product in schema)) throw new Error(`${method} ${url}: no parameter ${o.product} for the product`)
     this.routes.push(`${method} ${url}`)
+    this.specs.push({ method, url, schema, options: o })
     const ctx = this.ctx
     this.app.route({
       method,
@@ -131,6 +148,10 @@ export class ApiRouter {
           user,
           rights: rightsNow,
           may: async (right) => (await rightsNow())?.[right] === 1,
+          limit: async ({ key, ...l }) => {
+            const who = caller ? `u${caller.id}` : `a${req.ip}`
+            if (!(await rateLimit(ctx.db, { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }))) throw new Refusal(TOO_OFTEN)
+          },
         }
         try {
           if (needsUser) {
@@ -168,7 +189,7 @@ export class ApiRouter {
 export type RouteModule = (r: ApiRouter) => void
 
 /** Registers the signed-header check and the route modules below the API base. */
-export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?: (routes: string[]) => void) {
+export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?: (routes: string[], specs: RouteSpec[]) => void) {
   const expectedAesss = aesss(desCipher, ctx.settings.aesk)
   return async (api: FastifyInstance) => {
     api.addHook('onRequest', async (req, reply) => {
@@ -185,6 +206,6 @@ export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?:
     })
     const router = new ApiRouter(api, ctx)
     for (const m of modules) m(router)
-    onRoutes?.(router.routes)
+    onRoutes?.(router.routes, router.specs)
   }
 }

@@ -4,9 +4,20 @@
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; why: string }
 
+/** What a rule accepts, for tools that make inputs from the schemas (the fuzz pass). */
+export type RuleShape =
+  | { kind: 'text'; max: number; min?: number }
+  | { kind: 'int'; min?: number; max?: number; oneOf?: readonly number[] }
+  | { kind: 'number'; min?: number; max?: number }
+  | { kind: 'bool' }
+  | { kind: 'record'; maxBytes: number }
+  | { kind: 'textOrZero'; max: number }
+  | { kind: 'oneOf'; values: readonly string[] }
+
 export interface Rule<T> {
   readonly optional: boolean
   readonly fallback?: T
+  readonly shape: RuleShape
   parse(v: unknown): Parsed<T>
 }
 
@@ -15,8 +26,8 @@ interface Common<T> {
   default?: T
 }
 
-function rule<T>(o: Common<T>, parse: (v: unknown) => Parsed<T>): Rule<T> {
-  return { optional: o.default !== undefined, fallback: o.default, parse }
+function rule<T>(o: Common<T>, shape: RuleShape, parse: (v: unknown) => Parsed<T>): Rule<T> {
+  return { optional: o.default !== undefined, fallback: o.default, shape, parse }
 }
 
 const INT_TEXT = /^-?\d{1,15}$/
@@ -30,7 +41,7 @@ function toInt(v: unknown): number | undefined {
 export const p = {
   text(o: Common<string> & { max?: number; min?: number; pattern?: RegExp } = {}): Rule<string> {
     const max = o.max ?? 1000
-    return rule(o, (v) => {
+    return rule(o, { kind: 'text', max, min: o.min }, (v) => {
       if (typeof v !== 'string') return { ok: false, why: '应为文本' }
       if (v.length > max) return { ok: false, why: `最长 ${max} 个字符` }
       if (o.min !== undefined && v.length < o.min) return { ok: false, why: `至少 ${o.min} 个字符` }
@@ -40,7 +51,7 @@ export const p = {
   },
 
   int(o: Common<number> & { min?: number; max?: number; oneOf?: readonly number[] } = {}): Rule<number> {
-    return rule(o, (v) => {
+    return rule(o, { kind: 'int', min: o.min, max: o.max, oneOf: o.oneOf }, (v) => {
       const n = toInt(v)
       if (n === undefined) return { ok: false, why: '应为整数' }
       if (o.oneOf && !o.oneOf.includes(n)) return { ok: false, why: `应为 ${o.oneOf.join('、')} 之一` }
@@ -52,7 +63,7 @@ export const p = {
 
   /** A decimal number (coordinates …), from a number or a number text. */
   number(o: Common<number> & { min?: number; max?: number } = {}): Rule<number> {
-    return rule(o, (v) => {
+    return rule(o, { kind: 'number', min: o.min, max: o.max }, (v) => {
       const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : NaN
       if (!Number.isFinite(n)) return { ok: false, why: '应为数字' }
       if (o.min !== undefined && n < o.min) return { ok: false, why: `不能小于 ${o.min}` }
@@ -62,7 +73,7 @@ export const p = {
   },
 
   bool(o: Common<boolean> = {}): Rule<boolean> {
-    return rule(o, (v) => {
+    return rule(o, { kind: 'bool' }, (v) => {
       if (v === true || v === 'true' || v === 1 || v === '1') return { ok: true, value: true }
       if (v === false || v === 'false' || v === 0 || v === '0') return { ok: true, value: false }
       return { ok: false, why: '应为 true 或 false' }
@@ -72,7 +83,7 @@ export const p = {
   /** A nested JSON record (POST only), bounded in size. */
   record(o: Common<Record<string, unknown>> & { maxBytes?: number } = {}): Rule<Record<string, unknown>> {
     const maxBytes = o.maxBytes ?? 8192
-    return rule(o, (v) => {
+    return rule(o, { kind: 'record', maxBytes }, (v) => {
       if (typeof v !== 'object' || v === null || Array.isArray(v)) return { ok: false, why: '应为对象' }
       if (Buffer.byteLength(JSON.stringify(v)) > maxBytes) return { ok: false, why: `超过 ${maxBytes} 字节` }
       return { ok: true, value: v as Record<string, unknown> }
@@ -82,7 +93,7 @@ export const p = {
   /** A text, or the number 0 that stands for "not known" (e.g. a refused location). */
   textOrZero(o: Common<string | 0> & { max?: number } = {}): Rule<string | 0> {
     const max = o.max ?? 1000
-    return rule(o, (v) => {
+    return rule(o, { kind: 'textOrZero', max }, (v) => {
       if (v === 0 || v === '0') return { ok: true, value: 0 }
       if (typeof v !== 'string') return { ok: false, why: '应为文本或 0' }
       if (v.length > max) return { ok: false, why: `最长 ${max} 个字符` }
@@ -92,7 +103,7 @@ export const p = {
 
   /** One of a few fixed texts. */
   oneOf<const T extends string>(values: readonly T[], o: Common<T> = {}): Rule<T> {
-    return rule(o, (v) => {
+    return rule(o, { kind: 'oneOf', values }, (v) => {
       if (typeof v !== 'string' || !(values as readonly string[]).includes(v)) return { ok: false, why: `应为 ${values.join('、')} 之一` }
       return { ok: true, value: v as T }
     })

@@ -51,9 +51,9 @@ describe('GET /dows/checkdows', () => {
     ['the points level without free times left pays coins', { user: { ints_level: 2, coins: 50 }, paid: [20, 2], downloads: today(3) }, 14, '您的金币满足下载条件', { need_money: 20, money: 50 }],
     ['a level too low pays coins', { user: { ints_level: 1, coins: 20 }, paid: [20, 2] }, 14, '您的金币满足下载条件', { need_money: 20, money: 20 }],
     ['no points level asked for pays coins', { user: { ints_level: 5, coins: 30 }, paid: [20, 0] }, 14, '您的金币满足下载条件', { need_money: 20, money: 30 }],
-    ['too few coins', { user: { coins: 19 }, paid: [20, 2] }, 0, '金币不足，开通VIP会员后可免费下载', {}],
-    ['an expired VIP with too few coins', { user: { vip_due_date: Math.floor(Date.UTC(2026, 5, 1, 4) / 1000), coins: 0 }, paid: [20, 0] }, 0, '金币不足，开通VIP会员后可免费下载', {}],
-    ['an administrator without download_all', { right: false, user: { coins: 0 }, paid: [20, 0] }, 0, '金币不足，开通VIP会员后可免费下载', {}],
+    ['too few coins', { user: { coins: 19 }, paid: [20, 2] }, 0, '金币不足，开通VIP会员后可免费下载', { not_allowed: true }],
+    ['an expired VIP with too few coins', { user: { vip_due_date: Math.floor(Date.UTC(2026, 5, 1, 4) / 1000), coins: 0 }, paid: [20, 0] }, 0, '金币不足，开通VIP会员后可免费下载', { not_allowed: true }],
+    ['an administrator without download_all', { right: false, user: { coins: 0 }, paid: [20, 0] }, 0, '金币不足，开通VIP会员后可免费下载', { not_allowed: true }],
   ])('%s → %d', async (_n, setup, status, message, data) => {
     expect(await check(setup)).toEqual({ status, message, data })
   })

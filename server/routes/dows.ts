@@ -30,9 +30,11 @@ const caller = { user: true, product: 'aid' } as const
 
 const dows: RouteModule = (r) => {
   // The download check: status carries the check code (0, 10 … 15, 99), not success or failure.
+  // Its own "not allowed" says so in data, apart from the refusals of the call (no login, no product).
   r.get('/dows/checkdows', params, caller, async (c) => {
     const check = await downloadCheck(c.ctx.db, c.me, c.product, c.nowS)
-    return { status: check.code, message: check.message, data: check.data } as unknown as Envelope
+    const data = check.code === 0 ? { ...check.data, not_allowed: true } : check.data
+    return { status: check.code, message: check.message, data } as unknown as Envelope
   })
 
   // Records the download (charging as the check decides) and hands out a signed, expiring archive address.

@@ -1,6 +1,7 @@
 import type { Call, RouteModule } from '../http/api'
 import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
+import { pageParam, sizeParam } from '../http/paged'
 import { listPage, randomSample, searchTitles, type CardRow, type ProductFilter } from '../db/products'
 import { countView, NO_PRODUCT, productDetail } from '../db/detail'
 
@@ -43,8 +44,8 @@ const pro: RouteModule = (r) => {
   })
 
   r.get('/pro/list', {
-    page: p.int({ min: 1, max: 100000, default: 1 }),
-    size: p.int({ min: 1, max: 50, default: 10 }),
+    page: pageParam(),
+    size: sizeParam(10),
     orderby: p.oneOf(['aid', 'dows'] as const, { default: 'aid' }),
     ...filterSchema,
   }, async (c) => {

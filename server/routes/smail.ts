@@ -1,6 +1,7 @@
 import type { RouteModule } from '../http/api'
 import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
+import { pageParam, paged } from '../http/paged'
 import { listMessages, markRead, unreadCount } from '../db/messages'
 
 export const NO_MESSAGES = '暂无系统消息'
@@ -15,14 +16,13 @@ const smail: RouteModule = (r) => {
   // One page of the user's messages; an empty page is refused so the list knows it has them all.
   r.get('/smail/list', {
     token: p.token(),
-    page: p.int({ min: 1, max: 100000, default: 1 }),
+    page: pageParam(),
     showtype: p.oneOf(['show', 'none'] as const, { default: 'show' }),
   }, { user: true }, async (c) => {
     const { page, showtype } = c.params
     if (showtype === 'none' && !(await c.may('pro_showtype'))) throw new Refusal(NO_UNPUBLISHED_RIGHT)
-    const res = await listMessages(c.ctx.db, c.me.id, showtype, page)
-    if (!res.list.length) throw new Refusal(page === 1 ? NO_MESSAGES : NO_MORE_MESSAGES)
-    return ok(res)
+    const { total, list } = await listMessages(c.ctx.db, c.me.id, showtype, page)
+    return paged(total, list, { emptyPage: 'refuse', page, none: NO_MESSAGES, noMore: NO_MORE_MESSAGES })
   })
 
   r.post('/smail/doread', { token: p.token(), smid: p.int({ min: 1 }) }, { user: true }, async (c) => {

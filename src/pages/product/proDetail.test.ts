@@ -177,7 +177,7 @@ const RECHARGE = '/pages/account/recharge/index'
 
 describe('product detail: the download check', () => {
   it.each<[string, object, string[], string, string]>([
-    ['0', { status: 0, message: '金币不足' }, ['开通[VIP]会员后，可免费下载……'], '开通会员', RECHARGE],
+    ['0', { status: 0, message: '金币不足', data: { not_allowed: true } }, ['开通[VIP]会员后，可免费下载……'], '开通会员', RECHARGE],
     ['10', { status: 10, message: '您已获取过该模板，可直接下载' }, ['您已获取过该模板，可直接下载'], '确认下载', DOWNLOAD],
     ['11', { status: 11, data: { vip_due_date: noon(2026, 12, 23) } }, ['您是超级[VIP]会员，可无限制下载……', '您的VIP会员期限[2026-12-23]'], '确认下载', DOWNLOAD],
     ['12', { status: 12, data: { pro_free_times: 2 } }, ['当前为免费模板，可下载……', '今天剩余[2]次免费下载机会'], '确认下载', DOWNLOAD],
@@ -206,6 +206,16 @@ describe('product detail: the download check', () => {
     await h.platform.clock.advance(200)
     await act
     expect(s.popupType).toBe(false)
+  })
+
+  it.each(['登录已失效，请重新登录', '产品不存在'])('a refusal of the call itself (%s) shows its message, not the popup', async (message) => {
+    const h = world({ login: true })
+    h.platform.http.on('/dows/checkdows', { status: 0, message, data: {} })
+    const s = await open(h)
+    const tap = s.tapDownload()
+    await h.platform.clock.advance(500)
+    await tap
+    expect([h.platform.ui.toasts(), s.popupType, h.platform.ui.loading]).toEqual([[message], false, null])
   })
 
   it('a lost check opens no popup and does not leave the screen locked', async () => {

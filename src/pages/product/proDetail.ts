@@ -35,6 +35,8 @@ interface DetailData {
 }
 
 interface CheckData {
+  /** Marks the check's own refusal. */
+  not_allowed?: unknown
   vip_due_date?: unknown; pro_free_times?: unknown; userLev?: unknown; intsLev?: unknown; need_money?: unknown; money?: unknown
 }
 
@@ -225,13 +227,17 @@ export default class ProDetailScreen extends Screen {
 
   async tapDownload() {
     if (!(await this.requireLogin())) return
-    const ui = this.platform.ui
-    ui.showLoading('')
+    if (await this.withLoading('', this.askCheck())) this.popupType = true
+  }
+
+  /** The download check; true when its answer is one for the popup. */
+  async askCheck(): Promise<boolean> {
     const a = await this.api.get<CheckData>('/dows/checkdows', { token: this.store.sToken, aid: this.aid })
-    if (a.kind === 'transport') {
-      // The web indicator blocks touches: left up, it would lock the screen.
-      ui.hideLoading()
-      return
+    if (a.kind === 'transport') return false
+    // A refusal of the call itself (no login, no such product) is no answer of the check.
+    if (a.kind === 'refused' && (a.data as CheckData | undefined)?.not_allowed !== true) {
+      this.errorToast(a.message)
+      return false
     }
     const env = a.kind === 'other' ? ((a.envelope ?? {}) as { status?: unknown; message?: unknown; data?: unknown }) : null
     const status = a.kind === 'ok' ? 1 : a.kind === 'refused' ? 0 : typeof env?.status === 'number' ? env.status : null
@@ -239,8 +245,7 @@ export default class ProDetailScreen extends Screen {
     const data = ((a.kind === 'ok' ? a.data : env?.data) ?? {}) as CheckData
     this.takeCheck(status, message, data)
     await this.delay(200)
-    ui.hideLoading()
-    this.popupType = true
+    return true
   }
 
   /** Fills the popup from a check answer. */
