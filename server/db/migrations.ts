@@ -351,6 +351,26 @@ const downloadWaived: Migration = {
   },
 }
 
+// Channels belong to a product type and describe themselves; videos have their own likes.
+const videoChannels: Migration = {
+  async up(db: Kysely<any>) {
+    const s = db.schema
+    await s.alterTable('video_channels').addColumn('cid', 'integer', int0).execute()
+    await s.alterTable('video_channels').addColumn('excerpt', 'text', text0).execute()
+    await s.alterTable('video_channels').addColumn('created_at', 'bigint', int0).execute()
+    await s.alterTable('videos').addColumn('updated_at', 'bigint', int0).execute()
+    await s.createIndex('video_channels_order').on('video_channels').columns(['showtype', 'cid', 'sort', 'id']).execute()
+    await s.createIndex('videos_channel').on('videos').columns(['channel_id', 'id']).execute()
+    await s.createIndex('video_collections_user').on('video_collections').columns(['user_id', 'created_at']).execute()
+    await s.createTable('video_likes')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('video_id', 'integer', (c) => c.notNull().references('videos.id'))
+      .addColumn('created_at', 'bigint', int0)
+      .addPrimaryKeyConstraint('video_likes_pk', ['user_id', 'video_id'])
+      .execute()
+  },
+}
+
 // One ledger for coins, points and VIP time: the typed account records replace the three
 // per-asset tables (their rows are carried over), and points get a lifetime growth figure.
 function ledger(engine: Engine): Migration {
@@ -425,7 +445,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
     '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource,
-    '0007_rate_limits': rateLimits,
+    '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
   }
 }
 

@@ -145,8 +145,8 @@ const table = routeTable([
   // videos
   { route: 'pages/video/index', isTabBar: true, isQuit: true, window: whiteBar('短视频分享', { pullDown: true, buttons: [drawerButton] }) },
   { route: 'pages/video/videoList', window: titled('视频列表', { pullDown: true }) },
-  { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true } },
-  { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true } },
+  { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true }, view: 'pages/video/PlayerView' },
+  { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true }, view: 'pages/video/PlayerView' },
   // account
   { route: 'pages/login/loginTrd', window: noBar() },
   { route: 'pages/login/userAgreement', window: titled('用户协议'), view: 'pages/login/legal' },
@@ -200,8 +200,8 @@ const table = routeTable([
   { route: 'pages/account/admins/couponCreateVipdate', window: titled('生成兑换码（领时间）', { buttons: [{ text: '生成' }] }) },
   { route: 'pages/account/admins/ad/index', window: titled('广告模式列表') },
   { route: 'pages/account/admins/ad/test1', window: titled('激励视频广告') },
-  { route: 'pages/account/admins/ad/test2', window: titled('全屏幕视频广告') },
-  { route: 'pages/account/admins/ad/test3', window: titled('Draw视频广告') },
+  { route: 'pages/account/admins/ad/test2', window: titled('全屏幕视频广告'), view: 'pages/account/admins/ad/DrawTestView' },
+  { route: 'pages/account/admins/ad/test3', window: titled('Draw视频广告'), view: 'pages/account/admins/ad/DrawTestView' },
   { route: 'pages/account/admins/ad/test4', window: titled('信息流广告') },
 ])
 
