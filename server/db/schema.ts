@@ -221,6 +221,8 @@ export interface VideoLikesTable {
 
 export interface WorkOrdersTable {
   id: Generated<number>
+  /** The order's code, shown to both sides and used to address it. */
+  work_code: string
   user_id: number
   type: number
   title: string

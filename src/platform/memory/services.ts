@@ -8,7 +8,7 @@ import type { Apps } from '../apps'
 import type { LoginProvider, LoginProviders, LoginResult, UserInfoResult } from '../login'
 import type { Payment, PaymentResult } from '../payment'
 import type { Share } from '../share'
-import type { Speech } from '../speech'
+import type { PermissionAnswer, RecognizeOptions, Speech } from '../speech'
 import type { Scanner } from '../scanner'
 import type { AdList, AdResult, AdSandbox, Ads, DrawVideoAd, FeedAd, RewardedResult, RewardedVideoAd, RewardedVideoEvent } from '../ads'
 
@@ -94,9 +94,24 @@ export class MemoryShare implements Share {
 }
 
 export class MemorySpeech implements Speech {
-  text: string | null = null
-  async available() { return this.text !== null }
-  async recognize() { return this.text }
+  /** What the permission request answers. */
+  permission: PermissionAnswer = 1
+  /** The pieces the next recognition delivers; null: no recogniser. */
+  pieces: string[] | null = []
+  readonly permissionsAsked: string[] = []
+  readonly engines: string[] = []
+  settingsOpened = 0
+  async requestPermission(name: string) {
+    this.permissionsAsked.push(name)
+    return this.permission
+  }
+  async openAppSettings() { this.settingsOpened++ }
+  async recognize(opts: RecognizeOptions) {
+    this.engines.push(opts.engine)
+    if (this.pieces === null) return 'unavailable' as const
+    for (const p of this.pieces) opts.onText(p)
+    return 'done' as const
+  }
 }
 
 export class MemoryScanner implements Scanner {

@@ -5,6 +5,7 @@ import {
   type RewardedVideoAd, type RewardedVideoEvent,
 } from '../ads'
 import type { Clock } from '../clock'
+import { sandboxOverlay } from './sandboxOverlay'
 
 /** Seconds a sandbox advert runs before it counts as watched. */
 export const SANDBOX_AD_SECONDS = 5
@@ -143,23 +144,12 @@ export class WebAds implements Ads {
     this.open?.()
     return new Promise<boolean>((resolve) => {
       let left = SANDBOX_AD_SECONDS
-      const overlay = document.createElement('div')
-      overlay.className = 'vm-sandbox-ad'
+      const { overlay, label, close } = sandboxOverlay('ad', SANDBOX_SOURCE, 'background:#111;justify-content:center;gap:16px')
       overlay.dataset.placement = placementId
-      overlay.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:#111;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px')
-      const label = document.createElement('div')
-      label.className = 'vm-sandbox-ad__label'
-      label.textContent = SANDBOX_SOURCE
       label.setAttribute('style', 'font-size:28px;font-weight:bold')
       const count = document.createElement('div')
       count.className = 'vm-sandbox-ad__count'
       count.setAttribute('style', 'font-size:16px;opacity:.8')
-      const close = document.createElement('button')
-      close.type = 'button'
-      close.className = 'vm-sandbox-ad__close'
-      close.textContent = '×'
-      close.setAttribute('aria-label', '关闭')
-      close.setAttribute('style', 'position:absolute;top:10px;right:10px;width:32px;height:32px;border:0;border-radius:16px;background:rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:32px')
       overlay.append(label, count, close)
       const paint = () => { count.textContent = left > 0 ? `${left} 秒后可获得奖励` : '奖励已获得，可关闭' }
       paint()
