@@ -2,8 +2,60 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { loadSettings } from './scripts/settings.ts'
+
+/** Installable, and the shell starts with no network after one visit. */
+function pwa() {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: 'script-defer',
+    includeAssets: ['favicon.ico', 'icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'Velmora',
+      short_name: 'Velmora',
+      description: '办公模板：PPT、Word、Excel、PSD',
+      lang: 'zh-CN',
+      start_url: './#/pages/index/index',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#000000',
+      theme_color: '#000000',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,webmanifest}'],
+      // A new build takes over open pages at once: the shell and its chunks stay of one build.
+      clientsClaim: true,
+      skipWaiting: true,
+      navigateFallback: 'index.html',
+      // Only the app's own pages fall back to the shell; the backend's paths never do.
+      navigateFallbackDenylist: [/\/api\d+\//, /\/pic\//, /\/dl\//, /\/sandbox\//, /\/healthz/],
+      runtimeCaching: [
+        {
+          // Pictures never change under one address.
+          urlPattern: ({ url }) => url.pathname.includes('/pic/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'pictures', expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          // Catalogue reads a visitor has seen may stand in while offline; nothing that carries a
+          // token or changes anything is ever answered from the cache.
+          urlPattern: ({ url, request }) =>
+            request.method === 'GET' && /\/api\d+\/+(pro|json\/get)\//.test(url.pathname) && !url.searchParams.has('token'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'catalogue', networkTimeoutSeconds: 8, expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  })
+}
 
 export default defineConfig(({ mode }) => {
   // The bundle carries the client half of the settings; tests build with a throwaway key.
@@ -18,7 +70,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __VELMORA_BUILD__: JSON.stringify(build) },
     build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },

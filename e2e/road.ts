@@ -8,8 +8,11 @@ export interface RoadContext {
   browser: Browser
   /** "http://127.0.0.1:port/" */
   baseUrl: string
-  /** A phone-sized context (390×844, touch, zh-CN). */
-  phone(): Promise<BrowserContext>
+  /**
+   * A phone-sized context (390×844, touch, zh-CN). The service worker is blocked unless asked
+   * for: requests it would answer never reach page.route(), which roads use to cut the line.
+   */
+  phone(o?: { serviceWorker?: boolean }): Promise<BrowserContext>
   /** Saves test-results/<road>-<name>.png. */
   shot(page: Page, name: string): Promise<string>
   log(line: string): void

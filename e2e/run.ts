@@ -66,8 +66,11 @@ async function main() {
         await road.run({
           browser,
           baseUrl: server.url,
-          phone: async () => {
-            const c = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+          phone: async (o) => {
+            const c = await browser.newContext({
+              viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+              serviceWorkers: o?.serviceWorker ? 'allow' : 'block',
+            })
             contexts.push(c)
             return c
           },

@@ -142,6 +142,56 @@ describe('files', () => {
     expect(r.json()).toMatchObject({ status: 0 })
   })
 
+  describe('byte ranges (video seeking, resumed downloads)', () => {
+    const clip = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251))
+    async function withClip() {
+      const dir = dataWithFiles()
+      mkdirSync(join(dir, 'pic', 'v'))
+      writeFileSync(join(dir, 'pic', 'v', 'clip.mp4'), clip)
+      h = await harness({ dataDir: dir })
+    }
+
+    it.each<[string, number, string | undefined, [number, number]]>([
+      ['bytes=0-99', 206, 'bytes 0-99/1000', [0, 100]],
+      ['bytes=900-', 206, 'bytes 900-999/1000', [900, 1000]],
+      ['bytes=-100', 206, 'bytes 900-999/1000', [900, 1000]],
+      ['bytes=990-5000', 206, 'bytes 990-999/1000', [990, 1000]],
+      ['bytes=-5000', 206, 'bytes 0-999/1000', [0, 1000]],
+      ['bytes=0-1,5-6', 200, undefined, [0, 1000]],
+      ['items=0-5', 200, undefined, [0, 1000]],
+      ['bytes=9-3', 200, undefined, [0, 1000]],
+    ])('Range %s → %d', async (range, code, contentRange, [from, to]) => {
+      await withClip()
+      const r = await h.app.inject({ url: '/pic/v/clip.mp4', headers: { range } })
+      expect([r.statusCode, r.headers['content-range'], r.headers['content-type'], r.headers['accept-ranges']]).toEqual([code, contentRange, 'video/mp4', 'bytes'])
+      expect(Number(r.headers['content-length'])).toBe(to - from)
+      expect(Buffer.compare(r.rawPayload, clip.subarray(from, to))).toBe(0)
+    })
+
+    it.each(['bytes=1000-', 'bytes=-0'])('Range %s is past the end: 416 with the size', async (range) => {
+      await withClip()
+      const r = await h.app.inject({ url: '/pic/v/clip.mp4', headers: { range } })
+      expect([r.statusCode, r.headers['content-range'], r.rawPayload.length]).toEqual([416, 'bytes */1000', 0])
+    })
+
+    it('a range of a file changed since (If-Range) is sent whole', async () => {
+      await withClip()
+      const first = await h.app.inject({ url: '/pic/v/clip.mp4' })
+      const same = await h.app.inject({ url: '/pic/v/clip.mp4', headers: { range: 'bytes=10-19', 'if-range': String(first.headers['last-modified']) } })
+      const stale = await h.app.inject({ url: '/pic/v/clip.mp4', headers: { range: 'bytes=10-19', 'if-range': 'Thu, 01 Jan 2004 00:00:00 GMT' } })
+      expect([same.statusCode, stale.statusCode, stale.rawPayload.length]).toEqual([206, 200, 1000])
+    })
+
+    it('a download resumes from where it stopped', async () => {
+      await withClip()
+      const secret = await getConfig(h.db, 'download_secret')
+      const url = signedDownloadPath(secret, 'p1.zip', Math.floor(h.clock.t / 1000) + 60)
+      const r = await h.app.inject({ url, headers: { range: 'bytes=4000-' } })
+      expect([r.statusCode, r.headers['content-range'], r.headers['content-length'], r.rawPayload.length]).toEqual([206, 'bytes 4000-4999/5000', '1000', 1000])
+      expect(r.headers['content-disposition']).toContain('p1.zip')
+    })
+  })
+
   it('the built app: index at "/", assets cached for good, the page revalidated', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
     mkdirSync(join(dist, 'assets'))

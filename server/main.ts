@@ -6,6 +6,7 @@ import { loadSettings, type Settings } from '../scripts/settings'
 import { openSqlite, migrateToLatest, type Db } from './db'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './db/catalogue'
 import { seedMessages } from './db/messages'
+import { insertVideoCatalogue, videosSeeded } from './db/videos'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
 
@@ -32,12 +33,22 @@ export interface RunningServer {
 export async function prepareData(db: Db, dataDir: string, o: { products?: number; log?: (l: string) => void } = {}): Promise<{ seeded: boolean }> {
   await migrateToLatest(db)
   await ensureBaseConfig(db, Math.floor(Date.now() / 1000))
-  if (await isSeeded(db)) return { seeded: false }
-  const { generateCatalogue } = await import('./seed/catalogue')
-  const cat = await generateCatalogue({ dataDir, products: o.products, log: o.log })
-  await insertCatalogue(db, cat)
-  await seedMessages(db, Math.floor(Date.now() / 1000))
-  return { seeded: true }
+  const seeded = await isSeeded(db)
+  const products = async () => {
+    const { generateCatalogue } = await import('./seed/catalogue')
+    const cat = await generateCatalogue({ dataDir, products: o.products, log: o.log })
+    await insertCatalogue(db, cat)
+    await seedMessages(db, Math.floor(Date.now() / 1000))
+  }
+  // Videos have their own mark, so a database seeded before they existed gets them too.
+  const videos = async () => {
+    const [{ videoCatalogue }, { writeVideoFiles }] = await Promise.all([import('./seed/videos'), import('./seed/videoClips')])
+    const cat = videoCatalogue()
+    await writeVideoFiles(dataDir, cat)
+    await insertVideoCatalogue(db, cat)
+  }
+  await Promise.all([seeded ? null : products(), (await videosSeeded(db)) ? null : videos()])
+  return { seeded: !seeded }
 }
 
 export async function startServer(o: StartOptions = {}): Promise<RunningServer> {

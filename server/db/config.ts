@@ -10,6 +10,8 @@ export interface ServerConfig {
   download_secret: string
   /** Set once the demo catalogue is in the database. */
   seeded: boolean
+  /** Set once the demo channels and videos are in the database. */
+  videos_seeded: boolean
 }
 
 export const configDefaults: ServerConfig = {
@@ -18,6 +20,7 @@ export const configDefaults: ServerConfig = {
   secindex: null,
   download_secret: '',
   seeded: false,
+  videos_seeded: false,
 }
 
 export async function getConfig<K extends keyof ServerConfig>(db: Db, key: K): Promise<ServerConfig[K]> {

@@ -1,7 +1,7 @@
 // Sign-in identities: one user per provider and open id, created on first sign-in.
 import type { Db } from './index'
 import type { User } from './schema'
-import { createUser, type UserFields } from './users'
+import { registerUser, type UserFields } from './users'
 
 /**
  * The user of provider + openId, created with profile when there is none. An identity whose
@@ -17,7 +17,7 @@ export async function userForIdentity(db: Db, provider: string, openId: string, 
       .where('user_identities.open_id', '=', openId)
       .executeTakeFirst()
     if (found && found.cancelled_at === 0) return { user: found, created: false }
-    const user = await createUser(tx, profile, nowS)
+    const user = await registerUser(tx, profile, nowS)
     if (found) {
       await tx.updateTable('user_identities').set({ user_id: user.id, created_at: nowS })
         .where('provider', '=', provider).where('open_id', '=', openId).execute()

@@ -1,5 +1,6 @@
 // Schema as code. Only column types and constraints both SQLite and PostgreSQL know:
 // integer/bigint/text, 0/1 flags, identity or autoincrement keys chosen per engine.
+import { randomInt } from 'node:crypto'
 import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -351,6 +352,26 @@ const downloadWaived: Migration = {
   },
 }
 
+// Channels belong to a product type and describe themselves; videos have their own likes.
+const videoChannels: Migration = {
+  async up(db: Kysely<any>) {
+    const s = db.schema
+    await s.alterTable('video_channels').addColumn('cid', 'integer', int0).execute()
+    await s.alterTable('video_channels').addColumn('excerpt', 'text', text0).execute()
+    await s.alterTable('video_channels').addColumn('created_at', 'bigint', int0).execute()
+    await s.alterTable('videos').addColumn('updated_at', 'bigint', int0).execute()
+    await s.createIndex('video_channels_order').on('video_channels').columns(['showtype', 'cid', 'sort', 'id']).execute()
+    await s.createIndex('videos_channel').on('videos').columns(['channel_id', 'id']).execute()
+    await s.createIndex('video_collections_user').on('video_collections').columns(['user_id', 'created_at']).execute()
+    await s.createTable('video_likes')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('video_id', 'integer', (c) => c.notNull().references('videos.id'))
+      .addColumn('created_at', 'bigint', int0)
+      .addPrimaryKeyConstraint('video_likes_pk', ['user_id', 'video_id'])
+      .execute()
+  },
+}
+
 // One ledger for coins, points and VIP time: the typed account records replace the three
 // per-asset tables (their rows are carried over), and points get a lifetime growth figure.
 function ledger(engine: Engine): Migration {
@@ -421,11 +442,49 @@ const rateLimits: Migration = {
   },
 }
 
+// Rights are granted by MID, so MIDs become unique; invite codes become the 6 characters the
+// app accepts. Clashing MIDs (all but the oldest account's) and longer codes are drawn afresh.
+const uniqueIdentity: Migration = {
+  async up(db: Kysely<any>) {
+    const users: { id: number; mid: string; rec_code: string }[] = await db.selectFrom('users').select(['id', 'mid', 'rec_code']).orderBy('id').execute()
+    const mids = new Set<string>()
+    const codes = new Set(users.map((u) => u.rec_code))
+    const chars = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+    for (const u of users) {
+      let mid = u.mid
+      for (let digits = 4; !/^\d+$/.test(mid) || mids.has(mid); digits += mids.size > 10 ** (digits - 1) ? 1 : 0) {
+        mid = String(randomInt(10 ** (digits - 1), 10 ** digits))
+      }
+      mids.add(mid)
+      let code = u.rec_code
+      while (code.length !== 6 || (code !== u.rec_code && codes.has(code))) {
+        code = Array.from({ length: 6 }, () => chars[randomInt(chars.length)]).join('')
+      }
+      codes.add(code)
+      if (mid !== u.mid || code !== u.rec_code) await db.updateTable('users').set({ mid, rec_code: code }).where('id', '=', u.id).execute()
+    }
+    await db.schema.createIndex('users_mid').on('users').column('mid').unique().execute()
+
+// Work orders get their code; one open order per user is kept by a partial unique index, so
+// two creates at once make one order. Lists read a user's orders newest first, staff all of them.
+const workOrders: Migration = {
+  async up(db: Kysely<any>) {
+    const s = db.schema
+    await s.alterTable('work_orders').addColumn('work_code', 'text', text0).execute()
+    await db.updateTable('work_orders').set({ work_code: sql`'W' || id` }).where('work_code', '=', '').execute()
+    await s.createIndex('work_orders_code').on('work_orders').column('work_code').unique().execute()
+    await s.createIndex('work_orders_one_open').on('work_orders').column('user_id').unique().where(sql.ref('status'), '=', 0).execute()
+    await s.createIndex('work_orders_user').on('work_orders').columns(['user_id', 'id']).execute()
+    await s.createIndex('work_orders_status').on('work_orders').columns(['status', 'id']).execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
     '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource,
-    '0007_rate_limits': rateLimits,
+    '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
+    '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
   }
 }
 

@@ -183,10 +183,15 @@ export interface MessageReadsTable {
 
 export interface VideoChannelsTable {
   id: Generated<number>
+  /** Product type the channel belongs to: 1 PPT, 2 WORD, 3 EXCEL, 4 PSD. */
+  cid: Generated<number>
   name: string
+  excerpt: Generated<string>
+  /** Picture path below the picture base, or a whole URL. */
   pic: string
   sort: number
   showtype: string
+  created_at: Generated<number>
 }
 
 export interface VideosTable {
@@ -199,6 +204,7 @@ export interface VideosTable {
   stows: number
   zans: number
   created_at: number
+  updated_at: Generated<number>
 }
 
 export interface VideoCollectionsTable {
@@ -207,8 +213,16 @@ export interface VideoCollectionsTable {
   created_at: number
 }
 
+export interface VideoLikesTable {
+  user_id: number
+  video_id: number
+  created_at: number
+}
+
 export interface WorkOrdersTable {
   id: Generated<number>
+  /** The order's code, shown to both sides and used to address it. */
+  work_code: string
   user_id: number
   type: number
   title: string
@@ -359,6 +373,7 @@ export interface DB {
   video_channels: VideoChannelsTable
   videos: VideosTable
   video_collections: VideoCollectionsTable
+  video_likes: VideoLikesTable
   work_orders: WorkOrdersTable
   work_order_messages: WorkOrderMessagesTable
   recharge_packages: RechargePackagesTable

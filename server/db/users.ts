@@ -3,6 +3,8 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from './index'
 import type { NewUser, User } from './schema'
+import { applyLedger } from './ledger'
+import { bumpDay } from './businessDay'
 
 export const TOKEN_TTL_S = 30 * 24 * 3600
 /** A token in use is extended at most once per this interval (one write a day, not per call). */
@@ -16,28 +18,48 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
+/** Invite codes: 6 characters (what the binding screen accepts), no 0/O or 1/I to mix up. */
+export const REC_CODE_LENGTH = 6
 const REC_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-function recCode(): string {
+export function recCode(): string {
   let s = ''
-  for (let i = 0; i < 8; i++) s += REC_CHARS[randomInt(REC_CHARS.length)]
+  for (let i = 0; i < REC_CODE_LENGTH; i++) s += REC_CHARS[randomInt(REC_CHARS.length)]
   return s
+}
+
+const MID_TRIES_PER_LENGTH = 5
+/** A MID of 4 random digits; every few clashes one digit longer, so MIDs stay unique as users grow. */
+export function midCandidate(attempt: number): string {
+  const digits = 4 + Math.floor(attempt / MID_TRIES_PER_LENGTH)
+  return String(randomInt(10 ** (digits - 1), 10 ** digits))
 }
 
 export type UserFields = Partial<Omit<NewUser, 'id' | 'rec_code' | 'created_at' | 'updated_at'>>
 
+/** A user with a unique MID and invite code (drawn again on a clash). */
 export async function createUser(db: Db, fields: UserFields, nowS: number): Promise<User> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await db.insertInto('users')
-        .values({ mid: String(randomInt(1000, 10000)), nickname: '', ...fields, rec_code: recCode(), created_at: nowS, updated_at: nowS })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-    } catch (e) {
-      // A clash of the random invite code: draw again.
-      if (attempt < 5 && /UNIQUE|unique/.test(String(e)) && /rec_code/.test(String(e))) continue
-      throw e
-    }
+  for (let attempt = 0; attempt < 40; attempt++) {
+    // DO NOTHING rather than catching the clash: an error would end a PostgreSQL transaction.
+    const user = await db.insertInto('users')
+      .values({ mid: midCandidate(attempt), nickname: '', ...fields, rec_code: recCode(), created_at: nowS, updated_at: nowS })
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst()
+    if (user) return user
+    if (fields.mid !== undefined) break
   }
+  throw new Error('createUser: no free MID or invite code')
+}
+
+export const REGISTER_POINTS = 10
+
+/** A new account as a sign-in makes it: the welcome points and the day's registration count. Inside the caller's transaction. */
+export async function registerUser(tx: Db, fields: UserFields, nowS: number): Promise<User> {
+  const user = await createUser(tx, fields, nowS)
+  const got = await applyLedger(tx, { userId: user.id, asset: 'points', amount: REGISTER_POINTS, type: 'register', typeInfo: '新用户注册', nowS })
+  if (!got.ok) throw new Error('registerUser: the new account is gone')
+  await bumpDay(tx, 'register_num', nowS)
+  return (await tx.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirst()) ?? user
 }
 
 export async function issueToken(db: Db, userId: number, nowS: number): Promise<string> {

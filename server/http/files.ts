@@ -1,5 +1,6 @@
-// Files from a folder: pictures, archives and the built app. The path is one relative
-// name below its root; anything that resolves outside the root is not found.
+// Files from a folder: pictures, videos, archives and the built app. The path is one relative
+// name below its root; anything that resolves outside the root is not found. One byte range
+// per request is served (video seeking, resumed downloads).
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
@@ -27,6 +28,10 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
   '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.webm': 'video/webm',
+  '.ogv': 'video/ogg',
+  '.mov': 'video/quicktime',
   '.zip': 'application/zip',
 }
 
@@ -40,6 +45,23 @@ export function inside(root: string, rel: string): string | null {
   const base = resolve(root)
   const full = resolve(base, '.' + sep + rel)
   return full.startsWith(base + sep) ? full : null
+}
+
+/**
+ * The byte range a Range header asks for, [first, last] inclusive: null serves the whole file
+ * (no header, another unit, several ranges or a malformed one), 'unsatisfiable' answers 416.
+ */
+export function byteRange(header: string | undefined, size: number): [number, number] | null | 'unsatisfiable' {
+  const m = header && /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  if (m[1] === '') {
+    const suffix = Number(m[2])
+    return suffix === 0 || size === 0 ? 'unsatisfiable' : [Math.max(0, size - suffix), size - 1]
+  }
+  const first = Number(m[1])
+  const last = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  if (m[2] !== '' && Number(m[2]) < first) return null
+  return first >= size ? 'unsatisfiable' : [first, last]
 }
 
 export interface SendOptions {
@@ -59,11 +81,27 @@ export async function sendFile(reply: FastifyReply, root: string, rel: string, o
     return false
   }
   if (!st.isFile()) return false
-  reply.header('content-type', contentTypeOf(full))
-  reply.header('content-length', st.size)
-  reply.header('last-modified', st.mtime.toUTCString())
+  const modified = st.mtime.toUTCString()
+  const headers = reply.request.headers
+  // A range of a file that changed since the client's copy would mix two versions: send it whole.
+  const ifRange = headers['if-range']
+  const range = ifRange === undefined || ifRange === modified ? byteRange(headers.range, st.size) : null
+  reply.header('accept-ranges', 'bytes')
+  reply.header('last-modified', modified)
   reply.header('cache-control', o.cacheControl)
+  if (range === 'unsatisfiable') {
+    await reply.code(416).header('content-range', `bytes */${st.size}`).send('')
+    return true
+  }
+  reply.header('content-type', contentTypeOf(full))
   if (o.attachment) reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(o.attachment)}`)
+  if (range) {
+    const [first, last] = range
+    reply.code(206).header('content-range', `bytes ${first}-${last}/${st.size}`).header('content-length', last - first + 1)
+    await reply.send(createReadStream(full, { start: first, end: last }))
+    return true
+  }
+  reply.header('content-length', st.size)
   await reply.send(createReadStream(full))
   return true
 }

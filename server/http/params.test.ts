@@ -22,6 +22,7 @@ describe('readParams', () => {
     ['decimal texts for numbers', { ...good, lat: '31.25' }, { lat: 31.25 }],
     ['boolean texts', { ...good, on: 'true' }, { on: true }],
     ['the empty token is a text like any other', { ...good, token: '' }, { token: '' }],
+    ['an empty number field is left out', { ...good, page: '', lat: '' }, { page: 1, lat: 0 }],
   ])('%s', (_name, input, expected) => {
     const r = readParams(schema, input)
     expect(r.ok).toBe(true)
@@ -33,6 +34,8 @@ describe('readParams', () => {
     ['token as a number', { ...good, token: 12 }, '参数错误：token 应为文本'],
     ['token repeated in a query', { ...good, token: ['a', 'b'] }, '参数错误：token 应为文本'],
     ['cid not a number', { ...good, cid: 'abc' }, '参数错误：cid 应为整数'],
+    ['cid empty, and it has no default', { ...good, cid: '' }, '参数错误：缺少 cid'],
+    ['cid a blank', { ...good, cid: ' ' }, '参数错误：cid 应为整数'],
     ['cid a fraction', { ...good, cid: '100.5' }, '参数错误：cid 应为整数'],
     ['cid outside its values', { ...good, cid: 102 }, '参数错误：cid 应为 100、101 之一'],
     ['page below its minimum', { ...good, page: 0 }, '参数错误：page 不能小于 1'],

@@ -130,7 +130,8 @@ export function readParams<S extends Schema>(schema: S, input: unknown): ReadRes
   const out: Record<string, unknown> = {}
   for (const [name, r] of Object.entries(schema)) {
     const v = Object.prototype.hasOwnProperty.call(src, name) ? src[name] : undefined
-    if (v === undefined || v === null) {
+    // A number field sent empty means "not given" (some screens send one).
+    if (v === undefined || v === null || (v === '' && (r.shape.kind === 'int' || r.shape.kind === 'number'))) {
       if (!r.optional) return { ok: false, message: `参数错误：缺少 ${name}` }
       out[name] = r.fallback
       continue

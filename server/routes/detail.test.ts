@@ -169,8 +169,8 @@ describe('/zans/check, /zans/do', () => {
   })
 
   it.each([
-    ['GET', '/zans/check', { token: 'T', type: 'video', typeid: 1 }, '参数错误：type 应为 pro 之一'],
-    ['POST', '/zans/do', { token: 'T', type: 'video', typeid: 1 }, '参数错误：type 应为 pro 之一'],
+    ['GET', '/zans/check', { token: 'T', type: 'comment', typeid: 1 }, '参数错误：type 应为 pro、video 之一'],
+    ['POST', '/zans/do', { token: 'T', type: 'comment', typeid: 1 }, '参数错误：type 应为 pro、video 之一'],
     ['POST', '/zans/do', { token: 'T', typeid: 1 }, '参数错误：缺少 type'],
     ['POST', '/zans/do', { token: 'T', type: 'pro', typeid: '1x' }, '参数错误：typeid 应为整数'],
     ['POST', '/zans/do', { token: 'T', type: 'pro', typeid: 999 }, '产品不存在'],

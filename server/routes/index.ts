@@ -9,5 +9,7 @@ import tongji from './tongji'
 import version from './version'
 import zans from './zans'
 import dows from './dows'
+import service from './service'
+import video from './video'
 
-export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows]
+export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows, video, service]

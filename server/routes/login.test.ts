@@ -3,6 +3,7 @@ import { harness, type Harness } from '../test/harness'
 import { CODE_REFUSED, IDENTITY_MISMATCH, PROVIDER_UNAVAILABLE, sexOf } from './account'
 import { CODE_TTL_MS, SANDBOX_ACCOUNTS } from '../sandbox/login'
 import { loginRecord } from '../../src/pages/login/loginTrd'
+import { businessDay, dayCount } from '../db/businessDay'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -69,6 +70,18 @@ describe('sign-in: new and returning users', () => {
     expect(await counts()).toEqual({ users: 1, tokens: 12 })
     // No nickname from the provider: a readable default.
     expect((await h.db.selectFrom('users').select('nickname').executeTakeFirstOrThrow()).nickname).toBe('微信用户')
+  })
+
+  it('registering grants the 10 welcome points once and counts the day\'s registration once', async () => {
+    h = await harness()
+    const grants = await Promise.all(Array.from({ length: 6 }, () => grant('wx1')))
+    await Promise.all(grants.map((g) => login('weixin', g.data)))
+    await login('weixin', (await grant('wx1')).data)
+    const token = (await login('qq', (await grant('qq1')).data)).body.data.token
+    expect((await h.get('/account/userinfo', { token })).body.data).toMatchObject({ userIntegration: 10, userLevel: 1 })
+    const records = await h.db.selectFrom('account_records').select(['asset', 'type', 'status', 'num', 'balance']).execute()
+    expect(records).toEqual(Array(2).fill({ asset: 'points', type: 'register', status: 1, num: 10, balance: 10 }))
+    expect(await dayCount(h.db, 'register_num', businessDay(h.clock.t / 1000))).toBe(2)
   })
 
   it.each([

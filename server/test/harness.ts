@@ -10,6 +10,7 @@ import { ensureBaseConfig, insertCatalogue } from '../db/catalogue'
 import { headerDatas } from '../../src/core/signing'
 import { desCipher } from '../../src/platform/cipher'
 import type { FastifyServerOptions } from 'fastify'
+import type { VideoCatalogue } from '../seed/videos'
 
 export const TEST_KEY = 'Tk3yForTests!'
 
@@ -88,5 +89,19 @@ export async function harness(o: { settings?: Partial<Settings>; seed?: boolean;
       await app.close()
       await db.destroy()
     },
+  }
+}
+
+/** Three channels (two PPT, one EXCEL) with four videos; clips and covers are paths below the picture base. */
+export function tinyVideoCatalogue(): VideoCatalogue {
+  const channel = (id: number, cid: number) => ({ id, cid, name: `频道${id}`, excerpt: `简介${id}`, pic: `sys/videochan/chan${id}.jpg`, sort: id, created_at: 1_790_000_000 + id })
+  const video = (id: number, channel_id: number) => ({
+    id, channel_id, title: `视频${id}`, cover: `sys/video/v${id}.jpg`, url: `sys/video/v${id}.webm`,
+    clicks: 10 * id, stows: id, zans: 2 * id, created_at: 1_790_000_100 + id, updated_at: 1_790_000_200 + id,
+  })
+  return {
+    channels: [channel(1, 1), channel(2, 3), channel(3, 1)],
+    videos: [video(1, 1), video(2, 1), video(3, 1), video(4, 2)],
+    clips: [],
   }
 }

@@ -147,8 +147,8 @@ export const pages: PageEntry[] = [
   // videos
   { route: 'pages/video/index', isTabBar: true, isQuit: true, window: whiteBar('短视频分享', { pullDown: true, buttons: [drawerButton] }) },
   { route: 'pages/video/videoList', window: titled('视频列表', { pullDown: true }) },
-  { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true } },
-  { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true } },
+  { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true }, load: page(() => import('../pages/video/videoListRandom'), () => import('../pages/video/PlayerView.vue')) },
+  { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true }, load: page(() => import('../pages/video/stowList'), () => import('../pages/video/PlayerView.vue')) },
   // account
   { route: 'pages/login/loginTrd', window: noBar(), load: page(() => import('../pages/login/loginTrd'), () => import('../pages/login/loginTrd.vue')) },
   { route: 'pages/login/userAgreement', window: titled('用户协议'), load: page(() => import('../pages/login/userAgreement'), () => import('../pages/login/legal.vue')) },
@@ -173,9 +173,9 @@ export const pages: PageEntry[] = [
   { route: 'pages/qrcode/index', window: noBar() },
   { route: 'pages/qrcode/zCode', window: titled('识别二维码') },
   // customer service
-  { route: 'pages/account/service/index', window: titled('建议反馈', { pullDown: true, buttons: [{ glyph: '\ue468', fontSize: 22 }] }) },
-  { route: 'pages/account/service/add', window: titled('新建工单') },
-  { route: 'pages/account/service/detail', window: titled('工单详情', { pullDown: true, buttons: [drawerButton] }) },
+  { route: 'pages/account/service/index', load: page(() => import('../pages/account/service/index'), () => import('../pages/account/service/index.vue')), window: titled('建议反馈', { pullDown: true, buttons: [{ glyph: '\ue468', fontSize: 22 }] }) },
+  { route: 'pages/account/service/add', load: page(() => import('../pages/account/service/add'), () => import('../pages/account/service/add.vue')), window: titled('新建工单') },
+  { route: 'pages/account/service/detail', load: page(() => import('../pages/account/service/detail'), () => import('../pages/account/service/detail.vue')), window: titled('工单详情', { pullDown: true, buttons: [drawerButton] }) },
   // points and recharge
   { route: 'pages/account/integration/index', window: titled('我的积分', { pullDown: true, buttons: [drawerButton] }) },
   { route: 'pages/account/integration/intsList', window: titled('积分明细', { pullDown: true }) },
@@ -200,11 +200,11 @@ export const pages: PageEntry[] = [
   { route: 'pages/account/admins/couponListVipdate', window: titled('兑换码列表（领时间）', { pullDown: true, buttons: [{ text: '分享' }] }) },
   { route: 'pages/account/admins/couponCreateMoney', window: titled('生成兑换码（领币）', { buttons: [{ text: '生成' }] }) },
   { route: 'pages/account/admins/couponCreateVipdate', window: titled('生成兑换码（领时间）', { buttons: [{ text: '生成' }] }) },
-  { route: 'pages/account/admins/ad/index', window: titled('广告模式列表') },
-  { route: 'pages/account/admins/ad/test1', window: titled('激励视频广告') },
-  { route: 'pages/account/admins/ad/test2', window: titled('全屏幕视频广告') },
-  { route: 'pages/account/admins/ad/test3', window: titled('Draw视频广告') },
-  { route: 'pages/account/admins/ad/test4', window: titled('信息流广告') },
+  { route: 'pages/account/admins/ad/index', window: titled('广告模式列表'), load: page(() => import('../pages/account/admins/ad/index'), () => import('../pages/account/admins/ad/index.vue')) },
+  { route: 'pages/account/admins/ad/test1', window: titled('激励视频广告'), load: page(() => import('../pages/account/admins/ad/test1'), () => import('../pages/account/admins/ad/test1.vue')) },
+  { route: 'pages/account/admins/ad/test2', window: titled('全屏幕视频广告'), load: page(() => import('../pages/account/admins/ad/test2'), () => import('../pages/account/admins/ad/DrawTestView.vue')) },
+  { route: 'pages/account/admins/ad/test3', window: titled('Draw视频广告'), load: page(() => import('../pages/account/admins/ad/test3'), () => import('../pages/account/admins/ad/DrawTestView.vue')) },
+  { route: 'pages/account/admins/ad/test4', window: titled('信息流广告'), load: page(() => import('../pages/account/admins/ad/test4'), () => import('../pages/account/admins/ad/test4.vue')) },
 ]
 
 export const ENTRY_ROUTE = 'pages/base/base'

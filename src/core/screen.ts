@@ -63,8 +63,13 @@ export abstract class Screen {
 
   /** The login prompt; confirming opens the login page. */
   async loginPrompt(): Promise<void> {
-    await this.platform.ui.modal({ title: NOTICE_TITLE, content: LOGIN_PROMPT, showCancel: false, confirmText: CONFIRM_TEXT })
+    await this.notice(LOGIN_PROMPT)
     await this.navigate('/pages/login/loginTrd')
+  }
+
+  /** A notice: the usual title and the one button "确 定". */
+  async notice(content: string, title = NOTICE_TITLE): Promise<void> {
+    await this.platform.ui.modal({ title, content, showCancel: false, confirmText: CONFIRM_TEXT })
   }
 
   /** A confirmation dialog with the usual buttons. */

@@ -8,9 +8,9 @@ import type { Apps } from '../apps'
 import type { LoginProvider, LoginProviders, LoginResult, UserInfoResult } from '../login'
 import type { Payment, PaymentResult } from '../payment'
 import type { Share } from '../share'
-import type { Speech } from '../speech'
+import type { PermissionAnswer, RecognizeOptions, Speech } from '../speech'
 import type { Scanner } from '../scanner'
-import type { Ads, RewardedResult } from '../ads'
+import type { AdList, AdResult, AdSandbox, Ads, DrawVideoAd, FeedAd, RewardedResult, RewardedVideoAd, RewardedVideoEvent } from '../ads'
 
 export class MemoryLocation implements Location {
   /** null: the user refuses. */
@@ -94,9 +94,24 @@ export class MemoryShare implements Share {
 }
 
 export class MemorySpeech implements Speech {
-  text: string | null = null
-  async available() { return this.text !== null }
-  async recognize() { return this.text }
+  /** What the permission request answers. */
+  permission: PermissionAnswer = 1
+  /** The pieces the next recognition delivers; null: no recogniser. */
+  pieces: string[] | null = []
+  readonly permissionsAsked: string[] = []
+  readonly engines: string[] = []
+  settingsOpened = 0
+  async requestPermission(name: string) {
+    this.permissionsAsked.push(name)
+    return this.permission
+  }
+  async openAppSettings() { this.settingsOpened++ }
+  async recognize(opts: RecognizeOptions) {
+    this.engines.push(opts.engine)
+    if (this.pieces === null) return 'unavailable' as const
+    for (const p of this.pieces) opts.onText(p)
+    return 'done' as const
+  }
 }
 
 export class MemoryScanner implements Scanner {
@@ -104,8 +119,69 @@ export class MemoryScanner implements Scanner {
   async scan() { return this.text }
 }
 
+/** A rewarded advert whose loads and shows answer what the test queued (ok when nothing is). */
+export class MemoryRewardedAd implements RewardedVideoAd {
+  loadResults: AdResult[] = []
+  showResults: AdResult[] = []
+  loads = 0
+  shows = 0
+  destroyed = false
+  private readonly listeners = new Set<(e: RewardedVideoEvent) => void>()
+
+  constructor(readonly placementId: string) {}
+
+  async load() {
+    this.loads++
+    const r = this.loadResults.shift() ?? { ok: true }
+    this.emit(r.ok ? { kind: 'loaded' } : { kind: 'error', error: r.error })
+    return r
+  }
+  async show() {
+    this.shows++
+    return this.showResults.shift() ?? { ok: true as const }
+  }
+  on(l: (e: RewardedVideoEvent) => void) {
+    this.listeners.add(l)
+    return () => this.listeners.delete(l)
+  }
+  destroy() {
+    this.destroyed = true
+    this.listeners.clear()
+  }
+  /** What the service would report on its own (a close, a late load). */
+  emit(e: RewardedVideoEvent) {
+    this.listeners.forEach((l) => l(e))
+  }
+}
+
+export class MemoryAdSandbox implements AdSandbox {
+  failing: number | null = null
+  failWith(code: number | null) { this.failing = code }
+}
+
 export class MemoryAds implements Ads {
   next: RewardedResult = 'completed'
   readonly shown: string[] = []
+  readonly rewarded: MemoryRewardedAd[] = []
+  feed: AdList<FeedAd> = { ok: true, ads: [] }
+  draw: AdList<DrawVideoAd> = { ok: true, ads: [] }
+  readonly feedRequests: { placementId: string; count: number; width: number }[] = []
+  readonly drawRequests: { placementId: string; count: number }[] = []
+  /** undefined stands for a production build. */
+  sandbox: MemoryAdSandbox | undefined = new MemoryAdSandbox()
+
   async showRewardedVideo(id: string) { this.shown.push(id); return this.next }
+  createRewardedVideo(id: string) {
+    const ad = new MemoryRewardedAd(id)
+    this.rewarded.push(ad)
+    return ad
+  }
+  async requestFeed(placementId: string, o: { count: number; width: number }) {
+    this.feedRequests.push({ placementId, ...o })
+    return this.feed
+  }
+  async requestDrawVideo(placementId: string, o: { count: number }) {
+    this.drawRequests.push({ placementId, ...o })
+    return this.draw
+  }
 }

@@ -1,42 +1,155 @@
 import type { Config } from '../../core/config'
-import type { Ads, RewardedResult } from '../ads'
+import {
+  NO_AD_SERVICE, NOT_LOADED, AD_LOAD_ERRORS,
+  type AdError, type AdList, type AdResult, type AdSandbox, type Ads, type DrawVideoAd, type FeedAd, type RewardedResult,
+  type RewardedVideoAd, type RewardedVideoEvent,
+} from '../ads'
 import type { Clock } from '../clock'
+import { sandboxOverlay } from './sandboxOverlay'
 
 /** Seconds a sandbox advert runs before it counts as watched. */
 export const SANDBOX_AD_SECONDS = 5
+/** How long a sandbox advert takes to load, so loading states can be seen. */
+export const SANDBOX_LOAD_MS = 600
+export const SANDBOX_SOURCE = '沙箱广告'
+
+const COLOURS = [['#f33e54', '#ff9671'], ['#2b6cb0', '#63b3ed'], ['#2f855a', '#68d391'], ['#6b46c1', '#b794f4']] as const
+
+/** A picture of our own, drawn as SVG: nothing is fetched for a sandbox advert. */
+export function sandboxPicture(title: string, i: number, w: number, h: number): string {
+  const [a, b] = COLOURS[i % COLOURS.length]
+  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" opacity="0.18"/>` +
+    `<text x="${w / 2}" y="${h / 2 + h * 0.06}" font-size="${Math.round(h * 0.16)}" fill="#fff" text-anchor="middle" font-family="sans-serif" font-weight="bold">${esc(title)}</text></svg>`
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+}
+
+function errorOf(code: number): AdError {
+  return AD_LOAD_ERRORS.find((e) => e.code === code) ?? { code, message: `广告加载失败（${code}）` }
+}
 
 /**
- * Rewarded video in the browser. With sandbox providers a full-screen stand-in advert counts
- * down on the platform clock; closing it before the end is 'closed'. No advertising network
- * is wired into production web builds, so there every video fails.
+ * Adverts in the browser. With sandbox providers every kind is a stand-in of our own labelled
+ * "沙箱": the rewarded video counts down on the platform clock in a full-screen overlay, feed and
+ * draw-video adverts are drawn pictures; the sandbox can be told to fail with a service code.
+ * No advertising network is wired into production web builds, so there every advert fails.
  */
 export class WebAds implements Ads {
   private open: (() => void) | null = null
+  private failing: number | null = null
+  readonly sandbox?: AdSandbox
 
-  constructor(private readonly config: Pick<Config, 'providers'>, private readonly clock: Clock) {}
+  constructor(private readonly config: Pick<Config, 'providers'>, private readonly clock: Clock) {
+    if (this.live) {
+      const read = () => this.failing
+      this.sandbox = {
+        failWith: (code) => { this.failing = code },
+        get failing() { return read() },
+      }
+    }
+  }
 
-  showRewardedVideo(placementId: string): Promise<RewardedResult> {
-    if (this.config.providers !== 'sandbox' || typeof document === 'undefined') return Promise.resolve('failed')
+  private get live(): boolean {
+    return this.config.providers === 'sandbox' && typeof document !== 'undefined'
+  }
+
+  /** A sandbox load: a short wait, then success or the failure the sandbox was told to give. */
+  private loadOnce(): Promise<AdResult> {
+    if (!this.live) return Promise.resolve({ ok: false, error: NO_AD_SERVICE })
+    return new Promise((resolve) => {
+      this.clock.setTimeout(() => resolve(this.failing === null ? { ok: true } : { ok: false, error: errorOf(this.failing) }), SANDBOX_LOAD_MS)
+    })
+  }
+
+  async showRewardedVideo(placementId: string): Promise<RewardedResult> {
+    if (!this.live) return 'failed'
+    return (await this.runOverlay(placementId)) ? 'completed' : 'closed'
+  }
+
+  createRewardedVideo(placementId: string): RewardedVideoAd {
+    const listeners = new Set<(e: RewardedVideoEvent) => void>()
+    const emit = (e: RewardedVideoEvent) => listeners.forEach((l) => l(e))
+    let loaded = false
+    let loading: Promise<AdResult> | null = null
+    let gone = false
+    const load = (): Promise<AdResult> => {
+      loading ??= this.loadOnce().then((r) => {
+        loading = null
+        if (gone) return r
+        loaded = r.ok
+        emit(r.ok ? { kind: 'loaded' } : { kind: 'error', error: r.error })
+        return r
+      })
+      return loading
+    }
+    const ad: RewardedVideoAd = {
+      load,
+      show: async () => {
+        if (!this.live) return { ok: false, error: NO_AD_SERVICE }
+        if (!loaded) return { ok: false, error: NOT_LOADED }
+        loaded = false
+        void this.runOverlay(placementId).then((watchedToEnd) => {
+          if (gone) return
+          emit({ kind: 'closed', watchedToEnd })
+          // As on a phone, the next advert is prepared once one is closed.
+          void load()
+        })
+        return { ok: true }
+      },
+      on: (l) => {
+        listeners.add(l)
+        return () => listeners.delete(l)
+      },
+      destroy: () => {
+        gone = true
+        listeners.clear()
+      },
+    }
+    void load()
+    return ad
+  }
+
+  /** Up to three stand-ins of a kind (as many as asked), after a sandbox load. */
+  private async sandboxList<T>(count: number, make: (i: number) => T): Promise<AdList<T>> {
+    const r = await this.loadOnce()
+    if (!r.ok) return r
+    return { ok: true, ads: Array.from({ length: Math.max(1, Math.min(3, count)) }, (_, i) => make(i)) }
+  }
+
+  requestFeed(_placementId: string, o: { count: number; width: number }): Promise<AdList<FeedAd>> {
+    return this.sandboxList(o.count, (i) => ({
+      id: `sandbox-feed-${i + 1}`,
+      title: `沙箱信息流广告 ${i + 1}`,
+      text: '这是一条本地沙箱广告，不会连接任何广告网络。',
+      image: sandboxPicture(`沙箱广告 ${i + 1}`, i, 640, 200),
+      source: SANDBOX_SOURCE,
+    }))
+  }
+
+  requestDrawVideo(_placementId: string, o: { count: number }): Promise<AdList<DrawVideoAd>> {
+    return this.sandboxList(o.count, (i) => ({
+      id: `sandbox-draw-${i + 1}`,
+      title: `沙箱 Draw 视频广告 ${i + 1}`,
+      text: '竖屏视频广告的本地替身',
+      poster: sandboxPicture(`沙箱视频 ${i + 1}`, i + 1, 360, 640),
+      video: '',
+      source: SANDBOX_SOURCE,
+    }))
+  }
+
+  /** The full-screen stand-in; resolves true when it was watched to the end. */
+  private runOverlay(placementId: string): Promise<boolean> {
     this.open?.()
-    return new Promise<RewardedResult>((resolve) => {
+    return new Promise<boolean>((resolve) => {
       let left = SANDBOX_AD_SECONDS
-      const overlay = document.createElement('div')
-      overlay.className = 'vm-sandbox-ad'
+      const { overlay, label, close } = sandboxOverlay('ad', SANDBOX_SOURCE, 'background:#111;justify-content:center;gap:16px')
       overlay.dataset.placement = placementId
-      overlay.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:#111;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px')
-      const label = document.createElement('div')
-      label.className = 'vm-sandbox-ad__label'
-      label.textContent = '沙箱广告'
       label.setAttribute('style', 'font-size:28px;font-weight:bold')
       const count = document.createElement('div')
       count.className = 'vm-sandbox-ad__count'
       count.setAttribute('style', 'font-size:16px;opacity:.8')
-      const close = document.createElement('button')
-      close.type = 'button'
-      close.className = 'vm-sandbox-ad__close'
-      close.textContent = '×'
-      close.setAttribute('aria-label', '关闭')
-      close.setAttribute('style', 'position:absolute;top:10px;right:10px;width:32px;height:32px;border:0;border-radius:16px;background:rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:32px')
       overlay.append(label, count, close)
       const paint = () => { count.textContent = left > 0 ? `${left} 秒后可获得奖励` : '奖励已获得，可关闭' }
       paint()
@@ -50,7 +163,7 @@ export class WebAds implements Ads {
         this.clock.clearInterval(timer)
         overlay.remove()
         this.open = null
-        resolve(left <= 0 ? 'completed' : 'closed')
+        resolve(left <= 0)
       }
       close.addEventListener('click', finish)
       this.open = finish

@@ -36,7 +36,8 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
   const login = new WebLogin(config)
   const clock = new WebClock()
   const ads = new WebAds(config, clock)
-  const runtime = new WebRuntime({ log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || ui.onBackKey() })
+  const speech = new WebSpeech(config, clock)
+  const runtime = new WebRuntime({ log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -52,7 +53,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     login,
     payment: new WebPayment(),
     share: new WebShare(),
-    speech: new WebSpeech(),
+    speech,
     scanner: new WebScanner(),
     ads,
     update: new WebUpdate(ui),
