@@ -479,12 +479,20 @@ const workOrders: Migration = {
   },
 }
 
+// The free-only filter within one sub-type: random batches read these aids from the index alone.
+const subtypeFree: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createIndex('products_subtype_free_aid').on('products').columns(['showtype', 'cid', 'tid', 'need_money', 'aid']).execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
     '0005_ledger': ledger(engine), '0006_one_admin_source': oneAdminSource,
     '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
+    '0011_subtype_free': subtypeFree,
   }
 }
 

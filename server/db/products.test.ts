@@ -64,6 +64,47 @@ describe('random sample', () => {
   })
 })
 
+describe('random sample is uniform among the matching products', () => {
+  const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i)
+  // Matching products (type 1) behind gaps of every size: none, runs of other products, ids never used.
+  it.each([
+    ['probed over a wide range', [...range(1, 10), ...range(11, 3010).filter((a) => a % 3 === 0), 9000], range(11, 3010).filter((a) => a % 3 !== 0), 10, 300],
+    ['read whole when few lie far apart', [...range(1, 5), 20000], [], 1, 600],
+  ])('%s', async (_n, matching, others, nums, batches) => {
+    const gapDb = await memoryDb()
+    await gapDb.insertInto('types').values([1, 2].map((cid) => ({ cid, c_name: 'T' + cid, e_name: 'e' + cid, sort: cid }))).execute()
+    await gapDb.insertInto('sub_types').values([1, 2].map((cid) => ({ tid: cid * 10, cid, type_name: 's', type_pic: '', sort: 0 }))).execute()
+    const row = (aid: number, cid: number) => ({
+      aid, cid, tid: cid * 10, title: 't' + aid, folder: 'f' + aid, author: '', author_avatar: '', need_money: 0, need_ints_level: 0,
+      dows: 0, stow: 0, click: 0, zans: 0, qv_soft: '', styles: '', qv_star: 0, softsize: 0, pages: 0, showtype: 'show' as const,
+      archive: '', pictures: 0, create_time: 0, update_time: 0,
+    })
+    const all = [...matching.map((a) => row(a, 1)), ...others.map((a) => row(a, 2))]
+    for (let i = 0; i < all.length; i += 500) await gapDb.insertInto('products').values(all.slice(i, i + 500)).execute()
+    let seed = 11
+    const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+    const counts = new Map<number, number>()
+    for (let b = 0; b < batches; b++) {
+      const batch = await randomSample(gapDb, f(), nums, rand)
+      expect(new Set(batch.map((r) => r.aid)).size).toBe(nums)
+      for (const r of batch) counts.set(r.aid, (counts.get(r.aid) ?? 0) + 1)
+    }
+    // products grouped by the gap before them: each group comes up as often as its size says
+    const groups = new Map<string, number[]>()
+    matching.forEach((aid, i) => {
+      const gap = i ? String(aid - matching[i - 1]) : 'first'
+      groups.set(gap, [...(groups.get(gap) ?? []), aid])
+    })
+    const each = (nums * batches) / matching.length
+    for (const [gap, aids] of groups) {
+      const got = aids.reduce((t, a) => t + (counts.get(a) ?? 0), 0)
+      const want = each * aids.length
+      expect(Math.abs(got - want), `gap ${gap}: ${got} picks, ${want.toFixed(1)} expected`).toBeLessThanOrEqual(4 * Math.sqrt(want) + 1)
+    }
+    await gapDb.destroy()
+  })
+})
+
 describe('search', () => {
   it.each([
     ['总结', (t: string) => t.includes('总结')],

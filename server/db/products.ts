@@ -35,30 +35,100 @@ export function listPage(db: Db, f: ProductFilter, orderby: 'aid' | 'dows', page
   return q.limit(size).offset((page - 1) * size).execute()
 }
 
+/** A table whose aids span this little is read from the index rather than probed. */
+const READ_INDEX_SPAN = 2048
+/** Below this share of matches among the aids, probing costs more than reading the index. */
+const PROBE_RATE = 0.05
+const FIRST_DRAWS = 64
+const MAX_DRAWS = 4096
+const MAX_ROUNDS = 4
+
 /**
- * A random sample without ordering the table by a random key: probe random points of the
- * aid range and take the first matching aid at or after each (index seeks only).
+ * nums distinct matching products, each matching product as likely as any other, in random
+ * order, without ordering the table by a random key. Where matches are dense among the aids,
+ * aids drawn uniformly over the table's aid range are kept when they match (primary-key
+ * probes), so gaps in the ids or runs of other products weigh nothing. Where they are sparse,
+ * there are few of them: they are read whole from the filter's covering index.
  */
 export async function randomSample(db: Db, f: ProductFilter, nums: number, rand: () => number = Math.random): Promise<CardRow[]> {
-  const bound = (dir: 'asc' | 'desc') =>
-    filtered(db.selectFrom('products').select('aid'), f).orderBy('aid', dir).limit(1).executeTakeFirst()
-  const [lo, hi] = await Promise.all([bound('asc'), bound('desc')])
+  // the table's own aid range: two primary-key seeks, whatever the filter
+  const end = (dir: 'asc' | 'desc') => db.selectFrom('products').select('aid').orderBy('aid', dir).limit(1).executeTakeFirst()
+  const [lo, hi] = [await end('asc'), await end('desc')]
   if (!lo || !hi) return []
-  const picked = new Set<number>()
-  for (let tries = 0; picked.size < nums && tries < nums * 4; tries++) {
-    const at = lo.aid + Math.floor(rand() * (hi.aid - lo.aid + 1))
-    const row = await filtered(db.selectFrom('products').select('aid'), f).where('aid', '>=', at).orderBy('aid').limit(1).executeTakeFirst()
-    if (row) picked.add(row.aid)
-  }
-  // Probes can miss members of a small set; a small set is cheap to read whole.
-  if (picked.size < nums) {
-    const cap = nums * 4
-    const all = await filtered(db.selectFrom('products').select('aid'), f).orderBy('aid').limit(cap + 1).execute()
-    if (all.length <= cap) for (const r of shuffle(all, rand)) if (picked.size < nums) picked.add(r.aid)
-  }
-  if (!picked.size) return []
-  const rows = await db.selectFrom('products').select(cardColumns).where('aid', 'in', [...picked]).execute()
+  const span = hi.aid - lo.aid + 1
+  const matching = () => filtered(db.selectFrom('products').select('aid'), f)
+  const picked = span > READ_INDEX_SPAN ? await probe(matching, lo.aid, span, nums, rand) : null
+  const aids = picked && picked.length === nums ? picked : await fromAll(db, f, nums, rand)
+  if (!aids.length) return []
+  const rows = await db.selectFrom('products').select(cardColumns).where('aid', 'in', aids).execute()
   return shuffle(rows, rand)
+}
+
+type AidQuery = () => ProductQuery<{ aid: number }>
+
+/**
+ * Up to nums matching aids by rejection, in the order drawn (a uniformly random ordering of a
+ * uniformly random subset); null as soon as matches prove too sparse for probing.
+ */
+async function probe(matching: AidQuery, lo: number, span: number, nums: number, rand: () => number): Promise<number[] | null> {
+  const picked: number[] = []
+  const taken = new Set<number>()
+  let draws = FIRST_DRAWS
+  let drawn = 0
+  let hits = 0
+  for (let round = 0; round < MAX_ROUNDS && picked.length < nums; round++) {
+    const at = Array.from({ length: draws }, () => lo + Math.floor(rand() * span))
+    const found = new Set((await matching().where('aid', 'in', fixedSizeList(at, draws)).execute()).map((r) => r.aid))
+    for (const aid of at) {
+      if (!found.has(aid)) continue
+      hits++
+      if (picked.length < nums && !taken.has(aid)) {
+        taken.add(aid)
+        picked.push(aid)
+      }
+    }
+    drawn += draws
+    if (hits < drawn * PROBE_RATE) return null
+    // enough draws for what is missing at the rate seen so far, with room to spare
+    draws = listSize(((nums - picked.length) * 1.5 * drawn) / hits)
+  }
+  return picked
+}
+
+/**
+ * nums distinct matching aids drawn from all of them, read from the filter's covering index
+ * as one text (group_concat; string_agg on PostgreSQL): far cheaper than a row per aid.
+ */
+async function fromAll(db: Db, f: ProductFilter, nums: number, rand: () => number): Promise<number[]> {
+  const row = await filtered(db.selectFrom('products').select((eb) => eb.fn<string | null>('group_concat', ['aid']).as('aids')), f).executeTakeFirst()
+  const all = row?.aids ? row.aids.split(',').map(Number) : []
+  return distinctBelow(all.length, Math.min(nums, all.length), rand).map((i) => all[i])
+}
+
+/** k distinct whole numbers below n, uniformly (a partial Fisher–Yates over a sparse array). */
+function distinctBelow(n: number, k: number, rand: () => number): number[] {
+  const moved = new Map<number, number>()
+  const out: number[] = []
+  for (let i = 0; i < k; i++) {
+    const j = i + Math.floor(rand() * (n - i))
+    out.push(moved.get(j) ?? j)
+    moved.set(j, moved.get(i) ?? i)
+  }
+  return out
+}
+
+/** Probe lists come in a few sizes, so that their statements are prepared once. */
+function listSize(want: number): number {
+  let n = FIRST_DRAWS
+  while (n < want && n < MAX_DRAWS) n *= 2
+  return n
+}
+
+/** The distinct values, the list filled up to its size with repeats of the first. */
+function fixedSizeList(values: number[], size: number): number[] {
+  const list = [...new Set(values)]
+  while (list.length < size) list.push(list[0])
+  return list
 }
 
 /** LIKE pattern matching text literally: %, _ and the escape character lose their meaning. */
