@@ -464,6 +464,8 @@ const uniqueIdentity: Migration = {
       if (mid !== u.mid || code !== u.rec_code) await db.updateTable('users').set({ mid, rec_code: code }).where('id', '=', u.id).execute()
     }
     await db.schema.createIndex('users_mid').on('users').column('mid').unique().execute()
+  },
+}
 
 // Work orders get their code; one open order per user is kept by a partial unique index, so
 // two creates at once make one order. Lists read a user's orders newest first, staff all of them.
