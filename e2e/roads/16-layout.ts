@@ -53,11 +53,14 @@ const road: Road = {
     await page.locator(`${page$('pages/product/listOrd')} .product-card`).first().click()
     await waitForRoute(page, 'pages/product/proDetail')
     const det = page$('pages/product/proDetail')
-    await page.waitForFunction((sel) => !!document.querySelector(`${sel} .pro-detail__nick`)?.textContent?.trim(), det)
-    await page.waitForTimeout(500)
     const scroller = `${det} .vm-scroll`
+    // The pager takes the first picture's height once that picture is drawn: then the page scrolls.
+    await page.waitForFunction((sel) => {
+      const el = document.querySelector(`${sel} .vm-scroll`)
+      return !!document.querySelector(`${sel} .pro-detail__nick`)?.textContent?.trim() && !!el && el.scrollHeight - el.clientHeight > 200
+    }, det, { timeout: 10000 })
+    await page.waitForTimeout(300)
     const maxScroll = await page.$eval(scroller, (el) => el.scrollHeight - el.clientHeight)
-    check(maxScroll > 200, `the detail page scrolls (${maxScroll} px)`)
     for (let top = 0; top <= maxScroll + 19; top += 20) {
       await page.$eval(scroller, (el, t) => (el.scrollTop = t), top)
       await page.waitForTimeout(30)
