@@ -6,9 +6,10 @@ import { createCtx } from './core/ctx'
 import { Launch } from './core/launch'
 import { createWebPlatform } from './platform/web'
 import { webFiles } from './platform/web/files'
+import { pageLoader } from './pages/registry'
 
 const config = createConfig(__VELMORA_BUILD__, location.origin)
-const { platform, runtime, ui } = createWebPlatform(config, webFiles())
+const { platform, runtime, ui } = createWebPlatform(config, webFiles(), pageLoader)
 const store = createStore()
 const ctx = createCtx(platform, store, config)
 runtime.attach(ctx)

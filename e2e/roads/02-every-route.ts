@@ -1,5 +1,8 @@
 // Every route of the registry opens by its address and shows its title (or the page drawn in its place).
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { NOT_OPEN_TEXT, pages } from '../../src/core/pages'
+import { root } from '../../scripts/build'
 import { check, openAppAtHome, same, waitForAnyRoute, waitForRoute, type Road } from '../road'
 
 const ROUTING_ON = ['pages/base/base', 'pages/base/secIndex', 'pages/base/advert']
@@ -24,7 +27,8 @@ const road: Road = {
       same(await page.evaluate(() => location.hash), hash, `hash of ${entry.route}`)
       const sel = `.vm-page[data-route="${entry.route}"]:not([style*="display: none"])`
       const win = entry.window
-      if (!entry.load) {
+      // A route is built once its screen file exists.
+      if (!existsSync(join(root, 'src', entry.route + '.ts'))) {
         placeholders++
         const card = await page.textContent(`${sel} .vm-placeholder`)
         check(card?.includes(NOT_OPEN_TEXT), `${entry.route}: placeholder text missing (${card})`)

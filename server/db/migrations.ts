@@ -391,12 +391,13 @@ function ledger(engine: Engine): Migration {
         .execute()
       await s.createIndex('account_records_user').on('account_records').columns(['user_id', 'asset', 'id']).execute()
 
+      // Literal integers, not bound values: PostgreSQL would read a CASE of bare parameters as text.
       const cols = ['user_id', 'asset', 'type', 'type_info', 'status', 'num', 'balance', 'created_at']
       for (const [table, asset] of [['coin_records', 'coins'], ['point_records', 'points']] as const) {
         await db.insertInto('account_records').columns(cols).expression(
           db.selectFrom(table).select((eb) => [
             'user_id', eb.val(asset).as('asset'), 'reason', 'ref',
-            eb.case().when('delta', '<', 0).then(-1).else(1).end().as('status'),
+            sql<number>`case when delta < 0 then -1 else 1 end`.as('status'),
             eb.fn('abs', ['delta']).as('num'), 'balance', 'created_at',
           ]).orderBy('id'),
         ).execute()
@@ -404,7 +405,7 @@ function ledger(engine: Engine): Migration {
       await db.insertInto('account_records').columns(cols).expression(
         db.selectFrom('vip_records').select((eb) => [
           'user_id', eb.val('vip').as('asset'), 'reason', 'ref',
-          eb.case().when('seconds', '<', 0).then(-1).else(1).end().as('status'),
+          sql<number>`case when seconds < 0 then -1 else 1 end`.as('status'),
           eb.fn('abs', ['seconds']).as('num'), 'due_after', 'created_at',
         ]).orderBy('id'),
       ).execute()

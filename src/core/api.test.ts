@@ -135,6 +135,7 @@ describe('screen helpers', () => {
   it('a refused navigation leaves the guard open', async () => {
     const h = createHarness()
     const s = await h.mount(Probe)
+    // @ts-expect-error a route outside the table does not type-check; at run time it is refused
     expect(await s.navigate('/pages/nowhere')).toBe(false)
     expect(await s.navigate('/pages/search/index')).toBe(true)
   })

@@ -1,3 +1,5 @@
+// The hand-kept table of the 73 routes and their window settings. The screens themselves are
+// found by their files (src/pages/registry.ts): nothing here imports a screen.
 import type { Component } from 'vue'
 import type { ScreenClass } from './screen'
 
@@ -47,13 +49,16 @@ export interface PageModule {
   View: Component
 }
 
+/** Finds a route's lazy loader; undefined while the route is not built. */
+export type PageRegistry = (entry: PageEntry) => (() => Promise<PageModule>) | undefined
+
 export interface PageEntry {
   route: string
   window: PageWindow
   isTabBar?: boolean
   isQuit?: boolean
-  /** Absent while the route is not built yet: the runtime shows a "not open yet" page. */
-  load?: () => Promise<PageModule>
+  /** A view shared by several routes ("pages/product/category"); by default the route's own .vue. */
+  view?: string
 }
 
 export const NOT_OPEN_TEXT = '此页面尚未开放'
@@ -86,27 +91,21 @@ const noBar = (extra: Partial<PageWindow> = {}): PageWindow => ({ ...defaultWind
 
 const drawerButton: TitleButton = { glyph: '\ue562', fontSize: 24, color: '#888888' }
 
-/** Lazy loader: screen logic and its view, split per route. */
-function page(logic: () => Promise<{ default: ScreenClass }>, view: () => Promise<{ default: Component }>): () => Promise<PageModule> {
-  return async () => {
-    const [l, v] = await Promise.all([logic(), view()])
-    return { Screen: l.default, View: v.default }
-  }
-}
+/** Keeps each route name as its own literal type, so that RouteName lists them all. */
+const routeTable = <const T extends readonly PageEntry[]>(table: T) => table
 
-export const pages: PageEntry[] = [
+const table = routeTable([
   // start-up
-  { route: 'pages/base/base', window: noBar(), isQuit: true, load: page(() => import('../pages/base/base'), () => import('../pages/base/base.vue')) },
-  { route: 'pages/base/secIndex', window: noBar(), load: page(() => import('../pages/base/secIndex'), () => import('../pages/base/secIndex.vue')) },
-  { route: 'pages/base/guide', window: noBar(), load: page(() => import('../pages/base/guide'), () => import('../pages/base/guide.vue')) },
-  { route: 'pages/base/advert', window: noBar(), load: page(() => import('../pages/base/advert'), () => import('../pages/base/advert.vue')) },
-  { route: 'pages/base/networkError', window: titled('网络设置'), load: page(() => import('../pages/base/networkError'), () => import('../pages/base/networkError.vue')) },
+  { route: 'pages/base/base', window: noBar(), isQuit: true },
+  { route: 'pages/base/secIndex', window: noBar() },
+  { route: 'pages/base/guide', window: noBar() },
+  { route: 'pages/base/advert', window: noBar() },
+  { route: 'pages/base/networkError', window: titled('网络设置') },
   // catalogue
   {
     route: 'pages/index/index',
     isTabBar: true,
     isQuit: true,
-    load: page(() => import('../pages/index/index'), () => import('../pages/index/index.vue')),
     window: {
       ...defaultWindow,
       title: '',
@@ -123,37 +122,36 @@ export const pages: PageEntry[] = [
       ],
     },
   },
-  { route: 'pages/product/index', isTabBar: true, isQuit: true, load: page(() => import('../pages/product/index'), () => import('../pages/product/category.vue')), window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
-  { route: 'pages/product/indexNone', load: page(() => import('../pages/product/indexNone'), () => import('../pages/product/category.vue')), window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
-  { route: 'pages/product/listOrd', load: page(() => import('../pages/product/listOrd'), () => import('../pages/product/listOrd.vue')), window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
-  { route: 'pages/product/listWaterfall', load: page(() => import('../pages/product/listWaterfall'), () => import('../pages/product/listWaterfall.vue')), window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/index', isTabBar: true, isQuit: true, view: 'pages/product/category', window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/indexNone', view: 'pages/product/category', window: whiteBar('产品分类', { pullDown: true, search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/listOrd', window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
+  { route: 'pages/product/listWaterfall', window: whiteBar('产品列表', { pullDown: true, backArrowColor: '#666666', search: catalogueSearch, buttons: [drawerButton] }) },
   {
     route: 'pages/search/index',
-    load: page(() => import('../pages/search/index'), () => import('../pages/search/index.vue')),
     window: whiteBar('搜索', {
       backArrowColor: '#666666',
       search: { placeholder: '请输入地址 如：大钟寺', align: 'left', background: '#EEEEEE', editable: true, autoFocus: true },
       buttons: [{ glyph: '\ue401', fontSize: 20, color: '#888888' }],
     }),
   },
-  { route: 'pages/product/proDetail', load: page(() => import('../pages/product/proDetail'), () => import('../pages/product/proDetail.vue')), window: titled('产品详情', { pullDown: true, buttons: [{ menu: true }] }) },
-  { route: 'pages/product/proDetImg', load: page(() => import('../pages/product/proDetImg'), () => import('../pages/product/proDetImg.vue')), window: titled('汇总预览') },
-  { route: 'pages/product/proDownload', load: page(() => import('../pages/product/proDownload'), () => import('../pages/product/proDownload.vue')), window: titled('确认下载') },
-  { route: 'pages/account/pro/myBought', load: page(() => import('../pages/account/pro/myBought'), () => import('../pages/account/pro/myBought.vue')), window: titled('我的购买', { pullDown: true }) },
-  { route: 'pages/account/pro/myStow', load: page(() => import('../pages/account/pro/myStow'), () => import('../pages/account/pro/myStow.vue')), window: titled('我的收藏', { pullDown: true }) },
+  { route: 'pages/product/proDetail', window: titled('产品详情', { pullDown: true, buttons: [{ menu: true }] }) },
+  { route: 'pages/product/proDetImg', window: titled('汇总预览') },
+  { route: 'pages/product/proDownload', window: titled('确认下载') },
+  { route: 'pages/account/pro/myBought', window: titled('我的购买', { pullDown: true }) },
+  { route: 'pages/account/pro/myStow', window: titled('我的收藏', { pullDown: true }) },
   // local files
-  { route: 'pages/account/file/index', load: page(() => import('../pages/account/file/index'), () => import('../pages/account/file/index.vue')), window: titled('文档管理', { pullDown: true }) },
-  { route: 'pages/account/file/list', load: page(() => import('../pages/account/file/list'), () => import('../pages/account/file/list.vue')), window: titled('文档列表', { pullDown: true }) },
+  { route: 'pages/account/file/index', window: titled('文档管理', { pullDown: true }) },
+  { route: 'pages/account/file/list', window: titled('文档列表', { pullDown: true }) },
   // videos
   { route: 'pages/video/index', isTabBar: true, isQuit: true, window: whiteBar('短视频分享', { pullDown: true, buttons: [drawerButton] }) },
   { route: 'pages/video/videoList', window: titled('视频列表', { pullDown: true }) },
-  { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true }, load: page(() => import('../pages/video/videoListRandom'), () => import('../pages/video/PlayerView.vue')) },
-  { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true }, load: page(() => import('../pages/video/stowList'), () => import('../pages/video/PlayerView.vue')) },
+  { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true }, view: 'pages/video/PlayerView' },
+  { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true }, view: 'pages/video/PlayerView' },
   // account
-  { route: 'pages/login/loginTrd', window: noBar(), load: page(() => import('../pages/login/loginTrd'), () => import('../pages/login/loginTrd.vue')) },
-  { route: 'pages/login/userAgreement', window: titled('用户协议'), load: page(() => import('../pages/login/userAgreement'), () => import('../pages/login/legal.vue')) },
-  { route: 'pages/login/privacyPolicy', window: titled('隐私条款'), load: page(() => import('../pages/login/privacyPolicy'), () => import('../pages/login/legal.vue')) },
-  { route: 'pages/account/index', isTabBar: true, isQuit: true, load: page(() => import('../pages/account/index'), () => import('../pages/account/index.vue')), window: noBar({ pullDown: true, bounce: false, pageBackground: '#F5F5F5' }) },
+  { route: 'pages/login/loginTrd', window: noBar() },
+  { route: 'pages/login/userAgreement', window: titled('用户协议'), view: 'pages/login/legal' },
+  { route: 'pages/login/privacyPolicy', window: titled('隐私条款'), view: 'pages/login/legal' },
+  { route: 'pages/account/index', isTabBar: true, isQuit: true, window: noBar({ pullDown: true, bounce: false, pageBackground: '#F5F5F5' }) },
   { route: 'pages/account/setting/index', window: titled('账户设置') },
   { route: 'pages/account/setting/share', window: titled('推荐分享', { pullDown: true, buttons: [{ text: '分享' }] }) },
   { route: 'pages/account/setting/service', window: titled('客户服务', { buttons: [{ glyph: '\ue230', fontSize: 22 }] }) },
@@ -168,14 +166,14 @@ export const pages: PageEntry[] = [
   { route: 'pages/account/setting/useCoupon', window: titled('使用兑换码', { buttons: [{ text: '使用' }] }) },
   { route: 'pages/account/style/index', window: titled('账户风格', { pullDown: true }) },
   // messages and QR codes
-  { route: 'pages/smail/index', load: page(() => import('../pages/smail/index'), () => import('../pages/smail/index.vue')), window: titled('系统消息', { pullDown: true }) },
-  { route: 'pages/smail/detail', load: page(() => import('../pages/smail/detail'), () => import('../pages/smail/detail.vue')), window: titled('消息详情') },
+  { route: 'pages/smail/index', window: titled('系统消息', { pullDown: true }) },
+  { route: 'pages/smail/detail', window: titled('消息详情') },
   { route: 'pages/qrcode/index', window: noBar() },
   { route: 'pages/qrcode/zCode', window: titled('识别二维码') },
   // customer service
-  { route: 'pages/account/service/index', load: page(() => import('../pages/account/service/index'), () => import('../pages/account/service/index.vue')), window: titled('建议反馈', { pullDown: true, buttons: [{ glyph: '\ue468', fontSize: 22 }] }) },
-  { route: 'pages/account/service/add', load: page(() => import('../pages/account/service/add'), () => import('../pages/account/service/add.vue')), window: titled('新建工单') },
-  { route: 'pages/account/service/detail', load: page(() => import('../pages/account/service/detail'), () => import('../pages/account/service/detail.vue')), window: titled('工单详情', { pullDown: true, buttons: [drawerButton] }) },
+  { route: 'pages/account/service/index', window: titled('建议反馈', { pullDown: true, buttons: [{ glyph: '\ue468', fontSize: 22 }] }) },
+  { route: 'pages/account/service/add', window: titled('新建工单') },
+  { route: 'pages/account/service/detail', window: titled('工单详情', { pullDown: true, buttons: [drawerButton] }) },
   // points and recharge
   { route: 'pages/account/integration/index', window: titled('我的积分', { pullDown: true, buttons: [drawerButton] }) },
   { route: 'pages/account/integration/intsList', window: titled('积分明细', { pullDown: true }) },
@@ -200,14 +198,27 @@ export const pages: PageEntry[] = [
   { route: 'pages/account/admins/couponListVipdate', window: titled('兑换码列表（领时间）', { pullDown: true, buttons: [{ text: '分享' }] }) },
   { route: 'pages/account/admins/couponCreateMoney', window: titled('生成兑换码（领币）', { buttons: [{ text: '生成' }] }) },
   { route: 'pages/account/admins/couponCreateVipdate', window: titled('生成兑换码（领时间）', { buttons: [{ text: '生成' }] }) },
-  { route: 'pages/account/admins/ad/index', window: titled('广告模式列表'), load: page(() => import('../pages/account/admins/ad/index'), () => import('../pages/account/admins/ad/index.vue')) },
-  { route: 'pages/account/admins/ad/test1', window: titled('激励视频广告'), load: page(() => import('../pages/account/admins/ad/test1'), () => import('../pages/account/admins/ad/test1.vue')) },
-  { route: 'pages/account/admins/ad/test2', window: titled('全屏幕视频广告'), load: page(() => import('../pages/account/admins/ad/test2'), () => import('../pages/account/admins/ad/DrawTestView.vue')) },
-  { route: 'pages/account/admins/ad/test3', window: titled('Draw视频广告'), load: page(() => import('../pages/account/admins/ad/test3'), () => import('../pages/account/admins/ad/DrawTestView.vue')) },
-  { route: 'pages/account/admins/ad/test4', window: titled('信息流广告'), load: page(() => import('../pages/account/admins/ad/test4'), () => import('../pages/account/admins/ad/test4.vue')) },
-]
+  { route: 'pages/account/admins/ad/index', window: titled('广告模式列表') },
+  { route: 'pages/account/admins/ad/test1', window: titled('激励视频广告') },
+  { route: 'pages/account/admins/ad/test2', window: titled('全屏幕视频广告'), view: 'pages/account/admins/ad/DrawTestView' },
+  { route: 'pages/account/admins/ad/test3', window: titled('Draw视频广告'), view: 'pages/account/admins/ad/DrawTestView' },
+  { route: 'pages/account/admins/ad/test4', window: titled('信息流广告') },
+])
 
-export const ENTRY_ROUTE = 'pages/base/base'
+/** Every route name: a name not in the table fails the type check. */
+export type RouteName = (typeof table)[number]['route']
+
+export interface RouteEntry extends PageEntry {
+  route: RouteName
+}
+
+export const pages: readonly RouteEntry[] = table
+/** A route as screens name it, with or without the leading slash. */
+export type RouteTarget = RouteName | `/${RouteName}`
+/** A page address: "/" + route, and "?" + query when there are parameters. */
+export type PageUrl = `/${RouteName}` | `/${RouteName}?${string}`
+
+export const ENTRY_ROUTE: RouteName = 'pages/base/base'
 
 export const tabBar = {
   background: '#FFF',
@@ -222,8 +233,8 @@ export const tabBar = {
   ],
 } as const
 
-const byRoute = new Map(pages.map((p) => [p.route, p]))
+const byRoute = new Map<string, RouteEntry>(pages.map((p) => [p.route, p]))
 
-export function findPage(route: string): PageEntry | undefined {
+export function findPage(route: string): RouteEntry | undefined {
   return byRoute.get(route.replace(/^\/+/, ''))
 }

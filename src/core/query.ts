@@ -1,7 +1,16 @@
+import type { PageUrl, RouteTarget } from './pages'
+
 /** Page URLs: "/pages/x/y" plus "?a=1&b=2" only when there are parameters; values URL-encoded. */
 export type PageQuery = Record<string, string>
+export type PageParams = Record<string, string | number | boolean>
 
-export function buildPageUrl(route: string, query?: Record<string, string | number | boolean>): string {
+/** The address of a route of the table; a name not in the table fails the type check. */
+export function buildPageUrl(route: RouteTarget, query?: PageParams): PageUrl {
+  return joinPageUrl(route, query) as PageUrl
+}
+
+/** The same for a path read at run time (an address bar), whose route is not known to be ours. */
+export function joinPageUrl(route: string, query?: PageParams): string {
   const path = route.startsWith('/') ? route : '/' + route
   const pairs = Object.entries(query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path

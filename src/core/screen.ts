@@ -1,5 +1,6 @@
 import type { Ctx } from './ctx'
-import type { PageQuery } from './query'
+import type { PageParams, PageQuery } from './query'
+import type { RouteTarget } from './pages'
 import { buildPageUrl } from './query'
 import { errorToast, prefixedErrorToast, updateToast, withLoading } from './toasts'
 
@@ -40,7 +41,7 @@ export abstract class Screen {
   onSearchTap(): unknown { return undefined }
 
   /** The navigation guard: ignored while a navigation is under way; showing the screen clears it. */
-  navigate(route: string, query?: Record<string, string | number | boolean>): Promise<boolean> {
+  navigate(route: RouteTarget, query?: PageParams): Promise<boolean> {
     if (this.navigateFlag) return Promise.resolve(false)
     this.navigateFlag = true
     return this.platform.runtime.navigateTo(buildPageUrl(route, query)).then((opened) => {

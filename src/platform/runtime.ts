@@ -1,4 +1,6 @@
 /** The app runtime: page stack, tab bar, title bar, scrolling, measuring, splash, quitting. */
+import type { PageUrl, RouteTarget } from '../core/pages'
+
 export interface Size {
   width: number
   height: number
@@ -6,15 +8,15 @@ export interface Size {
 
 export interface Runtime {
   /** Push a page; url is "/pages/…" with an optional "?a=1&b=2" query. Resolves false when refused. */
-  navigateTo(url: string): Promise<boolean>
+  navigateTo(url: PageUrl): Promise<boolean>
   /** Replace the top page. */
-  redirectTo(url: string): Promise<boolean>
+  redirectTo(url: PageUrl): Promise<boolean>
   /** Pop pages (default one). */
   navigateBack(delta?: number): Promise<boolean>
   /** Show a tab page, clearing every non-tab page from the stack. */
-  switchTab(url: string): Promise<boolean>
+  switchTab(url: RouteTarget): Promise<boolean>
   /** Close every page and open url. */
-  reLaunch(url: string): Promise<boolean>
+  reLaunch(url: PageUrl): Promise<boolean>
   /** The route of the top page, e.g. "pages/index/index". */
   currentRoute(): string
 

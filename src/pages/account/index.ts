@@ -1,6 +1,8 @@
 import { Screen } from '../../core/screen'
 import { text, num } from '../../core/readers'
 import { locAddress } from '../../core/utils'
+import type { RouteTarget } from '../../core/pages'
+import type { PageParams } from '../../core/query'
 
 export const BG_LOGGED_OUT = '/static/img/accountBg/z-pic00s.jpg'
 export const BG_STRIP = '/static/img/accountBg/account_c03_bg.png'
@@ -164,7 +166,7 @@ export default class AccountScreen extends Screen {
     ui.toast({ title: '获得金币 +' + ints, icon: 'none', position: 'center', durationMs: 2000 })
   }
 
-  open(route: string, query?: Record<string, string | number | boolean>) {
+  open(route: RouteTarget, query?: PageParams) {
     return this.navigate(route, query)
   }
 
@@ -173,7 +175,7 @@ export default class AccountScreen extends Screen {
   }
 
   /** Logged out, every entry asks to log in first. */
-  async guarded(route: string) {
+  async guarded(route: RouteTarget) {
     if (await this.requireLogin()) await this.navigate(route)
   }
 }

@@ -1,10 +1,11 @@
 import type { Platform } from '..'
 import type { Config } from '../../core/config'
+import type { PageRegistry } from '../../core/pages'
 import type { FileSystem } from '../fs'
 import type { Downloader } from '../downloader'
 import type { Zip } from '../zip'
 import { desCipher } from '../cipher'
-import { WebRuntime } from './runtime'
+import { WebRuntime, registryLoader } from './runtime'
 import { WebStorage } from './storage'
 import { WebHttp } from './http'
 import { WebLocation } from './location'
@@ -29,15 +30,15 @@ export interface WebPlatform {
   ui: WebUi
 }
 
-/** Every platform kind in the browser; the download area's file kinds are handed in. */
-export function createWebPlatform(config: Config, files: { fs: FileSystem; downloader: Downloader; zip: Zip }): WebPlatform {
+/** Every platform kind in the browser; the download area's file kinds and the pages are handed in. */
+export function createWebPlatform(config: Config, files: { fs: FileSystem; downloader: Downloader; zip: Zip }, pages: PageRegistry): WebPlatform {
   const log = new WebLog()
   const ui = new WebUi()
   const login = new WebLogin(config)
   const clock = new WebClock()
   const ads = new WebAds(config, clock)
   const speech = new WebSpeech(config, clock)
-  const runtime = new WebRuntime({ log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || ui.onBackKey() })
+  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),

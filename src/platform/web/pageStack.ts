@@ -6,8 +6,8 @@
 import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import type { Ctx } from '../../core/ctx'
 import type { Screen, ScreenClass } from '../../core/screen'
-import { findPage, type PageEntry } from '../../core/pages'
-import { buildPageUrl, parsePageUrl, type PageQuery } from '../../core/query'
+import { findPage, type PageEntry, type RouteEntry, type RouteName } from '../../core/pages'
+import { buildPageUrl, joinPageUrl, parsePageUrl, type PageQuery } from '../../core/query'
 
 export interface PageRecord {
   id: number
@@ -62,7 +62,7 @@ export const GUARD_DEPTH = 0
 /** "#/pages/x/y?a=1" for a page URL. */
 export function toHash(url: string): string {
   const { route, query } = parsePageUrl(url)
-  return '#' + buildPageUrl(route, query)
+  return '#' + joinPageUrl(route, query)
 }
 
 /** The page URL held by a location hash, or null when it names no page of the registry. */
@@ -70,11 +70,11 @@ export function fromHash(hash: string): string | null {
   const raw = hash.replace(/^#/, '')
   if (!raw.startsWith('/')) return null
   const { route, query } = parsePageUrl(raw)
-  if (!findPage(route)) return null
-  return buildPageUrl(route, query)
+  const entry = findPage(route)
+  return entry ? buildPageUrl(entry.route, query) : null
 }
 
-type Target = { route: string; query: PageQuery; url: string; entry: PageEntry }
+type Target = { route: RouteName; query: PageQuery; url: string; entry: RouteEntry }
 
 export class PageStack {
   /** Bottom → top. */

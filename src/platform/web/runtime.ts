@@ -5,7 +5,7 @@
 import { nextTick, reactive, watchEffect } from 'vue'
 import type { Runtime, Size } from '../runtime'
 import type { Ctx } from '../../core/ctx'
-import { ENTRY_ROUTE, type PageEntry } from '../../core/pages'
+import { ENTRY_ROUTE, type PageRegistry } from '../../core/pages'
 import { appName } from '../../core/config'
 import { parsePageUrl } from '../../core/query'
 import { PageStack, fromHash, toHash, type HistoryPort, type PageLoader, type PageRecord } from './pageStack'
@@ -17,11 +17,12 @@ const STATE_KEY = 'velmora'
 export const TITLE_BAR_HEIGHT = 44
 export const TAB_BAR_HEIGHT = 50
 
-/** Routes without a screen yet open the "not open yet" page. */
-export const loadPage: PageLoader = async (entry: PageEntry) => {
-  if (!entry.load) return placeholderModule(entry)
-  const m = await entry.load()
-  return { Screen: m.Screen, View: m.View }
+/** Loads pages from the registry; routes without a screen yet open the "not open yet" page. */
+export function registryLoader(registry: PageRegistry): PageLoader {
+  return async (entry) => {
+    const load = registry(entry)
+    return load ? load() : placeholderModule(entry)
+  }
 }
 
 interface AttachedPage {
@@ -45,7 +46,7 @@ export class WebRuntime implements Runtime {
       log: (line: string) => void
       /** Something over the page (sheet, dialog) that the back key closes first. */
       interceptBack?: () => boolean
-      load?: PageLoader
+      load: PageLoader
     },
   ) {}
 
@@ -53,7 +54,7 @@ export class WebRuntime implements Runtime {
   attach(ctx: Ctx) {
     this.stack = new PageStack({
       ctx,
-      load: this.opts.load ?? loadPage,
+      load: this.opts.load,
       history: this.historyPort,
       afterRender: afterRender,
       log: this.opts.log,
