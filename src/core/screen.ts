@@ -98,6 +98,16 @@ export abstract class Screen {
     return withLoading(this.platform.ui, title, work)
   }
 
+  /** The title of this screen's page, even when another page is on top by then. */
+  setTitle(text: string) {
+    this.platform.runtime.setTitle(text, this)
+  }
+
+  /** A badge of this screen's page's title-bar button; null removes it. */
+  setTitleButtonBadge(index: number, text: string | null) {
+    this.platform.runtime.setTitleButtonBadge(index, text, this)
+  }
+
   /** Resolves after ms on the platform clock. */
   delay(ms: number): Promise<void> {
     return new Promise((r) => this.platform.clock.setTimeout(r, ms))

@@ -20,9 +20,13 @@ export interface Runtime {
   /** The route of the top page, e.g. "pages/index/index". */
   currentRoute(): string
 
-  setTitle(text: string): void
-  /** Badge of title-bar button index; null removes it. */
-  setTitleButtonBadge(index: number, text: string | null): void
+  /**
+   * The title of owner's page (a screen), or of the top page without one. An answer that
+   * arrives after the user went on must not change the page now on top.
+   */
+  setTitle(text: string, owner?: object): void
+  /** Badge of title-bar button index of owner's page (or the top page); null removes it. */
+  setTitleButtonBadge(index: number, text: string | null, owner?: object): void
   /** Ends the pull-down refresh animation of the top page. */
   stopPullDownRefresh(): void
   /** Scrolls the top page; resolves once the scroll is done. */

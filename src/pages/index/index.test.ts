@@ -52,6 +52,20 @@ describe('home page', () => {
     expect(h.platform.runtime.badges.get(1)).toBe('12')
   })
 
+  it("a late unread answer goes to home's own button, though another page is on top by then", async () => {
+    const h = createHarness()
+    let answer: (a: object) => void = () => {}
+    home(h, { readtype: undefined })
+    h.platform.http.on('/smail/readtype', () => new Promise((r) => (answer = r)))
+    h.ctx.store.sLogin('tok')
+    const s = await h.mount(IndexScreen)
+    await s.onTitleButton(1)
+    expect(h.platform.runtime.currentRoute()).toBe('pages/smail/index')
+    answer({ data: { nums: 3 } })
+    await h.settle()
+    expect([h.platform.runtime.badges.get(1), h.platform.runtime.badgeOwners.get(1)]).toEqual(['3', s])
+  })
+
   it('asks for random batches with the fixed parameters and maps the cards', async () => {
     const h = createHarness()
     home(h)

@@ -40,7 +40,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
 
   override onLoad() {
     this.page = 1
-    this.platform.runtime.setTitleButtonBadge(1, null)
+    this.setTitleButtonBadge(1, null)
     this.loadAll()
     // A stored login may be confirmed after the tab first showed: ask for the unread count then.
     this.stopLoginWatch = watch(
@@ -72,13 +72,13 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
   }
 
   async getReadType() {
-    const runtime = this.platform.runtime
-    if (!this.store.sHasLogin) return runtime.setTitleButtonBadge(1, null)
+    if (!this.store.sHasLogin) return this.setTitleButtonBadge(1, null)
     const a = await this.api.get<{ nums?: number }>('/smail/readtype', { token: this.store.sToken })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const n = Number(a.data?.nums ?? 0)
-    runtime.setTitleButtonBadge(1, n ? String(n) : null)
+    // Home's own button, whichever page is on top when the answer comes.
+    this.setTitleButtonBadge(1, n ? String(n) : null)
   }
 
   async getBanners() {

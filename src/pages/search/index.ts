@@ -41,7 +41,11 @@ export default class SearchScreen extends Screen {
     this.isHistory = false
     const a = await this.api.get<{ list?: Record<string, unknown>[] }>('/pro/randomsearch', { info: text, nums: 10 })
     // An answer for text the user has since changed would show the wrong results.
-    if (a.kind !== 'ok' || this.typed !== text) return
+    if (this.typed !== text) return
+    // Refused (a text longer than the server takes): the earlier text's results must not stay
+    // as if they were this one's.
+    if (a.kind === 'refused') this.historyList = []
+    if (a.kind !== 'ok') return
     const list = Array.isArray(a.data?.list) ? a.data!.list! : []
     this.historyList = list.map((r) => ({
       ...r,

@@ -56,6 +56,18 @@ describe('search', () => {
     expect([s.isHistory, s.historyList]).toEqual([true, []])
   })
 
+  it.each([
+    ['refused: the earlier results go, nothing is said', { status: 0, message: '参数错误：info 最长 50 个字符' }, []],
+    ['lost in transport: nothing changes', { transport: 'offline' }, [1, 2, 3]],
+  ])('a search for a longer text %s', async (_n, answer, aids) => {
+    const h = createHarness()
+    h.platform.http.on('/pro/randomsearch', (r) => (String(r.params.info).length > 50 ? answer : { data: { list: results } }))
+    const s = await h.mount(SearchScreen)
+    await s.onSearchInput('总结')
+    await s.onSearchInput('总结'.repeat(26))
+    expect([s.isHistory, s.historyList.map((r) => r.aid), h.platform.ui.toasts()]).toEqual([false, aids, []])
+  })
+
   it('choosing a result twice stores two chips, newest last, and deleting the text shows them', async () => {
     const h = createHarness()
     backend(h)

@@ -60,7 +60,7 @@ export default class SmailListScreen extends PagedListScreen<SmailRow, SmailReco
 
   protected override takeAnswer(data: { total?: unknown }) {
     this.totals = num(data.total)
-    this.platform.runtime.setTitle(`${LIST_TITLE} - ${this.totals}`)
+    this.setTitle(`${LIST_TITLE} - ${this.totals}`)
   }
 
   async toSmailDetail(i: number) {

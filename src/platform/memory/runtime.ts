@@ -17,7 +17,11 @@ export class MemoryRuntime implements Runtime {
   stack: StackEntry[] = []
   readonly navigations: NavEvent[] = []
   title = ''
+  /** The screen whose page got the latest title (undefined: the top page). */
+  titleOwner: object | undefined
   readonly badges = new Map<number, string>()
+  /** Per badge index, the screen whose page got it. */
+  readonly badgeOwners = new Map<number, object | undefined>()
   pullDownStopped = 0
   scrolls: { top: number; ms: number }[] = []
   orientation: string | null = null
@@ -65,10 +69,14 @@ export class MemoryRuntime implements Runtime {
   currentRoute() {
     return this.stack[this.stack.length - 1]?.route ?? ''
   }
-  setTitle(text: string) { this.title = text }
-  setTitleButtonBadge(index: number, text: string | null) {
+  setTitle(text: string, owner?: object) {
+    this.title = text
+    this.titleOwner = owner
+  }
+  setTitleButtonBadge(index: number, text: string | null, owner?: object) {
     if (text === null) this.badges.delete(index)
     else this.badges.set(index, text)
+    this.badgeOwners.set(index, owner)
   }
   stopPullDownRefresh() { this.pullDownStopped++ }
   async pageScrollTo(top: number, ms: number) { this.scrolls.push({ top, ms }) }

@@ -96,6 +96,20 @@ function setup(opts: { consumeBack?: Set<string>; throwOnLoad?: Set<string>; int
   return { stack, history, log, take, routes, errors }
 }
 
+describe('the page of a screen', () => {
+  it('is found among the live pages, whichever is on top; a closed page has none', async () => {
+    const { stack, history } = setup()
+    await stack.start('/' + INDEX, null)
+    const home = stack.top!
+    await stack.navigateTo('/' + LIST)
+    const list = stack.top!
+    expect(stack.pageOf(home.screen)).toBe(home)
+    expect(stack.pageOf(list.screen)).toBe(list)
+    await history.back(stack)
+    expect(stack.pageOf(list.screen)).toBeUndefined()
+  })
+})
+
 describe('page events in a phone order', () => {
   it('push hides the page below, loads the new one with its query, back unloads it and shows the one below', async () => {
     const { stack, history, take } = setup()

@@ -3,7 +3,7 @@
  * the page events in a phone's order, and how the stack maps onto browser history entries.
  * The Vue shell renders `alive` (hidden pages stay mounted) and shows `top`.
  */
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import type { Ctx } from '../../core/ctx'
 import type { Screen, ScreenClass } from '../../core/screen'
 import { findPage, type PageEntry, type RouteEntry, type RouteName } from '../../core/pages'
@@ -91,6 +91,12 @@ export class PageStack {
 
   get top(): PageRecord | undefined {
     return this.stack[this.stack.length - 1]
+  }
+
+  /** The live page whose screen this is (closed pages have none). */
+  pageOf(screen: object): PageRecord | undefined {
+    const raw = toRaw(screen)
+    return this.alive.find((r) => toRaw(r.screen) === raw)
   }
 
   private get topDepth(): number {

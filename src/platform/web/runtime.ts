@@ -138,16 +138,16 @@ export class WebRuntime implements Runtime {
   reLaunch(url: string) { return this.stack.reLaunch(url) }
   currentRoute() { return this.stack.currentRoute() }
 
-  setTitle(text: string) {
-    const top = this.stack.top
-    if (top) top.title = text
+  setTitle(text: string, owner?: object) {
+    const page = owner ? this.stack.pageOf(owner) : this.stack.top
+    if (page) page.title = text
   }
 
-  setTitleButtonBadge(index: number, text: string | null) {
-    const top = this.stack.top
-    if (!top || index < 0) return
-    while (top.badges.length <= index) top.badges.push(null)
-    top.badges[index] = text
+  setTitleButtonBadge(index: number, text: string | null, owner?: object) {
+    const page = owner ? this.stack.pageOf(owner) : this.stack.top
+    if (!page || index < 0) return
+    while (page.badges.length <= index) page.badges.push(null)
+    page.badges[index] = text
   }
 
   stopPullDownRefresh() {

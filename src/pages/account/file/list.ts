@@ -75,7 +75,7 @@ export default class FileListScreen extends Screen {
     const path = this.typePath
     const n = path === null ? 0 : await this.files.getFileNum(path)
     this.titleText = listTitle(this.file, n)
-    this.platform.runtime.setTitle(this.titleText)
+    this.setTitle(this.titleText)
   }
 
   private clearSelection() {

@@ -78,7 +78,7 @@ export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
   protected override takeAnswer(data: ListPage<MyRecord>) {
     const total = num(data.total)
     this.takeTotal(total)
-    this.platform.runtime.setTitle(this.titleBase + ' - ' + total)
+    this.setTitle(this.titleBase + ' - ' + total)
   }
 
   /** Called with the total of every answered page. */

@@ -21,7 +21,7 @@ export default class MyStowScreen extends MyListScreen {
     const i = this.listData.findIndex((c) => c.utils === card.utils)
     if (i >= 0) this.listData.splice(i, 1)
     this.totals -= 1
-    this.platform.runtime.setTitle(this.titleBase + ' - ' + this.totals)
+    this.setTitle(this.titleBase + ' - ' + this.totals)
     this.store.sAccountInfo(true)
   }
 }
