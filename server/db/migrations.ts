@@ -502,7 +502,9 @@ export function migrations(engine: Engine): Record<string, Migration> {
 /** Brings the schema up to date; throws with the failing migration's name. */
 export async function migrateToLatest(db: Kysely<any>, engine: Engine = 'sqlite'): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) }
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  // Features built side by side take separate number ranges, so a data folder may have run a
+  // higher number before a lower one arrives.
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')
     throw new Error(`migration ${failed?.migrationName ?? '?'} failed: ${error instanceof Error ? error.message : String(error)}`)
