@@ -531,6 +531,29 @@ const displayFigures: Migration = {
   },
 }
 
+// Redeem codes get a number of their own (the lists show it) and are listed per kind newest
+// first; the table was never written to before, so it is rebuilt. Styles get their date.
+function redeemCodes(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const s = db.schema
+      await s.dropTable('redeem_codes').execute()
+      await withId(s.createTable('redeem_codes'), engine)
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('amount', 'bigint', int0)
+        .addColumn('created_by', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'bigint', int0)
+        .addColumn('used_by', 'integer', (c) => c.references('users.id'))
+        .addColumn('used_at', 'bigint', int0)
+        .addCheckConstraint('redeem_codes_amount_positive', sql`amount > 0`)
+        .execute()
+      await s.createIndex('redeem_codes_kind').on('redeem_codes').columns(['kind', 'id']).execute()
+      await s.alterTable('styles').addColumn('created_at', 'bigint', int0).execute()
+    },
+  }
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
@@ -539,6 +562,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
     '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
+    '0320_redeem_codes': redeemCodes(engine),
   }
 }
 

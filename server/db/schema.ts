@@ -272,8 +272,10 @@ export interface RechargeOrdersTable {
 }
 
 export interface RedeemCodesTable {
+  id: Generated<number>
   /** 18 digits; the first two give the kind: "11" coins, "22" VIP time. */
   code: string
+  /** "money" or "vipdate". */
   kind: string
   /** Coins, or VIP seconds. */
   amount: number
@@ -294,6 +296,7 @@ export interface StylesTable {
   name: string
   pic: string
   sort: number
+  created_at: Generated<number>
 }
 
 export interface SmsCodesTable {

@@ -13,5 +13,7 @@ import zans from './zans'
 import dows from './dows'
 import service from './service'
 import video from './video'
+import coupon from './coupon'
+import style from './style'
 
-export const routeModules: RouteModule[] = [account, admin, platform, json, pro, smail, tongji, version, stow, zans, dows, video, service]
+export const routeModules: RouteModule[] = [account, admin, platform, json, pro, smail, tongji, version, stow, zans, dows, video, service, coupon, style]
