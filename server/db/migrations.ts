@@ -489,6 +489,33 @@ const subtypeFree: Migration = {
   },
 }
 
+// Settings and personal information: share pictures and the day's share rewards, the region a
+// user saved, one account per phone number, and one live code per number and purpose (the
+// 60-second gap between sends is a conditional upsert on it).
+function settingsProfile(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const s = db.schema
+      await withId(s.createTable('share_pictures'), engine)
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('num', 'integer', int0)
+        .addColumn('create_time', 'bigint', int0)
+        .execute()
+      await s.createTable('share_rewards')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('times', 'integer', int0)
+        .addPrimaryKeyConstraint('share_rewards_pk', ['user_id', 'day'])
+        .execute()
+      for (const col of ['country', 'province', 'city', 'location']) await s.alterTable('users').addColumn(col, 'text', text0).execute()
+      await s.createIndex('users_phone').on('users').column('phone').unique().where(sql.ref('phone'), '<>', '').execute()
+      // Codes live minutes; none is worth keeping across the change of shape.
+      await db.deleteFrom('sms_codes').execute()
+      await s.createIndex('sms_codes_one').on('sms_codes').columns(['phone', 'purpose']).unique().execute()
+    },
+  }
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
@@ -496,6 +523,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
+    '0500_settings_profile': settingsProfile(engine),
   }
 }
 
