@@ -489,7 +489,6 @@ const subtypeFree: Migration = {
   },
 }
 
-<<<<<<< HEAD
 // Settings and personal information: share pictures and the day's share rewards, the region a
 // user saved, one account per phone number, and one live code per number and purpose (the
 // 60-second gap between sends is a conditional upsert on it).
@@ -513,7 +512,10 @@ function settingsProfile(engine: Engine): Migration {
       // Codes live minutes; none is worth keeping across the change of shape.
       await db.deleteFrom('sms_codes').execute()
       await s.createIndex('sms_codes_one').on('sms_codes').columns(['phone', 'purpose']).unique().execute()
-=======
+    },
+  }
+}
+
 // Administrator entries get their own number and creation time (the administrator list shows
 // both): the rights table is rebuilt with an identity key, keeping every administrator.
 function adminEntries(engine: Engine): Migration {
@@ -539,13 +541,10 @@ function adminEntries(engine: Engine): Migration {
       ).execute()
       await s.dropTable('admin_rights').execute()
       await s.alterTable('admin_rights_next').renameTo('admin_rights').execute()
->>>>>>> 9c9e36e597605a1801e003c47af6c57efb739cf4
     },
   }
 }
 
-<<<<<<< HEAD
-=======
 // The published ("display") figures: what is added on a day to the true counters when they are
 // shown to the outside; kept apart so the true counters stay exactly as counted.
 const displayFigures: Migration = {
@@ -559,7 +558,6 @@ const displayFigures: Migration = {
   },
 }
 
->>>>>>> 9c9e36e597605a1801e003c47af6c57efb739cf4
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
@@ -567,11 +565,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
-<<<<<<< HEAD
-    '0500_settings_profile': settingsProfile(engine),
-=======
     '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
->>>>>>> 9c9e36e597605a1801e003c47af6c57efb739cf4
+    '0500_settings_profile': settingsProfile(engine),
   }
 }
 
