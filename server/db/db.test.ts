@@ -56,7 +56,7 @@ describe('database', () => {
   it('rows seeded with their ids leave the next id free', async () => {
     const db = await testDb()
     await insertVideoCatalogue(db, tinyVideoCatalogue())
-    const row = await db.insertInto('video_channels').values({ name: '新频道' }).returning('id').executeTakeFirstOrThrow()
+    const row = await db.insertInto('video_channels').values({ name: '新频道', pic: '', sort: 9, showtype: 'show' }).returning('id').executeTakeFirstOrThrow()
     expect(row.id).toBe(4)
     await db.destroy()
   })
