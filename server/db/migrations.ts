@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely'
 
-export type Engine = 'sqlite' | 'postgres'
+import { engineOf, type Engine } from './engine'
 
 type Col = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
 const int0: Col = (c) => c.notNull().defaultTo(0)
@@ -489,6 +489,33 @@ const subtypeFree: Migration = {
   },
 }
 
+// Settings and personal information: share pictures and the day's share rewards, the region a
+// user saved, one account per phone number, and one live code per number and purpose (the
+// 60-second gap between sends is a conditional upsert on it).
+function settingsProfile(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const s = db.schema
+      await withId(s.createTable('share_pictures'), engine)
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('num', 'integer', int0)
+        .addColumn('create_time', 'bigint', int0)
+        .execute()
+      await s.createTable('share_rewards')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('times', 'integer', int0)
+        .addPrimaryKeyConstraint('share_rewards_pk', ['user_id', 'day'])
+        .execute()
+      for (const col of ['country', 'province', 'city', 'location']) await s.alterTable('users').addColumn(col, 'text', text0).execute()
+      await s.createIndex('users_phone').on('users').column('phone').unique().where(sql.ref('phone'), '<>', '').execute()
+      // Codes live minutes; none is worth keeping across the change of shape.
+      await db.deleteFrom('sms_codes').execute()
+      await s.createIndex('sms_codes_one').on('sms_codes').columns(['phone', 'purpose']).unique().execute()
+    },
+  }
+}
+
 // Administrator entries get their own number and creation time (the administrator list shows
 // both): the rights table is rebuilt with an identity key, keeping every administrator.
 function adminEntries(engine: Engine): Migration {
@@ -539,11 +566,12 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
     '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
+    '0500_settings_profile': settingsProfile(engine),
   }
 }
 
 /** Brings the schema up to date; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<any>, engine: Engine = 'sqlite'): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, engine: Engine = engineOf(db)): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) }
   // Features built side by side take separate number ranges, so a data folder may have run a
   // higher number before a lower one arrives.
