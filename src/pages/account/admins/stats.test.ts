@@ -4,6 +4,8 @@ import type { ScriptedAnswer } from '../../../platform/memory/http'
 import FakeDataDayScreen from './fakeDataDay'
 import TrueDataDayScreen from './trueDataDay'
 import TrueDataMainScreen from './trueDataMain'
+import type { StatsScreen } from './stats'
+import type { Ctx } from '../../../core/ctx'
 
 function world(path: string, ...answers: ScriptedAnswer[]) {
   const h = createHarness()
@@ -41,7 +43,7 @@ describe('statistics screens', () => {
     ['display days', FakeDataDayScreen, '/platform/tongji/fakeday', 'toast'],
     ['platform days', TrueDataDayScreen, '/platform/tongji/day', 'dialog'],
     ['platform totals', TrueDataMainScreen, '/platform/tongji/main', 'dialog'],
-  ] as const)('%s: a refusal shows as a %s and the table keeps what it showed; a pull-down reloads after 300 ms', async (_n, S, path, how) => {
+  ] as [string, new (ctx: Ctx) => StatsScreen, string, string][])('%s: a refusal shows as a %s and the table keeps what it showed; a pull-down reloads after 300 ms', async (_n, S, path, how) => {
     const first = path === '/platform/tongji/main' ? { data: { action_num: 1 } } : { data: { list: [day(1)] } }
     const h = world(path, first, { status: 0, message: '您没有该项管理权限' })
     const s = await h.mount(S)
