@@ -9,6 +9,7 @@ import { seedMessages } from './db/messages'
 import { insertVideoCatalogue, videosSeeded } from './db/videos'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
+import { ensureDataFolder } from './dataFolder'
 
 export interface StartOptions {
   host?: string
@@ -55,6 +56,7 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
   const log = o.log ?? ((l: string) => console.log(l))
   const settings = o.settings ?? loadSettings()
   const dataDir = resolve(o.dataDir ?? 'data')
+  ensureDataFolder(dataDir)
   const db = openSqlite(resolve(dataDir, 'velmora.sqlite'))
   const started = Date.now()
   const { seeded } = await prepareData(db, dataDir, { products: o.products, log })
