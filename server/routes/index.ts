@@ -11,5 +11,11 @@ import zans from './zans'
 import dows from './dows'
 import service from './service'
 import video from './video'
+import account2 from './account2'
+import integration from './integration'
+import recommend from './recommend'
+import recharge from './recharge'
+import pay from './pay'
+import operation from './operation'
 
-export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows, video, service]
+export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows, video, service, account2, integration, recommend, recharge, pay, operation]
