@@ -6,6 +6,7 @@ import { loadSettings, type Settings } from '../scripts/settings'
 import { openSqlite, migrateToLatest, type Db } from './db'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './db/catalogue'
 import { seedMessages } from './db/messages'
+import { seedDisplayFigures } from './db/statistics'
 import { insertVideoCatalogue, videosSeeded } from './db/videos'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
@@ -39,6 +40,7 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
     const cat = await generateCatalogue({ dataDir, products: o.products, log: o.log })
     await insertCatalogue(db, cat)
     await seedMessages(db, Math.floor(Date.now() / 1000))
+    await seedDisplayFigures(db, Math.floor(Date.now() / 1000))
   }
   // Videos have their own mark, so a database seeded before they existed gets them too.
   const videos = async () => {

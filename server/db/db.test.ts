@@ -67,3 +67,24 @@ describe('database', () => {
     await db.destroy()
   })
 })
+
+describe('administrator entries', () => {
+  it('rebuilding the rights table keeps every administrator and their rights, numbered, created when last changed', async () => {
+    const db = openSqlite(':memory:')
+    const all = migrations('sqlite')
+    await new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name < '0300')) } }).migrateToLatest()
+    const old = db as unknown as Kysely<any>
+    const users = []
+    for (const mid of ['11', '12', '13']) users.push((await createUser(db, { mid }, 0)).id)
+    await old.insertInto('admin_rights').values({ user_id: users[2], most_power: 1, updated_at: 50 }).execute()
+    await old.insertInto('admin_rights').values({ user_id: users[0], true_data: 1, updated_at: 70 }).execute()
+    await migrateToLatest(db)
+    const rows = await db.selectFrom('admin_rights').select(['id', 'user_id', 'true_data', 'most_power', 'created_at', 'updated_at']).orderBy('id').execute()
+    expect(rows.map(({ id: _id, ...r }) => r)).toEqual([
+      { user_id: users[0], true_data: 1, most_power: 0, created_at: 70, updated_at: 70 },
+      { user_id: users[2], true_data: 0, most_power: 1, created_at: 50, updated_at: 50 },
+    ])
+    expect(new Set(rows.map((r) => r.id)).size).toBe(2)
+    await db.destroy()
+  })
+})

@@ -1,7 +1,9 @@
 // One module per first path segment below the API base.
 import type { RouteModule } from '../http/api'
 import account from './account'
+import admin from './admin'
 import json from './json'
+import platform from './platform'
 import pro from './pro'
 import smail from './smail'
 import stow from './stow'
@@ -18,4 +20,4 @@ import recharge from './recharge'
 import pay from './pay'
 import operation from './operation'
 
-export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows, video, service, account2, integration, recommend, recharge, pay, operation]
+export const routeModules: RouteModule[] = [account, admin, platform, json, pro, smail, tongji, version, stow, zans, dows, video, service, account2, integration, recommend, recharge, pay, operation]
