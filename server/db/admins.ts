@@ -3,6 +3,7 @@
 // (touching most_power, removing oneself or a most_power holder) is refused here.
 import type { Db } from '.'
 import { RIGHTS, grantRights, type Rights } from './rights'
+import { transact } from './transact'
 
 export interface AdminEntry extends Rights {
   id: number
@@ -62,7 +63,7 @@ export type AdminChange = { ok: true; created: boolean } | { ok: false; message:
  * may be sent only as it stands.
  */
 export async function setAdminRights(db: Db, mid: string, rights: Partial<Rights>, nowS: number): Promise<AdminChange> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const userId = await accountByMid(tx, mid)
     if (userId === null) return { ok: false, message: NO_ACCOUNT }
     const current = await tx.selectFrom('admin_rights').select('most_power').where('user_id', '=', userId).executeTakeFirst()

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely'
 
-export type Engine = 'sqlite' | 'postgres'
+import { engineOf, type Engine } from './engine'
 
 type Col = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
 const int0: Col = (c) => c.notNull().defaultTo(0)
@@ -588,7 +588,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
 }
 
 /** Brings the schema up to date; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<any>, engine: Engine = 'sqlite'): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, engine: Engine = engineOf(db)): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) }
   // Features built side by side take separate number ranges, so a data folder may have run a
   // higher number before a lower one arrives.
