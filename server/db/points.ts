@@ -1,5 +1,6 @@
 // Points: the level from lifetime growth, and the exchange of points for coins or VIP days.
 import type { Db } from './index'
+import { transact } from './transact'
 import { applyLedger, LEDGER_TYPE_NAMES, levelStart, LEVEL_STEPS } from './ledger'
 
 /** Points one exchange costs (and the least balance that allows one), and what it gives. */
@@ -24,7 +25,7 @@ export function levelSpan(level: number): { begin: number; next: number } {
  * records. false when the balance is short (also when parallel exchanges spent it first).
  */
 export async function exchangePoints(db: Db, userId: number, type: ExchangeType, nowS: number): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const coins = type === 'exmoney'
     const kind = coins ? 'intes-money' : 'intes-vip'
     const what = coins ? `兑换${EX_MONEY}金币` : `兑换${EX_VIPDATE}天VIP时间`

@@ -4,6 +4,7 @@
 // "created → paid" update and the ledger credit commit together or not at all.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from './index'
+import { transact } from './transact'
 import { applyLedger, LIFETIME_VIP_LEVEL } from './ledger'
 import { bumpDay, businessDay } from './businessDay'
 
@@ -181,7 +182,7 @@ export type Settlement =
  * credit nothing.
  */
 export async function settleOrder(db: Db, order: Order, nowS: number): Promise<Settlement> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const paid = await tx.selectFrom('payment_intents').select(['provider', 'paid_at'])
       .where('order_id', '=', order.id).where('paid_at', '>', 0).where('amount_cents', '=', order.amount_cents)
       .orderBy('paid_at').limit(1).executeTakeFirst()

@@ -1,6 +1,7 @@
 // Referrals: a user binds, once, the invite code of the user who invited them; never their
 // own, and never someone they invited themselves.
 import type { Db } from './index'
+import { transact } from './transact'
 import type { User } from './schema'
 
 export const NO_INVITER = '目前没有绑定邀请人'
@@ -75,7 +76,7 @@ export async function inviterForCode(db: Db, me: User, code: string): Promise<Us
  * are decided one after the other.
  */
 export async function bindInviter(db: Db, me: User, code: string, nowS: number): Promise<string | null> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const owner = await tx.selectFrom('users').select('id').where('rec_code', '=', code).executeTakeFirst()
     if (owner) {
       for (const id of [me.id, owner.id].sort((a, b) => a - b)) {
