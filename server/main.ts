@@ -1,11 +1,12 @@
 // Reads the settings, migrates, seeds the demo catalogue on first start and listens.
-// Usable directly: `tsx server/main.ts` (HOST, PORT, DATA_DIR override the defaults).
+// Usable directly: `tsx server/main.ts` (HOST, PORT, DATA_DIR, DATABASE_URL override the defaults).
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { loadSettings, type Settings } from '../scripts/settings'
-import { openSqlite, migrateToLatest, type Db } from './db'
+import { databaseUrl, loadSettings, type Settings } from '../scripts/settings'
+import { openDatabase, migrateToLatest, type Db } from './db'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './db/catalogue'
 import { seedMessages } from './db/messages'
+import { seedDisplayFigures } from './db/statistics'
 import { insertVideoCatalogue, videosSeeded } from './db/videos'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
@@ -39,6 +40,7 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
     const cat = await generateCatalogue({ dataDir, products: o.products, log: o.log })
     await insertCatalogue(db, cat)
     await seedMessages(db, Math.floor(Date.now() / 1000))
+    await seedDisplayFigures(db, Math.floor(Date.now() / 1000))
   }
   // Videos have their own mark, so a database seeded before they existed gets them too.
   const videos = async () => {
@@ -55,7 +57,7 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
   const log = o.log ?? ((l: string) => console.log(l))
   const settings = o.settings ?? loadSettings()
   const dataDir = resolve(o.dataDir ?? 'data')
-  const db = openSqlite(resolve(dataDir, 'velmora.sqlite'))
+  const db = openDatabase(databaseUrl(settings), dataDir)
   const started = Date.now()
   const { seeded } = await prepareData(db, dataDir, { products: o.products, log })
   if (seeded) log(`demo catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)

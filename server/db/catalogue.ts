@@ -5,6 +5,7 @@ import type { Catalogue } from '../seed/catalogue'
 import type { Db } from './index'
 import { getConfig, setConfig } from './config'
 import { versionCode } from '../../src/core/config'
+import { transact } from './transact'
 
 function chunks<T>(rows: T[], size: number): T[][] {
   const out: T[][] = []
@@ -27,7 +28,7 @@ export async function ensureBaseConfig(db: Db, nowS: number): Promise<void> {
 }
 
 export async function insertCatalogue(db: Db, cat: Catalogue): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     if (await getConfig(tx, 'seeded')) return
     if (cat.types.length) {
       await tx.insertInto('types').values(cat.types.map((t, i) => ({ cid: t.cid, c_name: t.c_name, e_name: t.e_name, sort: i }))).execute()

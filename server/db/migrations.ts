@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely'
 
-export type Engine = 'sqlite' | 'postgres'
+import { engineOf, type Engine } from './engine'
 
 type Col = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
 const int0: Col = (c) => c.notNull().defaultTo(0)
@@ -489,6 +489,48 @@ const subtypeFree: Migration = {
   },
 }
 
+// Administrator entries get their own number and creation time (the administrator list shows
+// both): the rights table is rebuilt with an identity key, keeping every administrator.
+function adminEntries(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const s = db.schema
+      await withId(s.createTable('admin_rights_next'), engine)
+        .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('users.id'))
+        .addColumn('fake_data', 'integer', int0)
+        .addColumn('true_data', 'integer', int0)
+        .addColumn('comts_do', 'integer', int0)
+        .addColumn('create_coupon', 'integer', int0)
+        .addColumn('download_all', 'integer', int0)
+        .addColumn('pro_showtype', 'integer', int0)
+        .addColumn('customer_service', 'integer', int0)
+        .addColumn('most_power', 'integer', int0)
+        .addColumn('created_at', 'bigint', int0)
+        .addColumn('updated_at', 'bigint', int0)
+        .execute()
+      const flags = ['fake_data', 'true_data', 'comts_do', 'create_coupon', 'download_all', 'pro_showtype', 'customer_service', 'most_power']
+      await db.insertInto('admin_rights_next').columns(['user_id', ...flags, 'created_at', 'updated_at']).expression(
+        db.selectFrom('admin_rights').select(['user_id', ...flags, 'updated_at as created_at', 'updated_at']).orderBy('user_id'),
+      ).execute()
+      await s.dropTable('admin_rights').execute()
+      await s.alterTable('admin_rights_next').renameTo('admin_rights').execute()
+    },
+  }
+}
+
+// The published ("display") figures: what is added on a day to the true counters when they are
+// shown to the outside; kept apart so the true counters stay exactly as counted.
+const displayFigures: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createTable('stat_display')
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('value', 'bigint', int0)
+      .addPrimaryKeyConstraint('stat_display_pk', ['day', 'name'])
+      .execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
@@ -496,11 +538,12 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
+    '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
   }
 }
 
 /** Brings the schema up to date; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<any>, engine: Engine = 'sqlite'): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, engine: Engine = engineOf(db)): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) }
   // Features built side by side take separate number ranges, so a data folder may have run a
   // higher number before a lower one arrives.

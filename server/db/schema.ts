@@ -52,6 +52,8 @@ export interface TokensTable {
 }
 
 export interface AdminRightsTable {
+  /** The administrator entry's own number. */
+  id: Generated<number>
   user_id: number
   fake_data: Generated<number>
   true_data: Generated<number>
@@ -61,6 +63,7 @@ export interface AdminRightsTable {
   pro_showtype: Generated<number>
   customer_service: Generated<number>
   most_power: Generated<number>
+  created_at: Generated<number>
   updated_at: Generated<number>
 }
 
@@ -329,6 +332,13 @@ export interface StatCountersTable {
   value: number
 }
 
+/** What a day's published figure adds to its true counter (same names as stat_counters). */
+export interface StatDisplayTable {
+  day: string
+  name: string
+  value: number
+}
+
 /** Server settings kept in the database: JSON values by key. */
 export interface ServerConfigTable {
   key: string
@@ -385,6 +395,7 @@ export interface DB {
   reward_views: RewardViewsTable
   launch_reports: LaunchReportsTable
   stat_counters: StatCountersTable
+  stat_display: StatDisplayTable
   server_config: ServerConfigTable
   app_versions: AppVersionsTable
   rate_limits: RateLimitsTable

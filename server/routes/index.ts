@@ -1,7 +1,9 @@
 // One module per first path segment below the API base.
 import type { RouteModule } from '../http/api'
 import account from './account'
+import admin from './admin'
 import json from './json'
+import platform from './platform'
 import pro from './pro'
 import smail from './smail'
 import stow from './stow'
@@ -12,4 +14,4 @@ import dows from './dows'
 import service from './service'
 import video from './video'
 
-export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows, video, service]
+export const routeModules: RouteModule[] = [account, admin, platform, json, pro, smail, tongji, version, stow, zans, dows, video, service]

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Settings } from '../../scripts/settings'
 import { buildApp, API_PREFIX, type VelmoraApp } from '../app'
-import { memoryDb, type Db } from '../db'
+import { type Db } from '../db'
 import { ensureBaseConfig, insertCatalogue } from '../db/catalogue'
 import { headerDatas } from '../../src/core/signing'
 import { desCipher } from '../../src/platform/cipher'
 import type { FastifyServerOptions } from 'fastify'
 import type { VideoCatalogue } from '../seed/videos'
+import { testDb } from './db'
 
 export const TEST_KEY = 'Tk3yForTests!'
 
@@ -18,7 +19,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     backendBase: '', picBase: '', aesk: TEST_KEY,
     adPlacements: { rewardedVideo: 'r', drawVideo: 'd', feed: 'f' },
-    geocoderUrl: '', providers: 'sandbox', ...over,
+    geocoderUrl: '', providers: 'sandbox', databaseUrl: '', ...over,
   }
 }
 
@@ -63,7 +64,7 @@ export interface Harness {
 }
 
 export async function harness(o: { settings?: Partial<Settings>; seed?: boolean; dataDir?: string; distDir?: string; logger?: FastifyServerOptions['logger'] } = {}): Promise<Harness> {
-  const db = await memoryDb()
+  const db = await testDb()
   const clock = { t: Date.UTC(2026, 5, 1, 4, 0, 0) }
   await ensureBaseConfig(db, Math.floor(clock.t / 1000))
   if (o.seed !== false) await insertCatalogue(db, tinyCatalogue())

@@ -219,6 +219,8 @@ export type RouteTarget = RouteName | `/${RouteName}`
 export type PageUrl = `/${RouteName}` | `/${RouteName}?${string}`
 
 export const ENTRY_ROUTE: RouteName = 'pages/base/base'
+/** The first tab, where start-up ends and where a page opened alone leads home. */
+export const HOME_ROUTE: RouteName = 'pages/index/index'
 
 export const tabBar = {
   background: '#FFF',
