@@ -489,6 +489,33 @@ const subtypeFree: Migration = {
   },
 }
 
+// Settings and personal information: share pictures and the day's share rewards, the region a
+// user saved, one account per phone number, and one live code per number and purpose (the
+// 60-second gap between sends is a conditional upsert on it).
+function settingsProfile(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const s = db.schema
+      await withId(s.createTable('share_pictures'), engine)
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('num', 'integer', int0)
+        .addColumn('create_time', 'bigint', int0)
+        .execute()
+      await s.createTable('share_rewards')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('times', 'integer', int0)
+        .addPrimaryKeyConstraint('share_rewards_pk', ['user_id', 'day'])
+        .execute()
+      for (const col of ['country', 'province', 'city', 'location']) await s.alterTable('users').addColumn(col, 'text', text0).execute()
+      await s.createIndex('users_phone').on('users').column('phone').unique().where(sql.ref('phone'), '<>', '').execute()
+      // Codes live minutes; none is worth keeping across the change of shape.
+      await db.deleteFrom('sms_codes').execute()
+      await s.createIndex('sms_codes_one').on('sms_codes').columns(['phone', 'purpose']).unique().execute()
+    },
+  }
+}
+
 // Administrator entries get their own number and creation time (the administrator list shows
 // both): the rights table is rebuilt with an identity key, keeping every administrator.
 function adminEntries(engine: Engine): Migration {
@@ -531,6 +558,29 @@ const displayFigures: Migration = {
   },
 }
 
+// Redeem codes get a number of their own (the lists show it) and are listed per kind newest
+// first; the table was never written to before, so it is rebuilt. Styles get their date.
+function redeemCodes(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const s = db.schema
+      await s.dropTable('redeem_codes').execute()
+      await withId(s.createTable('redeem_codes'), engine)
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('amount', 'bigint', int0)
+        .addColumn('created_by', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'bigint', int0)
+        .addColumn('used_by', 'integer', (c) => c.references('users.id'))
+        .addColumn('used_at', 'bigint', int0)
+        .addCheckConstraint('redeem_codes_amount_positive', sql`amount > 0`)
+        .execute()
+      await s.createIndex('redeem_codes_kind').on('redeem_codes').columns(['kind', 'id']).execute()
+      await s.alterTable('styles').addColumn('created_at', 'bigint', int0).execute()
+    },
+  }
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
@@ -539,6 +589,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
     '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
+    '0320_redeem_codes': redeemCodes(engine),
+    '0500_settings_profile': settingsProfile(engine),
   }
 }
 
