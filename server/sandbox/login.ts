@@ -2,7 +2,7 @@
 // accounts. Picking one issues a one-time code bound to that account; the app sends it with
 // its login and the login endpoint redeems it, so an open id typed by hand logs nobody in.
 import { createHash, randomBytes } from 'node:crypto'
-import { assertSandboxAllowed, SANDBOX_LABEL, type SandboxService } from './service'
+import { assertSandboxAllowed, esc, originOf, SANDBOX_LABEL, scriptJson, type SandboxService } from './service'
 import type { ServerContext } from '../http/api'
 import { readParams, p } from '../http/params'
 import { ok, refused } from '../http/envelope'
@@ -92,9 +92,6 @@ export function sandboxUserInfo(a: SandboxAccount, origin: string): Record<strin
     : { ...common, figureurl_qq_1: avatar }
 }
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-/** JSON inside a script element: "<" never closes it. */
-const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
 
 function avatarSvg(a: SandboxAccount): string {
   const ch = esc(a.nickName.split('·').pop()!.slice(0, 1))
@@ -130,16 +127,6 @@ function consentPage(provider: SignInProvider, target: string, nonce: string): s
     `fetch('/sandbox/login/grant',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({provider:provider,account:b.dataset.account})})` +
     `.then(function(r){return r.json()}).then(function(e){if(e.status===1)send({kind:'ok',code:e.data.code,userInfo:e.data.userInfo});else document.getElementById('msg').textContent=e.message})` +
     `.catch(function(){document.getElementById('msg').textContent='网络错误'})}})})()</script></body></html>`
-}
-
-/** An origin to post the answer to: scheme, host and port only. */
-function originOf(v: string): string | null {
-  try {
-    const u = new URL(v)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === v.replace(/\/$/, '') ? u.origin : null
-  } catch {
-    return null
-  }
 }
 
 const pageSchema = { provider: p.oneOf(SIGN_IN_PROVIDERS), origin: p.text({ max: 200 }) }
