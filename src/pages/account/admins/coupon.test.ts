@@ -6,8 +6,9 @@ import CouponListMoneyScreen from './couponListMoney'
 import CouponListVipdateScreen from './couponListVipdate'
 import CouponCreateMoneyScreen from './couponCreateMoney'
 import CouponCreateVipdateScreen from './couponCreateVipdate'
-import { COPIED, NOTHING_SELECTED } from './couponList'
-import { COPIED_PREFIX, CREATE_CONFIRM, QR_NOT_READY } from './couponCreate'
+import { COPIED, NOTHING_SELECTED, type CouponListScreen } from './couponList'
+import type { Ctx } from '../../../core/ctx'
+import { COPIED_PREFIX, CREATE_CONFIRM, QR_NOT_READY, type CouponCreateScreen } from './couponCreate'
 
 const T0 = 1_790_000_000
 
@@ -37,7 +38,7 @@ describe('code lists', () => {
   ] as const)('%o asks page 1 of 20 and shows the amount in its unit', async (Screen, path, amount, shown, unit) => {
     const h = world()
     h.platform.http.on(path, { data: { total: 1, list: [{ id: 7, code: '110000111122223333', ...amount, create_time: T0 }] } })
-    const s = await h.mount(Screen)
+    const s = await h.mount(Screen as new (ctx: Ctx) => CouponListScreen)
     expect(h.platform.http.sent(path).map((r) => r.params)).toEqual([{ token: 'tok', page: '1', size: '20' }])
     expect(s.listData.map((r) => [r.id, r.code, r.amount, r.date])).toEqual([[7, '110000111122223333', shown, formatTime(T0, 'YMDHM')]])
     expect([s.unit, s.page, s.status]).toEqual([unit, 2, 'noMore'])
@@ -82,7 +83,7 @@ describe('code generators', () => {
   ] as const)('%o: confirm, create with the released amount, show the code and draw it', async (Screen, path, param, start, data, granted) => {
     const h = world()
     h.platform.http.on(path, { data })
-    const s = await h.mount(Screen)
+    const s = await h.mount(Screen as new (ctx: Ctx) => CouponCreateScreen)
     expect([s.amount, s.slider.min, s.code, s.qrText]).toEqual([start, 5, '', ''])
     s.slide(55)
     expect([s.sliderValue, s.amount]).toEqual([55, start])

@@ -4,7 +4,7 @@ import { CouponCreateScreen } from './couponCreate'
 export default class CouponCreateMoneyScreen extends CouponCreateScreen {
   amount = 20
   sliderValue = 20
-  readonly unit = '金币'
+  readonly unit: string = '金币'
   protected readonly path = '/coupon/money/create'
   protected readonly param = 'money'
   protected grantedOf(data: { money?: unknown }) {

@@ -5,7 +5,7 @@ import { CouponCreateScreen } from './couponCreate'
 export default class CouponCreateVipdateScreen extends CouponCreateScreen {
   amount = 10
   sliderValue = 10
-  readonly unit = '天'
+  readonly unit: string = '天'
   protected readonly path = '/coupon/vipdate/create'
   protected readonly param = 'time'
   protected grantedOf(data: { vipdate?: unknown }) {
