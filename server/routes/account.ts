@@ -73,7 +73,7 @@ const account: RouteModule = (r) => {
       nickName: u.nickname,
       userId: u.id,
       mid: u.mid,
-      vipDueDate: member ? (isLifetime(u) ? '永久' : businessDay(u.vip_due_date)) : 0,
+      vipDueDate: member ? (isLifetime(u) ? '永久' : businessDay(u.vip_due_date)) : (0 as const),
       vipLevel: member ? u.vip_level : 0,
       money: u.coins,
       userLevel: u.ints_level,
