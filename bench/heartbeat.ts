@@ -4,11 +4,14 @@
  * against GET /healthz offered at the same rate over the same connections, in the same run.
  * The server runs in its own process over a database file (WAL), as deployed; the poll asks
  * with the newest message the app shows, so the usual answer is "nothing new". A second
- * subject polls without it (the newest message handed out every time). Then both run flat out
- * to show the headroom. Prints req/s, p99 and the ratios; the target is p99 ≤ 20 ms.
+ * subject polls without it (the newest message handed out every time). The polls are offered
+ * at an even pace; then healthz and the heartbeat run flat out (autocannon) to show the
+ * headroom. Prints req/s, p50/p99 and the ratios; the target is p99 ≤ 20 ms.
  *   npx tsx bench/heartbeat.ts     (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS override)
  */
 import { fork } from 'node:child_process'
+import { Agent, get as httpGet } from 'node:http'
+import { performance } from 'node:perf_hooks'
 import { createRequire } from 'node:module'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -30,7 +33,7 @@ interface Result {
 }
 interface Req { method?: string; path?: string; headers?: Record<string, string> }
 type Autocannon = (o: {
-  url: string; duration: number; connections: number; overallRate?: number; headers?: Record<string, string>
+  url: string; duration: number; connections: number; headers?: Record<string, string>
   requests?: { setupRequest?: (r: Req) => Req }[]
 }) => Promise<Result>
 
@@ -57,7 +60,7 @@ async function serve() {
     const n = Math.min(BATCH, orders - from)
     await db.transaction().execute(async (tx) => {
       const users = await tx.insertInto('users')
-        .values(Array.from({ length: n }, (_, i) => ({ mid: String(1000 + ((from + i) % 9000)), nickname: `用户${from + i}`, rec_code: `B${from + i}`, created_at: now, updated_at: now })))
+        .values(Array.from({ length: n }, (_, i) => ({ mid: String(100000 + from + i), nickname: `用户${from + i}`, rec_code: `B${from + i}`, created_at: now, updated_at: now })))
         .returning('id').execute()
       const tokens = users.map(() => newToken())
       await tx.insertInto('tokens').values(users.map((u, i) => ({ token_hash: hashToken(tokens[i]), user_id: u.id, created_at: now, expires_at: now + 86400, last_seen_at: now }))).execute()
@@ -84,6 +87,56 @@ async function serve() {
   process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk, conversations })
 }
 
+interface Paced { rate: number; p50: number; p99: number; max: number; failed: number }
+
+/**
+ * Requests offered at an even pace, as many phones each polling on their own 3-second clock do
+ * (autocannon's rate limit sends each second's quota in one burst at the start of the second).
+ * Latency counts from the moment a request was due, so a request held back by a slow server
+ * counts its waiting too.
+ */
+function paced(base: string, paths: string[], headers: Record<string, string>, rate: number, durationS: number, agent: Agent): Promise<Paced> {
+  const total = Math.round(rate * durationS)
+  const latencies: number[] = []
+  let failed = 0
+  let sent = 0
+  const t0 = performance.now()
+  return new Promise((resolve) => {
+    const finish = () => {
+      latencies.sort((a, b) => a - b)
+      const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] * 10) / 10
+      resolve({ rate: latencies.length / ((performance.now() - t0) / 1000), p50: at(0.5), p99: at(0.99), max: at(1), failed })
+    }
+    const one = (due: number, path: string) => {
+      const req = httpGet(base + path, { agent, headers }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (d: string) => { body += d })
+        res.on('end', () => {
+          // A 200 with the envelope: status 1 or the "nothing new" refusal.
+          if (res.statusCode !== 200 || !body.startsWith('{"status":')) failed++
+          latencies.push(performance.now() - due)
+          if (latencies.length === total) finish()
+        })
+      })
+      req.on('error', () => {
+        failed++
+        latencies.push(performance.now() - due)
+        if (latencies.length === total) finish()
+      })
+    }
+    const tick = () => {
+      const now = performance.now()
+      while (sent < total && t0 + (sent * 1000) / rate <= now) {
+        one(t0 + (sent * 1000) / rate, paths[sent % paths.length])
+        sent++
+      }
+      if (sent < total) setTimeout(tick, 1)
+    }
+    tick()
+  })
+}
+
 async function measure() {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: [...process.execArgv, ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: 'inherit' })
@@ -99,42 +152,49 @@ async function measure() {
     const rate = Math.round((conversations.length * 1000) / POLL_MS)
     const paths = (withLast: boolean) => conversations.map((c) =>
       `/api305//service/message/heart?token=${encodeURIComponent(c.token)}&code=${c.code}` + (withLast ? `&last_id=${c.lastId}` : ''))
-    const cycling = (list: string[]) => {
+    const subjects = { healthz: ['/healthz'], 'nothing new': paths(true), newest: paths(false) }
+    const agent = new Agent({ keepAlive: true, maxSockets: connections })
+    const pacedRun = (what: keyof typeof subjects, durationS = seconds) => paced(base, subjects[what], headers, rate, durationS, agent)
+    const flatOut = (what: keyof typeof subjects) => {
       let i = 0
-      return [{ setupRequest: (r: Req) => ({ ...r, path: list[i++ % list.length] }) }]
+      const list = subjects[what]
+      return autocannon({
+        url: base + '/healthz', duration: seconds, connections, headers,
+        requests: [{ setupRequest: (r: Req) => ({ ...r, path: list[i++ % list.length] }) }],
+      })
     }
-    const run = (what: 'healthz' | 'nothing new' | 'newest', o: { duration?: number; overallRate?: number }) => autocannon({
-      url: base + '/healthz', duration: o.duration ?? seconds, connections, overallRate: o.overallRate, headers,
-      requests: what === 'healthz' ? undefined : cycling(paths(what === 'nothing new')),
-    })
-    // Warm both paths (statement cache, JIT) before measuring.
-    await run('healthz', { duration: 1 })
-    await run('nothing new', { duration: 2 })
-    await run('newest', { duration: 1 })
+    // Warm both paths (statement cache, JIT) and open the connections before measuring.
+    await pacedRun('healthz', 1)
+    await pacedRun('nothing new', 2)
+    await pacedRun('newest', 1)
 
-    const rows: [string, Result][] = []
-    for (const [name, what, r] of [
-      ['healthz at the poll rate', 'healthz', rate],
-      ['heart, nothing new', 'nothing new', rate],
-      ['heart, newest message', 'newest', rate],
-      ['healthz flat out', 'healthz', undefined],
-      ['heart flat out', 'nothing new', undefined],
-    ] as const) rows.push([name, await run(what, { overallRate: r })])
-    for (const [name, r] of rows) if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`)
+    // Floor, subjects, floor again: the two floors show how steady the machine was.
+    const rows: [string, Paced][] = []
+    for (const [name, what] of [
+      ['healthz', 'healthz'],
+      ['heart, nothing new', 'nothing new'],
+      ['heart, newest message', 'newest'],
+      ['healthz again', 'healthz'],
+    ] as const) rows.push([name, await pacedRun(what)])
+    agent.destroy()
+    const fastest: [string, Result][] = [['healthz flat out', await flatOut('healthz')], ['heart flat out', await flatOut('nothing new')]]
+    for (const [name, r] of rows) if (r.failed) throw new Error(`${name}: ${r.failed} failed answers`)
+    for (const [name, r] of fastest) if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`)
 
     const byName = new Map(rows)
-    const floor = byName.get('healthz at the poll rate')!
-    const floorMax = byName.get('healthz flat out')!
+    const floor = byName.get('healthz')!
     const f = (n: number) => n.toFixed(2)
-    const pad = (t: string) => t.padEnd(28)
-    console.log(`bench/heartbeat: ${conversations.length} open conversations polled every ${POLL_MS} ms = ${rate} req/s offered, ${seconds} s each, ${connections} connections, loopback, server in its own process`)
+    const pad = (t: string) => t.padEnd(24)
+    console.log(`bench/heartbeat: ${conversations.length} open conversations polled every ${POLL_MS} ms = ${rate} req/s offered at an even pace, ${seconds} s each, up to ${connections} connections, loopback, server in its own process`)
     for (const [name, r] of rows) {
-      const against = name.includes('flat out') ? floorMax : floor
-      const ratio = name.startsWith('healthz') ? '' : `; ratio to healthz: throughput ${f(r.requests.average / against.requests.average)}, p99 ${against.latency.p99 > 0 ? f(r.latency.p99 / against.latency.p99) : 'n/a'}`
-      console.log(`  ${pad(name)}${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms${ratio}`)
+      const ratio = name.startsWith('healthz') ? '' : `; ratio to healthz: p50 ${f(r.p50 / floor.p50)}, p99 ${f(r.p99 / floor.p99)}`
+      console.log(`  ${pad(name)}${Math.round(r.rate)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms${ratio}`)
     }
-    const p99 = Math.max(byName.get('heart, nothing new')!.latency.p99, byName.get('heart, newest message')!.latency.p99)
-    console.log(`  target p99 ≤ ${TARGET_P99_MS} ms at ${rate} req/s: ${p99 <= TARGET_P99_MS ? 'met' : 'NOT met'} (${p99} ms); headroom flat out ${f(byName.get('heart flat out')!.requests.average / rate)}× the poll rate`)
+    const [[, hz], [, hb]] = fastest
+    console.log(`  ${pad('healthz flat out')}${Math.round(hz.requests.average)} req/s, p99 ${hz.latency.p99} ms`)
+    console.log(`  ${pad('heart flat out')}${Math.round(hb.requests.average)} req/s, p99 ${hb.latency.p99} ms; throughput ratio to healthz ${f(hb.requests.average / hz.requests.average)}`)
+    const p99 = Math.max(byName.get('heart, nothing new')!.p99, byName.get('heart, newest message')!.p99)
+    console.log(`  target p99 ≤ ${TARGET_P99_MS} ms at ${rate} req/s: ${p99 <= TARGET_P99_MS ? 'met' : 'NOT met'} (${p99} ms); headroom flat out ${f(hb.requests.average / rate)}× the poll rate`)
   } finally {
     child.send('stop')
   }

@@ -21,6 +21,8 @@ export interface Settings {
   geocoderUrl: string
   /** "sandbox" uses the local stand-ins for outside services; "production" refuses them. */
   providers: 'sandbox' | 'production'
+  /** PostgreSQL address ("postgres://user:password@host:5432/velmora"); "" means the SQLite file in the data folder. Never built into the app. */
+  databaseUrl: string
 }
 
 export const SETTINGS_FILE = resolve(process.cwd(), 'settings.json')
@@ -43,6 +45,7 @@ export function defaultSettings(): Settings {
     adPlacements: { rewardedVideo: 'sandbox-rewarded-01', drawVideo: 'sandbox-draw-01', feed: 'sandbox-feed-01' },
     geocoderUrl: '',
     providers: 'sandbox',
+    databaseUrl: '',
   }
 }
 
@@ -70,6 +73,9 @@ export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
   }
   const providers = text('providers')
   if (providers !== 'sandbox' && providers !== 'production') fail('providers', 'must be "sandbox" or "production"')
+  // Older settings files have no database field: they keep the SQLite file.
+  const databaseUrl = o.databaseUrl === undefined ? '' : text('databaseUrl')
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('databaseUrl', 'must be "" or a postgres:// address')
   const backendBase = text('backendBase').replace(/\/+$/, '')
   const picBase = text('picBase').replace(/\/+$/, '')
   return {
@@ -79,7 +85,24 @@ export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
     adPlacements: adObj as unknown as AdPlacements,
     geocoderUrl: text('geocoderUrl'),
     providers: providers as Settings['providers'],
+    databaseUrl,
   }
+}
+
+function isPostgresUrl(v: string): boolean {
+  try {
+    return ['postgres:', 'postgresql:'].includes(new URL(v).protocol)
+  } catch {
+    return false
+  }
+}
+
+/** The database address in force: DATABASE_URL when set, else the settings' databaseUrl. */
+export function databaseUrl(s: Settings, env: NodeJS.ProcessEnv = process.env): string {
+  const fromEnv = env.DATABASE_URL
+  if (fromEnv === undefined) return s.databaseUrl
+  if (fromEnv && !isPostgresUrl(fromEnv)) throw new SettingsError('DATABASE_URL must be empty or a postgres:// address')
+  return fromEnv
 }
 
 /** Reads settings.json; with create, writes a fresh one (new random key) when it is missing. */

@@ -2,7 +2,7 @@
 // real HTTP, real signing, real database; only the phone (storage, files, clock) is in memory.
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type VelmoraApp } from './app'
-import { memoryDb, type Db } from './db'
+import { type Db } from './db'
 import { ensureBaseConfig, insertCatalogue } from './db/catalogue'
 import { createUserWithToken } from './db/users'
 import { businessDay, dayCount } from './db/businessDay'
@@ -15,6 +15,7 @@ import { createCtx, type Ctx } from '../src/core/ctx'
 import { createStore } from '../src/core/store'
 import { Launch } from '../src/core/launch'
 import { testBuild } from '../src/testing/harness'
+import { testDb } from './test/db'
 
 /** Passes every request on unchanged and notes "METHOD path". */
 class NotingHttp implements Http {
@@ -52,7 +53,7 @@ const fourTypes = () => {
 async function startWorld(serverAheadMs = 0): Promise<World> {
   const settings = testSettings({ aesk: testBuild.aesk })
   const platformRef: { p?: MemoryPlatform } = {}
-  const db = await memoryDb()
+  const db = await testDb()
   await ensureBaseConfig(db, 0)
   await insertCatalogue(db, fourTypes())
   const app = await buildApp({ db, settings, dataDir: '/nonexistent', now: () => platformRef.p!.clock.now() + serverAheadMs })

@@ -1,12 +1,14 @@
 // Reads the settings, migrates, seeds the demo catalogue on first start and listens.
-// Usable directly: `tsx server/main.ts` (HOST, PORT, DATA_DIR override the defaults).
+// Usable directly: `tsx server/main.ts` (HOST, PORT, DATA_DIR, DATABASE_URL override the defaults).
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { loadSettings, type Settings } from '../scripts/settings'
-import { openSqlite, migrateToLatest, type Db } from './db'
+import { databaseUrl, loadSettings, type Settings } from '../scripts/settings'
+import { openDatabase, migrateToLatest, type Db } from './db'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './db/catalogue'
 import { seedMessages } from './db/messages'
+import { seedDisplayFigures } from './db/statistics'
 import { insertVideoCatalogue, videosSeeded } from './db/videos'
+import { hasSharePictures, seedSharePictures } from './db/shares'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
 
@@ -39,6 +41,7 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
     const cat = await generateCatalogue({ dataDir, products: o.products, log: o.log })
     await insertCatalogue(db, cat)
     await seedMessages(db, Math.floor(Date.now() / 1000))
+    await seedDisplayFigures(db, Math.floor(Date.now() / 1000))
   }
   // Videos have their own mark, so a database seeded before they existed gets them too.
   const videos = async () => {
@@ -47,7 +50,12 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
     await writeVideoFiles(dataDir, cat)
     await insertVideoCatalogue(db, cat)
   }
-  await Promise.all([seeded ? null : products(), (await videosSeeded(db)) ? null : videos()])
+  // Share pictures too: an empty table gets them, whenever the catalogue was seeded.
+  const shares = async () => {
+    const { writeSharePictures } = await import('./seed/sharePictures')
+    await seedSharePictures(db, await writeSharePictures(dataDir), Math.floor(Date.now() / 1000))
+  }
+  await Promise.all([seeded ? null : products(), (await videosSeeded(db)) ? null : videos(), (await hasSharePictures(db)) ? null : shares()])
   return { seeded: !seeded }
 }
 
@@ -55,7 +63,7 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
   const log = o.log ?? ((l: string) => console.log(l))
   const settings = o.settings ?? loadSettings()
   const dataDir = resolve(o.dataDir ?? 'data')
-  const db = openSqlite(resolve(dataDir, 'velmora.sqlite'))
+  const db = openDatabase(databaseUrl(settings), dataDir)
   const started = Date.now()
   const { seeded } = await prepareData(db, dataDir, { products: o.products, log })
   if (seeded) log(`demo catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)

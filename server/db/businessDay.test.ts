@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { memoryDb } from '.'
+
 import { businessDay, businessDayStart, bumpDay, dayCount } from './businessDay'
+import { testDb } from '../test/db'
 
 /** Unix seconds of a Shanghai wall-clock time (UTC+8). */
 const shanghai = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => Date.UTC(y, mo - 1, d, h - 8, mi, s) / 1000
@@ -17,7 +18,7 @@ describe('the business day follows Asia/Shanghai', () => {
   })
 
   it('counters bumped at 23:59 and 00:01 land on two days', async () => {
-    const db = await memoryDb()
+    const db = await testDb()
     await bumpDay(db, 'register_num', shanghai(2026, 6, 1, 23, 59))
     await bumpDay(db, 'register_num', shanghai(2026, 6, 2, 0, 1), 2)
     expect([await dayCount(db, 'register_num', '2026-06-01'), await dayCount(db, 'register_num', '2026-06-02')]).toEqual([1, 2])

@@ -5,6 +5,7 @@ import type { Catalogue } from '../seed/catalogue'
 import type { Db } from './index'
 import { getConfig, setConfig } from './config'
 import { versionCode } from '../../src/core/config'
+import { transact } from './transact'
 
 function chunks<T>(rows: T[], size: number): T[][] {
   const out: T[][] = []
@@ -27,7 +28,7 @@ export async function ensureBaseConfig(db: Db, nowS: number): Promise<void> {
 }
 
 export async function insertCatalogue(db: Db, cat: Catalogue): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     if (await getConfig(tx, 'seeded')) return
     if (cat.types.length) {
       await tx.insertInto('types').values(cat.types.map((t, i) => ({ cid: t.cid, c_name: t.c_name, e_name: t.e_name, sort: i }))).execute()
@@ -45,6 +46,9 @@ export async function insertCatalogue(db: Db, cat: Catalogue): Promise<void> {
     }
     if (cat.banners.length) {
       await tx.insertInto('banners').values(cat.banners.map((b, i) => ({ ban_bg: b.ban_bg, ban_cont: b.ban_cont, sort: i }))).execute()
+    }
+    if (cat.styles.length) {
+      await tx.insertInto('styles').values(cat.styles.map((st, i) => ({ name: st.name, pic: st.pic, sort: i, created_at: st.created_at }))).execute()
     }
     const a = cat.advert
     await tx.insertInto('adverts').values({ id: a.id, name: a.name, nameen: a.nameen, imgurl: a.imgurl, adverturl: a.adverturl, percent: a.percent, active: 1 }).execute()

@@ -1,17 +1,18 @@
 // Calls started together interleave at every await here (the HTTP tests run handlers one
 // after another on the embedded engine), so a check-then-write race would show.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { memoryDb, type Db } from '.'
+import { type Db } from '.'
 import { insertCatalogue } from './catalogue'
 import { tinyCatalogue } from '../test/harness'
 import { createUser } from './users'
 import { addCollection, removeCollection } from './collections'
 import { toggleLike } from './likes'
+import { testDb } from '../test/db'
 
 let db: Db
 let uid: number
 beforeEach(async () => {
-  db = await memoryDb()
+  db = await testDb()
   await insertCatalogue(db, tinyCatalogue())
   uid = (await createUser(db, {}, 1)).id
 })
@@ -34,7 +35,8 @@ describe('interleaved changes of one user and product', () => {
 
   it('toggled likes leave the count matching the rows', async () => {
     const ts = await Promise.all(Array.from({ length: 9 }, () => toggleLike(db, uid, 1, 5)))
-    expect(ts.map((t) => t.liked)).toEqual([true, false, true, false, true, false, true, false, true])
+    // One after another on SQLite; in whatever order their locks come on PostgreSQL.
+    expect(ts.filter((t) => t.liked)).toHaveLength(5)
     expect(await counts()).toMatchObject({ zans: 5, likes: 1 })
   })
 })

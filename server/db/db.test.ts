@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { memoryDb, migrateToLatest } from './index'
+import { migrateToLatest } from './index'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './catalogue'
-import { tinyCatalogue } from '../test/harness'
+import { tinyCatalogue, tinyVideoCatalogue } from '../test/harness'
+import { insertVideoCatalogue } from './videos'
 import { createUser } from './users'
 import { Migrator, type Kysely } from 'kysely'
 import { migrations } from './migrations'
 import { openSqlite } from './index'
 import { rightsOf } from './rights'
+import { testDb } from '../test/db'
 
 describe('database', () => {
   it('migrates once; a second run changes nothing', async () => {
-    const db = await memoryDb()
+    const db = await testDb()
     await migrateToLatest(db)
     const tables = (await db.introspection.getTables()).map((t) => t.name)
     expect(tables).toEqual(expect.arrayContaining(['users', 'tokens', 'products', 'downloads', 'collections', 'likes', 'account_records',
@@ -19,7 +21,7 @@ describe('database', () => {
   })
 
   it('inserts the catalogue once, whole', async () => {
-    const db = await memoryDb()
+    const db = await testDb()
     await ensureBaseConfig(db, 0)
     await ensureBaseConfig(db, 0)
     expect(await isSeeded(db)).toBe(false)
@@ -32,7 +34,7 @@ describe('database', () => {
   })
 
   it('a catalogue that fails halfway leaves nothing behind', async () => {
-    const db = await memoryDb()
+    const db = await testDb()
     const broken = tinyCatalogue()
     broken.products.push({ ...broken.products[0] }) // same aid twice
     await expect(insertCatalogue(db, broken)).rejects.toThrow()
@@ -44,10 +46,18 @@ describe('database', () => {
   })
 
   it('keeps balances from going negative', async () => {
-    const db = await memoryDb()
+    const db = await testDb()
     const u = await createUser(db, { coins: 5 }, 0)
-    await expect(db.updateTable('users').set((eb) => ({ coins: eb('coins', '-', 6) })).where('id', '=', u.id).execute()).rejects.toThrow(/CHECK/)
+    await expect(db.updateTable('users').set((eb) => ({ coins: eb('coins', '-', 6) })).where('id', '=', u.id).execute()).rejects.toThrow(/CHECK|check constraint/)
     expect((await db.selectFrom('users').select('coins').executeTakeFirstOrThrow()).coins).toBe(5)
+    await db.destroy()
+  })
+
+  it('rows seeded with their ids leave the next id free', async () => {
+    const db = await testDb()
+    await insertVideoCatalogue(db, tinyVideoCatalogue())
+    const row = await db.insertInto('video_channels').values({ name: '新频道', pic: '', sort: 9, showtype: 'show' }).returning('id').executeTakeFirstOrThrow()
+    expect(row.id).toBe(4)
     await db.destroy()
   })
 
@@ -64,6 +74,27 @@ describe('database', () => {
     await old.insertInto('admin_rights').values({ user_id: ids[2], most_power: 1 }).execute()
     await migrateToLatest(db)
     expect(await Promise.all(ids.map((id) => rightsOf(db, id).then((r) => r && r.most_power)))).toEqual([0, null, 1])
+    await db.destroy()
+  })
+})
+
+describe('administrator entries', () => {
+  it('rebuilding the rights table keeps every administrator and their rights, numbered, created when last changed', async () => {
+    const db = openSqlite(':memory:')
+    const all = migrations('sqlite')
+    await new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name < '0300')) } }).migrateToLatest()
+    const old = db as unknown as Kysely<any>
+    const users = []
+    for (const mid of ['11', '12', '13']) users.push((await createUser(db, { mid }, 0)).id)
+    await old.insertInto('admin_rights').values({ user_id: users[2], most_power: 1, updated_at: 50 }).execute()
+    await old.insertInto('admin_rights').values({ user_id: users[0], true_data: 1, updated_at: 70 }).execute()
+    await migrateToLatest(db)
+    const rows = await db.selectFrom('admin_rights').select(['id', 'user_id', 'true_data', 'most_power', 'created_at', 'updated_at']).orderBy('id').execute()
+    expect(rows.map(({ id: _id, ...r }) => r)).toEqual([
+      { user_id: users[0], true_data: 1, most_power: 0, created_at: 70, updated_at: 70 },
+      { user_id: users[2], true_data: 0, most_power: 1, created_at: 50, updated_at: 50 },
+    ])
+    expect(new Set(rows.map((r) => r.id)).size).toBe(2)
     await db.destroy()
   })
 })

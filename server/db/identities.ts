@@ -2,14 +2,16 @@
 import type { Db } from './index'
 import type { User } from './schema'
 import { registerUser, type UserFields } from './users'
+import { transact } from './transact'
 
 /**
  * The user of provider + openId, created with profile when there is none. An identity whose
  * account was cancelled gets a fresh account: its old tokens stay dead.
  */
 export async function userForIdentity(db: Db, provider: string, openId: string, profile: UserFields, nowS: number): Promise<{ user: User; created: boolean }> {
-  // One transaction: two first sign-ins of the same person at once make one account.
-  return db.transaction().execute(async (tx) => {
+  // Two first sign-ins of the same person at once make one account: the second one's insert
+  // meets the first one's identity and runs again, finding it.
+  return transact(db, async (tx) => {
     const found = await tx.selectFrom('user_identities')
       .innerJoin('users', 'users.id', 'user_identities.user_id')
       .selectAll('users')
@@ -25,5 +27,5 @@ export async function userForIdentity(db: Db, provider: string, openId: string, 
       await tx.insertInto('user_identities').values({ provider, open_id: openId, user_id: user.id, created_at: nowS }).execute()
     }
     return { user, created: true }
-  })
+  }, { retryUnique: true })
 }

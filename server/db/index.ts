@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import type { DB } from './schema'
 import { migrateToLatest } from './migrations'
 
 export type Db = Kysely<DB>
+export { engineOf, type Engine } from './engine'
 
 const STATEMENT_CACHE = 500
 
@@ -41,6 +43,29 @@ export function openSqlite(file: string): Db {
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
+}
+
+// Counts and sums come back as int8/numeric, which pg hands over as text; every figure the
+// system keeps fits a double exactly (ids, seconds, coins), so they are read as numbers.
+pg.types.setTypeParser(pg.types.builtins.INT8, Number)
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
+
+export interface PostgresOptions {
+  /** Connections the pool keeps at most. */
+  max?: number
+}
+
+/** A pool on a PostgreSQL server, e.g. "postgres://user:password@host:5432/velmora". */
+export function openPostgres(url: string, o: PostgresOptions = {}): Db {
+  const pool = new pg.Pool({ connectionString: url, max: o.max ?? 20 })
+  // An idle connection that the server drops must not take the process with it.
+  pool.on('error', () => {})
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** The database of the settings: PostgreSQL when a URL is given, else the SQLite file in the data folder. */
+export function openDatabase(databaseUrl: string, dataDir: string): Db {
+  return databaseUrl ? openPostgres(databaseUrl) : openSqlite(resolve(dataDir, 'velmora.sqlite'))
 }
 
 /** A migrated in-memory database (tests, benchmarks). */

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Migrator } from 'kysely'
-import { memoryDb, openSqlite, type Db } from '.'
+import { openSqlite, type Db } from '.'
 import { migrations } from './migrations'
 import { createUser, type UserFields } from './users'
 import { applyLedger, isMember, levelStart, pointsLevel, type LedgerChange } from './ledger'
 import { businessDay, dayCount } from './businessDay'
+import { testDb } from '../test/db'
 
 const NOW = 1_780_000_000
 const DAY = 86400
 
 let db: Db
 beforeEach(async () => {
-  db = await memoryDb()
+  db = await testDb()
 })
 afterEach(() => db.destroy())
 

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely'
 
-export type Engine = 'sqlite' | 'postgres'
+import { engineOf, type Engine } from './engine'
 
 type Col = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
 const int0: Col = (c) => c.notNull().defaultTo(0)
@@ -489,6 +489,98 @@ const subtypeFree: Migration = {
   },
 }
 
+// Settings and personal information: share pictures and the day's share rewards, the region a
+// user saved, one account per phone number, and one live code per number and purpose (the
+// 60-second gap between sends is a conditional upsert on it).
+function settingsProfile(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const s = db.schema
+      await withId(s.createTable('share_pictures'), engine)
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('num', 'integer', int0)
+        .addColumn('create_time', 'bigint', int0)
+        .execute()
+      await s.createTable('share_rewards')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('times', 'integer', int0)
+        .addPrimaryKeyConstraint('share_rewards_pk', ['user_id', 'day'])
+        .execute()
+      for (const col of ['country', 'province', 'city', 'location']) await s.alterTable('users').addColumn(col, 'text', text0).execute()
+      await s.createIndex('users_phone').on('users').column('phone').unique().where(sql.ref('phone'), '<>', '').execute()
+      // Codes live minutes; none is worth keeping across the change of shape.
+      await db.deleteFrom('sms_codes').execute()
+      await s.createIndex('sms_codes_one').on('sms_codes').columns(['phone', 'purpose']).unique().execute()
+    },
+  }
+}
+
+// Administrator entries get their own number and creation time (the administrator list shows
+// both): the rights table is rebuilt with an identity key, keeping every administrator.
+function adminEntries(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const s = db.schema
+      await withId(s.createTable('admin_rights_next'), engine)
+        .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('users.id'))
+        .addColumn('fake_data', 'integer', int0)
+        .addColumn('true_data', 'integer', int0)
+        .addColumn('comts_do', 'integer', int0)
+        .addColumn('create_coupon', 'integer', int0)
+        .addColumn('download_all', 'integer', int0)
+        .addColumn('pro_showtype', 'integer', int0)
+        .addColumn('customer_service', 'integer', int0)
+        .addColumn('most_power', 'integer', int0)
+        .addColumn('created_at', 'bigint', int0)
+        .addColumn('updated_at', 'bigint', int0)
+        .execute()
+      const flags = ['fake_data', 'true_data', 'comts_do', 'create_coupon', 'download_all', 'pro_showtype', 'customer_service', 'most_power']
+      await db.insertInto('admin_rights_next').columns(['user_id', ...flags, 'created_at', 'updated_at']).expression(
+        db.selectFrom('admin_rights').select(['user_id', ...flags, 'updated_at as created_at', 'updated_at']).orderBy('user_id'),
+      ).execute()
+      await s.dropTable('admin_rights').execute()
+      await s.alterTable('admin_rights_next').renameTo('admin_rights').execute()
+    },
+  }
+}
+
+// The published ("display") figures: what is added on a day to the true counters when they are
+// shown to the outside; kept apart so the true counters stay exactly as counted.
+const displayFigures: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createTable('stat_display')
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('value', 'bigint', int0)
+      .addPrimaryKeyConstraint('stat_display_pk', ['day', 'name'])
+      .execute()
+  },
+}
+
+// Redeem codes get a number of their own (the lists show it) and are listed per kind newest
+// first; the table was never written to before, so it is rebuilt. Styles get their date.
+function redeemCodes(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      const s = db.schema
+      await s.dropTable('redeem_codes').execute()
+      await withId(s.createTable('redeem_codes'), engine)
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('amount', 'bigint', int0)
+        .addColumn('created_by', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'bigint', int0)
+        .addColumn('used_by', 'integer', (c) => c.references('users.id'))
+        .addColumn('used_at', 'bigint', int0)
+        .addCheckConstraint('redeem_codes_amount_positive', sql`amount > 0`)
+        .execute()
+      await s.createIndex('redeem_codes_kind').on('redeem_codes').columns(['kind', 'id']).execute()
+      await s.alterTable('styles').addColumn('created_at', 'bigint', int0).execute()
+    },
+  }
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
@@ -496,11 +588,14 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
+    '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
+    '0320_redeem_codes': redeemCodes(engine),
+    '0500_settings_profile': settingsProfile(engine),
   }
 }
 
 /** Brings the schema up to date; throws with the failing migration's name. */
-export async function migrateToLatest(db: Kysely<any>, engine: Engine = 'sqlite'): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, engine: Engine = engineOf(db)): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(engine) }
   // Features built side by side take separate number ranges, so a data folder may have run a
   // higher number before a lower one arrives.

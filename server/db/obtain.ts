@@ -5,6 +5,7 @@ import type { Product } from './schema'
 import { CHECK_MESSAGES, downloadCheck, type CheckCode } from './downloadCheck'
 import { bumpDay } from './businessDay'
 import { applyLedger } from './ledger'
+import { transact } from './transact'
 
 export type Obtained =
   | { ok: true; code: Exclude<CheckCode, 0 | 15>; coinsPaid: number; coins: number; message: string }
@@ -28,7 +29,7 @@ function doneMessage(code: CheckCode, paid: number, coins: number): string {
  */
 export async function obtainProduct(db: Db, userId: number, product: ObtainProduct, nowS: number): Promise<Obtained> {
   try {
-    return await db.transaction().execute(async (tx) => {
+    return await transact(db, async (tx) => {
       // An update that changes nothing still takes the row lock (PostgreSQL; SQLite has one writer).
       const user = await tx.updateTable('users')
         .set((eb) => ({ coins: eb.ref('coins') }))

@@ -1,12 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { memoryDb, type Db } from '.'
+import { type Db } from '.'
 import { likeLiteral, listPage, randomSample, searchTitles, type ProductFilter } from './products'
+import { testDb } from '../test/db'
 
 let db: Db
 const titles = ['年度总结报告', '100%完成率', 'a_b 模板', '合同(2026).docx', 'Plan总结', '总结_汇报']
 
 beforeAll(async () => {
-  db = await memoryDb()
+  db = await testDb()
   await db.insertInto('types').values([1, 2].map((cid) => ({ cid, c_name: 'T' + cid, e_name: cid === 1 ? 'ppt' : 'word', sort: cid }))).execute()
   await db.insertInto('sub_types').values([{ tid: 11, cid: 1, type_name: 's', type_pic: '', sort: 0 }, { tid: 12, cid: 1, type_name: 's', type_pic: '', sort: 0 }, { tid: 21, cid: 2, type_name: 's', type_pic: '', sort: 0 }]).execute()
   const rows = Array.from({ length: 60 }, (_, i) => {
@@ -71,7 +72,7 @@ describe('random sample is uniform among the matching products', () => {
     ['probed over a wide range', [...range(1, 10), ...range(11, 3010).filter((a) => a % 3 === 0), 9000], range(11, 3010).filter((a) => a % 3 !== 0), 10, 300],
     ['read whole when few lie far apart', [...range(1, 5), 20000], [], 1, 600],
   ])('%s', async (_n, matching, others, nums, batches) => {
-    const gapDb = await memoryDb()
+    const gapDb = await testDb()
     await gapDb.insertInto('types').values([1, 2].map((cid) => ({ cid, c_name: 'T' + cid, e_name: 'e' + cid, sort: cid }))).execute()
     await gapDb.insertInto('sub_types').values([1, 2].map((cid) => ({ tid: cid * 10, cid, type_name: 's', type_pic: '', sort: 0 }))).execute()
     const row = (aid: number, cid: number) => ({

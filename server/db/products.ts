@@ -1,7 +1,8 @@
 // Catalogue queries behind the product lists, the random batches and the search.
-import { sql, type SelectQueryBuilder } from 'kysely'
+import type { SelectQueryBuilder } from 'kysely'
 import type { Db } from '.'
 import type { DB } from './schema'
+import { joinedText, likeText } from './engine'
 
 /** tid 99 stands for every sub-type of the type. */
 export const ALL_SUBTYPES = 99
@@ -100,7 +101,7 @@ async function probe(matching: AidQuery, lo: number, span: number, nums: number,
  * as one text (group_concat; string_agg on PostgreSQL): far cheaper than a row per aid.
  */
 async function fromAll(db: Db, f: ProductFilter, nums: number, rand: () => number): Promise<number[]> {
-  const row = await filtered(db.selectFrom('products').select((eb) => eb.fn<string | null>('group_concat', ['aid']).as('aids')), f).executeTakeFirst()
+  const row = await filtered(db.selectFrom('products').select(joinedText(db, 'aid').as('aids')), f).executeTakeFirst()
   const all = row?.aids ? row.aids.split(',').map(Number) : []
   return distinctBelow(all.length, Math.min(nums, all.length), rand).map((i) => all[i])
 }
@@ -150,7 +151,7 @@ export async function searchTitles(db: Db, info: string, nums: number, rand: () 
     .selectFrom('products')
     .select('aid')
     .where('showtype', '=', 'show')
-    .where(sql<boolean>`title like ${likeLiteral(info)} escape '\\'`)
+    .where(likeText(db, 'title', likeLiteral(info)))
     .execute()
   const aids = shuffle(matches.map((m) => m.aid), rand).slice(0, nums)
   if (!aids.length) return []

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { memoryDb, migrateToLatest, openSqlite, type Db } from '.'
+import { migrateToLatest, openSqlite, type Db } from '.'
 import { rateLimit, type Limit } from './rateLimit'
 import { apiPlugin, TOO_OFTEN, type ServerContext } from '../http/api'
 import { ok } from '../http/envelope'
@@ -12,6 +12,7 @@ import { testSettings } from '../test/harness'
 import { headerDatas } from '../../src/core/signing'
 import { desCipher } from '../../src/platform/cipher'
 import { createUserWithToken } from './users'
+import { testDb } from '../test/db'
 
 const T = 1_779_999_980 // 20 s into a minute
 const open: { close(): Promise<unknown> }[] = []
@@ -20,7 +21,7 @@ afterEach(async () => {
 })
 
 async function db(): Promise<Db> {
-  const d = await memoryDb()
+  const d = await testDb()
   open.push({ close: () => d.destroy() })
   return d
 }

@@ -3,6 +3,7 @@
 import type { Db } from './index'
 import { businessDay } from './businessDay'
 import { applyLedger } from './ledger'
+import { transact } from './transact'
 
 export const REWARD_POINTS = 3
 export const REWARD_TIMES_PER_DAY = 2
@@ -16,7 +17,7 @@ export async function rewardTimesLeft(db: Db, userId: number, nowS: number): Pro
 /** Grants the day's next reward, or null once the day's chances are used. */
 export async function grantReward(db: Db, userId: number, nowS: number): Promise<{ ints: number; points: number; left: number } | null> {
   const day = businessDay(nowS)
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     // The conditional upsert takes the day's slot atomically: two concurrent calls cannot both pass the limit.
     const slot = await tx.insertInto('reward_views')
       .values({ user_id: userId, day, times: 1 })

@@ -25,7 +25,7 @@ export async function hasRight(db: Db, userId: number, right: Right): Promise<bo
 export async function grantRights(db: Db, userId: number, rights: Partial<Rights>, nowS: number): Promise<void> {
   const set = { ...Object.fromEntries(Object.entries(rights).map(([k, v]) => [k, v ? 1 : 0])), updated_at: nowS }
   await db.insertInto('admin_rights')
-    .values({ user_id: userId, ...set })
+    .values({ user_id: userId, ...set, created_at: nowS })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(set))
     .execute()
 }

@@ -29,6 +29,12 @@ export interface UsersTable {
   /** Adverts between random videos for this user. */
   ad_type: Generated<number>
   ad_percent: Generated<number>
+  /** The region last saved from the phone's position. */
+  country: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  /** The run-together address text of that position. */
+  location: Generated<string>
   /** Set when the user cancelled the account; its tokens stop working. */
   cancelled_at: Generated<number>
   created_at: number
@@ -52,6 +58,8 @@ export interface TokensTable {
 }
 
 export interface AdminRightsTable {
+  /** The administrator entry's own number. */
+  id: Generated<number>
   user_id: number
   fake_data: Generated<number>
   true_data: Generated<number>
@@ -61,6 +69,7 @@ export interface AdminRightsTable {
   pro_showtype: Generated<number>
   customer_service: Generated<number>
   most_power: Generated<number>
+  created_at: Generated<number>
   updated_at: Generated<number>
 }
 
@@ -269,8 +278,10 @@ export interface RechargeOrdersTable {
 }
 
 export interface RedeemCodesTable {
+  id: Generated<number>
   /** 18 digits; the first two give the kind: "11" coins, "22" VIP time. */
   code: string
+  /** "money" or "vipdate". */
   kind: string
   /** Coins, or VIP seconds. */
   amount: number
@@ -291,6 +302,7 @@ export interface StylesTable {
   name: string
   pic: string
   sort: number
+  created_at: Generated<number>
 }
 
 export interface SmsCodesTable {
@@ -303,6 +315,22 @@ export interface SmsCodesTable {
   created_at: number
   expires_at: number
   used_at: number
+}
+
+/** A picture the app offers for sharing; num counts its shares. */
+export interface SharePicturesTable {
+  id: Generated<number>
+  /** Picture path below the picture base, or a whole URL. */
+  address: string
+  num: Generated<number>
+  create_time: number
+}
+
+/** Rewarded shares of one user on one business day. */
+export interface ShareRewardsTable {
+  user_id: number
+  day: string
+  times: number
 }
 
 export interface RewardViewsTable {
@@ -324,6 +352,13 @@ export interface LaunchReportsTable {
 
 /** Statistics: one counter per day and name (action_num, register_num, use_pro …). */
 export interface StatCountersTable {
+  day: string
+  name: string
+  value: number
+}
+
+/** What a day's published figure adds to its true counter (same names as stat_counters). */
+export interface StatDisplayTable {
   day: string
   name: string
   value: number
@@ -383,8 +418,11 @@ export interface DB {
   styles: StylesTable
   sms_codes: SmsCodesTable
   reward_views: RewardViewsTable
+  share_pictures: SharePicturesTable
+  share_rewards: ShareRewardsTable
   launch_reports: LaunchReportsTable
   stat_counters: StatCountersTable
+  stat_display: StatDisplayTable
   server_config: ServerConfigTable
   app_versions: AppVersionsTable
   rate_limits: RateLimitsTable

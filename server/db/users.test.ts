@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Migrator, type Kysely } from 'kysely'
-import { memoryDb, migrateToLatest, openSqlite, type Db } from '.'
+import { migrateToLatest, openSqlite, type Db } from '.'
 import { migrations } from './migrations'
 import { createUser, midCandidate, REC_CODE_LENGTH } from './users'
+import { testDb } from '../test/db'
 
 let db: Db
 beforeEach(async () => {
-  db = await memoryDb()
+  db = await testDb()
 })
 afterEach(() => db.destroy())
 
@@ -32,7 +33,7 @@ describe('identity fields', () => {
 
   it('the database refuses a second account with the same MID', async () => {
     const a = await createUser(db, {}, 1)
-    await expect(db.insertInto('users').values({ mid: a.mid, rec_code: 'OTHER1', created_at: 0, updated_at: 0 }).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(db.insertInto('users').values({ mid: a.mid, rec_code: 'OTHER1', created_at: 0, updated_at: 0 }).execute()).rejects.toThrow(/UNIQUE|duplicate key/)
     await expect(createUser(db, { mid: a.mid }, 1)).rejects.toThrow(/no free MID/)
   })
 

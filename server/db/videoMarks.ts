@@ -3,6 +3,7 @@
 // removal) of the same pair changes nothing.
 import type { Db } from './index'
 import { VIDEO_COLUMNS, type VideoRow } from './videos'
+import { transact } from './transact'
 
 type Mark = { table: 'video_collections'; count: 'stows' } | { table: 'video_likes'; count: 'zans' }
 const COLLECT: Mark = { table: 'video_collections', count: 'stows' }
@@ -15,7 +16,7 @@ async function hasMark(db: Db, m: Mark, userId: number, vid: number): Promise<bo
 
 /** The count after adding; null when the mark was there already. */
 function addMark(db: Db, m: Mark, userId: number, vid: number, nowS: number): Promise<number | null> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const r = await tx.insertInto(m.table)
       .values({ user_id: userId, video_id: vid, created_at: nowS })
       .onConflict((oc) => oc.columns(['user_id', 'video_id']).doNothing())
@@ -28,7 +29,7 @@ function addMark(db: Db, m: Mark, userId: number, vid: number, nowS: number): Pr
 
 /** The count after removing; null when there was no mark. */
 function removeMark(db: Db, m: Mark, userId: number, vid: number): Promise<number | null> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const r = await tx.deleteFrom(m.table).where('user_id', '=', userId).where('video_id', '=', vid).executeTakeFirst()
     if (!r.numDeletedRows) return null
     const v = await tx.updateTable('videos')

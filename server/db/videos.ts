@@ -4,6 +4,8 @@ import type { Db } from './index'
 import type { VideoCatalogue } from '../seed/videos'
 import { getConfig, setConfig } from './config'
 import { bumpDay } from './businessDay'
+import { transact } from './transact'
+import { syncIds } from './engine'
 
 /** Product types by the names the channel filter uses. */
 export const CHANNEL_TYPES = { PPT: 1, WORD: 2, EXCEL: 3, PSD: 4 } as const
@@ -126,7 +128,7 @@ export async function batchFromVideo(db: Db, vid: number, nums: number): Promise
 
 /** Counts one view and the day's video views together; gives the video's count after it. */
 export function countVideoView(db: Db, vid: number, nowS: number): Promise<number | undefined> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const row = await tx.updateTable('videos').set((eb) => ({ clicks: eb('clicks', '+', 1) })).where('id', '=', vid).returning('clicks').executeTakeFirst()
     if (row) await bumpDay(tx, 'show_video', nowS)
     return row?.clicks
@@ -144,7 +146,7 @@ export async function videosSeeded(db: Db): Promise<boolean> {
 
 /** Puts the demo channels and videos into the database once, in one transaction. */
 export async function insertVideoCatalogue(db: Db, cat: VideoCatalogue): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     if (await getConfig(tx, 'videos_seeded')) return
     if (cat.channels.length) {
       await tx.insertInto('video_channels').values(cat.channels.map((c) => ({
@@ -157,6 +159,8 @@ export async function insertVideoCatalogue(db: Db, cat: VideoCatalogue): Promise
         created_at: v.created_at, updated_at: v.updated_at,
       }))).execute()
     }
+    await syncIds(tx, 'video_channels')
+    await syncIds(tx, 'videos')
     await setConfig(tx, 'videos_seeded', true)
   })
 }

@@ -6,7 +6,7 @@ import type { Product, User } from '../db/schema'
 import { userByToken } from '../db/users'
 import { rightsOf, type Right, type Rights } from '../db/rights'
 import { visibleProduct, NO_PRODUCT } from '../db/detail'
-import { rateLimit } from '../db/rateLimit'
+import { rateLimit, releaseLimit } from '../db/rateLimit'
 import { type Envelope, Refusal, refused } from './envelope'
 import { type ParamsOf, type Rule, type Schema, readParams } from './params'
 import type { EndpointAt, Method, ReplyOf } from '../../src/core/wire'
@@ -40,9 +40,10 @@ export interface Call<P> {
   may(right: Right): Promise<boolean>
   /**
    * Counts this call against a rate limit of its caller (the user when one is resolved, else
-   * the address), per key when given; refuses with TOO_OFTEN once over it.
+   * the address), per key when given; refuses with TOO_OFTEN once over it. Resolves to a
+   * function that gives the call back (for limits that count only failed attempts).
    */
-  limit(o: { scope: string; limit: number; windowS: number; key?: string }): Promise<void>
+  limit(o: { scope: string; limit: number; windowS: number; key?: string }): Promise<() => Promise<void>>
 }
 
 /**
@@ -173,7 +174,9 @@ export class ApiRouter {
           may: async (right) => (await rightsNow())?.[right] === 1,
           limit: async ({ key, ...l }) => {
             const who = caller ? `u${caller.id}` : `a${req.ip}`
-            if (!(await rateLimit(ctx.db, { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }))) throw new Refusal(TOO_OFTEN)
+            const counted = { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }
+            if (!(await rateLimit(ctx.db, counted))) throw new Refusal(TOO_OFTEN)
+            return () => releaseLimit(ctx.db, counted)
           },
         }
         try {

@@ -38,6 +38,9 @@ function toInt(v: unknown): number | undefined {
   return undefined
 }
 
+/** The largest value of an integer column on PostgreSQL (4 bytes); SQLite holds more. */
+export const INT_MAX = 2_147_483_647
+
 export const p = {
   text(o: Common<string> & { max?: number; min?: number; pattern?: RegExp } = {}): Rule<string> {
     const max = o.max ?? 1000
@@ -50,13 +53,15 @@ export const p = {
     })
   },
 
+  /** A whole number; without a max at most INT_MAX, so that it fits the integer columns of either engine. */
   int(o: Common<number> & { min?: number; max?: number; oneOf?: readonly number[] } = {}): Rule<number> {
-    return rule(o, { kind: 'int', min: o.min, max: o.max, oneOf: o.oneOf }, (v) => {
+    const max = o.max ?? INT_MAX
+    return rule(o, { kind: 'int', min: o.min, max, oneOf: o.oneOf }, (v) => {
       const n = toInt(v)
       if (n === undefined) return { ok: false, why: '应为整数' }
       if (o.oneOf && !o.oneOf.includes(n)) return { ok: false, why: `应为 ${o.oneOf.join('、')} 之一` }
       if (o.min !== undefined && n < o.min) return { ok: false, why: `不能小于 ${o.min}` }
-      if (o.max !== undefined && n > o.max) return { ok: false, why: `不能大于 ${o.max}` }
+      if (n > max) return { ok: false, why: `不能大于 ${max}` }
       return { ok: true, value: n }
     })
   },

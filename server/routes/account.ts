@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/api'
 import { ok, refused } from '../http/envelope'
 import { p } from '../http/params'
-import { issueToken } from '../db/users'
+import { issueToken, revokeToken } from '../db/users'
 import { userForIdentity } from '../db/identities'
 import { redeemSandboxCode, SIGN_IN_PROVIDERS } from '../sandbox/login'
 import { businessDay } from '../db/businessDay'
@@ -41,6 +41,12 @@ export function sexOf(gender: string): number {
 const account: RouteModule = (r) => {
   // The app's check of a stored token at start; status 1 = still valid.
   r.post('/account/cherktoken', { token: p.token() }, { user: true }, () => ok({}, '登录有效'))
+
+  // Logging out ends the token here too, not only on the device.
+  r.post('/account/logout', { token: p.token() }, async (c) => {
+    if (c.params.token) await revokeToken(c.ctx.db, c.params.token)
+    return ok({}, '已退出登录')
+  })
 
   // Sign-in with a provider: the code proves who signed in; first use registers the user.
   for (const provider of SIGN_IN_PROVIDERS) {

@@ -1,7 +1,9 @@
 // One module per first path segment below the API base.
 import type { RouteModule } from '../http/api'
 import account from './account'
+import admin from './admin'
 import json from './json'
+import platform from './platform'
 import pro from './pro'
 import smail from './smail'
 import stow from './stow'
@@ -11,5 +13,11 @@ import zans from './zans'
 import dows from './dows'
 import service from './service'
 import video from './video'
+import perinfos from './perinfos'
+import sms from './sms'
+import share from './share'
+import canceluser from './canceluser'
+import coupon from './coupon'
+import style from './style'
 
-export const routeModules: RouteModule[] = [account, json, pro, smail, tongji, version, stow, zans, dows, video, service]
+export const routeModules: RouteModule[] = [account, admin, platform, json, pro, smail, tongji, version, stow, zans, dows, video, service, perinfos, sms, share, canceluser, coupon, style]

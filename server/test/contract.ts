@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect } from 'vitest'
 import { buildApp, type VelmoraApp } from '../app'
-import { memoryDb, type Db } from '../db'
+import { type Db } from '../db'
 import { ensureBaseConfig, insertCatalogue } from '../db/catalogue'
 import { testSettings, tinyCatalogue } from './harness'
 import { NodeHttp } from '../../src/platform/node/http'
@@ -15,6 +15,7 @@ import { createConfig } from '../../src/core/config'
 import { createCtx, type Ctx } from '../../src/core/ctx'
 import { createStore } from '../../src/core/store'
 import { testBuild } from '../../src/testing/harness'
+import { testDb } from './db'
 
 export interface ContractWorld {
   app: VelmoraApp
@@ -29,7 +30,7 @@ export interface ContractWorld {
 }
 
 export async function contractWorld(o: { catalogue?: boolean; prepareData?: (dataDir: string) => void } = {}): Promise<ContractWorld> {
-  const db = await memoryDb()
+  const db = await testDb()
   await ensureBaseConfig(db, 0)
   if (o.catalogue !== false) await insertCatalogue(db, tinyCatalogue())
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-contract-'))

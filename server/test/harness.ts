@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Settings } from '../../scripts/settings'
 import { buildApp, API_PREFIX, type VelmoraApp } from '../app'
-import { memoryDb, type Db } from '../db'
+import { type Db } from '../db'
 import { ensureBaseConfig, insertCatalogue } from '../db/catalogue'
 import { headerDatas } from '../../src/core/signing'
 import { desCipher } from '../../src/platform/cipher'
 import type { FastifyServerOptions } from 'fastify'
 import type { VideoCatalogue } from '../seed/videos'
+import { testDb } from './db'
 
 export const TEST_KEY = 'Tk3yForTests!'
 
@@ -18,7 +19,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     backendBase: '', picBase: '', aesk: TEST_KEY,
     adPlacements: { rewardedVideo: 'r', drawVideo: 'd', feed: 'f' },
-    geocoderUrl: '', providers: 'sandbox', ...over,
+    geocoderUrl: '', providers: 'sandbox', databaseUrl: '', ...over,
   }
 }
 
@@ -46,6 +47,11 @@ export function tinyCatalogue(): Catalogue {
     banners: [{ ban_bg: 'sys/banner/1.jpg', ban_cont: 'https://example.test/1' }],
     secindex: { picBg: 'bg03', minZa: '天行健', minZb: '君子以自强不息', minZc: '——《周易》', botZa: 'Velmora', botZb: '办公模板' },
     advert: { id: 1, name: '开屏广告', nameen: 'open', imgurl: 'sys/advert/1.jpg', adverturl: 'https://example.test/ad', percent: 30 },
+    styles: [
+      { name: '清晨', pic: 'sys/style/s01.jpg', created_at: 1_790_000_000 },
+      { name: '暮色', pic: 'sys/style/s02.jpg', created_at: 1_790_086_400 },
+      { name: '森林', pic: 'sys/style/s03.jpg', created_at: 1_790_172_800 },
+    ],
   }
 }
 
@@ -63,7 +69,7 @@ export interface Harness {
 }
 
 export async function harness(o: { settings?: Partial<Settings>; seed?: boolean; dataDir?: string; distDir?: string; logger?: FastifyServerOptions['logger'] } = {}): Promise<Harness> {
-  const db = await memoryDb()
+  const db = await testDb()
   const clock = { t: Date.UTC(2026, 5, 1, 4, 0, 0) }
   await ensureBaseConfig(db, Math.floor(clock.t / 1000))
   if (o.seed !== false) await insertCatalogue(db, tinyCatalogue())

@@ -17,4 +17,6 @@ export const glyphPaths: Record<string, string> = {
 /** The system "menu" button: three dots. */
 export const menuPath = 'M5 12h.01M12 12h.01M19 12h.01'
 export const backPath = 'M15 4.5 7.5 12l7.5 7.5'
+/** A way home from a page opened by its address, where the back arrow would be. */
+export const homePath = 'M4 11 12 4l8 7M6.5 9.5V20h4v-5h3v5h4V9.5'
 export const searchPath = 'M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14zM16.2 16.2 20 20'

@@ -60,8 +60,8 @@ describe('paged list', () => {
 
   it.each([
     ['refused', { status: 0, message: '没有了' }, 'noMore', 1, false],
-    ['lost', { transport: 'timeout' }, 'loading', 1, true],
-    ['without status', { raw: '{"status":7}' }, 'loading', 1, true],
+    ['lost', { transport: 'timeout' }, 'error', 1, true],
+    ['without status', { raw: '{"status":7}' }, 'error', 1, true],
   ] as const)('a %s answer: footer %s, counter %d, reload mark kept %s', async (_n, answer, status, page, reloadKept) => {
     const { h } = world(rows(1), answer)
     const s = await h.mount(listOf())
@@ -133,5 +133,18 @@ describe('paged list', () => {
     await first
     // Loads are not guarded against each other: both asked page 2, both appended.
     expect([pages(h), s.listData.map((r) => r.n), s.page]).toEqual([['1', '2', '2'], [1, 2, 3], 4])
+  })
+
+  it('after a lost page the footer asks the same page again; an empty answer is an empty list', async () => {
+    const { h } = world(rows(1), { transport: 'timeout' }, rows(2))
+    const s = await h.mount(listOf())
+    await s.onBottom()
+    expect([s.status, s.empty]).toEqual(['error', false])
+    await s.retry()
+    expect([pages(h), s.listData.map((r) => r.n), s.status]).toEqual([['1', '2', '2'], [1, 2], 'noMore'])
+
+    const none = world(rows())
+    const e = await none.h.mount(listOf())
+    expect([e.status, e.empty]).toEqual(['noMore', true])
   })
 })

@@ -2,11 +2,16 @@ import type { Outcome } from './api'
 import { list } from './readers'
 import { Screen } from './screen'
 
-/** States of the load-more footer. */
-export type ListStatus = 'more' | 'loading' | 'noMore'
+/** States of the load-more footer; 'error' after a page request that got no answer. */
+export type ListStatus = 'more' | 'loading' | 'noMore' | 'error'
 
 /** Footer text per state; a list may add states of its own (home's "appindex"). */
-export type FooterTexts<Extra extends string = never> = Record<ListStatus | Extra, string>
+export type FooterTexts<Extra extends string = never> = Record<Exclude<ListStatus, 'error'> | Extra, string>
+
+/** The footer of a page request that got no answer; tapping it asks again. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试'
+/** What an empty list shows in place of its footer. */
+export const EMPTY_LIST_TEXT = '暂无数据'
 
 export const listFooterTexts: FooterTexts = { more: '上拉加载更多', loading: '加载中', noMore: '没有更多数据' }
 
@@ -31,8 +36,9 @@ export const defaultPaging: PagedListOptions = { footerTexts: listFooterTexts, r
 /**
  * A paged list with a load-more footer. A page sets the footer to loading; status 1 maps the rows,
  * replaces the shown rows after a reload or appends them, advances the page counter and leaves
- * the footer at noMore; status 0 clears the reload and leaves noMore; a failed request changes
- * nothing. There is no last page: every bottom reach asks for the next one (unless capped).
+ * the footer at noMore; status 0 clears the reload and leaves noMore; a request that got no answer
+ * leaves the rows and the counter and shows the retry footer. There is no last page: every bottom
+ * reach asks for the next one (unless capped).
  */
 export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string = never> extends Screen {
   page = 1
@@ -90,7 +96,19 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
       this.takeRows(list<Raw>(data.list).map((r) => this.mapRow(r)))
     } else if (a.kind === 'refused') {
       this.takeRefusal(a.message, page)
+    } else {
+      this.status = 'error'
     }
+  }
+
+  /** The footer's retry after a failed page: the same page again. */
+  retry(): Promise<void> {
+    return this.getList()
+  }
+
+  /** Nothing to show: the last answer left no rows. */
+  get empty(): boolean {
+    return this.listData.length === 0 && this.status === 'noMore'
   }
 
   override onBottom(): Promise<void> {

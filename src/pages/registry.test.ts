@@ -21,7 +21,7 @@ describe('page registry from the files', () => {
     const [tab, none] = await Promise.all(['pages/product/index', 'pages/product/indexNone'].map((r) => pageLoader(findPage(r)!)!()))
     expect(tab.View).toBe(none.View)
     expect(tab.Screen).not.toBe(none.Screen)
-    expect(pageLoader({ route: 'pages/video/index' })).toBeUndefined()
+    expect(pageLoader({ route: 'pages/unbuilt/screen' })).toBeUndefined()
   })
 
   it('a screen file without its window entry would never open: there is none', async () => {

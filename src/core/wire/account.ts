@@ -40,6 +40,8 @@ interface Login {
 
 export const accountEndpoints = {
   'POST /account/cherktoken': endpoint<{ params: { token: string }; answer: object }>(),
+  /** Ends the token on the server too. */
+  'POST /account/logout': endpoint<{ params: { token: string }; answer: object }>(),
   'POST weixin': endpoint<Login>(),
   'POST qq': endpoint<Login>(),
   'GET /account/userinfo': endpoint<{ params: { token: string }; answer: UserInfo }>(),

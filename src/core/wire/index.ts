@@ -2,6 +2,14 @@
 // calls (core/api.ts) and the server's routes (server/http/api.ts) are both typed from it.
 // Each first path segment has its module here, named as the server's route module.
 import { accountEndpoints } from './account'
+import { adminEndpoints } from './admin'
+import { canceluserEndpoints } from './canceluser'
+import { couponEndpoints } from './coupon'
+import { perinfosEndpoints } from './perinfos'
+import { platformEndpoints } from './platform'
+import { shareEndpoints } from './share'
+import { smsEndpoints } from './sms'
+import { styleEndpoints } from './style'
 import { dowsEndpoints } from './dows'
 import type { Declared } from './endpoint'
 import { jsonEndpoints } from './json'
@@ -19,6 +27,14 @@ export type * from './endpoint'
 /** Every endpoint, keyed "METHOD path" with the path as the app and the server write it. */
 export const endpoints = {
   ...accountEndpoints,
+  ...adminEndpoints,
+  ...canceluserEndpoints,
+  ...couponEndpoints,
+  ...perinfosEndpoints,
+  ...platformEndpoints,
+  ...shareEndpoints,
+  ...smsEndpoints,
+  ...styleEndpoints,
   ...dowsEndpoints,
   ...jsonEndpoints,
   ...proEndpoints,

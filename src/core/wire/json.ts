@@ -23,7 +23,15 @@ export interface BannerAnswer {
   ban_cont: string
 }
 
+export interface ServiceContactAnswer {
+  qqnum: string
+  wxnum: string
+  wxqrcode: string
+  phone: string
+}
+
 export const jsonEndpoints = {
+  'GET /json/service': endpoint<{ params: { sev?: string }; answer: ServiceContactAnswer }>(),
   'GET /json/get/ad/type': endpoint<{ params: { token: string }; answer: { type: boolean; percent: number } }>(),
   'GET /json/get/appbanners': endpoint<{ params: object; answer: { list: BannerAnswer[] } }>(),
   'GET /json/get/secindex': endpoint<{ params: { sec?: string }; answer: SecIndexAnswer }>(),

@@ -97,14 +97,14 @@ describe('home page', () => {
     expect(h.platform.runtime.pullDownStopped).toBe(1)
   })
 
-  it('a refused batch does not advance the counter; a lost one leaves the footer loading', async () => {
+  it('a refused batch does not advance the counter; a lost one shows the retry footer', async () => {
     const h = createHarness()
     home(h, { list: { status: 0, message: 'x' } })
     const s = await h.mount(IndexScreen)
     expect([s.status, s.page, h.platform.ui.toasts()]).toEqual(['noMore', 1, []])
     h.platform.http.on('/pro/randomlist', { transport: 'offline' })
     await s.onBottom()
-    expect(s.status).toBe('loading')
+    expect(s.status).toBe('error')
   })
 
   it('two quick taps on two cards open only the first', async () => {

@@ -74,6 +74,21 @@ describe('login: consent', () => {
   })
 })
 
+describe('login: its back control', () => {
+  it('returns to the page below, or opens the home tab when the login page is alone', async () => {
+    const below = await world()
+    below.h.platform.runtime.stack = [{ route: 'pages/account/index', query: {} }, { route: 'pages/login/loginTrd', query: {} }]
+    await below.s.close()
+    expect(below.h.platform.runtime.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+
+    const alone = await world()
+    alone.h.platform.runtime.stack = [{ route: 'pages/login/loginTrd', query: {} }]
+    await alone.s.close()
+    expect(alone.h.platform.runtime.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }, { kind: 'switchTab', url: '/pages/index/index' }])
+    expect(alone.h.platform.runtime.currentRoute()).toBe('pages/index/index')
+  })
+})
+
 describe('login: the record sent', () => {
   it.each([
     ['weixin', wxInfo, { openId: 'wx-open-1', unionId: 'u-1', nickName: '小林', gender: '1', city: '杭州', province: '浙江', country: '中国', avatarUrl: 'http://a.test/1.png' }],

@@ -2,6 +2,7 @@ import type { LoginParams } from '../../core/wire/account'
 import { Screen, CONFIRM_TEXT, NOTICE_TITLE } from '../../core/screen'
 import { text } from '../../core/readers'
 import { keys } from '../../core/keys'
+import { HOME_ROUTE } from '../../core/pages'
 import { doing, REPORT_AT_LOGIN, type ReportHolder } from '../../core/launch'
 import type { LoginProvider } from '../../platform/login'
 import type { SystemInfo } from '../../platform/system'
@@ -45,6 +46,11 @@ export default class LoginTrdScreen extends Screen implements ReportHolder {
 
   override onShow() {
     this.clearNavigateFlag()
+  }
+
+  /** The page's own back control: to where the user came from, or home when opened alone. */
+  async close() {
+    if (!(await this.platform.runtime.navigateBack())) await this.platform.runtime.switchTab(`/${HOME_ROUTE}`)
   }
 
   toggleCheck() {

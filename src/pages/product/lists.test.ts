@@ -111,14 +111,14 @@ describe.each([
 })
 
 describe('ordinary list footer', () => {
-  it('reads noMore after every answer, stays loading on a lost answer', async () => {
+  it('reads noMore after every answer, the retry footer after a lost one', async () => {
     const h = createHarness()
     backend(h)
     const s = await h.mount(ListOrdScreen, query)
     expect(s.status).toBe('noMore')
     h.platform.http.on('/pro/randomlist', { transport: 'timeout' })
     await s.onBottom()
-    expect(s.status).toBe('loading')
+    expect(s.status).toBe('error')
   })
 })
 

@@ -86,10 +86,14 @@ describe('product detail: opening', () => {
     expect((await open(h)).showSummary).toBe(shown)
   })
 
-  it('a refused detail toasts and keeps picture 1 and empty fields', async () => {
+  it('a refused detail toasts, keeps picture 1 and empty fields, and shows the empty state with a way home', async () => {
     const h = world({ detail: { status: 0, message: '产品不存在' } })
     const s = await open(h)
     expect([h.platform.ui.toasts(), s.pictures.length, s.title, s.cid]).toEqual([['产品不存在'], 1, '', ''])
+    // The screen says so and leads home instead of offering a download of nothing.
+    expect(s.missing).toBe('产品不存在')
+    await s.goHome()
+    expect(h.platform.runtime.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/index/index' })
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { formatSize, formatTime } from '../../core/utils'
 import { getViewSize } from '../../core/size'
 import type { CheckCodes } from '../../core/wire/dows'
 import type { CodedOutcome } from '../../core/api'
+import { HOME_ROUTE } from '../../core/pages'
 
 /** A piece of a text line; red pieces are emphasised. */
 export interface Seg {
@@ -16,6 +17,8 @@ export const LIKED = '已点赞'
 export const NOT_LIKED = '未点赞'
 export const OPEN_VIP = '开通会员'
 export const CONFIRM_DOWNLOAD = '确认下载'
+/** The empty state of a product the server does not give. */
+export const PRODUCT_MISSING = '产品不存在'
 /** The first picture as drawn; its height becomes the pager's. */
 export const FIRST_PICTURE = '.pro-detail__pic'
 
@@ -39,6 +42,8 @@ export const pictureUrl = (picBase: string, folder: string, n: number) => `${pic
 /** The detail screen: pictures, facts, collect and like, and the download check with its popup. */
 export default class ProDetailScreen extends Screen {
   aid = ''
+  /** Why there is no product to show (the server's refusal); '' while there is one. */
+  missing = ''
   folder = ''
   dir = ''
   pictures: string[] = []
@@ -94,6 +99,10 @@ export default class ProDetailScreen extends Screen {
     void this.delay(300).then(() => this.measurePager())
   }
 
+  goHome() {
+    return this.platform.runtime.switchTab(`/${HOME_ROUTE}`)
+  }
+
   override onShow() {
     this.shown += 1
     this.clearNavigateFlag()
@@ -130,8 +139,13 @@ export default class ProDetailScreen extends Screen {
     // An administrator opens unpublished products too: the backend needs to know who asks.
     const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
     const a = await this.api.get('/pro/detail', { aid: this.aid, ...who })
-    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind === 'refused') {
+      // Nothing to act on: the screen shows why, with a way home, instead of an empty product.
+      this.missing = a.message || PRODUCT_MISSING
+      return this.errorToast(a.message)
+    }
     if (a.kind !== 'ok') return
+    this.missing = ''
     const d = a.data ?? {}
     this.cid = typeof d.cid === 'number' ? d.cid : text(d.cid)
     this.ctStyle = 'ca0' + text(d.cid)

@@ -42,11 +42,11 @@ describe('system message list: pages', () => {
     expect([h.platform.runtime.title, s.listData, s.status, h.platform.ui.toasts()]).toEqual(['', [], 'noMore', []])
   })
 
-  it('a failed request leaves the footer loading', async () => {
+  it('a failed request shows the retry footer', async () => {
     const h = createHarness()
     h.platform.http.on('/smail/list', { transport: 'timeout' })
     const s = await h.mount(SmailListScreen, { showtype: 'show' })
-    expect([s.status, s.page, h.platform.ui.toasts()]).toEqual(['loading', 1, []])
+    expect([s.status, s.page, h.platform.ui.toasts()]).toEqual(['error', 1, []])
   })
 
   it('the bottom appends the next page; a pull-down reloads page 1 replacing the rows, showtype none throughout', async () => {

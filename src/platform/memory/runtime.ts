@@ -51,6 +51,8 @@ export class MemoryRuntime implements Runtime {
   }
   async navigateBack(delta = 1) {
     this.navigations.push({ kind: 'navigateBack', delta })
+    // As on the phone: the last page is not popped.
+    if (this.stack.length <= 1) return false
     this.stack.splice(Math.max(1, this.stack.length - delta))
     return true
   }

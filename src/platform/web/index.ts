@@ -53,7 +53,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     apps: new WebApps(files.fs),
     login,
     payment: new WebPayment(),
-    share: new WebShare(),
+    share: new WebShare(files.fs),
     speech,
     scanner: new WebScanner(),
     ads,

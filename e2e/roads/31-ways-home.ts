@@ -1,0 +1,59 @@
+// A screen opened from an address has a way home: a detail reached by a shared link offers the
+// home button where the back arrow would be; an unknown product shows why, with a way home and
+// no download; the login page opened alone closes to the home tab.
+import { check, presetStorage, same, waitForRoute, type Road } from '../road'
+
+const page$ = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
+const DETAIL = 'pages/product/proDetail'
+const HOME = 'pages/index/index'
+
+const road: Road = {
+  name: 'ways-home',
+  async run({ phone, baseUrl, shot, log, db }) {
+    const context = await phone()
+    await presetStorage(context, { do_guide: 'tTrue' })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+
+    const product = await db.selectFrom('products').select(['aid', 'title']).where('showtype', '=', 'show').orderBy('aid').executeTakeFirstOrThrow()
+    await page.goto(`${baseUrl}#/${DETAIL}?aid=${product.aid}`)
+    await waitForRoute(page, DETAIL)
+    await page.waitForFunction((sel) => !!document.querySelector(`${sel} .pro-detail__title`)?.textContent?.trim(), page$(DETAIL))
+    same(await page.locator(`${page$(DETAIL)} .vm-bar .btn.back`).count(), 0, 'no back arrow on a page opened alone')
+    await shot(page, '1-detail-by-address')
+    await page.click(`${page$(DETAIL)} .vm-bar .btn.home`)
+    await waitForRoute(page, HOME)
+    await page.waitForSelector(`${page$(HOME)} .product-card`)
+    check(await page.locator('.vm-tabbar').isVisible(), 'the tab bar is back')
+
+    // From home the detail has its back arrow and no home button.
+    await page.locator(`${page$(HOME)} .product-card`).first().click()
+    await waitForRoute(page, DETAIL)
+    same(await page.locator(`${page$(DETAIL)} .vm-bar .btn.home`).count(), 0, 'no home button above another page')
+    await page.click(`${page$(DETAIL)} .vm-bar .btn.back`)
+    await waitForRoute(page, HOME)
+
+    // An unknown product: the empty state, no download bar, a way home.
+    await page.goto(`${baseUrl}#/${DETAIL}?aid=999999`)
+    await page.reload()
+    await waitForRoute(page, DETAIL)
+    await page.waitForSelector(`${page$(DETAIL)} .pro-detail__missing:has-text("产品不存在")`)
+    same(await page.locator(`${page$(DETAIL)} .pro-detail__download`).count(), 0, 'no download button for a missing product')
+    await shot(page, '2-missing-product')
+    await page.click(`${page$(DETAIL)} .pro-detail__home`)
+    await waitForRoute(page, HOME)
+
+    // The login page opened alone: its back control leads home.
+    await page.goto(`${baseUrl}#/pages/login/loginTrd`)
+    await page.reload()
+    await waitForRoute(page, 'pages/login/loginTrd')
+    await page.click(`${page$('pages/login/loginTrd')} .login__close`)
+    await waitForRoute(page, HOME)
+
+    same(errors, [], 'no page errors')
+    log(`detail ${product.aid} by address → home; unknown product → empty state → home; login alone → home`)
+  },
+}
+
+export default road

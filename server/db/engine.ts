@@ -1,0 +1,29 @@
+// The two engines the same schema and queries run on.
+import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely'
+
+export type Engine = 'sqlite' | 'postgres'
+
+/** Which engine a database (or a transaction on it) runs on. */
+export function engineOf(db: Kysely<any>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/** The values of a column joined by "," (group_concat on SQLite, string_agg on PostgreSQL). */
+export function joinedText(db: Kysely<any>, column: string): RawBuilder<string | null> {
+  return engineOf(db) === 'postgres' ? sql<string | null>`string_agg(cast(${sql.ref(column)} as text), ',')` : sql<string | null>`group_concat(${sql.ref(column)})`
+}
+
+/** A text holding a LIKE pattern, ignoring the case of ASCII letters as SQLite's LIKE does. */
+export function likeText(db: Kysely<any>, column: string, pattern: string): RawBuilder<boolean> {
+  const op = engineOf(db) === 'postgres' ? sql`ilike` : sql`like`
+  return sql<boolean>`${sql.ref(column)} ${op} ${pattern} escape '\\'`
+}
+
+/**
+ * After rows were inserted with their ids: PostgreSQL's identity sequence of the table moves
+ * past the largest, so that the next row without an id gets a free one. SQLite needs nothing.
+ */
+export async function syncIds(db: Kysely<any>, table: string, column = 'id'): Promise<void> {
+  if (engineOf(db) !== 'postgres') return
+  await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce(max(${sql.ref(column)}), 0) + 1, false) from ${sql.table(table)}`.execute(db)
+}

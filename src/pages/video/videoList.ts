@@ -1,0 +1,47 @@
+import { PagedListScreen } from '../../core/pagedList'
+import type { PageQuery } from '../../core/query'
+import { id, num, text } from '../../core/readers'
+import { utils } from '../../core/utils'
+
+/** A video of a channel's grid as the backend sends it. */
+export interface GridRecord {
+  vid?: unknown; video_img?: unknown; click?: unknown; stow?: unknown; zans?: unknown
+}
+
+export interface GridItem {
+  vid: number | string
+  pic: string
+  /** The counter line under the cover. */
+  no: string
+  key: string
+}
+
+export const GRID_PAGE_SIZE = 15
+
+/** A channel's videos as a grid of covers, page by page; a cover opens the player from it. */
+export default class VideoListScreen extends PagedListScreen<GridItem, GridRecord> {
+  cid = ''
+
+  override onLoad(query: PageQuery) {
+    this.page = 1
+    this.cid = query.cid ?? ''
+    return this.getList()
+  }
+
+  override onShow() {
+    this.clearNavigateFlag()
+  }
+
+  protected fetchPage(page: number) {
+    return this.api.get<{ list?: GridRecord[] }>('/video/list', { cid: this.cid, page, size: GRID_PAGE_SIZE })
+  }
+
+  protected mapRow(r: GridRecord): GridItem {
+    const no = 'c' + num(r.click) + 's' + num(r.stow) + 'z' + num(r.zans) + 'vid' + text(r.vid) + 'cid' + this.cid
+    return { vid: id(r.vid), pic: text(r.video_img), no, key: utils() }
+  }
+
+  tapCell(item: GridItem) {
+    return this.navigate('/pages/video/videoListRandom', { type: 'vid', id: item.vid })
+  }
+}
