@@ -2,6 +2,12 @@
 // calls (core/api.ts) and the server's routes (server/http/api.ts) are both typed from it.
 // Each first path segment has its module here, named as the server's route module.
 import { accountEndpoints } from './account'
+import { account2Endpoints } from './account2'
+import { integrationEndpoints } from './integration'
+import { operationEndpoints } from './operation'
+import { payEndpoints } from './pay'
+import { rechargeEndpoints } from './recharge'
+import { recommendEndpoints } from './recommend'
 import { adminEndpoints } from './admin'
 import { canceluserEndpoints } from './canceluser'
 import { couponEndpoints } from './coupon'
@@ -27,6 +33,12 @@ export type * from './endpoint'
 /** Every endpoint, keyed "METHOD path" with the path as the app and the server write it. */
 export const endpoints = {
   ...accountEndpoints,
+  ...account2Endpoints,
+  ...integrationEndpoints,
+  ...operationEndpoints,
+  ...payEndpoints,
+  ...rechargeEndpoints,
+  ...recommendEndpoints,
   ...adminEndpoints,
   ...canceluserEndpoints,
   ...couponEndpoints,
