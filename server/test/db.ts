@@ -1,16 +1,10 @@
 // The database a test runs on: SQLite in memory, or with TEST_ENGINE=postgres a fresh
 // PostgreSQL database copied from the migrated template that postgresSetup.ts made for the run.
 import pg from 'pg'
-import { memoryDb, openPostgres, type Db } from '../db'
+import { memoryDb, openPostgres, withDatabase, type Db } from '../db'
 
 export const onPostgres = process.env.TEST_ENGINE === 'postgres'
 
-/** The server's address with another database name. */
-export function withDatabase(url: string, name: string): string {
-  const u = new URL(url)
-  u.pathname = '/' + name
-  return u.toString()
-}
 
 let admin: pg.Pool | undefined
 let made = 0
