@@ -8,8 +8,10 @@ import { ensureBaseConfig, insertCatalogue, isSeeded } from './db/catalogue'
 import { seedMessages } from './db/messages'
 import { seedDisplayFigures } from './db/statistics'
 import { insertVideoCatalogue, videosSeeded } from './db/videos'
+import { hasSharePictures, seedSharePictures } from './db/shares'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
+import { ensureDataFolder } from './dataFolder'
 
 export interface StartOptions {
   host?: string
@@ -49,7 +51,12 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
     await writeVideoFiles(dataDir, cat)
     await insertVideoCatalogue(db, cat)
   }
-  await Promise.all([seeded ? null : products(), (await videosSeeded(db)) ? null : videos()])
+  // Share pictures too: an empty table gets them, whenever the catalogue was seeded.
+  const shares = async () => {
+    const { writeSharePictures } = await import('./seed/sharePictures')
+    await seedSharePictures(db, await writeSharePictures(dataDir), Math.floor(Date.now() / 1000))
+  }
+  await Promise.all([seeded ? null : products(), (await videosSeeded(db)) ? null : videos(), (await hasSharePictures(db)) ? null : shares()])
   return { seeded: !seeded }
 }
 
@@ -57,6 +64,7 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
   const log = o.log ?? ((l: string) => console.log(l))
   const settings = o.settings ?? loadSettings()
   const dataDir = resolve(o.dataDir ?? 'data')
+  ensureDataFolder(dataDir)
   const db = openDatabase(databaseUrl(settings), dataDir)
   const started = Date.now()
   const { seeded } = await prepareData(db, dataDir, { products: o.products, log })

@@ -12,6 +12,10 @@ export interface ServerConfig {
   seeded: boolean
   /** Set once the demo channels and videos are in the database. */
   videos_seeded: boolean
+  /** Whether the settings screen offers cancelling the account. */
+  cancel_account: boolean
+  /** The customer-service contacts: QQ number, WeChat ID, the text of the WeChat QR code, telephone. */
+  service_contact: { qqnum: string; wxnum: string; wxqrcode: string; phone: string }
 }
 
 export const configDefaults: ServerConfig = {
@@ -21,6 +25,8 @@ export const configDefaults: ServerConfig = {
   download_secret: '',
   seeded: false,
   videos_seeded: false,
+  cancel_account: true,
+  service_contact: { qqnum: '800012345', wxnum: 'velmora_kf', wxqrcode: 'https://velmora.example/kf/velmora_kf', phone: '400-800-1234' },
 }
 
 export async function getConfig<K extends keyof ServerConfig>(db: Db, key: K): Promise<ServerConfig[K]> {

@@ -1,11 +1,10 @@
 import type { RouteModule } from '../http/api'
 import { ok, refused } from '../http/envelope'
 import { p } from '../http/params'
-import { issueToken } from '../db/users'
+import { issueToken, revokeToken } from '../db/users'
 import { userForIdentity } from '../db/identities'
 import { redeemSandboxCode, SIGN_IN_PROVIDERS } from '../sandbox/login'
-import { businessDay } from '../db/businessDay'
-import { isLifetime, isMember } from '../db/ledger'
+import { isMember, vipDueText } from '../db/ledger'
 import { myListCount } from '../db/myLists'
 
 const region = () => p.text({ max: 64, default: '' })
@@ -42,6 +41,12 @@ const account: RouteModule = (r) => {
   // The app's check of a stored token at start; status 1 = still valid.
   r.post('/account/cherktoken', { token: p.token() }, { user: true }, () => ok({}, '登录有效'))
 
+  // Logging out ends the token here too, not only on the device.
+  r.post('/account/logout', { token: p.token() }, async (c) => {
+    if (c.params.token) await revokeToken(c.ctx.db, c.params.token)
+    return ok({}, '已退出登录')
+  })
+
   // Sign-in with a provider: the code proves who signed in; first use registers the user.
   for (const provider of SIGN_IN_PROVIDERS) {
     r.post(provider, loginSchema, async (c) => {
@@ -73,7 +78,7 @@ const account: RouteModule = (r) => {
       nickName: u.nickname,
       userId: u.id,
       mid: u.mid,
-      vipDueDate: member ? (isLifetime(u) ? '永久' : businessDay(u.vip_due_date)) : 0,
+      vipDueDate: vipDueText(u, c.nowS),
       vipLevel: member ? u.vip_level : 0,
       money: u.coins,
       userLevel: u.ints_level,

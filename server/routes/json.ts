@@ -33,6 +33,12 @@ const json: RouteModule = (r) => {
     return ok({ id: a.id, name: a.name, nameen: a.nameen, imgurl: c.pic(a.imgurl), adverturl: a.adverturl, percent: a.percent })
   })
 
+  // The customer-service contacts.
+  r.get('/json/service', { sev: p.text({ default: '', max: 8 }) }, async (c) => {
+    const s = await getConfig(c.ctx.db, 'service_contact')
+    return ok({ qqnum: s.qqnum, wxnum: s.wxnum, wxqrcode: s.wxqrcode, phone: s.phone })
+  })
+
   // Whether the rewarded video is offered today, and how many chances are left.
   r.get('/json/get/vad/type', { token: p.token() }, { user: true }, async (c) => {
     const times = await rewardTimesLeft(c.ctx.db, c.me.id, c.nowS)
