@@ -149,6 +149,8 @@ const road: Road = {
     const them = await phoneWith(phone, helper.token, errors)
     same(await adminHome(them, baseUrl, '小帮手'), ['兑换码权限'], 'only the redeem-code entry')
     await shot(them, '6-helper-home')
+    await them.click(`${HOME} .van-cell:has-text("兑换码权限")`)
+    await waitForRoute(them, 'pages/account/admins/coupon')
 
     same(errors, [], 'no page errors')
   },
