@@ -27,3 +27,10 @@ export async function rateLimit(db: Db, o: Limit): Promise<boolean> {
   if (row && Number(row.hits) === 1) await db.deleteFrom('rate_limits').where('expires_at', '<=', o.nowS).execute()
   return row !== undefined && Number(row.hits) <= o.limit
 }
+
+/** Gives back one call counted by rateLimit with the same scope, key, window and time. */
+export async function releaseLimit(db: Db, o: Limit): Promise<void> {
+  const start = Math.floor(o.nowS / o.windowS) * o.windowS
+  await db.updateTable('rate_limits').set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('scope', '=', o.scope).where('key', '=', o.key).where('window_start', '=', start).where('hits', '>', 0).execute()
+}

@@ -155,6 +155,8 @@ export interface AccountRecordsTable {
   /** Balance after the change; for VIP the due date after it (0 for lifetime). */
   balance: number
   created_at: number
+  /** Code of what caused it (a recharge order's code …); "" when none. */
+  ref: Generated<string>
 }
 
 export interface BannersTable {
@@ -262,6 +264,12 @@ export interface RechargePackagesTable {
   vip_level: number
   sort: number
   active: number
+  /** The package's key as the app sends it back ("mon_b", "vip_12" …). */
+  pkg_key: string
+  list_price_cents: number
+  bonus_coins: number
+  /** 1: preselected on the recharge screen. */
+  recommended: number
 }
 
 export interface RechargeOrdersTable {
@@ -275,11 +283,32 @@ export interface RechargeOrdersTable {
   status: string
   created_at: number
   paid_at: number
+  /** After this an unpaid order can no longer be paid. */
+  expires_at: number
+}
+
+/**
+ * The payment provider's own record of one payment attempt: created when the app asks to pay
+ * an order, marked paid only by the provider (the sandbox page, or a verified notice).
+ */
+export interface PaymentIntentsTable {
+  id: Generated<number>
+  order_id: number
+  provider: string
+  /** sha256 of the one-time ticket handed to the provider's page. */
+  ticket_hash: string
+  amount_cents: number
+  created_at: number
+  expires_at: number
+  /** 0 until the provider confirmed the payment. */
+  paid_at: number
 }
 
 export interface RedeemCodesTable {
+  id: Generated<number>
   /** 18 digits; the first two give the kind: "11" coins, "22" VIP time. */
   code: string
+  /** "money" or "vipdate". */
   kind: string
   /** Coins, or VIP seconds. */
   amount: number
@@ -300,6 +329,7 @@ export interface StylesTable {
   name: string
   pic: string
   sort: number
+  created_at: Generated<number>
 }
 
 export interface SmsCodesTable {
@@ -410,6 +440,7 @@ export interface DB {
   work_order_messages: WorkOrderMessagesTable
   recharge_packages: RechargePackagesTable
   recharge_orders: RechargeOrdersTable
+  payment_intents: PaymentIntentsTable
   redeem_codes: RedeemCodesTable
   referrals: ReferralsTable
   styles: StylesTable

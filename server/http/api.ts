@@ -6,7 +6,7 @@ import type { Product, User } from '../db/schema'
 import { userByToken } from '../db/users'
 import { rightsOf, type Right, type Rights } from '../db/rights'
 import { visibleProduct, NO_PRODUCT } from '../db/detail'
-import { rateLimit } from '../db/rateLimit'
+import { rateLimit, releaseLimit } from '../db/rateLimit'
 import { type Envelope, Refusal, refused } from './envelope'
 import { type ParamsOf, type Schema, readParams } from './params'
 import { checkSignedHeaders } from './signing'
@@ -20,6 +20,8 @@ export interface ServerContext {
   dataDir: string
   /** ms since the Unix epoch; tests move it. */
   now(): number
+  /** Origin of the addresses handed out: settings, else where the server listens (http/origin.ts). */
+  origin(): string
 }
 
 export interface Call<P> {
@@ -39,9 +41,10 @@ export interface Call<P> {
   may(right: Right): Promise<boolean>
   /**
    * Counts this call against a rate limit of its caller (the user when one is resolved, else
-   * the address), per key when given; refuses with TOO_OFTEN once over it.
+   * the address), per key when given; refuses with TOO_OFTEN once over it. Resolves to a
+   * function that gives the call back (for limits that count only failed attempts).
    */
-  limit(o: { scope: string; limit: number; windowS: number; key?: string }): Promise<void>
+  limit(o: { scope: string; limit: number; windowS: number; key?: string }): Promise<() => Promise<void>>
 }
 
 /**
@@ -71,9 +74,9 @@ export const NOT_ADMIN = '您还不是管理员'
 export const NO_RIGHT = '您没有该项管理权限'
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 
-/** settings.picBase, or <origin of this request>/pic when it is empty. */
-export function picBase(settings: Settings, req: FastifyRequest): string {
-  return settings.picBase || `${req.protocol}://${req.host}/pic`
+/** settings.picBase, or <public origin>/pic when it is empty. */
+export function picBase(ctx: Pick<ServerContext, 'settings' | 'origin'>): string {
+  return ctx.settings.picBase || `${ctx.origin()}/pic`
 }
 
 export function picUrl(base: string, path: string): string {
@@ -144,13 +147,15 @@ export class ApiRouter {
           reply,
           ctx,
           nowS,
-          pic: (p) => picUrl((base ??= picBase(ctx.settings, req)), p),
+          pic: (p) => picUrl((base ??= picBase(ctx)), p),
           user,
           rights: rightsNow,
           may: async (right) => (await rightsNow())?.[right] === 1,
           limit: async ({ key, ...l }) => {
             const who = caller ? `u${caller.id}` : `a${req.ip}`
-            if (!(await rateLimit(ctx.db, { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }))) throw new Refusal(TOO_OFTEN)
+            const counted = { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }
+            if (!(await rateLimit(ctx.db, counted))) throw new Refusal(TOO_OFTEN)
+            return () => releaseLimit(ctx.db, counted)
           },
         }
         try {

@@ -492,3 +492,24 @@ export function advertSvg(): string {
 }
 
 export const AVATAR_COLOURS = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8', '#4db6ac', '#f06292', '#7986cb', '#a1887f', '#90a4ae'] as const
+
+/** An account style: the user centre's header background, 750 × 370, no text (the header draws its own). */
+export function styleSvg(pattern: 'waves' | 'bubbles' | 'hills', p: Palette): string {
+  const w = 750
+  const h = 370
+  const [primary, secondary, accent, dark] = p
+  let body = rect(0, 0, w, h, 'url(#st)')
+  if (pattern === 'bubbles') {
+    for (let i = 0; i < 12; i++) body += circle((i * 137) % w, (i * 89) % h, 18 + (i % 4) * 22, i % 3 ? '#ffffff' : accent, `opacity="${0.08 + (i % 3) * 0.05}"`)
+  } else if (pattern === 'waves') {
+    for (let i = 0; i < 4; i++) {
+      const y = 120 + i * 60
+      body += `<path d="M0 ${y}C150 ${y - 60} 300 ${y + 60} 450 ${y}S650 ${y - 50} 750 ${y}V${h}H0z" fill="${i % 2 ? secondary : '#ffffff'}" opacity="${0.1 + i * 0.04}"/>`
+    }
+  } else {
+    body += `<path d="M0 300L160 170L300 260L470 120L620 230L750 160V370H0z" fill="${dark}" opacity="0.35"/>`
+    body += `<path d="M0 340L200 240L380 320L560 220L750 300V370H0z" fill="${secondary}" opacity="0.35"/>`
+    body += circle(610, 80, 46, accent, 'opacity="0.6"')
+  }
+  return doc(w, h, body, linear('st', primary, dark))
+}

@@ -11,7 +11,8 @@ export interface SeedProduct { aid: number; cid: number; tid: number; title: str
 export interface SeedBanner { ban_bg: string /*pic path*/; ban_cont: string }
 export interface SeedSecIndex { picBg: string; minZa: string; minZb: string; minZc: string; botZa: string; botZb: string }
 export interface SeedAdvert { id: number; name: string; nameen: string; imgurl: string /*pic path*/; adverturl: string; percent: number }
-export interface Catalogue { types: SeedType[]; subTypes: SeedSubType[]; products: SeedProduct[]; banners: SeedBanner[]; secindex: SeedSecIndex; advert: SeedAdvert }
+export interface SeedStyle { name: string; pic: string /*pic path*/; created_at: number }
+export interface Catalogue { types: SeedType[]; subTypes: SeedSubType[]; products: SeedProduct[]; banners: SeedBanner[]; secindex: SeedSecIndex; advert: SeedAdvert; styles: SeedStyle[] }
 
 /** The catalogue's records without writing any file; the same on every call. */
 export function catalogueRecords(products: number = DEFAULT_PRODUCTS): Catalogue {

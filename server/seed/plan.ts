@@ -2,7 +2,7 @@
 // files need (layout, colours). Pure: no clock, no files.
 import type { Catalogue, SeedProduct } from './catalogue.ts'
 import { Rng } from './prng.ts'
-import { AUTHORS, BANNERS, PALETTES, STYLES, SUB_TYPES, SUFFIXES, TYPES, type Kind, type SubTypeDef, type TypeDef } from './words.ts'
+import { ACCOUNT_STYLES, AUTHORS, BANNERS, PALETTES, STYLES, SUB_TYPES, SUFFIXES, TYPES, type Kind, type SubTypeDef, type TypeDef } from './words.ts'
 import { plannedArchiveSize } from './sizes.ts'
 
 /** Preview layouts; the document of the product has the same page shape. */
@@ -169,6 +169,8 @@ export function planCatalogue(products: number = DEFAULT_PRODUCTS): { catalogue:
     subTypes,
     products: plans.map((p) => p.record),
     banners: BANNERS.map((b, i) => ({ ban_bg: bannerPath(i), ban_cont: b.cont })),
+    // One a day from 2026-01-01 (Shanghai midnight).
+    styles: ACCOUNT_STYLES.map((st, i) => ({ name: st.name, pic: stylePath(i), created_at: 1_767_196_800 + i * 86_400 })),
     secindex: {
       picBg: 'bg03',
       minZa: '业精于勤，荒于嬉；',
@@ -191,6 +193,10 @@ export function planCatalogue(products: number = DEFAULT_PRODUCTS): { catalogue:
 
 export function avatarPath(index: number): string {
   return `sys/avatar/a${String(index + 1).padStart(2, '0')}.jpg`
+}
+
+export function stylePath(index: number): string {
+  return `sys/style/style${String(index + 1).padStart(2, '0')}.jpg`
 }
 
 export function bannerPath(index: number): string {

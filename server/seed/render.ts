@@ -7,12 +7,12 @@ import type { Catalogue } from './catalogue.ts'
 import { normaliseOoxml, writeZip } from './archive.ts'
 import {
   AVATAR_COLOURS, POSTER_PARTS, advertSvg, avatarSvg, bannerSvg, posterDetailSvg, posterLayersSvg, posterMockupSvg,
-  posterSvg, sheetSvg, slideSvg, tileSvg, wordPageSvg, type PosterPart,
+  posterSvg, sheetSvg, slideSvg, styleSvg, tileSvg, wordPageSvg, type PosterPart,
 } from './art.ts'
 import { productContent, type ProductContent } from './content.ts'
 import { buildDocx, buildPptx, buildPsd, buildXlsx, type RgbaImage } from './documents.ts'
-import { COVER_WIDTH, LAYOUT_HEIGHT, PREVIEW_WIDTH, avatarPath, bannerPath, type ProductPlan } from './plan.ts'
-import { AUTHORS, BANNERS, PALETTES, SUB_TYPES } from './words.ts'
+import { COVER_WIDTH, LAYOUT_HEIGHT, PREVIEW_WIDTH, avatarPath, bannerPath, stylePath, type ProductPlan } from './plan.ts'
+import { ACCOUNT_STYLES, AUTHORS, BANNERS, PALETTES, SUB_TYPES } from './words.ts'
 
 const PREVIEW_QUALITY = 82
 const LAYER_NAMES: Record<PosterPart, string> = { copy: '文案', headline: '主标题', decor: '装饰图形', background: '背景' }
@@ -113,6 +113,7 @@ export function systemPictureSvgs(catalogue: Catalogue): [string, string][] {
   SUB_TYPES.forEach((s, i) => jobs.push([`sys/subtype/${s.tid}.jpg`, tileSvg(s.cid, s.name, s.en, i)]))
   AUTHORS.forEach((name, i) => jobs.push([avatarPath(i), avatarSvg(name, AVATAR_COLOURS[i % AVATAR_COLOURS.length])]))
   BANNERS.forEach((b, i) => jobs.push([bannerPath(i), bannerSvg(i, b.cont, b.sub, b.en, PALETTES[[0, 3, 1, 2][i % 4]])]))
+  ACCOUNT_STYLES.forEach((st, i) => jobs.push([stylePath(i), styleSvg(st.pattern, PALETTES[st.palette % PALETTES.length])]))
   jobs.push([catalogue.advert.imgurl, advertSvg()])
   return jobs
 }

@@ -227,3 +227,13 @@ export const BANNERS = [
   { cont: '新春海报 分层源文件', sub: 'PSD 高清分层 随心修改', en: 'SPRING FESTIVAL' },
   { cont: '办公表格 自动计算更省心', sub: '财务 · 人事 · 销售统计', en: 'EXCEL TOOLS' },
 ] as const
+
+/** Account styles: the pictures behind the user centre's header (name, palette, pattern). */
+export const ACCOUNT_STYLES = [
+  { name: '晨曦', palette: 1, pattern: 'waves' }, { name: '深海', palette: 0, pattern: 'bubbles' },
+  { name: '森林', palette: 2, pattern: 'hills' }, { name: '暮光', palette: 3, pattern: 'waves' },
+  { name: '星河', palette: 4, pattern: 'bubbles' }, { name: '橙光', palette: 5, pattern: 'hills' },
+  { name: '薄荷', palette: 6, pattern: 'waves' }, { name: '紫韵', palette: 7, pattern: 'bubbles' },
+  { name: '墨色', palette: 8, pattern: 'hills' }, { name: '樱粉', palette: 9, pattern: 'waves' },
+  { name: '琥珀', palette: 5, pattern: 'bubbles' }, { name: '湖蓝', palette: 0, pattern: 'hills' },
+] as const

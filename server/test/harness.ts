@@ -47,6 +47,11 @@ export function tinyCatalogue(): Catalogue {
     banners: [{ ban_bg: 'sys/banner/1.jpg', ban_cont: 'https://example.test/1' }],
     secindex: { picBg: 'bg03', minZa: '天行健', minZb: '君子以自强不息', minZc: '——《周易》', botZa: 'Velmora', botZb: '办公模板' },
     advert: { id: 1, name: '开屏广告', nameen: 'open', imgurl: 'sys/advert/1.jpg', adverturl: 'https://example.test/ad', percent: 30 },
+    styles: [
+      { name: '清晨', pic: 'sys/style/s01.jpg', created_at: 1_790_000_000 },
+      { name: '暮色', pic: 'sys/style/s02.jpg', created_at: 1_790_086_400 },
+      { name: '森林', pic: 'sys/style/s03.jpg', created_at: 1_790_172_800 },
+    ],
   }
 }
 
