@@ -38,7 +38,8 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
   const clock = new WebClock()
   const ads = new WebAds(config, clock)
   const speech = new WebSpeech(config, clock)
-  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || ui.onBackKey() })
+  const payment = new WebPayment(config)
+  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || payment.onBackKey() || ads.onBackKey() || speech.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -52,7 +53,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     ui,
     apps: new WebApps(files.fs),
     login,
-    payment: new WebPayment(),
+    payment,
     share: new WebShare(files.fs),
     speech,
     scanner: new WebScanner(),
