@@ -6,6 +6,7 @@ import { assertSandboxAllowed, esc, originOf, SANDBOX_LABEL, scriptJson, type Sa
 import type { ServerContext } from '../http/api'
 import { readParams, p } from '../http/params'
 import { ok, refused } from '../http/envelope'
+import { framedPageCsp } from '../http/securityHeaders'
 
 export type SignInProvider = 'weixin' | 'qq'
 export const SIGN_IN_PROVIDERS: readonly SignInProvider[] = ['weixin', 'qq']
@@ -100,7 +101,7 @@ function avatarSvg(a: SandboxAccount): string {
     `<text x="48" y="86" font-size="13" text-anchor="middle" fill="#fff" opacity="0.85" font-family="sans-serif">${SANDBOX_LABEL}</text></svg>`
 }
 
-function consentPage(provider: SignInProvider, target: string): string {
+function consentPage(provider: SignInProvider, target: string, nonce: string): string {
   const name = PROVIDER_NAME[provider]
   const rows = SANDBOX_ACCOUNTS.filter((a) => a.provider === provider).map((a) =>
     `<button type="button" class="acc" data-account="${a.id}"><img src="/sandbox/login/avatar/${a.id}.svg" alt="" width="44" height="44">` +
@@ -118,7 +119,7 @@ function consentPage(provider: SignInProvider, target: string): string {
     `<header><h1><span class="badge">${SANDBOX_LABEL}</span>${name}授权登录</h1>` +
     `<p>这是本地${SANDBOX_LABEL}，不连接真实的${name}。选择一个${SANDBOX_LABEL}账号登录 Velmora。</p></header>` +
     `<main><p id="msg"></p>${rows}<button type="button" class="cancel" id="cancel">取消</button></main>` +
-    `<script>(function(){var provider=${scriptJson(provider)},target=${scriptJson(target)};` +
+    `<script nonce="${nonce}">(function(){var provider=${scriptJson(provider)},target=${scriptJson(target)};` +
     `function send(result){if(window.parent!==window){window.parent.postMessage({type:'velmora-sandbox-login',provider:provider,result:result},target)}` +
     `else{document.getElementById('msg').textContent=result.kind==='ok'?'登录码：'+result.code:'已取消'}}` +
     `document.getElementById('cancel').onclick=function(){send({kind:'cancelled'})};` +
@@ -141,7 +142,11 @@ export const signIn: SandboxService = {
       const r = readParams(pageSchema, req.query)
       const target = r.ok ? originOf(r.value.origin) : null
       if (!r.ok || !target) return reply.code(400).send(refused(r.ok ? '参数错误：origin 格式不正确' : r.message))
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(consentPage(r.value.provider, target))
+      // Framed by the app at the origin it named, and by nobody else.
+      const nonce = randomBytes(16).toString('base64')
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+        .header('content-security-policy', framedPageCsp(nonce, target))
+        .send(consentPage(r.value.provider, target, nonce))
     })
     app.post('/sandbox/login/grant', async (req, reply) => {
       const r = readParams(grantSchema, req.body)
@@ -149,7 +154,7 @@ export const signIn: SandboxService = {
       const a = SANDBOX_ACCOUNTS.find((x) => x.id === r.value.account && x.provider === r.value.provider)
       if (!a) return refused(`${SANDBOX_LABEL}账号不存在`)
       reply.header('cache-control', 'no-store')
-      return ok({ code: issueSandboxCode(ctx, a), userInfo: sandboxUserInfo(a, `${req.protocol}://${req.host}`) }, `${SANDBOX_LABEL}授权成功`)
+      return ok({ code: issueSandboxCode(ctx, a), userInfo: sandboxUserInfo(a, ctx.origin()) }, `${SANDBOX_LABEL}授权成功`)
     })
     app.get('/sandbox/login/avatar/:file', async (req, reply) => {
       const file = (req.params as { file: string }).file
