@@ -39,7 +39,8 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
   const ads = new WebAds(config, clock)
   const speech = new WebSpeech(config, clock)
   const payment = new WebPayment(config)
-  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || payment.onBackKey() || ads.onBackKey() || speech.onBackKey() || ui.onBackKey() })
+  const scanner = new WebScanner()
+  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || payment.onBackKey() || ads.onBackKey() || speech.onBackKey() || scanner.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -56,7 +57,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     payment,
     share: new WebShare(files.fs),
     speech,
-    scanner: new WebScanner(),
+    scanner,
     ads,
     update: new WebUpdate(ui),
     clock,
