@@ -55,10 +55,8 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     ui,
     apps: new WebApps(files.fs),
     login,
-  const payment = new WebPayment(config)
-  const share = new WebShare(files.fs, config)
-  const scanner = new WebScanner()
-  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || payment.onBackKey() || ads.onBackKey() || speech.onBackKey() || scanner.onBackKey() || share.onBackKey() || ui.onBackKey() })
+    payment,
+    share,
     speech,
     scanner,
     ads,
