@@ -4,6 +4,7 @@ import type { PageQuery } from '../../core/query'
 import { formatSize, formatTime } from '../../core/utils'
 import { getViewSize } from '../../core/size'
 import { HOME_ROUTE } from '../../core/pages'
+import { likeAnswer, type LikeData } from '../../components/likeButton/likeAnswer'
 
 /** A piece of a text line; red pieces are emphasised. */
 export interface Seg {
@@ -229,13 +230,14 @@ export default class ProDetailScreen extends Screen {
     this.zanTaps += 1
     if (!(await this.requireLogin())) return
     if (this.zansType) return
-    const a = await this.api.post<{ status?: unknown }>('/zans/do', { token: this.store.sToken, type: 'pro', typeid: this.aid })
+    const a = await this.api.post<LikeData>('/zans/do', { token: this.store.sToken, type: 'pro', typeid: this.aid })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
-    const s = Number(a.data?.status)
-    if (s === 1) this.setLiked(true)
-    else if (s === -1) this.setLiked(false)
-    this.zans += 1
+    const like = likeAnswer(a.data, this.zans)
+    if (like) {
+      this.setLiked(like.liked)
+      this.zans = like.zans
+    }
     this.toast(a.message)
   }
 
