@@ -99,6 +99,7 @@ const road: Road = {
     await waitForRoute(me, 'pages/account/admins/fakeDataDay')
     await me.waitForSelector('.vm-page[data-route="pages/account/admins/fakeDataDay"] tr[data-field="date"] td')
     same(await cell(me, 'pages/account/admins/fakeDataDay', 'register_num'), String(registered), 'today on the display days')
+    await shot(me, '2b-display')
     await me.goBack()
     await waitForRoute(me, 'pages/account/admins/index')
 
