@@ -6,7 +6,7 @@ import { getViewSize } from '../../core/size'
 import type { CheckCodes } from '../../core/wire/dows'
 import type { CodedOutcome } from '../../core/api'
 import { HOME_ROUTE } from '../../core/pages'
-import { likeAnswer, type LikeData } from '../../components/likeButton/likeAnswer'
+import { likeAnswer } from '../../components/likeButton/likeAnswer'
 
 /** A piece of a text line; red pieces are emphasised. */
 export interface Seg {

@@ -6,7 +6,7 @@ import { keys } from '../../core/keys'
 import { id, list, num, text } from '../../core/readers'
 import { utils } from '../../core/utils'
 import type { FeedAd } from '../../platform/ads'
-import { likeAnswer, type LikeData } from '../../components/likeButton/likeAnswer'
+import { likeAnswer } from '../../components/likeButton/likeAnswer'
 
 export const LIKED = '已点赞'
 export const NOT_LIKED = '未点赞'
