@@ -31,7 +31,7 @@ export type PopupBody = { lines: Seg[][] } | { table: { label: string; value: nu
 
 const openVipLine: Seg[] = [{ text: '开通' }, { text: 'VIP', red: true }, { text: '会员后，可免费下载……' }]
 
-interface DetailData {
+export interface DetailData {
   cid?: unknown; cid_name?: unknown; tid_name?: unknown; title?: unknown; nick_name?: unknown; user_face?: unknown
   need_money?: unknown; need_ints_level?: unknown; dows?: unknown; stow?: unknown; click?: unknown; zans?: unknown
   update_time?: unknown; qv_soft?: unknown; softsize?: unknown; pages?: unknown; styles?: unknown; qv_star?: unknown
