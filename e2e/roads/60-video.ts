@@ -123,6 +123,12 @@ const road: Road = {
     await shot(page, '5-player')
 
     // A swipe up: the next video plays and its view is counted once, also when swiped back to.
+    // Nothing in the cells moves as they come and go.
+    await page.evaluate(`(() => {
+      window.__shifts = []
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shifts.push(e.sources.map((x) => x.node && x.node.className)) })
+        .observe({ type: 'layout-shift' })
+    })()`)
     await swipe(page, 'next')
     await playsPast(page, RANDOM, 0.2)
     await page.waitForFunction(([sel, want]) => document.querySelector(`${sel} .player__views span`)?.textContent?.trim() === want,
@@ -134,6 +140,7 @@ const road: Road = {
     same(views.filter((v) => v === v2).length, 2, 'the player asked twice for the second video')
     same(await clicks(v2), before2 + 1, 'a view counted once per client in its window')
     same(await shownText(page, `${currentCell(RANDOM)} .player__views span`), String(before2 + 1), 'the shown count')
+    same(await page.evaluate('window.__shifts'), [], 'layout shifts while swiping')
 
     // Collect logged out: the login prompt, whose "确 定" opens the login page; nothing sent.
     await page.click(`${currentCell(RANDOM)} .player__stow`)

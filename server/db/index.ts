@@ -96,6 +96,13 @@ export function openPostgres(url: string, o: PostgresOptions = {}): Db {
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
 }
 
+/** The same server's address with another database name. */
+export function withDatabase(url: string, name: string): string {
+  const u = new URL(url)
+  u.pathname = '/' + name
+  return u.toString()
+}
+
 /** The database of the settings: PostgreSQL when a URL is given, else the SQLite file in the data folder. */
 export function openDatabase(databaseUrl: string, dataDir: string): Db {
   return databaseUrl ? openPostgres(databaseUrl) : openSqlite(resolve(dataDir, 'velmora.sqlite'))

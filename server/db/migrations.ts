@@ -602,6 +602,19 @@ const displayFigures: Migration = {
   },
 }
 
+// Sandbox sign-in codes live in the database, so that any instance redeems what another granted.
+const sandboxLoginCodes: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createTable('sandbox_login_codes')
+      .addColumn('code_hash', 'text', (c) => c.primaryKey())
+      .addColumn('provider', 'text', (c) => c.notNull())
+      .addColumn('open_id', 'text', (c) => c.notNull())
+      .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('sandbox_login_codes_expiry').on('sandbox_login_codes').column('expires_at_ms').execute()
+  },
+}
+
 // Redeem codes get a number of their own (the lists show it) and are listed per kind newest
 // first; the table was never written to before, so it is rebuilt. Styles get their date.
 function redeemCodes(engine: Engine): Migration {
@@ -640,6 +653,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
+    '0120_sandbox_login_codes': sandboxLoginCodes,
     '0200_recharge': recharge(engine),
     '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
     '0320_redeem_codes': redeemCodes(engine),

@@ -416,6 +416,15 @@ export interface RateLimitsTable {
   expires_at: number
 }
 
+/** A one-time code of the sandbox sign-in, kept as its sha256 until redeemed or expired. */
+export interface SandboxLoginCodesTable {
+  code_hash: string
+  provider: string
+  open_id: string
+  /** ms since the Unix epoch. */
+  expires_at_ms: number
+}
+
 export interface DB {
   users: UsersTable
   user_identities: UserIdentitiesTable
@@ -454,6 +463,7 @@ export interface DB {
   server_config: ServerConfigTable
   app_versions: AppVersionsTable
   rate_limits: RateLimitsTable
+  sandbox_login_codes: SandboxLoginCodesTable
 }
 
 export type User = Selectable<UsersTable>

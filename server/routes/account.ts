@@ -53,7 +53,7 @@ const account: RouteModule = (r) => {
       const q = c.params
       // Only the sandbox kit issues codes here; the providers' own servers are not reachable.
       if (c.ctx.settings.providers !== 'sandbox') return refused(PROVIDER_UNAVAILABLE)
-      const openId = redeemSandboxCode(c.ctx, provider, q.code)
+      const openId = await redeemSandboxCode(c.ctx, provider, q.code)
       if (openId === null) return refused(CODE_REFUSED)
       if (openId !== q.openId) return refused(IDENTITY_MISMATCH)
       const nickname = q.nickName.trim() || PROVIDER_NICK[provider]

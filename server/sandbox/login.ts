@@ -6,6 +6,7 @@ import { assertSandboxAllowed, esc, originOf, SANDBOX_LABEL, scriptJson, type Sa
 import type { ServerContext } from '../http/api'
 import { readParams, p } from '../http/params'
 import { ok, refused } from '../http/envelope'
+import { storeSandboxCode, takeSandboxCode } from '../db/sandboxCodes'
 import { framedPageCsp } from '../http/securityHeaders'
 
 export type SignInProvider = 'weixin' | 'qq'
@@ -41,45 +42,23 @@ export const SANDBOX_ACCOUNTS: readonly SandboxAccount[] = [
 
 const PROVIDER_NAME: Record<SignInProvider, string> = { weixin: '微信', qq: 'QQ' }
 
-interface Grant {
-  provider: SignInProvider
-  openId: string
-  expiresAt: number
-}
-
-/** Unredeemed codes of one server, by the sha256 of the code. */
-const grants = new WeakMap<ServerContext, Map<string, Grant>>()
-
-function grantsOf(ctx: ServerContext): Map<string, Grant> {
-  let m = grants.get(ctx)
-  if (!m) grants.set(ctx, (m = new Map()))
-  return m
-}
-
 const hashCode = (code: string) => createHash('sha256').update(code, 'utf8').digest('hex')
 
 /** Issues a one-time code for an account of the sandbox. */
-export function issueSandboxCode(ctx: ServerContext, account: Pick<SandboxAccount, 'provider' | 'openId'>): string {
+export async function issueSandboxCode(ctx: ServerContext, account: Pick<SandboxAccount, 'provider' | 'openId'>): Promise<string> {
   assertSandboxAllowed(ctx, 'sign-in')
-  const m = grantsOf(ctx)
   const now = ctx.now()
-  for (const [k, g] of m) if (g.expiresAt <= now) m.delete(k)
-  // Oldest first: a flood of unredeemed codes pushes out the oldest, not the newest.
-  while (m.size >= MAX_CODES) m.delete(m.keys().next().value!)
   const code = randomBytes(16).toString('base64url')
-  m.set(hashCode(code), { provider: account.provider, openId: account.openId, expiresAt: now + CODE_TTL_MS })
+  // Oldest first: a flood of unredeemed codes pushes out the oldest, not the newest.
+  await storeSandboxCode(ctx.db, hashCode(code), { provider: account.provider, openId: account.openId, expiresAtMs: now + CODE_TTL_MS }, now, MAX_CODES)
   return code
 }
 
 /** The open id a code was issued for, once: a redeemed, expired or unknown code gives null. */
-export function redeemSandboxCode(ctx: ServerContext, provider: SignInProvider, code: string): string | null {
+export async function redeemSandboxCode(ctx: ServerContext, provider: SignInProvider, code: string): Promise<string | null> {
   assertSandboxAllowed(ctx, 'sign-in')
-  const m = grantsOf(ctx)
-  const key = hashCode(code)
-  const g = m.get(key)
-  if (!g) return null
-  m.delete(key)
-  if (g.expiresAt <= ctx.now() || g.provider !== provider) return null
+  const g = await takeSandboxCode(ctx.db, hashCode(code))
+  if (!g || g.expiresAtMs <= ctx.now() || g.provider !== provider) return null
   return g.openId
 }
 
@@ -154,7 +133,7 @@ export const signIn: SandboxService = {
       const a = SANDBOX_ACCOUNTS.find((x) => x.id === r.value.account && x.provider === r.value.provider)
       if (!a) return refused(`${SANDBOX_LABEL}账号不存在`)
       reply.header('cache-control', 'no-store')
-      return ok({ code: issueSandboxCode(ctx, a), userInfo: sandboxUserInfo(a, ctx.origin()) }, `${SANDBOX_LABEL}授权成功`)
+      return ok({ code: await issueSandboxCode(ctx, a), userInfo: sandboxUserInfo(a, ctx.origin()) }, `${SANDBOX_LABEL}授权成功`)
     })
     app.get('/sandbox/login/avatar/:file', async (req, reply) => {
       const file = (req.params as { file: string }).file

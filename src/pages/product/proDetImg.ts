@@ -1,7 +1,7 @@
 import { Screen } from '../../core/screen'
 import type { PageQuery } from '../../core/query'
 import { num, text } from '../../core/readers'
-import { pictureUrl, type DetailData } from './proDetail'
+import { pictureUrl } from './proDetail'
 
 export interface PreviewPicture {
   url: string
@@ -29,7 +29,7 @@ export default class ProDetImgScreen extends Screen {
     if (asked < 2) return
     const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
     // view 0: the detail screen counted this product's opening already.
-    const a = await this.api.get<DetailData>('/pro/detail', { aid: query.aid ?? '', view: 0, ...who })
+    const a = await this.api.get('/pro/detail', { aid: query.aid ?? '', view: 0, ...who })
     if (a.kind !== 'ok') return
     const d = a.data ?? {}
     if (text(d.folder)) this.folder = text(d.folder)

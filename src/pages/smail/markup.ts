@@ -48,7 +48,8 @@ export function keepHome(root: DocumentFragment | Element, own: readonly string[
  */
 export function safeMarkup(html: string, own: readonly string[] = [], purifier: Purifier = DOMPurify): string {
   if (!purifier.isSupported) return escapeText(html)
-  const body = purifier.sanitize(html, { ...OPTIONS, RETURN_DOM_FRAGMENT: true })
+  const body = purifier.sanitize(html, { ...OPTIONS, RETURN_DOM_FRAGMENT: true }) as DocumentFragment | null
+  if (!body) return ''
   keepHome(body, own)
   const box = body.ownerDocument.createElement('div')
   box.append(body)

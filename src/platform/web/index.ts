@@ -38,7 +38,9 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
   const clock = new WebClock()
   const ads = new WebAds(config, clock)
   const speech = new WebSpeech(config, clock)
-  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || ui.onBackKey() })
+  const share = new WebShare(files.fs, config)
+  const scanner = new WebScanner()
+  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || scanner.onBackKey() || share.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -53,9 +55,9 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     apps: new WebApps(files.fs),
     login,
     payment: new WebPayment(),
-    share: new WebShare(files.fs),
+    share,
     speech,
-    scanner: new WebScanner(),
+    scanner,
     ads,
     update: new WebUpdate(ui),
     clock,

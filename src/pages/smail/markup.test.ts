@@ -1,12 +1,12 @@
-// @vitest-environment happy-dom
 // The address policy on parsed markup; sanitising itself is checked in a real browser (the
 // messages road), since the DOM stand-in does not parse for DOMPurify the way browsers do.
+import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
 import { keepHome, originsOf } from './markup'
 
 const own = originsOf('http://backend.test/api305/', 'http://pic.test')
 function clean(html: string): string {
-  const box = document.createElement('div')
+  const box = new Window().document.createElement('div') as unknown as Element
   box.innerHTML = html
   keepHome(box, own)
   return box.innerHTML
