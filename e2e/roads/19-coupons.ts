@@ -106,6 +106,8 @@ const road: Road = {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-camera-'))
     const vip = await createCode(db, 'vipdate', 30 * DAY_S, admin.user.id, nowS())
     const scanner = await phoneWith(phone, user.token, errors, fakeCameraShowing(vip.code, join(dir, 'vip.y4m')))
+    const wasm: string[] = []
+    scanner.on('request', (r) => { if (/\.wasm(\?|$)/.test(r.url())) wasm.push(r.url()) })
     await scanner.goto(`${baseUrl}#/pages/qrcode/index`)
     await waitForRoute(scanner, 'pages/qrcode/zCode', 20000)
     await toastSays(scanner, 'VIP时间 +30天')
@@ -113,6 +115,9 @@ const road: Road = {
     const due = Number((await coinsOf(db, user.user.id)).vip_due_date)
     check(Math.abs(due - (nowS() + 30 * DAY_S)) < 120, `thirty days of VIP, due ${due}`)
     same(await scanner.evaluate(() => document.querySelectorAll('.vm-scanner').length), 0, 'the camera view is gone')
+    // Without a detector of the browser's own, the polyfill's wasm came from this server.
+    const native = await scanner.evaluate(() => 'BarcodeDetector' in window)
+    check(native || (wasm.length > 0 && wasm.every((u) => u.startsWith(baseUrl))), `the detector's wasm from our server: ${wasm.join(', ')}`)
     same(await db.selectFrom('redeem_codes').select('used_by').where('code', '=', vip.code).executeTakeFirstOrThrow(), { used_by: user.user.id }, 'the code is used')
 
     // A web address in front of the camera: shown as not ours, and copied.
