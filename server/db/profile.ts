@@ -3,6 +3,8 @@
 import type { Db } from './index'
 import type { User } from './schema'
 import { BIND_PURPOSE, useCode } from './phoneCodes'
+import { transact } from './transact'
+import { isUniqueViolation } from './engine'
 
 /** users.sex: 0 not told, 1 male, 2 female; the app words them so. */
 export const SEX_NAMES = ['保密', '男', '女'] as const
@@ -26,8 +28,6 @@ export async function saveProfile(db: Db, userId: number, change: ProfileChange,
   await db.updateTable('users').set({ ...change, updated_at: nowS }).where('id', '=', userId).execute()
 }
 
-const isUnique = (e: unknown) => /UNIQUE|unique|duplicate/.test(String(e)) && String(e).includes('phone')
-
 /** Whether the number is bound to an account. */
 export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
   return (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined
@@ -38,7 +38,7 @@ export type BindResult = 'ok' | 'taken' | 'has-phone' | 'used'
 /** Binds the number to the user and uses up its code, together or not at all. */
 export async function bindPhone(db: Db, user: Pick<User, 'id'>, phone: string, nowS: number): Promise<BindResult> {
   try {
-    return await db.transaction().execute(async (tx) => {
+    return await transact(db, async (tx) => {
       if (await phoneTaken(tx, phone)) return 'taken'
       if (!(await useCode(tx, phone, BIND_PURPOSE, nowS))) return 'used'
       const done = await tx.updateTable('users').set({ phone, updated_at: nowS })
@@ -50,7 +50,7 @@ export async function bindPhone(db: Db, user: Pick<User, 'id'>, phone: string, n
   } catch (e) {
     if (e instanceof HasPhone) return 'has-phone'
     // Another account bound the number in between: the unique index had the last word.
-    if (isUnique(e)) return 'taken'
+    if (isUniqueViolation(e, 'phone')) return 'taken'
     throw e
   }
 }
@@ -62,7 +62,7 @@ class HasPhone extends Error {}
  * later sign-in with the same identity makes a new account (db/identities.ts).
  */
 export async function cancelAccount(db: Db, userId: number, nowS: number): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const r = await tx.updateTable('users').set({ cancelled_at: nowS, phone: '', updated_at: nowS })
       .where('id', '=', userId).where('cancelled_at', '=', 0).returning('id').executeTakeFirst()
     await tx.deleteFrom('tokens').where('user_id', '=', userId).execute()

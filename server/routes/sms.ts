@@ -7,6 +7,7 @@ import { phoneTaken } from '../db/profile'
 import { BIND_PURPOSE, CODE_TTL_S, newCode, RESEND_GAP_S, storeCode } from '../db/phoneCodes'
 import { smsSender, SMS_UNAVAILABLE } from '../smsSender'
 import { PHONE_TAKEN } from './perinfos'
+import { transact } from '../db/transact'
 
 export const PHONE_REFUSED = '请输入正确的手机号……'
 export const RESEND_WAIT = `验证码已发送，请${RESEND_GAP_S}秒后再试`
@@ -45,7 +46,7 @@ const sms: RouteModule = (r) => {
     if (await phoneTaken(db, phone)) return refused(PHONE_TAKEN)
     const code = newCode()
     // The number's daily count and the code commit together: a refused send counts nothing.
-    await db.transaction().execute(async (tx) => {
+    await transact(db, async (tx) => {
       if (!(await storeCode(tx, phone, BIND_PURPOSE, code, c.nowS))) throw new Refusal(RESEND_WAIT)
       if (!(await rateLimit(tx, { scope: 'sms-phone', key: phone, limit: SMS_PER_PHONE_DAY, windowS: DAY_S, nowS: c.nowS }))) throw new Refusal(PHONE_DAY_USED)
     })
