@@ -46,7 +46,7 @@ export async function bindPhone(db: Db, user: Pick<User, 'id'>, phone: string, n
       // Returning from the transaction commits it: only throw keeps the code unused.
       if (!done) throw new HasPhone()
       return 'ok'
-    })
+    }, { retryUnique: true })
   } catch (e) {
     if (e instanceof HasPhone) return 'has-phone'
     // Another account bound the number in between: the unique index had the last word.

@@ -31,5 +31,6 @@ export interface Ui {
   /** Resolves the chosen index, or null when dismissed. */
   actionSheet(items: string[]): Promise<number | null>
   setClipboard(text: string): Promise<boolean>
-  makePhoneCall(number: string): void
+  /** Asks the phone to call; false when the call cannot be placed. */
+  makePhoneCall(number: string): boolean
 }

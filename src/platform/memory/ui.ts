@@ -51,8 +51,11 @@ export class RecordingUi implements Ui {
     this.events.push({ kind: 'clipboard', text })
     return true
   }
+  /** Whether calls can be placed. */
+  callsWork = true
   makePhoneCall(number: string) {
     this.events.push({ kind: 'call', number })
+    return this.callsWork
   }
 
   toasts(): string[] {

@@ -38,8 +38,9 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
   const clock = new WebClock()
   const ads = new WebAds(config, clock)
   const speech = new WebSpeech(config, clock)
+  const share = new WebShare(files.fs, config)
   const scanner = new WebScanner()
-  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || scanner.onBackKey() || ui.onBackKey() })
+  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || scanner.onBackKey() || share.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -54,7 +55,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     apps: new WebApps(files.fs),
     login,
     payment: new WebPayment(),
-    share: new WebShare(files.fs),
+    share,
     speech,
     scanner,
     ads,

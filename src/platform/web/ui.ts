@@ -151,9 +151,13 @@ export class WebUi implements Ui {
     }
   }
 
-  makePhoneCall(number: string): void {
+  /** A tel: link; the browser hands it to the phone app (false for a number without digits). */
+  makePhoneCall(number: string): boolean {
+    const dial = number.replace(/[^\d+*#,;]/g, '')
+    if (!/\d/.test(dial)) return false
     const a = document.createElement('a')
-    a.href = 'tel:' + number.replace(/[^\d+*#,;]/g, '')
+    a.href = 'tel:' + dial
     a.click()
+    return true
   }
 }
