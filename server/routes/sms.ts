@@ -8,7 +8,6 @@ import { phoneTaken } from '../db/profile'
 import { BIND_PURPOSE, CODE_TTL_S, newCode, RESEND_GAP_S, storeCode } from '../db/phoneCodes'
 import { smsSender, SMS_UNAVAILABLE } from '../smsSender'
 import { PHONE_TAKEN } from './perinfos'
-import { transact } from '../db/transact'
 
 export const PHONE_REFUSED = '请输入正确的手机号……'
 export const RESEND_WAIT = `验证码已发送，请${RESEND_GAP_S}秒后再试`
