@@ -1,4 +1,5 @@
 import type { Platform } from '../platform'
+import type { HttpResult } from '../platform/http'
 import type { Config } from './config'
 import { requestTimeoutMs } from './config'
 import { headerDatas } from './signing'
@@ -109,6 +110,25 @@ export class Api {
 
   post<T = never, const P extends string = string>(path: P, ...[params]: ArgsOf<'POST', P>): Promise<ResultOf<'POST', P, T>> {
     return this.send('POST', this.config.m_apiUrl + path, JSON.stringify(params ?? {}), path) as Promise<ResultOf<'POST', P, T>>
+  }
+
+  /**
+   * A signed GET whose answer is not read as an envelope: the HTTP status and the body as they
+   * came (a payment provider's order information). Never throws.
+   */
+  async getRaw(path: string, params?: Params): Promise<HttpResult> {
+    const q = queryString(params)
+    const { http, cipher, clock, log } = this.platform
+    const headers: Record<string, string> = { ...headerDatas(cipher, clock, this.config.aesk, this.clockOffsetMs) }
+    try {
+      const res = await http.request({ method: 'GET', url: this.config.m_apiUrl + path + (q ? '?' + q : ''), headers, timeoutMs: requestTimeoutMs })
+      if (!res.ok) log.debug(`GET ${path}: ${res.error}`)
+      return res
+    } catch (e) {
+      const error = e instanceof Error ? e.message : String(e)
+      log.debug(`GET ${path}: ${error}`)
+      return { ok: false, error }
+    }
   }
 
   private async send<T>(method: Method, url: string, body: string | undefined, path: string): Promise<Outcome<T>> {
