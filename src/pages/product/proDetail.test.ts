@@ -152,15 +152,16 @@ describe('product detail: taps', () => {
   })
 
   it.each([
-    [1, true, '已点赞'],
-    [-1, false, '未点赞'],
-  ])('like answered with data.status %d → liked %s, %s; the count grows', async (status, liked, word) => {
+    [{ status: 1 }, true, '已点赞', 4],
+    [{ status: -1 }, false, '未点赞', 2],
+    [{ status: -1, zans: 3 }, false, '未点赞', 3],
+  ])('like answered with %o → liked %s, %s; the count moves with it', async (data, liked, word, zans) => {
     const h = world({ login: true })
-    h.platform.http.on('/zans/do', { message: '点赞成功', data: { status } })
+    h.platform.http.on('/zans/do', { message: '点赞成功', data })
     const s = await open(h)
     await s.tapZan()
     expect(posts(h)[0].params).toEqual({ token: 'tok', type: 'pro', typeid: '77' })
-    expect([s.zansType, s.zansWord, s.zans, h.platform.ui.toasts()]).toEqual([liked, word, 4, ['点赞成功']])
+    expect([s.zansType, s.zansWord, s.zans, h.platform.ui.toasts()]).toEqual([liked, word, zans, ['点赞成功']])
   })
 
   it('an existing like sends nothing but still animates; a refused one toasts with the prefix', async () => {

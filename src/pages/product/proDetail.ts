@@ -6,6 +6,7 @@ import { getViewSize } from '../../core/size'
 import type { CheckCodes } from '../../core/wire/dows'
 import type { CodedOutcome } from '../../core/api'
 import { HOME_ROUTE } from '../../core/pages'
+import { likeAnswer } from '../../components/likeButton/likeAnswer'
 
 /** A piece of a text line; red pieces are emphasised. */
 export interface Seg {
@@ -225,10 +226,11 @@ export default class ProDetailScreen extends Screen {
     const a = await this.api.post('/zans/do', { token: this.store.sToken, type: 'pro', typeid: this.aid })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
-    const s = Number(a.data?.status)
-    if (s === 1) this.setLiked(true)
-    else if (s === -1) this.setLiked(false)
-    this.zans += 1
+    const like = likeAnswer(a.data, this.zans)
+    if (like) {
+      this.setLiked(like.liked)
+      this.zans = like.zans
+    }
     this.toast(a.message)
   }
 

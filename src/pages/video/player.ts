@@ -6,6 +6,7 @@ import { keys } from '../../core/keys'
 import { id, list, num, text } from '../../core/readers'
 import { utils } from '../../core/utils'
 import type { FeedAd } from '../../platform/ads'
+import { likeAnswer } from '../../components/likeButton/likeAnswer'
 
 export const LIKED = '已点赞'
 export const NOT_LIKED = '未点赞'
@@ -202,11 +203,11 @@ export abstract class PlayerScreen extends Screen {
     const a = await this.api.post('/zans/do', { token: this.store.sToken, type: 'video', typeid: item.vid })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
-    // 1: liked now; -1: the like was taken back (liked elsewhere since the check), so the count
-    // goes down. The server's count when it tells one: ours may be stale.
-    const s = num(a.data?.status)
-    if (s === 1 || s === -1) item.zans = a.data?.zans != null ? num(a.data.zans) : Math.max(0, item.zans + s)
-    if (item.vid === this.vid && (s === 1 || s === -1)) this.setLiked(s === 1)
+    const like = likeAnswer(a.data, item.zans)
+    if (like) {
+      item.zans = like.zans
+      if (item.vid === this.vid) this.setLiked(like.liked)
+    }
     this.platform.ui.toast({ title: a.message, icon: 'none', position: 'bottom' })
   }
 
