@@ -21,7 +21,7 @@ export default class MostPowerDetailScreen extends Screen {
   }
 
   async load() {
-    const a = await this.api.get<Record<string, unknown>>('/admin/info', { token: this.store.sToken, mid: this.mid })
+    const a = await this.api.get('/admin/info', { token: this.store.sToken, mid: this.mid })
     if (a.kind !== 'ok') return
     const d = a.data ?? {}
     this.nickName = text(d.nick_name)
