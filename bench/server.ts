@@ -4,6 +4,8 @@
  * loopback with autocannon, printed as ratios. The server runs in its own process so the
  * load generator does not share its CPU; it holds a generated catalogue of BENCH_PRODUCTS
  * products (default 100 000), so the random batches and pages are measured at that size.
+ * With a PostgreSQL address (DATABASE_URL, else settings.json's databaseUrl) the same run is
+ * made a second time on a throw-away database of that server, and both are printed.
  *   npx tsx bench/server.ts            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PRODUCTS override)
  */
 import { fork } from 'node:child_process'
@@ -13,10 +15,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app'
-import { memoryDb } from '../server/db'
+import { existsSync } from 'node:fs'
+import pg from 'pg'
+import { memoryDb, migrateToLatest, openPostgres, withDatabase, type Db, type Engine } from '../server/db'
 import { ensureBaseConfig, insertCatalogue } from '../server/db/catalogue'
 import { catalogueRecords } from '../server/seed/catalogue'
-import { freshKey, defaultSettings } from '../scripts/settings'
+import { databaseUrl, defaultSettings, freshKey, loadSettings, SETTINGS_FILE } from '../scripts/settings'
 import { headerDatas } from '../src/core/signing'
 import { desCipher } from '../src/platform/cipher'
 
@@ -40,9 +44,28 @@ const subjects: [string, string][] = [
   ['/pro/list page 200 dows', '/api305//pro/list?page=200&size=10&orderby=dows&freetype=free&showtype=show&cid=3&tid=99'],
 ]
 
-/** Child: the server with the demo catalogue's records in memory. */
-async function serve() {
-  const db = await memoryDb()
+/** A migrated database of its own on the server of url; dropped by the returned function. */
+async function benchPostgres(url: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const name = `velmora_bench_${process.pid}`
+  const admin = new pg.Pool({ connectionString: url, max: 1 })
+  await admin.query(`CREATE DATABASE "${name}"`)
+  const db = openPostgres(withDatabase(url, name))
+  await migrateToLatest(db)
+  return {
+    db,
+    async drop() {
+      await db.destroy()
+      await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
+      await admin.end()
+    },
+  }
+}
+
+/** Child: the server with the demo catalogue's records, in memory (SQLite) or on PostgreSQL. */
+async function serve(engine: Engine) {
+  const pgUrl = process.env.BENCH_PG_URL ?? ''
+  const store = engine === 'postgres' ? await benchPostgres(pgUrl) : { db: await memoryDb(), drop: async () => {} }
+  const db = store.db
   await ensureBaseConfig(db, 0)
   const cat = catalogueRecords(products)
   await insertCatalogue(db, cat)
@@ -51,14 +74,16 @@ async function serve() {
   const app = await buildApp({ db, settings, dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-')) })
   await app.listen({ host: '127.0.0.1', port: 0 })
   process.on('message', (m) => {
-    if (m === 'stop') app.close().then(() => process.exit(0))
+    if (m === 'stop') app.close().then(() => store.drop()).then(() => process.exit(0))
   })
   process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk, subtype, products: cat.products.length })
 }
 
-async function measure() {
+type Measured = { count: number; floorRps: number; floorP99: number; floors: [number, number]; subjects: [string, Result][] }
+
+async function measure(engine: Engine, pgUrl: string): Promise<Measured> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: [...process.execArgv, ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: 'inherit' })
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', engine], { env: { ...process.env, BENCH_PG_URL: pgUrl }, execArgv: [...process.execArgv, ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: 'inherit' })
   try {
     const { port, aesk, subtype, products: count } = await new Promise<{ port: number; aesk: string; subtype: number; products: number }>((resolve, reject) => {
       child.once('message', (m) => resolve(m as { port: number; aesk: string; subtype: number; products: number }))
@@ -82,21 +107,52 @@ async function measure() {
     }
     const floorRps = (floorA.requests.average + floorB.requests.average) / 2
     const floorP99 = (floorA.latency.p99 + floorB.latency.p99) / 2
-    const f = (n: number) => n.toFixed(2)
-    const pad = (t: string) => t.padEnd(26)
-    console.log(`bench/server: ${seconds} s each, ${connections} connections, loopback, server in its own process, ${count} products`)
-    console.log(`  ${pad('/healthz')}${Math.round(floorRps)} req/s, p99 ${floorP99} ms  (runs: ${Math.round(floorA.requests.average)}, ${Math.round(floorB.requests.average)} req/s)`)
-    for (const [name, r] of measured) {
-      const p99 = floorP99 > 0 ? f(r.latency.p99 / floorP99) : 'n/a'
-      console.log(`  ${pad(name)}${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms; ratio to healthz: throughput ${f(r.requests.average / floorRps)}, p99 ${p99}`)
-    }
-    if (floorP99 === 0) console.log('  (p99 ratios n/a: the floor p99 is below 1 ms resolution)')
+    return { count, floorRps, floorP99, floors: [floorA.requests.average, floorB.requests.average], subjects: measured }
   } finally {
     child.send('stop')
   }
 }
 
-;(process.argv.includes('--serve') ? serve() : measure()).catch((e) => {
+const f = (n: number) => n.toFixed(2)
+const pad = (t: string) => t.padEnd(26)
+
+function print(engine: Engine, m: Measured) {
+  console.log(`bench/server on ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}: ${seconds} s each, ${connections} connections, loopback, server in its own process, ${m.count} products`)
+  console.log(`  ${pad('/healthz')}${Math.round(m.floorRps)} req/s, p99 ${m.floorP99} ms  (runs: ${Math.round(m.floors[0])}, ${Math.round(m.floors[1])} req/s)`)
+  for (const [name, r] of m.subjects) {
+    const p99 = m.floorP99 > 0 ? f(r.latency.p99 / m.floorP99) : 'n/a'
+    console.log(`  ${pad(name)}${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms; ratio to healthz: throughput ${f(r.requests.average / m.floorRps)}, p99 ${p99}`)
+  }
+  if (m.floorP99 === 0) console.log('  (p99 ratios n/a: the floor p99 is below 1 ms resolution)')
+}
+
+/** The PostgreSQL server to compare with: DATABASE_URL, else settings.json's databaseUrl. */
+function postgresUrl(): string {
+  if (process.env.DATABASE_URL !== undefined) return process.env.DATABASE_URL
+  return existsSync(SETTINGS_FILE) ? databaseUrl(loadSettings()) : ''
+}
+
+async function main() {
+  const url = postgresUrl()
+  const lite = await measure('sqlite', '')
+  print('sqlite', lite)
+  if (!url) {
+    console.log('bench/server: no PostgreSQL address (DATABASE_URL or databaseUrl), SQLite only')
+    return
+  }
+  const onPg = await measure('postgres', url)
+  print('postgres', onPg)
+  // The same subjects on the same machine in the same run; the floor-adjusted figure divides out
+  // how busy the machine was during each engine's turn.
+  console.log('PostgreSQL / SQLite throughput:')
+  for (const [i, [name, r]] of onPg.subjects.entries()) {
+    const l = lite.subjects[i][1]
+    const adjusted = r.requests.average / onPg.floorRps / (l.requests.average / lite.floorRps)
+    console.log(`  ${pad(name)}${f(r.requests.average / l.requests.average)} (floor-adjusted ${f(adjusted)})`)
+  }
+}
+
+;(process.argv.includes('--serve') ? serve(process.argv[process.argv.indexOf('--serve') + 1] as Engine) : main()).catch((e) => {
   console.error(e)
   process.exit(1)
 })

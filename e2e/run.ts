@@ -1,28 +1,14 @@
 // Browser roads: builds the app when needed, starts the real backend on an ephemeral port with
 // a temporary data folder, and walks each road of e2e/roads/ in Chromium.
 // Usage: npx tsx e2e/run.ts [name-filter]
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { buildIfNeeded, dist, root } from '../scripts/build'
 import { shooter, type Road } from './road'
-
-function findChromium(): string | null {
-  const set = process.env.CHROMIUM_PATH
-  if (set) return existsSync(set) ? set : null
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* not on PATH */
-    }
-  }
-  return null
-}
+import { findChromium } from './chromium'
 
 async function loadRoads(filter: string | undefined): Promise<Road[]> {
   const dir = join(root, 'e2e', 'roads')

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { loadSettings, SettingsError } from './settings'
 import { buildIfNeeded, dist, root } from './build'
+import { DataFolderError } from '../server/dataFolder'
 
 async function main() {
   process.chdir(root)
@@ -23,7 +24,7 @@ async function main() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   main().catch((e) => {
-    console.error(e instanceof SettingsError ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e))
+    console.error(e instanceof SettingsError || e instanceof DataFolderError ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e))
     process.exit(1)
   })
 }

@@ -24,7 +24,7 @@ describe('routing and bodies', () => {
   it('a path written without the leading "/" is the same route', async () => {
     h = await harness()
     const app = Fastify({ routerOptions: { ignoreDuplicateSlashes: true } })
-    const ctx: ServerContext = { db: h.db, settings: h.settings, dataDir: h.dataDir, now: () => h.clock.t }
+    const ctx: ServerContext = { db: h.db, settings: h.settings, dataDir: h.dataDir, now: () => h.clock.t, origin: () => 'http://localhost' }
     await app.register(apiPlugin(ctx, [(r) => r.get('pay/echo', { x: p.text() }, (c) => ok(c.params.x))]), { prefix: '/api305' })
     for (const url of ['/api305/pay/echo?x=1', '/api305//pay/echo?x=1']) {
       expect((await app.inject({ url, headers: h.headers() })).json()).toEqual({ status: 1, message: '成功', data: '1' })
@@ -207,5 +207,33 @@ describe('files', () => {
     expect(js.headers['cache-control']).toContain('immutable')
     expect((await h.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
     expect((await h.app.inject({ url: '/../package.json' })).statusCode).toBe(404)
+  })
+})
+
+describe('response headers', () => {
+  const csp = (r: { headers: Record<string, unknown> }) => String(r.headers['content-security-policy'] ?? '').split('; ')
+
+  it('the app page runs our scripts only and is framed by nobody; nothing is type-sniffed', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>')
+    h = await harness({ distDir: dist })
+    const page = await h.app.inject({ url: '/' })
+    expect(csp(page)).toEqual(expect.arrayContaining(["default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "frame-ancestors 'none'"]))
+    expect(page.headers['x-frame-options']).toBe('DENY')
+    for (const r of [page, await h.app.inject({ url: '/api305//pro/typelist?cid=100', headers: h.headers() }), await h.app.inject({ url: '/pic/none.jpg' }), await h.app.inject({ url: '/healthz' })]) {
+      expect(r.headers['x-content-type-options'], r.body.slice(0, 40)).toBe('nosniff')
+    }
+  })
+
+  it('the sandbox sign-in page may be framed by the app that opened it only, and runs its own script only', async () => {
+    h = await harness()
+    const r = await h.app.inject({ url: '/sandbox/login?provider=weixin&origin=' + encodeURIComponent('http://app.example:8080') })
+    expect(r.statusCode).toBe(200)
+    const policy = csp(r)
+    expect(policy).toContain('frame-ancestors http://app.example:8080')
+    const nonce = /script-src 'nonce-([^']+)'/.exec(policy.join('; '))?.[1]
+    expect(nonce).toBeTruthy()
+    expect(r.body.match(/<script[^>]*>/g)).toEqual([`<script nonce="${nonce}">`])
+    expect(r.headers['x-frame-options']).toBeUndefined()
   })
 })

@@ -7,6 +7,8 @@ import { getConfig } from './db/config'
 import { apiPlugin, type RouteSpec, type ServerContext } from './http/api'
 import { refused } from './http/envelope'
 import { sendFile } from './http/files'
+import { publicOrigin } from './http/origin'
+import { registerSecurityHeaders } from './http/securityHeaders'
 import { routeModules } from './routes'
 import { registerSandboxes } from './sandbox'
 import { verifyDownload } from './downloads'
@@ -43,8 +45,11 @@ function answerClientError(err: Error & { code?: string }, socket: import('node:
 }
 
 export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
-  const ctx: ServerContext = { db: o.db, settings: o.settings, dataDir: resolve(o.dataDir), now: o.now ?? Date.now }
-  const app = Fastify({
+  const ctx: ServerContext = {
+    db: o.db, settings: o.settings, dataDir: resolve(o.dataDir), now: o.now ?? Date.now,
+    origin: () => publicOrigin(o.settings.backendBase, app.server.address()),
+  }
+  const app: VelmoraApp = Fastify({
     logger: o.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 256 * 1024,
@@ -84,6 +89,8 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send(refused('未找到'))
   })
+
+  registerSecurityHeaders(app)
 
   app.get('/healthz', async () => ({ status: 1, message: 'ok', data: { ready: true } }))
 

@@ -11,6 +11,7 @@ import { insertVideoCatalogue, videosSeeded } from './db/videos'
 import { hasSharePictures, seedSharePictures } from './db/shares'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
+import { ensureDataFolder } from './dataFolder'
 
 export interface StartOptions {
   host?: string
@@ -63,6 +64,7 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
   const log = o.log ?? ((l: string) => console.log(l))
   const settings = o.settings ?? loadSettings()
   const dataDir = resolve(o.dataDir ?? 'data')
+  ensureDataFolder(dataDir)
   const db = openDatabase(databaseUrl(settings), dataDir)
   const started = Date.now()
   const { seeded } = await prepareData(db, dataDir, { products: o.products, log })

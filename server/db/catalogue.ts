@@ -19,7 +19,11 @@ export async function isSeeded(db: Db): Promise<boolean> {
 
 /** Settings every database needs, demo or not: the download key and the installed version record. */
 export async function ensureBaseConfig(db: Db, nowS: number): Promise<void> {
-  if (!(await getConfig(db, 'download_secret'))) await setConfig(db, 'download_secret', randomBytes(32).toString('hex'))
+  // Instances starting together on one database keep whichever secret came first.
+  const secret = JSON.stringify(randomBytes(32).toString('hex'))
+  await db.insertInto('server_config').values({ key: 'download_secret', value: secret })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: secret }).where('server_config.value', '=', JSON.stringify('')))
+    .execute()
   const code = Number(versionCode)
   await db.insertInto('app_versions')
     .values({ version_code: code, version_name: code.toString().split('').join('.'), version_info: '当前版本', force_update: 0, download_url: '', created_at: nowS })
@@ -54,5 +58,5 @@ export async function insertCatalogue(db: Db, cat: Catalogue): Promise<void> {
     await tx.insertInto('adverts').values({ id: a.id, name: a.name, nameen: a.nameen, imgurl: a.imgurl, adverturl: a.adverturl, percent: a.percent, active: 1 }).execute()
     await setConfig(tx, 'secindex', { ...cat.secindex })
     await setConfig(tx, 'seeded', true)
-  })
+  }, { retryUnique: true }) // another instance seeding at the same time: the next run finds it seeded
 }

@@ -4,7 +4,10 @@ import { ensureBaseConfig, insertCatalogue, isSeeded } from './catalogue'
 import { tinyCatalogue, tinyVideoCatalogue } from '../test/harness'
 import { insertVideoCatalogue } from './videos'
 import { createUser } from './users'
-import { Migrator, type Kysely } from 'kysely'
+import { Migrator, sql, type Kysely } from 'kysely'
+import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { migrations } from './migrations'
 import { openSqlite } from './index'
 import { rightsOf } from './rights'
@@ -74,6 +77,37 @@ describe('database', () => {
     await old.insertInto('admin_rights').values({ user_id: ids[2], most_power: 1 }).execute()
     await migrateToLatest(db)
     expect(await Promise.all(ids.map((id) => rightsOf(db, id).then((r) => r && r.most_power)))).toEqual([0, null, 1])
+    await db.destroy()
+  })
+})
+
+describe('the database file', () => {
+  const fileIn = () => join(mkdtempSync(join(tmpdir(), 'velmora-db-')), 'velmora.sqlite')
+
+  it('a transaction ended by a full disk fails naming the full disk', async () => {
+    const db = openSqlite(fileIn())
+    await migrateToLatest(db)
+    const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(db)
+    // A database that may grow by two pages stands in for a disk that has two pages left.
+    await sql.raw(`pragma max_page_count = ${rows[0].page_count + 2}`).execute(db)
+    const fill = db.transaction().execute(async (tx) => {
+      for (let i = 0; i < 200; i++) await tx.insertInto('users').values({ mid: String(100000 + i), nickname: 'x'.repeat(2000), rec_code: `R${i}`, created_at: 1, updated_at: 1 }).execute()
+    })
+    await expect(fill).rejects.toThrow(/database or disk is full/)
+    expect(await db.selectFrom('users').select('id').execute()).toEqual([])
+    // A later transaction works as usual.
+    await sql.raw('pragma max_page_count = 1073741823').execute(db)
+    await db.transaction().execute((tx) => tx.insertInto('users').values({ mid: '1', rec_code: 'R', created_at: 1, updated_at: 1 }).execute())
+    await db.destroy()
+  })
+
+  it('is readable and writable by its owner only, with its journal files', async () => {
+    const file = fileIn()
+    writeFileSync(file, '')
+    chmodSync(file, 0o644)
+    const db = openSqlite(file)
+    await migrateToLatest(db)
+    for (const f of [file, file + '-wal', file + '-shm']) expect((statSync(f).mode & 0o777).toString(8), f).toBe('600')
     await db.destroy()
   })
 })

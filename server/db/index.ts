@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
-import { mkdirSync } from 'node:fs'
+import { Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import type { DB } from './schema'
 import { migrateToLatest } from './migrations'
@@ -34,15 +34,48 @@ function withStatementCache(database: Database.Database): SqliteDatabase {
   }
 }
 
+/**
+ * SQLite ends a transaction by itself on some faults (a full disk, an I/O error): rolling back
+ * again would fail with "no transaction is active" and hide the fault that ended it.
+ */
+class KeepCauseDriver extends SqliteDriver {
+  constructor(config: ConstructorParameters<typeof SqliteDriver>[0], private readonly database: Database.Database) {
+    super(config)
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.database.inTransaction) await super.rollbackTransaction(connection)
+  }
+}
+
+class KeepCauseDialect extends SqliteDialect {
+  private readonly config: ConstructorParameters<typeof SqliteDriver>[0]
+
+  constructor(private readonly database: Database.Database) {
+    const config = { database: withStatementCache(database) }
+    super(config)
+    this.config = config
+  }
+
+  override createDriver(): Driver {
+    return new KeepCauseDriver(this.config, this.database)
+  }
+}
+
 /** Opens (creating when missing) the embedded database; ":memory:" for tests. */
 export function openSqlite(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true })
+    // Owner only; SQLite gives its -wal and -shm files the mode of the database file.
+    closeSync(openSync(file, 'a', 0o600))
+    chmodSync(file, 0o600)
+  }
   const database = new Database(file)
   database.pragma('journal_mode = WAL')
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
+  return new Kysely<DB>({ dialect: new KeepCauseDialect(database) })
 }
 
 // Counts and sums come back as int8/numeric, which pg hands over as text; every figure the
@@ -61,6 +94,13 @@ export function openPostgres(url: string, o: PostgresOptions = {}): Db {
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {})
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** The same server's address with another database name. */
+export function withDatabase(url: string, name: string): string {
+  const u = new URL(url)
+  u.pathname = '/' + name
+  return u.toString()
 }
 
 /** The database of the settings: PostgreSQL when a URL is given, else the SQLite file in the data folder. */

@@ -3,7 +3,7 @@
 // a typed account record with the balance after it, and the day's counters of its kind.
 import type { Db } from './index'
 import type { User } from './schema'
-import { bumpDay, type DayCounter } from './businessDay'
+import { bumpDay, businessDay, type DayCounter } from './businessDay'
 
 export type Asset = 'coins' | 'points' | 'vip'
 
@@ -12,6 +12,7 @@ export const LEDGER_TYPE_NAMES = {
   'pro-cost': '购买模板',
   'recharge-money': '充值金币',
   'recharge-vip': '开通会员',
+  'recharge-points': '充值送积分',
   'intes-money': '积分兑换金币',
   'intes-vip': '积分兑换会员',
   'coupon-money': '兑换码兑换金币',
@@ -32,6 +33,8 @@ export interface LedgerChange {
   type: LedgerType
   typeInfo?: string
   typeInfo2?: string
+  /** Code of what caused the change (an order's code …). */
+  ref?: string
   nowS: number
   /** VIP credits only: the membership level bought (5 = lifetime, amount then 0). Default: the current level, at least 1. */
   vipLevel?: number
@@ -52,6 +55,12 @@ export function isLifetime(u: Pick<User, 'vip_level'>): boolean {
 /** Whether the user is a VIP member now: the one definition every rule uses. */
 export function isMember(u: VipState, nowS: number): boolean {
   return isLifetime(u) || u.vip_due_date > nowS
+}
+
+/** The membership end as the account screens show it: a Shanghai date, "永久", or 0 for none. */
+export function vipDueText(u: VipState, nowS: number): string | 0 {
+  if (!isMember(u, nowS)) return 0
+  return isLifetime(u) ? '永久' : businessDay(u.vip_due_date)
 }
 
 /** Points needed for each level step; not cumulative, doubling from 10 to 5120. */
@@ -152,7 +161,7 @@ export async function applyLedger(tx: Db, c: LedgerChange): Promise<LedgerResult
   const balance = Number(after)
   await tx.insertInto('account_records').values({
     user_id: c.userId, asset: c.asset, type: c.type, type_info: c.typeInfo ?? '', type_info_2: c.typeInfo2 ?? '',
-    status: c.amount < 0 ? -1 : 1, num, balance, created_at: c.nowS,
+    status: c.amount < 0 ? -1 : 1, num, balance, created_at: c.nowS, ref: c.ref ?? '',
   }).execute()
   for (const [name, by] of countersOf(c, num)) await bumpDay(tx, name, c.nowS, by)
   return { ok: true, balance }

@@ -489,6 +489,50 @@ const subtypeFree: Migration = {
   },
 }
 
+// Recharge: packages carry their key, list price, bonus coins and recommended mark (seeded
+// once); orders expire; the payment provider's own record of a payment (payment_intents) is
+// what settles an order; account records keep the code of what caused them.
+const recharge = (engine: Engine): Migration => ({
+  async up(db: Kysely<any>) {
+    const s = db.schema
+    for (const [col, def] of [['pkg_key', text0], ['list_price_cents', int0], ['bonus_coins', int0], ['recommended', int0]] as const) {
+      await s.alterTable('recharge_packages').addColumn(col, col === 'pkg_key' ? 'text' : 'integer', def).execute()
+    }
+    const have = await db.selectFrom('recharge_packages').select((e) => e.fn.countAll<number>().as('n')).executeTakeFirst()
+    if (Number(have?.n ?? 0) === 0) {
+      const month = 30 * 86400
+      await db.insertInto('recharge_packages').values([
+        { kind: 'coins', pkg_key: 'mon_a', name: '66金币', price_cents: 600, list_price_cents: 600, coins: 60, bonus_coins: 6, vip_seconds: 0, vip_level: 0, recommended: 0, sort: 1 },
+        { kind: 'coins', pkg_key: 'mon_b', name: '350金币', price_cents: 3000, list_price_cents: 3500, coins: 300, bonus_coins: 50, vip_seconds: 0, vip_level: 0, recommended: 1, sort: 2 },
+        { kind: 'coins', pkg_key: 'mon_c', name: '800金币', price_cents: 6800, list_price_cents: 8000, coins: 680, bonus_coins: 120, vip_seconds: 0, vip_level: 0, recommended: 0, sort: 3 },
+        { kind: 'coins', pkg_key: 'mon_d', name: '1580金币', price_cents: 12800, list_price_cents: 15800, coins: 1280, bonus_coins: 300, vip_seconds: 0, vip_level: 0, recommended: 0, sort: 4 },
+        { kind: 'vip', pkg_key: 'vip_1', name: '1个月', price_cents: 1800, list_price_cents: 2500, coins: 0, bonus_coins: 0, vip_seconds: month, vip_level: 1, recommended: 0, sort: 11 },
+        { kind: 'vip', pkg_key: 'vip_3', name: '3个月', price_cents: 4500, list_price_cents: 6800, coins: 0, bonus_coins: 0, vip_seconds: 91 * 86400, vip_level: 2, recommended: 0, sort: 12 },
+        { kind: 'vip', pkg_key: 'vip_6', name: '6个月', price_cents: 7800, list_price_cents: 12800, coins: 0, bonus_coins: 0, vip_seconds: 182 * 86400, vip_level: 3, recommended: 0, sort: 13 },
+        { kind: 'vip', pkg_key: 'vip_12', name: '12个月', price_cents: 12800, list_price_cents: 23800, coins: 0, bonus_coins: 0, vip_seconds: 365 * 86400, vip_level: 4, recommended: 1, sort: 14 },
+        { kind: 'vip', pkg_key: 'vip_life', name: '终生永久', price_cents: 29800, list_price_cents: 59800, coins: 0, bonus_coins: 0, vip_seconds: 0, vip_level: 5, recommended: 0, sort: 15 },
+      ]).execute()
+    }
+    await s.createIndex('recharge_packages_key').on('recharge_packages').column('pkg_key').unique().execute()
+
+    await s.alterTable('recharge_orders').addColumn('expires_at', 'bigint', int0).execute()
+    await s.createIndex('recharge_orders_user').on('recharge_orders').columns(['user_id', 'id']).execute()
+
+    await withId(s.createTable('payment_intents'), engine)
+      .addColumn('order_id', 'integer', (c) => c.notNull().references('recharge_orders.id'))
+      .addColumn('provider', 'text', (c) => c.notNull())
+      .addColumn('ticket_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('amount_cents', 'integer', int0)
+      .addColumn('created_at', 'bigint', int0)
+      .addColumn('expires_at', 'bigint', int0)
+      .addColumn('paid_at', 'bigint', int0)
+      .execute()
+    await s.createIndex('payment_intents_order').on('payment_intents').columns(['order_id', 'paid_at']).execute()
+
+    await s.alterTable('account_records').addColumn('ref', 'text', text0).execute()
+  },
+})
+
 // Settings and personal information: share pictures and the day's share rewards, the region a
 // user saved, one account per phone number, and one live code per number and purpose (the
 // 60-second gap between sends is a conditional upsert on it).
@@ -558,6 +602,19 @@ const displayFigures: Migration = {
   },
 }
 
+// Sandbox sign-in codes live in the database, so that any instance redeems what another granted.
+const sandboxLoginCodes: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createTable('sandbox_login_codes')
+      .addColumn('code_hash', 'text', (c) => c.primaryKey())
+      .addColumn('provider', 'text', (c) => c.notNull())
+      .addColumn('open_id', 'text', (c) => c.notNull())
+      .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('sandbox_login_codes_expiry').on('sandbox_login_codes').column('expires_at_ms').execute()
+  },
+}
+
 // Redeem codes get a number of their own (the lists show it) and are listed per kind newest
 // first; the table was never written to before, so it is rebuilt. Styles get their date.
 function redeemCodes(engine: Engine): Migration {
@@ -588,6 +645,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
+    '0120_sandbox_login_codes': sandboxLoginCodes,
+    '0200_recharge': recharge(engine),
     '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
     '0320_redeem_codes': redeemCodes(engine),
     '0500_settings_profile': settingsProfile(engine),

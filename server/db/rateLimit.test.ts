@@ -65,7 +65,7 @@ describe('a rate limit across two server instances on one database file', () => 
     const d = openSqlite(file)
     await migrateToLatest(d)
     const app = Fastify()
-    const ctx: ServerContext = { db: d, settings, dataDir: tmpdir(), now: () => now }
+    const ctx: ServerContext = { db: d, settings, dataDir: tmpdir(), now: () => now, origin: () => 'http://localhost' }
     await app.register(apiPlugin(ctx, [(r) => r.post('/sms/send', { token: p.token(), phone: p.text() }, { user: true }, async (c) => {
       await c.limit({ scope: 'sms', limit: 4, windowS: 3600, key: c.params.phone })
       return ok({}, '已发送')

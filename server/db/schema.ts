@@ -155,6 +155,8 @@ export interface AccountRecordsTable {
   /** Balance after the change; for VIP the due date after it (0 for lifetime). */
   balance: number
   created_at: number
+  /** Code of what caused it (a recharge order's code …); "" when none. */
+  ref: Generated<string>
 }
 
 export interface BannersTable {
@@ -262,6 +264,12 @@ export interface RechargePackagesTable {
   vip_level: number
   sort: number
   active: number
+  /** The package's key as the app sends it back ("mon_b", "vip_12" …). */
+  pkg_key: string
+  list_price_cents: number
+  bonus_coins: number
+  /** 1: preselected on the recharge screen. */
+  recommended: number
 }
 
 export interface RechargeOrdersTable {
@@ -274,6 +282,25 @@ export interface RechargeOrdersTable {
   /** "created", "paid", "failed". */
   status: string
   created_at: number
+  paid_at: number
+  /** After this an unpaid order can no longer be paid. */
+  expires_at: number
+}
+
+/**
+ * The payment provider's own record of one payment attempt: created when the app asks to pay
+ * an order, marked paid only by the provider (the sandbox page, or a verified notice).
+ */
+export interface PaymentIntentsTable {
+  id: Generated<number>
+  order_id: number
+  provider: string
+  /** sha256 of the one-time ticket handed to the provider's page. */
+  ticket_hash: string
+  amount_cents: number
+  created_at: number
+  expires_at: number
+  /** 0 until the provider confirmed the payment. */
   paid_at: number
 }
 
@@ -389,6 +416,15 @@ export interface RateLimitsTable {
   expires_at: number
 }
 
+/** A one-time code of the sandbox sign-in, kept as its sha256 until redeemed or expired. */
+export interface SandboxLoginCodesTable {
+  code_hash: string
+  provider: string
+  open_id: string
+  /** ms since the Unix epoch. */
+  expires_at_ms: number
+}
+
 export interface DB {
   users: UsersTable
   user_identities: UserIdentitiesTable
@@ -413,6 +449,7 @@ export interface DB {
   work_order_messages: WorkOrderMessagesTable
   recharge_packages: RechargePackagesTable
   recharge_orders: RechargeOrdersTable
+  payment_intents: PaymentIntentsTable
   redeem_codes: RedeemCodesTable
   referrals: ReferralsTable
   styles: StylesTable
@@ -426,6 +463,7 @@ export interface DB {
   server_config: ServerConfigTable
   app_versions: AppVersionsTable
   rate_limits: RateLimitsTable
+  sandbox_login_codes: SandboxLoginCodesTable
 }
 
 export type User = Selectable<UsersTable>

@@ -74,6 +74,8 @@ export async function trueTotals(db: Db): Promise<Record<DayCounter, number>> {
 
 /** Adds to a day's published figure (the demo seed; an operator's correction). */
 export async function addDisplay(db: Db, day: string, name: (typeof DISPLAY_COUNTERS)[number], by: number): Promise<void> {
+  // Only additions: a published figure never falls below the true count.
+  if (!Number.isSafeInteger(by) || by < 0) throw new Error(`addDisplay: ${by} is no whole number of 0 or more`)
   await db.insertInto('stat_display').values({ day, name, value: by })
     .onConflict((oc) => oc.columns(['day', 'name']).doUpdateSet((eb) => ({ value: eb('stat_display.value', '+', by) })))
     .execute()

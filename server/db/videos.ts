@@ -162,5 +162,5 @@ export async function insertVideoCatalogue(db: Db, cat: VideoCatalogue): Promise
     await syncIds(tx, 'video_channels')
     await syncIds(tx, 'videos')
     await setConfig(tx, 'videos_seeded', true)
-  })
+  }, { retryUnique: true })
 }

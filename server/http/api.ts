@@ -20,6 +20,8 @@ export interface ServerContext {
   dataDir: string
   /** ms since the Unix epoch; tests move it. */
   now(): number
+  /** Origin of the addresses handed out: settings, else where the server listens (http/origin.ts). */
+  origin(): string
 }
 
 export interface Call<P> {
@@ -72,9 +74,9 @@ export const NOT_ADMIN = '您还不是管理员'
 export const NO_RIGHT = '您没有该项管理权限'
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 
-/** settings.picBase, or <origin of this request>/pic when it is empty. */
-export function picBase(settings: Settings, req: FastifyRequest): string {
-  return settings.picBase || `${req.protocol}://${req.host}/pic`
+/** settings.picBase, or <public origin>/pic when it is empty. */
+export function picBase(ctx: Pick<ServerContext, 'settings' | 'origin'>): string {
+  return ctx.settings.picBase || `${ctx.origin()}/pic`
 }
 
 export function picUrl(base: string, path: string): string {
@@ -145,7 +147,7 @@ export class ApiRouter {
           reply,
           ctx,
           nowS,
-          pic: (p) => picUrl((base ??= picBase(ctx.settings, req)), p),
+          pic: (p) => picUrl((base ??= picBase(ctx)), p),
           user,
           rights: rightsNow,
           may: async (right) => (await rightsNow())?.[right] === 1,

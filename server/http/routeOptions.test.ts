@@ -27,7 +27,7 @@ beforeEach(async () => {
   h = await harness()
   ran = []
   app = Fastify()
-  const ctx: ServerContext = { db: h.db, settings: h.settings, dataDir: h.dataDir, now: () => h.clock.t }
+  const ctx: ServerContext = { db: h.db, settings: h.settings, dataDir: h.dataDir, now: () => h.clock.t, origin: () => 'http://localhost' }
   await app.register(apiPlugin(ctx, [routes]), { prefix: '/api305' })
 })
 afterEach(async () => {
@@ -93,7 +93,7 @@ describe('route options', () => {
 
   it('a route asking for the caller without a token parameter does not register', async () => {
     const bad = Fastify()
-    const ctx: ServerContext = { db: h.db, settings: h.settings, dataDir: h.dataDir, now: () => h.clock.t }
+    const ctx: ServerContext = { db: h.db, settings: h.settings, dataDir: h.dataDir, now: () => h.clock.t, origin: () => 'http://localhost' }
     await expect(bad.register(apiPlugin(ctx, [(r) => r.get('/t/x', { aid: p.int() }, { user: true }, () => ok({}))]), { prefix: '/api305' }).ready())
       .rejects.toThrow(/token parameter/)
     await bad.close()

@@ -4,8 +4,7 @@ import { p } from '../http/params'
 import { issueToken, revokeToken } from '../db/users'
 import { userForIdentity } from '../db/identities'
 import { redeemSandboxCode, SIGN_IN_PROVIDERS } from '../sandbox/login'
-import { businessDay } from '../db/businessDay'
-import { isLifetime, isMember } from '../db/ledger'
+import { isMember, vipDueText } from '../db/ledger'
 import { myListCount } from '../db/myLists'
 
 const region = () => p.text({ max: 64, default: '' })
@@ -54,7 +53,7 @@ const account: RouteModule = (r) => {
       const q = c.params
       // Only the sandbox kit issues codes here; the providers' own servers are not reachable.
       if (c.ctx.settings.providers !== 'sandbox') return refused(PROVIDER_UNAVAILABLE)
-      const openId = redeemSandboxCode(c.ctx, provider, q.code)
+      const openId = await redeemSandboxCode(c.ctx, provider, q.code)
       if (openId === null) return refused(CODE_REFUSED)
       if (openId !== q.openId) return refused(IDENTITY_MISMATCH)
       const nickname = q.nickName.trim() || PROVIDER_NICK[provider]
@@ -79,7 +78,7 @@ const account: RouteModule = (r) => {
       nickName: u.nickname,
       userId: u.id,
       mid: u.mid,
-      vipDueDate: member ? (isLifetime(u) ? '永久' : businessDay(u.vip_due_date)) : 0,
+      vipDueDate: vipDueText(u, c.nowS),
       vipLevel: member ? u.vip_level : 0,
       money: u.coins,
       userLevel: u.ints_level,

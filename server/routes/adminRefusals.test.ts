@@ -63,6 +63,8 @@ describe('administration endpoints refuse who may not use them', () => {
     expect(Object.fromEntries(declared)).toMatchObject({
       'GET /admin/list': 'most_power', 'GET /admin/info': 'most_power', 'POST /admin/action': 'most_power', 'POST /admin/det': 'most_power',
       'GET /platform/tongji/fakeday': 'fake_data', 'GET /platform/tongji/day': 'true_data', 'GET /platform/tongji/main': 'true_data',
+      'GET /coupon/money/list': 'create_coupon', 'GET /coupon/vipdate/list': 'create_coupon',
+      'POST /coupon/money/create': 'create_coupon', 'POST /coupon/vipdate/create': 'create_coupon',
     })
   })
 
@@ -79,7 +81,7 @@ describe('administration endpoints refuse who may not use them', () => {
         expect(line).toBe(`${s.method} ${s.url} ${who}: 200 0 ${message}`)
       }
     }
-    expect(seen.length).toBeGreaterThanOrEqual(14)
+    expect(seen.length).toBeGreaterThanOrEqual(22)
     expect(await snapshot()).toEqual(before)
   })
 

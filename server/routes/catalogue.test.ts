@@ -13,7 +13,7 @@ describe('GET /pro/list and /pro/randomlist', () => {
     const r = await h.get('/pro/list', { page: 1, orderby: 'aid', freetype: 'ord', showtype: 'show', cid: 1, tid: 99 })
     expect(r.body.status).toBe(1)
     expect(r.body.data.list.map((p: any) => p.aid)).toEqual([2, 1])
-    expect(r.body.data.list[0]).toMatchObject({ folder: 'p2', title: '产品2', need_money: 0, pic: 'http://localhost:80/pic/p2/1.jpg-acvs' })
+    expect(r.body.data.list[0]).toMatchObject({ folder: 'p2', title: '产品2', need_money: 0, pic: 'http://localhost/pic/p2/1.jpg-acvs' })
     const sub = await h.get('/pro/list', { page: 1, orderby: 'dows', freetype: 'free', showtype: 'show', cid: 1, tid: 102 })
     expect(sub.body.data.list.map((p: any) => p.aid)).toEqual([2])
   })
@@ -71,7 +71,7 @@ describe('GET /json/get/appbanners and /smail/readtype', () => {
   it('gives the banners with whole URLs', async () => {
     h = await harness()
     const r = await h.get('/json/get/appbanners')
-    expect(r.body.data.list).toEqual([{ ban_bg: 'http://localhost:80/pic/sys/banner/1.jpg', ban_cont: 'https://example.test/1' }])
+    expect(r.body.data.list).toEqual([{ ban_bg: 'http://localhost/pic/sys/banner/1.jpg', ban_cont: 'https://example.test/1' }])
   })
 
   it("counts the user's unread messages, never another user's", async () => {

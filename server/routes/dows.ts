@@ -46,8 +46,7 @@ const dows: RouteModule = (r) => {
     if (!secret || !(await archiveReady(c.ctx.dataDir, product.archive))) throw new Refusal(NO_ARCHIVE)
     const done = await obtainProduct(db, c.me.id, product, c.nowS)
     if (!done.ok) throw new Refusal(done.message)
-    const origin = c.ctx.settings.backendBase || `${c.req.protocol}://${c.req.host}`
-    const url = origin + signedDownloadPath(secret, product.archive, c.nowS + DOWNLOAD_TTL_S)
+    const url = c.ctx.origin() + signedDownloadPath(secret, product.archive, c.nowS + DOWNLOAD_TTL_S)
     return ok({ url, code: done.code, coins_paid: done.coinsPaid, money: done.coins }, done.message)
   })
 

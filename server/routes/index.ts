@@ -13,6 +13,12 @@ import zans from './zans'
 import dows from './dows'
 import service from './service'
 import video from './video'
+import account2 from './account2'
+import integration from './integration'
+import recommend from './recommend'
+import recharge from './recharge'
+import pay from './pay'
+import operation from './operation'
 import perinfos from './perinfos'
 import sms from './sms'
 import share from './share'
@@ -20,4 +26,4 @@ import canceluser from './canceluser'
 import coupon from './coupon'
 import style from './style'
 
-export const routeModules: RouteModule[] = [account, admin, platform, json, pro, smail, tongji, version, stow, zans, dows, video, service, perinfos, sms, share, canceluser, coupon, style]
+export const routeModules: RouteModule[] = [account, admin, platform, json, pro, smail, tongji, version, stow, zans, dows, video, service, perinfos, sms, share, canceluser, coupon, style, account2, integration, recommend, recharge, pay, operation]

@@ -68,7 +68,7 @@ describe('GET /pro/typelist', () => {
   })
 
   it.each([
-    ['the origin of the request', {}, 'http://localhost:80/pic/sys/subtype/101.jpg'],
+    ['the origin of the request', {}, 'http://localhost/pic/sys/subtype/101.jpg'],
     ['the configured picture base', { picBase: 'https://img.example.com/v' }, 'https://img.example.com/v/sys/subtype/101.jpg'],
   ])('cid 101 lists every sub-type with its picture below %s', async (_name, settings, firstPic) => {
     h = await harness({ settings })

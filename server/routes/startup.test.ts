@@ -12,7 +12,7 @@ describe('GET /json/get/advertopenscreen', () => {
       http: 200,
       body: {
         status: 1, message: expect.any(String),
-        data: { id: 1, name: '开屏广告', nameen: 'open', imgurl: 'http://localhost:80/pic/sys/advert/1.jpg', adverturl: 'https://example.test/ad', percent: 30 },
+        data: { id: 1, name: '开屏广告', nameen: 'open', imgurl: 'http://localhost/pic/sys/advert/1.jpg', adverturl: 'https://example.test/ad', percent: 30 },
       },
     })
   })

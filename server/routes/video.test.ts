@@ -8,7 +8,7 @@ import { businessDay, dayCount } from '../db/businessDay'
 let h: Harness
 afterEach(() => h?.close())
 
-const PIC = 'http://localhost:80/pic/'
+const PIC = 'http://localhost/pic/'
 
 async function world() {
   h = await harness()

@@ -7,13 +7,14 @@ import type { ServerContext } from '../http/api'
 import { assertSandboxAllowed, SANDBOX_LABEL, type SandboxService } from './service'
 import { geocoder } from './geocoder'
 import { signIn } from './login'
+import { sandboxPayment } from './payment'
 import { sandboxSms } from './sms'
 
 export { assertSandboxAllowed, SANDBOX_LABEL, SandboxRefused, type SandboxKind, type SandboxService } from './service'
 
 /** Every sandbox service; later features add theirs here. */
 export function sandboxServices(): SandboxService[] {
-  return [geocoder, signIn, sandboxSms]
+  return [geocoder, signIn, sandboxSms, sandboxPayment]
 }
 
 function indexPage(services: SandboxService[]): string {

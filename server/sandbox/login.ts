@@ -2,10 +2,12 @@
 // accounts. Picking one issues a one-time code bound to that account; the app sends it with
 // its login and the login endpoint redeems it, so an open id typed by hand logs nobody in.
 import { createHash, randomBytes } from 'node:crypto'
-import { assertSandboxAllowed, SANDBOX_LABEL, type SandboxService } from './service'
+import { assertSandboxAllowed, esc, originOf, SANDBOX_LABEL, scriptJson, type SandboxService } from './service'
 import type { ServerContext } from '../http/api'
 import { readParams, p } from '../http/params'
 import { ok, refused } from '../http/envelope'
+import { storeSandboxCode, takeSandboxCode } from '../db/sandboxCodes'
+import { framedPageCsp } from '../http/securityHeaders'
 
 export type SignInProvider = 'weixin' | 'qq'
 export const SIGN_IN_PROVIDERS: readonly SignInProvider[] = ['weixin', 'qq']
@@ -40,45 +42,23 @@ export const SANDBOX_ACCOUNTS: readonly SandboxAccount[] = [
 
 const PROVIDER_NAME: Record<SignInProvider, string> = { weixin: '微信', qq: 'QQ' }
 
-interface Grant {
-  provider: SignInProvider
-  openId: string
-  expiresAt: number
-}
-
-/** Unredeemed codes of one server, by the sha256 of the code. */
-const grants = new WeakMap<ServerContext, Map<string, Grant>>()
-
-function grantsOf(ctx: ServerContext): Map<string, Grant> {
-  let m = grants.get(ctx)
-  if (!m) grants.set(ctx, (m = new Map()))
-  return m
-}
-
 const hashCode = (code: string) => createHash('sha256').update(code, 'utf8').digest('hex')
 
 /** Issues a one-time code for an account of the sandbox. */
-export function issueSandboxCode(ctx: ServerContext, account: Pick<SandboxAccount, 'provider' | 'openId'>): string {
+export async function issueSandboxCode(ctx: ServerContext, account: Pick<SandboxAccount, 'provider' | 'openId'>): Promise<string> {
   assertSandboxAllowed(ctx, 'sign-in')
-  const m = grantsOf(ctx)
   const now = ctx.now()
-  for (const [k, g] of m) if (g.expiresAt <= now) m.delete(k)
-  // Oldest first: a flood of unredeemed codes pushes out the oldest, not the newest.
-  while (m.size >= MAX_CODES) m.delete(m.keys().next().value!)
   const code = randomBytes(16).toString('base64url')
-  m.set(hashCode(code), { provider: account.provider, openId: account.openId, expiresAt: now + CODE_TTL_MS })
+  // Oldest first: a flood of unredeemed codes pushes out the oldest, not the newest.
+  await storeSandboxCode(ctx.db, hashCode(code), { provider: account.provider, openId: account.openId, expiresAtMs: now + CODE_TTL_MS }, now, MAX_CODES)
   return code
 }
 
 /** The open id a code was issued for, once: a redeemed, expired or unknown code gives null. */
-export function redeemSandboxCode(ctx: ServerContext, provider: SignInProvider, code: string): string | null {
+export async function redeemSandboxCode(ctx: ServerContext, provider: SignInProvider, code: string): Promise<string | null> {
   assertSandboxAllowed(ctx, 'sign-in')
-  const m = grantsOf(ctx)
-  const key = hashCode(code)
-  const g = m.get(key)
-  if (!g) return null
-  m.delete(key)
-  if (g.expiresAt <= ctx.now() || g.provider !== provider) return null
+  const g = await takeSandboxCode(ctx.db, hashCode(code))
+  if (!g || g.expiresAtMs <= ctx.now() || g.provider !== provider) return null
   return g.openId
 }
 
@@ -91,9 +71,6 @@ export function sandboxUserInfo(a: SandboxAccount, origin: string): Record<strin
     : { ...common, figureurl_qq_1: avatar }
 }
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-/** JSON inside a script element: "<" never closes it. */
-const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
 
 function avatarSvg(a: SandboxAccount): string {
   const ch = esc(a.nickName.split('·').pop()!.slice(0, 1))
@@ -103,7 +80,7 @@ function avatarSvg(a: SandboxAccount): string {
     `<text x="48" y="86" font-size="13" text-anchor="middle" fill="#fff" opacity="0.85" font-family="sans-serif">${SANDBOX_LABEL}</text></svg>`
 }
 
-function consentPage(provider: SignInProvider, target: string): string {
+function consentPage(provider: SignInProvider, target: string, nonce: string): string {
   const name = PROVIDER_NAME[provider]
   const rows = SANDBOX_ACCOUNTS.filter((a) => a.provider === provider).map((a) =>
     `<button type="button" class="acc" data-account="${a.id}"><img src="/sandbox/login/avatar/${a.id}.svg" alt="" width="44" height="44">` +
@@ -121,7 +98,7 @@ function consentPage(provider: SignInProvider, target: string): string {
     `<header><h1><span class="badge">${SANDBOX_LABEL}</span>${name}授权登录</h1>` +
     `<p>这是本地${SANDBOX_LABEL}，不连接真实的${name}。选择一个${SANDBOX_LABEL}账号登录 Velmora。</p></header>` +
     `<main><p id="msg"></p>${rows}<button type="button" class="cancel" id="cancel">取消</button></main>` +
-    `<script>(function(){var provider=${scriptJson(provider)},target=${scriptJson(target)};` +
+    `<script nonce="${nonce}">(function(){var provider=${scriptJson(provider)},target=${scriptJson(target)};` +
     `function send(result){if(window.parent!==window){window.parent.postMessage({type:'velmora-sandbox-login',provider:provider,result:result},target)}` +
     `else{document.getElementById('msg').textContent=result.kind==='ok'?'登录码：'+result.code:'已取消'}}` +
     `document.getElementById('cancel').onclick=function(){send({kind:'cancelled'})};` +
@@ -129,16 +106,6 @@ function consentPage(provider: SignInProvider, target: string): string {
     `fetch('/sandbox/login/grant',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({provider:provider,account:b.dataset.account})})` +
     `.then(function(r){return r.json()}).then(function(e){if(e.status===1)send({kind:'ok',code:e.data.code,userInfo:e.data.userInfo});else document.getElementById('msg').textContent=e.message})` +
     `.catch(function(){document.getElementById('msg').textContent='网络错误'})}})})()</script></body></html>`
-}
-
-/** An origin to post the answer to: scheme, host and port only. */
-function originOf(v: string): string | null {
-  try {
-    const u = new URL(v)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === v.replace(/\/$/, '') ? u.origin : null
-  } catch {
-    return null
-  }
 }
 
 const pageSchema = { provider: p.oneOf(SIGN_IN_PROVIDERS), origin: p.text({ max: 200 }) }
@@ -154,7 +121,11 @@ export const signIn: SandboxService = {
       const r = readParams(pageSchema, req.query)
       const target = r.ok ? originOf(r.value.origin) : null
       if (!r.ok || !target) return reply.code(400).send(refused(r.ok ? '参数错误：origin 格式不正确' : r.message))
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(consentPage(r.value.provider, target))
+      // Framed by the app at the origin it named, and by nobody else.
+      const nonce = randomBytes(16).toString('base64')
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+        .header('content-security-policy', framedPageCsp(nonce, target))
+        .send(consentPage(r.value.provider, target, nonce))
     })
     app.post('/sandbox/login/grant', async (req, reply) => {
       const r = readParams(grantSchema, req.body)
@@ -162,7 +133,7 @@ export const signIn: SandboxService = {
       const a = SANDBOX_ACCOUNTS.find((x) => x.id === r.value.account && x.provider === r.value.provider)
       if (!a) return refused(`${SANDBOX_LABEL}账号不存在`)
       reply.header('cache-control', 'no-store')
-      return ok({ code: issueSandboxCode(ctx, a), userInfo: sandboxUserInfo(a, `${req.protocol}://${req.host}`) }, `${SANDBOX_LABEL}授权成功`)
+      return ok({ code: await issueSandboxCode(ctx, a), userInfo: sandboxUserInfo(a, ctx.origin()) }, `${SANDBOX_LABEL}授权成功`)
     })
     app.get('/sandbox/login/avatar/:file', async (req, reply) => {
       const file = (req.params as { file: string }).file

@@ -22,3 +22,18 @@ export function assertSandboxAllowed(ctx: Pick<ServerContext, 'settings'>, what:
     throw new SandboxRefused(`${what}: sandbox services do not run with providers "${ctx.settings.providers}"`)
   }
 }
+
+/** Text inside HTML. */
+export const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+/** JSON inside a script element: "<" never closes it. */
+export const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
+
+/** An origin to post the answer to: scheme, host and port only. */
+export function originOf(v: string): string | null {
+  try {
+    const u = new URL(v)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === v.replace(/\/$/, '') ? u.origin : null
+  } catch {
+    return null
+  }
+}

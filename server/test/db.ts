@@ -1,34 +1,34 @@
 // The database a test runs on: SQLite in memory, or with TEST_ENGINE=postgres a fresh
 // PostgreSQL database copied from the migrated template that postgresSetup.ts made for the run.
 import pg from 'pg'
-import { memoryDb, openPostgres, type Db } from '../db'
+import { memoryDb, openPostgres, withDatabase, type Db } from '../db'
 
 export const onPostgres = process.env.TEST_ENGINE === 'postgres'
 
-/** The server's address with another database name. */
-export function withDatabase(url: string, name: string): string {
-  const u = new URL(url)
-  u.pathname = '/' + name
-  return u.toString()
-}
 
 let admin: pg.Pool | undefined
 let made = 0
 
 /** A migrated, empty database of its own; its destroy() also drops it. */
 export async function testDb(): Promise<Db> {
-  if (!onPostgres) return memoryDb()
+  return (await testDatabase()).db
+}
+
+/** The same, with its address on PostgreSQL ("" on SQLite, where it lives in this process only). */
+export async function testDatabase(): Promise<{ db: Db; url: string }> {
+  if (!onPostgres) return { db: await memoryDb(), url: '' }
   const url = process.env.TEST_DATABASE_URL
   const template = process.env.VELMORA_PG_TEMPLATE
   if (!url || !template) throw new Error('TEST_ENGINE=postgres needs TEST_DATABASE_URL (and the vitest global setup)')
   admin ??= new pg.Pool({ connectionString: url, max: 2 })
   const name = `${template}_${process.pid}_${++made}`
   await admin.query(`CREATE DATABASE "${name}" TEMPLATE "${template}"`)
-  const db = openPostgres(withDatabase(url, name), { max: 8 })
+  const own = withDatabase(url, name)
+  const db = openPostgres(own, { max: 8 })
   const destroy = db.destroy.bind(db)
   db.destroy = async () => {
     await destroy()
     await admin!.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
   }
-  return db
+  return { db, url: own }
 }

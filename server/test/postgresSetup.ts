@@ -1,8 +1,7 @@
 // Vitest global setup: with TEST_ENGINE=postgres, one migrated template database for the run,
 // which every test database is copied from; all of them are dropped at the end.
 import pg from 'pg'
-import { migrateToLatest, openPostgres } from '../db'
-import { withDatabase } from './db'
+import { migrateToLatest, openPostgres, withDatabase } from '../db'
 
 export default async function setup(): Promise<(() => Promise<void>) | undefined> {
   if (process.env.TEST_ENGINE !== 'postgres') return undefined

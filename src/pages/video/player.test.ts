@@ -107,11 +107,12 @@ describe('video player', () => {
   })
 
   it.each([
-    ['a like', 1, true, '已点赞', 4],
-    ['a like taken back', -1, false, '未点赞', 2],
-  ])('%s moves the count and the word, with the message', async (_n, status, liked, word, zans) => {
+    ['a like', { status: 1 }, true, '已点赞', 4],
+    ['a like taken back', { status: -1 }, false, '未点赞', 2],
+    ['a like taken back, with the server\'s count', { status: -1, zans: 3 }, false, '未点赞', 3],
+  ])('%s moves the count and the word, with the message', async (_n, data, liked, word, zans) => {
     const h = world()
-    h.platform.http.on('/zans/do', { message: '消息', data: { status } })
+    h.platform.http.on('/zans/do', { message: '消息', data })
     const s = await random(h)
     await s.tapZan()
     expect([s.zansType, s.zansWord, s.playerList[0].zans]).toEqual([liked, word, zans])

@@ -197,13 +197,13 @@ export abstract class PlayerScreen extends Screen {
     const item = this.current
     if (!item || !(await this.requireLogin())) return
     if (this.zansType) return
-    const a = await this.api.post<{ status?: unknown }>('/zans/do', { token: this.store.sToken, type: 'video', typeid: item.vid })
+    const a = await this.api.post<{ status?: unknown; zans?: unknown }>('/zans/do', { token: this.store.sToken, type: 'video', typeid: item.vid })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
-    // 1: liked now; -1: the like was taken back, so the count goes down.
+    // 1: liked now; -1: the like was taken back (liked elsewhere since the check), so the count
+    // goes down. The server's count when it tells one: ours may be stale.
     const s = num(a.data?.status)
-    if (s === 1) item.zans += 1
-    else if (s === -1) item.zans = Math.max(0, item.zans - 1)
+    if (s === 1 || s === -1) item.zans = a.data?.zans != null ? num(a.data.zans) : Math.max(0, item.zans + s)
     if (item.vid === this.vid && (s === 1 || s === -1)) this.setLiked(s === 1)
     this.platform.ui.toast({ title: a.message, icon: 'none', position: 'bottom' })
   }

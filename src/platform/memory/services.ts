@@ -91,8 +91,21 @@ export class MemoryPayment implements Payment {
 export class MemoryShare implements Share {
   readonly shared: unknown[] = []
   completes = true
-  async share(c: unknown) { this.shared.push(c); return this.completes }
-  close() {}
+  /** true: a share stays open until finish(). */
+  holds = false
+  closed = 0
+  private open: ((done: boolean) => void) | null = null
+  async share(c: unknown) {
+    this.shared.push(c)
+    if (!this.holds) return this.completes
+    return new Promise<boolean>((r) => (this.open = r))
+  }
+  /** Ends a held share as completed (true) or called off. */
+  finish(done: boolean) {
+    this.open?.(done)
+    this.open = null
+  }
+  close() { this.closed++ }
 }
 
 export class MemorySpeech implements Speech {

@@ -19,10 +19,14 @@ const COLOURS = [['#d6223a', '#ff9671'], ['#2b6cb0', '#63b3ed'], ['#2f855a', '#6
 export function sandboxPicture(title: string, i: number, w: number, h: number): string {
   const [a, b] = COLOURS[i % COLOURS.length]
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
+  // The title fits the width (a CJK glyph is about one em wide); on a tall picture it stands in
+  // the upper part, clear of the advert's own text over the lower part.
+  const size = Math.round(Math.min(h * 0.16, (w * 0.86) / Math.max(1, [...title].length * 0.8)))
+  const ty = Math.round(h > w ? h * 0.36 : h / 2 + size * 0.36)
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.85}" cy="${h * 0.2}" r="${h * 0.35}" fill="#fff" opacity="0.18"/>` +
-    `<text x="${w / 2}" y="${h / 2 + h * 0.06}" font-size="${Math.round(h * 0.16)}" fill="#fff" text-anchor="middle" font-family="sans-serif" font-weight="bold">${esc(title)}</text></svg>`
+    `<text x="${w / 2}" y="${ty}" font-size="${size}" fill="#fff" text-anchor="middle" font-family="sans-serif" font-weight="bold">${esc(title)}</text></svg>`
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
 

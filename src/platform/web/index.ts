@@ -38,7 +38,8 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
   const clock = new WebClock()
   const ads = new WebAds(config, clock)
   const speech = new WebSpeech(config, clock)
-  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || ui.onBackKey() })
+  const scanner = new WebScanner()
+  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || scanner.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -55,7 +56,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     payment: new WebPayment(),
     share: new WebShare(files.fs),
     speech,
-    scanner: new WebScanner(),
+    scanner,
     ads,
     update: new WebUpdate(ui),
     clock,

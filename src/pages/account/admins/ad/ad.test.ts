@@ -62,7 +62,7 @@ describe('rewarded-video test', () => {
   ])('an error %i clears loading and sets loadError: %s', async (code, flagged) => {
     const { s, ad } = await mount()
     ad.emit({ kind: 'error', error: { code, message: 'x' } })
-    expect([s.loading, s.loadError]).toEqual([false, flagged])
+    expect([s.loading, s.loadError, s.lastError?.code]).toEqual([false, flagged, flagged ? code : undefined])
   })
 
   it('an error outside the six codes leaves an earlier loadError as it was', async () => {

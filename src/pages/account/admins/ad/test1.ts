@@ -1,4 +1,4 @@
-import type { RewardedVideoAd, RewardedVideoEvent } from '../../../../platform/ads'
+import type { AdError, RewardedVideoAd, RewardedVideoEvent } from '../../../../platform/ads'
 import { isAdLoadError } from '../../../../platform/ads'
 import { AdTestScreen } from './adTest'
 
@@ -13,6 +13,8 @@ export const closedText = (watchedToEnd: boolean) => '激励视频' + (watchedTo
 export default class AdRewardedTestScreen extends AdTestScreen {
   loading = false
   loadError = false
+  /** The load error behind loadError, so the screen can say which one it was. */
+  lastError: AdError | null = null
   private ad: RewardedVideoAd | null = null
   private stop: (() => void) | null = null
 
@@ -29,6 +31,7 @@ export default class AdRewardedTestScreen extends AdTestScreen {
       case 'loaded':
         this.loading = false
         this.loadError = false
+        this.lastError = null
         break
       case 'closed':
         this.loading = true
@@ -38,7 +41,10 @@ export default class AdRewardedTestScreen extends AdTestScreen {
         break
       case 'error':
         this.loading = false
-        if (isAdLoadError(e.error.code)) this.loadError = true
+        if (isAdLoadError(e.error.code)) {
+          this.loadError = true
+          this.lastError = e.error
+        }
         break
     }
   }

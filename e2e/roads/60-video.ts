@@ -1,0 +1,242 @@
+// Short videos as a user meets them: the channels filtered by PPT, a channel's grid in list
+// order, a video played past 0.2 s, a swipe to the next with its view counted once, collecting
+// logged out (login prompt) and logged in (the drawer's count, the collected player), liking
+// and a like taken back, and the play mode switched back to the random player.
+import type { Page } from 'playwright-core'
+import { check, presetStorage, same, waitForRoute, type Road } from '../road'
+import { createUserWithToken } from '../../server/db/users'
+import { CHANNEL_TYPES } from '../../server/db/videos'
+
+const INDEX = 'pages/video/index'
+const GRID = 'pages/video/videoList'
+const RANDOM = 'pages/video/videoListRandom'
+const STOW = 'pages/video/stowList'
+/** The page of a route as shown (a hidden one of the same route can lie below). */
+const on = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
+const drawer = '.van-popup--right:has(.drawer__mode)'
+
+async function toastSaid(page: Page, text: string) {
+  await page.waitForSelector(`.van-toast__text:has-text("${text}")`, { timeout: 5000 })
+}
+
+/** The cell the player shows now: the one standing at the top of the pager. */
+const currentCell = (route: string) => `${on(route)} .video-pager__cell--current`
+
+/** Waits until the mounted video has played past the seconds given, and its cover is gone. */
+async function playsPast(page: Page, route: string, seconds: number) {
+  await page.waitForFunction(
+    ([sel, s]) => {
+      const cell = document.querySelector(sel)
+      const v = cell?.querySelector('video')
+      return !!v && v.currentTime > s && !cell!.querySelector('.player__cover')
+    },
+    [currentCell(route), seconds] as const,
+    { timeout: 15000 },
+  )
+}
+
+/** A finger's swipe up (to the next video) or down, as mouse drags where there is no touch. */
+async function swipe(page: Page, direction: 'next' | 'prev') {
+  const x = 160
+  const [from, to] = direction === 'next' ? [620, 220] : [220, 620]
+  await page.mouse.move(x, from)
+  await page.mouse.down()
+  await page.mouse.move(x, to, { steps: 10 })
+  await page.mouse.up()
+  await page.waitForTimeout(450)
+}
+
+const shownText = async (page: Page, sel: string) => (await page.textContent(sel))?.trim() ?? ''
+
+async function openDrawer(page: Page) {
+  await page.click(`${on(INDEX)} .vm-bar .side.right .btn`)
+  await page.locator(drawer).waitFor({ state: 'visible' })
+  await page.waitForTimeout(350)
+}
+
+async function confirmDrawer(page: Page) {
+  await page.click(`${drawer} .drawer__ok`)
+  await page.locator(drawer).waitFor({ state: 'hidden' })
+}
+
+const road: Road = {
+  name: 'video',
+  async run({ phone, baseUrl, shot, log, db }) {
+    const context = await phone()
+    await presetStorage(context, { do_guide: 'tTrue' })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const views: number[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/video/addclicknums')) views.push(Number(JSON.parse(r.postData() ?? '{}').vid))
+    })
+
+    // The channel tab from the tab bar.
+    await page.goto(baseUrl + '#/pages/index/index')
+    await waitForRoute(page, 'pages/index/index')
+    await page.click(`.vm-tabbar [data-route="${INDEX}"]`)
+    await waitForRoute(page, INDEX)
+    await page.waitForSelector(`${on(INDEX)} .chan__row`)
+    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .chan__pic img`)].some((i) => i.complete && i.naturalWidth > 0), on(INDEX))
+    await shot(page, '1-channels')
+
+    // The floating button filters by PPT: only PPT channels, as many as the catalogue has.
+    const ppt = await db.selectFrom('video_channels').select(['id', 'name']).where('showtype', '=', 'show').where('cid', '=', CHANNEL_TYPES.PPT)
+      .orderBy('sort').orderBy('id').execute()
+    check(ppt.length > 0, 'the demo has PPT channels')
+    await page.click(`${on(INDEX)} .fab__button`)
+    await page.click(`${on(INDEX)} .fab__entry:has-text("PPT")`)
+    await page.waitForFunction(([sel, want]) => [...document.querySelectorAll(`${sel} .chan__tit`)].map((e) => e.textContent?.trim()).join('|') === want,
+      [on(INDEX), ppt.slice(0, 10).map((c) => c.name).join('|')] as const, { timeout: 5000 })
+    await page.click(`${on(INDEX)} .fab__button`)
+    await page.waitForSelector(`${on(INDEX)} .fab__entry--on:has-text("PPT")`)
+    await shot(page, '2-ppt-filter')
+    await page.click(`${on(INDEX)} .fab__button`)
+
+    // The drawer's play mode to list order, kept by "确定": a channel opens in the grid.
+    await openDrawer(page)
+    check(await page.locator(`${drawer} .drawer__stow`).count() === 0, 'no collected entry when logged out')
+    await page.click(`${drawer} .drawer__mode .van-switch`)
+    same(await shownText(page, `${drawer} .drawer__mode .van-cell__title`), '列表排序', 'play mode label')
+    await shot(page, '3-drawer')
+    await confirmDrawer(page)
+    same(await page.evaluate(() => localStorage.getItem('velmora:do_videoListType')), 'false', 'stored play mode')
+    const chan = ppt[0]
+    await page.locator(`${on(INDEX)} .chan__row`).first().click()
+    await waitForRoute(page, GRID)
+    const vids = (await db.selectFrom('videos').select('id').where('channel_id', '=', chan.id).orderBy('id', 'desc').execute()).map((r) => r.id)
+    await page.waitForSelector(`${on(GRID)} .grid__cell`)
+    same(await page.locator(`${on(GRID)} .grid__cell`).count(), Math.min(15, vids.length), 'grid cells of the channel')
+    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .grid__cover img`)].every((i) => i.complete && i.naturalWidth > 0), on(GRID))
+    await shot(page, '4-grid')
+
+    // A cell opens the player from its video, which plays past 0.2 s; its first view is counted.
+    check(vids.length >= 3, 'a channel of three videos or more')
+    const [v1, v2] = vids
+    const clicks = async (vid: number) => (await db.selectFrom('videos').select('clicks').where('id', '=', vid).executeTakeFirstOrThrow()).clicks
+    const before2 = await clicks(v2)
+    await page.locator(`${on(GRID)} .grid__cell`).first().click()
+    await waitForRoute(page, RANDOM)
+    await playsPast(page, RANDOM, 0.2)
+    check(views[0] === v1, `the first video's view: ${views.join(',')}`)
+    await shot(page, '5-player')
+
+    // A swipe up: the next video plays and its view is counted once, also when swiped back to.
+    // Nothing in the cells moves as they come and go.
+    await page.evaluate(`(() => {
+      window.__shifts = []
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shifts.push(e.sources.map((x) => x.node && x.node.className)) })
+        .observe({ type: 'layout-shift' })
+    })()`)
+    await swipe(page, 'next')
+    await playsPast(page, RANDOM, 0.2)
+    await page.waitForFunction(([sel, want]) => document.querySelector(`${sel} .player__views span`)?.textContent?.trim() === want,
+      [currentCell(RANDOM), String(before2 + 1)] as const, { timeout: 5000 })
+    same(await clicks(v2), before2 + 1, 'the second video counted')
+    await swipe(page, 'prev')
+    await swipe(page, 'next')
+    await page.waitForTimeout(500)
+    same(views.filter((v) => v === v2).length, 2, 'the player asked twice for the second video')
+    same(await clicks(v2), before2 + 1, 'a view counted once per client in its window')
+    same(await shownText(page, `${currentCell(RANDOM)} .player__views span`), String(before2 + 1), 'the shown count')
+    same(await page.evaluate('window.__shifts'), [], 'layout shifts while swiping')
+
+    // Collect logged out: the login prompt, whose "确 定" opens the login page; nothing sent.
+    await page.click(`${currentCell(RANDOM)} .player__stow`)
+    await page.waitForSelector('.van-dialog__message:has-text("亲，您还没有登录，请登录后操作！")')
+    await shot(page, '6-login-prompt')
+    await page.click('.van-dialog__confirm')
+    await waitForRoute(page, 'pages/login/loginTrd')
+    await page.goBack()
+    await waitForRoute(page, RANDOM)
+
+    // Logged in (a stored token, checked at start), back on the channel tab: nothing collected yet.
+    const { user, token } = await createUserWithToken(db)
+    await presetStorage(context, { token })
+    const checked = page.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
+    await page.goto(`${baseUrl}?login#/${INDEX}`)
+    await checked
+    await waitForRoute(page, INDEX)
+    await page.waitForSelector(`${on(INDEX)} .chan__row`)
+    await openDrawer(page)
+    await page.waitForSelector(`${drawer} .drawer__stow:has-text("我喜欢的（ 0 ）")`)
+    same(await shownText(page, `${drawer} .drawer__mode .van-cell__title`), '列表排序', 'the stored play mode read again')
+    await confirmDrawer(page)
+
+    // The grid again (all channels now: the first), its second cell, and collect it.
+    const first = await db.selectFrom('video_channels').select('id').where('showtype', '=', 'show').orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
+    const firstVids = (await db.selectFrom('videos').select(['id', 'stows', 'zans', 'title']).where('channel_id', '=', first.id).orderBy('id', 'desc').execute())
+    const target = firstVids[1]
+    await page.locator(`${on(INDEX)} .chan__row`).first().click()
+    await waitForRoute(page, GRID)
+    await page.waitForSelector(`${on(GRID)} .grid__cell`)
+    await page.locator(`${on(GRID)} .grid__cell`).nth(1).click()
+    await waitForRoute(page, RANDOM)
+    await playsPast(page, RANDOM, 0.2)
+    const cell = currentCell(RANDOM)
+    same(await shownText(page, `${cell} .player__title`), target.title, 'the chosen video plays first')
+
+    // A second window of the same user on the same video, still showing it unliked.
+    const other = await context.newPage()
+    await other.goto(`${baseUrl}#/${RANDOM}?type=vid&id=${target.id}`)
+    await other.waitForSelector(`${currentCell(RANDOM)} .player__word:has-text("未点赞")`)
+
+    await page.click(`${cell} .player__stow`)
+    await page.waitForSelector(`${cell} .player__stow.player__stat--on`)
+    same(await shownText(page, `${cell} .player__stow span`), String(target.stows + 1), 'collect count +1')
+
+    // Like: +1 and "已点赞"; a second tap does nothing.
+    await page.click(`${cell} .player__zan`)
+    await toastSaid(page, '点赞成功')
+    await page.waitForSelector(`${cell} .player__zan.player__stat--on .player__word:has-text("已点赞")`)
+    same(await shownText(page, `${cell} .player__zan span:last-child`), String(target.zans + 1), 'like count +1')
+    await shot(page, '7-collected-liked')
+    await page.click(`${cell} .player__zan`)
+    await page.waitForTimeout(400)
+    same(await shownText(page, `${cell} .player__zan span:last-child`), String(target.zans + 1), 'a second tap changes nothing')
+
+    // The other window likes again: the backend takes the like back (-1), and the count goes down.
+    await other.click(`${currentCell(RANDOM)} .player__zan`)
+    await toastSaid(other, '已取消点赞')
+    await other.waitForSelector(`${currentCell(RANDOM)} .player__zan:not(.player__stat--on) .player__word:has-text("未点赞")`)
+    const zans = (await db.selectFrom('videos').select('zans').where('id', '=', target.id).executeTakeFirstOrThrow()).zans
+    same(zans, target.zans, 'the like taken back')
+    same(await shownText(other, `${currentCell(RANDOM)} .player__zan span:last-child`), String(target.zans), 'like count −1')
+    await other.close()
+
+    // Back to the tab: the drawer counts the collected video; its player plays it.
+    await page.click(`${on(RANDOM)} .player__back`)
+    await waitForRoute(page, GRID)
+    await page.goBack()
+    await waitForRoute(page, INDEX)
+    await openDrawer(page)
+    await page.waitForSelector(`${drawer} .drawer__stow:has-text("我喜欢的（ 1 ）")`)
+    await shot(page, '8-drawer-collected')
+    await page.click(`${drawer} .drawer__stow`)
+    await waitForRoute(page, STOW)
+    await playsPast(page, STOW, 0.2)
+    same(await shownText(page, `${currentCell(STOW)} .player__title`), target.title, 'the collected player plays the collected video')
+    check(await page.locator(`${currentCell(STOW)} .player__stow.player__stat--on`).count() === 1, 'marked as collected')
+    await shot(page, '9-stow-player')
+    await page.click(`${on(STOW)} .player__back`)
+    await waitForRoute(page, INDEX)
+
+    // The play mode back to random: a channel opens in the random player.
+    await openDrawer(page)
+    await page.click(`${drawer} .drawer__mode .van-switch`)
+    same(await shownText(page, `${drawer} .drawer__mode .van-cell__title`), '随机播放', 'play mode label')
+    await confirmDrawer(page)
+    await page.locator(`${on(INDEX)} .chan__row`).first().click()
+    await waitForRoute(page, RANDOM)
+    same(await page.evaluate(() => decodeURIComponent(location.hash)), `#/${RANDOM}?type=cid&id=${first.id}`, 'the random player of the channel')
+    await playsPast(page, RANDOM, 0.2)
+
+    const collected = await db.selectFrom('video_collections').selectAll().where('user_id', '=', user.id).execute()
+    same(collected.map((c) => c.video_id), [target.id], 'the collection is stored')
+    log(`PPT channels ${ppt.length}; grid of channel ${chan.id}: ${vids.length} videos; collected vid ${target.id}`)
+    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+  },
+}
+
+export default road

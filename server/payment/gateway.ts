@@ -1,0 +1,41 @@
+// Where a payment is begun and who may confirm it. The app's "paid" is never proof: an order is
+// settled only from the provider's own record (payment_intents.paid_at). With sandbox providers
+// the sandbox page of this server plays the provider; with production providers no gateway is
+// configured, so paying refuses plainly instead of pretending.
+import type { Db } from '../db'
+import { openPaymentIntent, type Order } from '../db/recharge'
+import { Refusal } from '../http/envelope'
+import type { ServerContext } from '../http/api'
+
+export type PayProvider = 'wxpay' | 'alipay'
+export const PAY_PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay']
+
+export const PAYMENT_UNCONFIGURED = '支付服务尚未配置，暂时无法支付'
+
+export interface PaymentGateway {
+  /** What the app hands its payment service to pay this open order. */
+  begin(db: Db, order: Order, provider: PayProvider, nowS: number): Promise<Record<string, unknown>>
+}
+
+/** The sandbox provider: a one-time ticket to this server's payment page. */
+export const sandboxGateway: PaymentGateway = {
+  async begin(db, order, provider, nowS) {
+    const ticket = await openPaymentIntent(db, order, provider, nowS)
+    return { sandbox: true, provider, code: order.order_no, payUrl: `/sandbox/pay?ticket=${ticket}` }
+  },
+}
+
+/**
+ * Production: a real provider needs its merchant keys and a verified notice endpoint that marks
+ * the payment intent paid (markIntentPaid) after checking the provider's signature. Until one
+ * is configured every payment is refused with HTTP 503.
+ */
+export const unconfiguredGateway: PaymentGateway = {
+  async begin() {
+    throw new Refusal(PAYMENT_UNCONFIGURED, 503)
+  },
+}
+
+export function gatewayOf(ctx: Pick<ServerContext, 'settings'>): PaymentGateway {
+  return ctx.settings.providers === 'sandbox' ? sandboxGateway : unconfiguredGateway
+}

@@ -1,0 +1,90 @@
+import { Screen } from '../../../core/screen'
+import { text } from '../../../core/readers'
+import { ShareMenu } from './couponShare'
+
+export const CREATE_CONFIRM = '是否确定生成兑换码?'
+export const COPIED_PREFIX = '复制成功：'
+export const QR_NOT_READY = '二维码生成中，请稍候……'
+
+/** The QR control's look on the generators. */
+export const COUPON_QR = { size: 400, margin: 20, background: '#FFFFFF', foreground: '#000000', logo: '/static/img/setting/z_setting_02.png', logoSize: 30, level: 3 } as const
+
+/** Slider bounds: a code worth nothing cannot be made, so the slider starts at its first step. */
+export const SLIDER = { min: 5, max: 100, step: 5 } as const
+
+interface CreateAnswer { code?: unknown; money?: unknown; vipdate?: unknown }
+
+/** A generator of redeem codes: an amount from the slider, "生成", the code as text and as a QR picture. */
+export abstract class CouponCreateScreen extends Screen {
+  /** The amount a code is made with: set when the slider is released. */
+  abstract amount: number
+  /** What the slider shows while it moves. */
+  abstract sliderValue: number
+  abstract readonly unit: string
+  protected abstract readonly path: '/coupon/money/create' | '/coupon/vipdate/create'
+  protected abstract readonly param: 'money' | 'time'
+  /** The granted amount of an answer, as shown. */
+  protected abstract grantedOf(data: CreateAnswer): number
+
+  readonly slider = SLIDER
+  readonly qrLook = COUPON_QR
+  /** The latest generated code; "" until one exists. */
+  code = ''
+  granted = 0
+  /** What the QR control draws. */
+  qrText = ''
+  /** The drawn picture, and the text it shows. */
+  qrPath = ''
+  qrFor = ''
+  readonly shareMenu: ShareMenu = new ShareMenu(this)
+
+  override onShow() {
+    this.clearNavigateFlag()
+  }
+
+  slide(value: number) {
+    this.sliderValue = value
+  }
+
+  release(value: number) {
+    this.sliderValue = value
+    this.amount = value
+  }
+
+  override onTitleButton(index: number) {
+    if (index === 0) return this.generate()
+  }
+
+  override onBack(): boolean {
+    return this.shareMenu.onBack()
+  }
+
+  async generate() {
+    await this.notice(CREATE_CONFIRM)
+    const a = await this.withLoading('', this.api.post<CreateAnswer>(this.path, { token: this.store.sToken, [this.param]: this.amount }))
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    this.code = text(a.data?.code)
+    this.granted = this.grantedOf(a.data ?? {})
+    this.qrText = this.code
+  }
+
+  async copyCode() {
+    if (!this.code) return
+    if (await this.platform.ui.setClipboard(this.code)) this.platform.ui.toast({ title: COPIED_PREFIX + this.code, icon: 'none', position: 'bottom' })
+  }
+
+  /** The QR control's report: kept only for the code on screen. */
+  onQrDrawn(drawnText: string, path: string) {
+    if (drawnText !== this.qrText) return
+    this.qrFor = drawnText
+    this.qrPath = path
+  }
+
+  /** Shares the picture of exactly the code on screen; until it is drawn, says so and shares nothing. */
+  tapQr() {
+    if (!this.code) return
+    if (this.qrFor !== this.code) return this.platform.ui.toast({ title: QR_NOT_READY, icon: 'none', position: 'bottom' })
+    return this.shareMenu.show({ kind: 'image', imagePath: this.qrPath })
+  }
+}
