@@ -3,6 +3,7 @@
 import type { Db } from './index'
 import type { User } from './schema'
 import { BIND_PURPOSE, useCode } from './phoneCodes'
+import { transact } from './transact'
 
 /** users.sex: 0 not told, 1 male, 2 female; the app words them so. */
 export const SEX_NAMES = ['保密', '男', '女'] as const
@@ -38,7 +39,7 @@ export type BindResult = 'ok' | 'taken' | 'has-phone' | 'used'
 /** Binds the number to the user and uses up its code, together or not at all. */
 export async function bindPhone(db: Db, user: Pick<User, 'id'>, phone: string, nowS: number): Promise<BindResult> {
   try {
-    return await db.transaction().execute(async (tx) => {
+    return await transact(db, async (tx) => {
       if (await phoneTaken(tx, phone)) return 'taken'
       if (!(await useCode(tx, phone, BIND_PURPOSE, nowS))) return 'used'
       const done = await tx.updateTable('users').set({ phone, updated_at: nowS })
@@ -46,7 +47,7 @@ export async function bindPhone(db: Db, user: Pick<User, 'id'>, phone: string, n
       // Returning from the transaction commits it: only throw keeps the code unused.
       if (!done) throw new HasPhone()
       return 'ok'
-    })
+    }, { retryUnique: true })
   } catch (e) {
     if (e instanceof HasPhone) return 'has-phone'
     // Another account bound the number in between: the unique index had the last word.
@@ -62,7 +63,7 @@ class HasPhone extends Error {}
  * later sign-in with the same identity makes a new account (db/identities.ts).
  */
 export async function cancelAccount(db: Db, userId: number, nowS: number): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const r = await tx.updateTable('users').set({ cancelled_at: nowS, phone: '', updated_at: nowS })
       .where('id', '=', userId).where('cancelled_at', '=', 0).returning('id').executeTakeFirst()
     await tx.deleteFrom('tokens').where('user_id', '=', userId).execute()

@@ -5,6 +5,7 @@ import type { SharePicturesTable } from './schema'
 import type { Selectable } from 'kysely'
 import { businessDay, bumpDay } from './businessDay'
 import { applyLedger } from './ledger'
+import { transact } from './transact'
 
 export const SHARE_POINTS = 3
 export const SHARE_REWARDS_PER_DAY = 2
@@ -25,7 +26,7 @@ export async function sharePictures(db: Db, page: number, size: number): Promise
  * null: no such picture. ints: the points granted (0 once the day's rewards are used).
  */
 export async function recordShare(db: Db, userId: number, picId: number, nowS: number): Promise<{ ints: number; points: number | null } | null> {
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const pic = await tx.updateTable('share_pictures').set((eb) => ({ num: eb('num', '+', 1) }))
       .where('id', '=', picId).returning('id').executeTakeFirst()
     if (!pic) return null
@@ -51,7 +52,7 @@ export async function hasSharePictures(db: Db): Promise<boolean> {
 
 /** Puts the demo share pictures in once (an empty table only). */
 export async function seedSharePictures(db: Db, addresses: string[], nowS: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await transact(db, async (tx) => {
     if ((await hasSharePictures(tx)) || !addresses.length) return
     await tx.insertInto('share_pictures').values(addresses.map((address, i) => ({ address, create_time: nowS - (addresses.length - i) * 86400 }))).execute()
   })

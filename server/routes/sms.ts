@@ -3,6 +3,7 @@ import { ok, refused, Refusal } from '../http/envelope'
 import { p } from '../http/params'
 import { checkPhone } from '../../src/core/utils'
 import { rateLimit } from '../db/rateLimit'
+import { transact } from '../db/transact'
 import { phoneTaken } from '../db/profile'
 import { BIND_PURPOSE, CODE_TTL_S, newCode, RESEND_GAP_S, storeCode } from '../db/phoneCodes'
 import { smsSender, SMS_UNAVAILABLE } from '../smsSender'
@@ -45,7 +46,7 @@ const sms: RouteModule = (r) => {
     if (await phoneTaken(db, phone)) return refused(PHONE_TAKEN)
     const code = newCode()
     // The number's daily count and the code commit together: a refused send counts nothing.
-    await db.transaction().execute(async (tx) => {
+    await transact(db, async (tx) => {
       if (!(await storeCode(tx, phone, BIND_PURPOSE, code, c.nowS))) throw new Refusal(RESEND_WAIT)
       if (!(await rateLimit(tx, { scope: 'sms-phone', key: phone, limit: SMS_PER_PHONE_DAY, windowS: DAY_S, nowS: c.nowS }))) throw new Refusal(PHONE_DAY_USED)
     })

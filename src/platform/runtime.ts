@@ -19,6 +19,8 @@ export interface Runtime {
   reLaunch(url: PageUrl): Promise<boolean>
   /** The route of the top page, e.g. "pages/index/index". */
   currentRoute(): string
+  /** The screen of the page right below owner's page in the stack (the one back leads to); undefined when none. */
+  screenBelow(owner: object): object | undefined
 
   /**
    * The title of owner's page (a screen), or of the top page without one. An answer that

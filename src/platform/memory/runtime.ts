@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { Runtime, Size } from '../runtime'
 import { parsePageUrl, type PageQuery } from '../../core/query'
 import { findPage } from '../../core/pages'
@@ -5,6 +6,8 @@ import { findPage } from '../../core/pages'
 export interface StackEntry {
   route: string
   query: PageQuery
+  /** The page's screen, when a test put one there (for screenBelow). */
+  screen?: object
 }
 
 export type NavEvent = { kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string } | { kind: 'navigateBack'; delta: number }
@@ -70,6 +73,11 @@ export class MemoryRuntime implements Runtime {
   }
   currentRoute() {
     return this.stack[this.stack.length - 1]?.route ?? ''
+  }
+  screenBelow(owner: object) {
+    const raw = toRaw(owner)
+    const i = this.stack.findIndex((e) => e.screen !== undefined && toRaw(e.screen) === raw)
+    return i > 0 ? this.stack[i - 1].screen : undefined
   }
   setTitle(text: string, owner?: object) {
     this.title = text

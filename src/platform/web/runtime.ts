@@ -137,6 +137,11 @@ export class WebRuntime implements Runtime {
   switchTab(url: string) { return this.stack.switchTab(url) }
   reLaunch(url: string) { return this.stack.reLaunch(url) }
   currentRoute() { return this.stack.currentRoute() }
+  screenBelow(owner: object) {
+    const page = this.stack.pageOf(owner)
+    const i = page ? this.stack.stack.indexOf(page) : -1
+    return i > 0 ? this.stack.stack[i - 1].screen : undefined
+  }
 
   setTitle(text: string, owner?: object) {
     const page = owner ? this.stack.pageOf(owner) : this.stack.top

@@ -1,12 +1,23 @@
 import type { Share, ShareContent } from '../share'
 import type { FileSystem } from '../fs'
+import type { Config } from '../../core/config'
+import { openSandboxShareSheet, type OpenSheet } from './shareSheet'
+
+const isAddress = (p: string) => /^(https?:|data:|blob:|\/)/i.test(p)
 
 /**
- * The system share sheet where the browser has one (Web Share). Without it a browser can only
- * do the nearest thing: a text goes to the clipboard, a picture is offered for download.
+ * The system share sheet where the browser has one (Web Share, pictures as files where it
+ * allows them). Without it, with sandbox providers, a picture goes to the sandbox's own share
+ * menu; otherwise a browser can only do the nearest thing: a text goes to the clipboard, a
+ * picture is offered for download.
  */
 export class WebShare implements Share {
-  constructor(private readonly fs: Pick<FileSystem, 'readFile' | 'displayUrl'>) {}
+  private sheetOpen: OpenSheet | null = null
+
+  constructor(
+    private readonly fs: Pick<FileSystem, 'readFile' | 'displayUrl'>,
+    private readonly config: Pick<Config, 'providers'>,
+  ) {}
 
   async share(content: ShareContent): Promise<boolean> {
     if (content.kind === 'image') return content.imagePath ? this.sharePicture(content.imagePath, content.title) : false
@@ -20,18 +31,39 @@ export class WebShare implements Share {
     }
   }
 
-  private async sharePicture(path: string, title?: string): Promise<boolean> {
+  /** A picture of the download area, or one at an address (a picture not stored yet). */
+  private async picture(path: string): Promise<{ file: File; url: string } | null> {
+    const name = path.split(/[/?#]/).filter(Boolean).pop() || 'picture.jpg'
+    const type = /\.png$/i.test(name) ? 'image/png' : 'image/jpeg'
+    if (isAddress(path)) {
+      try {
+        const r = await fetch(path)
+        if (!r.ok) return null
+        return { file: new File([await r.blob()], name, { type }), url: path }
+      } catch {
+        return null
+      }
+    }
     const bytes = await this.fs.readFile(path)
-    if (!bytes) return false
-    const name = path.split('/').pop() || 'picture.png'
-    const file = new File([bytes as BlobPart], name, { type: name.endsWith('.png') ? 'image/png' : 'image/jpeg' })
-    // Chromium refuses some files (canShare first); a refused picture is saved instead.
-    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) return this.sheet({ title, files: [file] })
-    const url = await this.fs.displayUrl(path)
-    if (!url) return false
+    const url = bytes ? await this.fs.displayUrl(path) : null
+    return bytes && url ? { file: new File([bytes as BlobPart], name, { type }), url } : null
+  }
+
+  private async sharePicture(path: string, title?: string): Promise<boolean> {
+    const pic = await this.picture(path)
+    if (!pic) return false
+    // Chromium refuses some files (canShare first).
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [pic.file] })) return this.sheet({ title, files: [pic.file] })
+    if (this.config.providers === 'sandbox') {
+      this.sheetOpen?.close()
+      const open = (this.sheetOpen = openSandboxShareSheet({ url: pic.url }))
+      const done = await open.done
+      if (this.sheetOpen === open) this.sheetOpen = null
+      return done
+    }
     const a = document.createElement('a')
-    a.href = url
-    a.download = name
+    a.href = pic.url
+    a.download = pic.file.name
     document.body.appendChild(a)
     a.click()
     a.remove()
@@ -48,5 +80,14 @@ export class WebShare implements Share {
     }
   }
 
-  close(): void {}
+  close(): void {
+    this.sheetOpen?.close()
+  }
+
+  /** The back key closes the sandbox's share menu, as on a phone. */
+  onBackKey(): boolean {
+    if (!this.sheetOpen) return false
+    this.sheetOpen.close()
+    return true
+  }
 }

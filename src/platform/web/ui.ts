@@ -17,7 +17,7 @@ interface OpenModal {
 /** Toasts and dialogs through Vant; the action sheet is drawn by the shell from `sheet`. */
 export class WebUi implements Ui {
   /** Read by the shell's action sheet. */
-  readonly sheet = reactive({ show: false, items: [] as string[] })
+  readonly sheet = reactive({ show: false, items: [] as string[], title: '' })
   private sheetDone: ((i: number | null) => void) | null = null
   private modalQueue: Promise<unknown> = Promise.resolve()
   private openModal: OpenModal | null = null
@@ -92,9 +92,10 @@ export class WebUi implements Ui {
     return next
   }
 
-  actionSheet(items: string[]): Promise<number | null> {
+  actionSheet(items: string[], title = ''): Promise<number | null> {
     this.sheetDone?.(null)
     this.sheet.items = [...items]
+    this.sheet.title = title
     this.sheet.show = true
     return new Promise((resolve) => {
       this.sheetDone = resolve
@@ -153,10 +154,14 @@ export class WebUi implements Ui {
     }
   }
 
-  makePhoneCall(number: string): void {
+  /** A tel: link; the browser hands it to the phone app (false for a number without digits). */
+  makePhoneCall(number: string): boolean {
+    const dial = number.replace(/[^\d+*#,;]/g, '')
+    if (!/\d/.test(dial)) return false
     const a = document.createElement('a')
-    a.href = 'tel:' + number.replace(/[^\d+*#,;]/g, '')
+    a.href = 'tel:' + dial
     a.click()
+    return true
   }
 }
 

@@ -1,0 +1,56 @@
+import { Screen } from '../../../../core/screen'
+
+export const SAVING = '数据保存中……'
+
+/** The items "/perinfos/updateinfos" saves. */
+export type InfoType = 'nickname' | 'usersex' | 'local' | 'phone' | 'wx'
+
+/**
+ * An editor of one personal information item: the value it received and the one being typed,
+ * edited from the first keystroke or selection, saved with one "/perinfos/updateinfos" call.
+ */
+export abstract class InfoEditor extends Screen {
+  received = ''
+  value = ''
+  edited = false
+
+  input(v: string) {
+    this.value = v
+    this.edited = true
+  }
+
+  /** Not edited, or edited back to the received value: nothing to save. */
+  get unchanged(): boolean {
+    return !this.edited || this.value === this.received
+  }
+
+  bottomToast(title: string) {
+    this.platform.ui.toast({ title, icon: 'none', position: 'bottom' })
+  }
+
+  /** Saves the item; on success the personal information screen and the user centre reload when shown next. */
+  async save(type: InfoType, value: string): Promise<boolean> {
+    const a = await this.api.post('/perinfos/updateinfos', { token: this.store.sToken, type, value })
+    if (a.kind === 'refused') this.errorToast(a.message)
+    if (a.kind !== 'ok') return false
+    this.store.sPerInfo(true)
+    this.store.sAccountInfo(true)
+    return true
+  }
+
+  /** Saving with the loading toast an editor shows meanwhile. */
+  saveShowing(type: InfoType, value: string): Promise<boolean> {
+    this.platform.ui.toast({ title: SAVING, icon: 'loading', position: 'center' })
+    return this.save(type, value)
+  }
+
+  /** The screen back leads to, when it is of the given kind: editors hand their new value down to it. */
+  below<T>(kind: abstract new (...args: never[]) => T): T | undefined {
+    const s = this.platform.runtime.screenBelow(this)
+    return s instanceof kind ? (s as T) : undefined
+  }
+
+  back() {
+    return this.platform.runtime.navigateBack()
+  }
+}

@@ -1,0 +1,23 @@
+import { checkNickName } from '../../../../core/utils'
+import { InfoEditor } from './editor'
+
+export const NICK_EMPTY = '用户昵称不能为空……'
+export const NICK_RULE = '用户名可以为中文，英文字母，\r\n数字及下划线组成，长度2-20位  最多可输入6个汉字……'
+
+/** The nickname editor. */
+export default class NicknameScreen extends InfoEditor {
+  override onLoad(query: { nickName?: string }) {
+    this.received = this.value = query.nickName ?? ''
+  }
+
+  override onTitleButton() {
+    return this.submit()
+  }
+
+  async submit() {
+    if (this.unchanged) return void (await this.back())
+    if (this.value === '') return this.bottomToast(NICK_EMPTY)
+    if (!checkNickName(this.value)) return this.notice(NICK_RULE)
+    if (await this.saveShowing('nickname', this.value)) await this.back()
+  }
+}

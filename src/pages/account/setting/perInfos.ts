@@ -1,0 +1,72 @@
+import { Screen } from '../../../core/screen'
+import { text } from '../../../core/readers'
+
+export const NICKNAME = '/pages/account/setting/infos/nickname'
+export const MORE = '/pages/account/setting/infos/more'
+
+export interface PerInfo {
+  nickName: string
+  userSex: string
+  userWX: string
+  userCountry: string
+  userProvince: string
+  userCity: string
+  userPhone: string
+}
+
+/** The values the more-information screen is opened with. */
+export function moreQuery(i: PerInfo): { userSex: string; loc: string; userPhone: string; userWX: string } {
+  return {
+    userSex: i.userSex === '' || i.userSex === '未知' ? '未知' : i.userSex,
+    loc: !i.userCountry && !i.userProvince && !i.userCity ? '未知' : `${i.userCountry},${i.userProvince},${i.userCity}`,
+    userPhone: i.userPhone === '' ? '未绑定' : i.userPhone,
+    userWX: i.userWX === '' ? '未知' : i.userWX,
+  }
+}
+
+/** Personal information: the nickname, and the way to the rest. */
+export default class PerInfosScreen extends Screen implements PerInfo {
+  nickName = ''
+  userSex = ''
+  userWX = ''
+  userCountry = ''
+  userProvince = ''
+  userCity = ''
+  userPhone = ''
+  private seq = 0
+
+  override onLoad() {
+    return this.getInfos()
+  }
+
+  override onShow() {
+    this.clearNavigateFlag()
+    if (!this.store.sPerInfoType) return
+    this.store.sPerInfo(false)
+    return this.getInfos()
+  }
+
+  async getInfos() {
+    const seq = ++this.seq
+    const a = await this.api.get('/perinfos/infos', { token: this.store.sToken })
+    if (seq !== this.seq) return
+    if (a.kind === 'refused') return this.errorToast(a.message)
+    if (a.kind !== 'ok') return
+    const d = a.data ?? {}
+    this.nickName = text(d.nickName)
+    this.userSex = text(d.userSex)
+    this.userWX = text(d.userWX)
+    this.userCountry = text(d.userCountry)
+    this.userProvince = text(d.userProvince)
+    this.userCity = text(d.userCity)
+    this.userPhone = text(d.userPhone)
+  }
+
+  openNickname() {
+    return this.navigate(NICKNAME, { nickName: this.nickName })
+  }
+
+  openMore() {
+    return this.navigate(MORE, moreQuery(this))
+  }
+}
