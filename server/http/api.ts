@@ -11,6 +11,7 @@ import { type Envelope, Refusal, refused } from './envelope'
 import { type ParamsOf, type Rule, type Schema, readParams } from './params'
 import type { EndpointAt, Method, ReplyOf } from '../../src/core/wire'
 import { checkSignedHeaders } from './signing'
+import { RefusalLog } from './refusalLog'
 import { aesss } from '../../src/core/signing'
 import { desCipher } from '../../src/platform/cipher'
 
@@ -46,6 +47,8 @@ export interface Call<P> {
    * function that gives the call back (for limits that count only failed attempts).
    */
   limit(o: { scope: string; limit: number; windowS: number; key?: string }): Promise<() => Promise<void>>
+  /** The same count, answering whether this call is within the limit instead of refusing it. */
+  within(o: { scope: string; limit: number; windowS: number; key?: string }): Promise<boolean>
 }
 
 /**
@@ -164,6 +167,10 @@ export class ApiRouter {
           if (rights?.id !== caller.id) rights = { id: caller.id, held: rightsOf(ctx.db, caller.id) }
           return rights.held
         }
+        const countedAs = ({ key, ...l }: { scope: string; limit: number; windowS: number; key?: string }) => {
+          const who = caller ? `u${caller.id}` : `a${req.ip}`
+          return { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }
+        }
         const call: Call<unknown> & { me?: User | null; product?: Product } = {
           params,
           req,
@@ -174,12 +181,12 @@ export class ApiRouter {
           user,
           rights: rightsNow,
           may: async (right) => (await rightsNow())?.[right] === 1,
-          limit: async ({ key, ...l }) => {
-            const who = caller ? `u${caller.id}` : `a${req.ip}`
-            const counted = { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }
+          limit: async (l) => {
+            const counted = countedAs(l)
             if (!(await rateLimit(ctx.db, counted))) throw new Refusal(TOO_OFTEN)
             return () => releaseLimit(ctx.db, counted)
           },
+          within: (l) => rateLimit(ctx.db, countedAs(l)),
         }
         try {
           if (needsUser) {
@@ -219,12 +226,14 @@ export type RouteModule = (r: ApiRouter) => void
 /** Registers the signed-header check and the route modules below the API base. */
 export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?: (routes: string[], specs: RouteSpec[]) => void) {
   const expectedAesss = aesss(desCipher, ctx.settings.aesk)
+  const refusals = new RefusalLog('signed headers')
   return async (api: FastifyInstance) => {
+    api.addHook('onClose', async () => refusals.flush((f, m) => api.log.warn(f, m)))
     api.addHook('onRequest', async (req, reply) => {
       const nowMs = ctx.now()
       const c = checkSignedHeaders(req.headers, ctx.settings.aesk, expectedAesss, nowMs)
       if (!c.ok) {
-        req.log.warn({ reason: c.reason }, 'request refused: signed headers')
+        refusals.note(nowMs, c.code, c.reason, (f, m) => req.log.warn(f, m))
         // The server's clock goes along, so that a device whose clock is off can sign right.
         return reply.code(403).send(refused(c.message, { sign: c.code, server_time_ms: nowMs }))
       }
