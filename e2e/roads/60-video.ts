@@ -167,7 +167,10 @@ const road: Road = {
     await openDrawer(page)
     await page.waitForSelector(`${drawer} .drawer__stow:has-text("我喜欢的（ 0 ）")`)
     same(await shownText(page, `${drawer} .drawer__mode .van-cell__title`), '列表排序', 'the stored play mode read again')
-    await confirmDrawer(page)
+    // The back key closes the drawer and stays on the tab.
+    await page.goBack()
+    await page.locator(drawer).waitFor({ state: 'hidden' })
+    await waitForRoute(page, INDEX)
 
     // The grid again (all channels now: the first), its second cell, and collect it.
     const first = await db.selectFrom('video_channels').select('id').where('showtype', '=', 'show').orderBy('sort').orderBy('id').executeTakeFirstOrThrow()

@@ -181,8 +181,8 @@ export function planCatalogue(products: number = DEFAULT_PRODUCTS, folderSecret:
     subTypes,
     products: plans.map((p) => p.record),
     banners: BANNERS.map((b, i) => ({ ban_bg: bannerPath(i), ban_cont: b.cont })),
-    // One a day from 2026-01-01 (Shanghai midnight).
-    styles: ACCOUNT_STYLES.map((st, i) => ({ name: st.name, pic: stylePath(i), created_at: 1_767_196_800 + i * 86_400 })),
+    // One a day from 2026-01-01, at noon in Shanghai.
+    styles: ACCOUNT_STYLES.map((st, i) => ({ name: st.name, pic: stylePath(i), created_at: 1_767_240_000 + i * 86_400 })),
     secindex: {
       picBg: 'bg03',
       minZa: '业精于勤，荒于嬉；',
