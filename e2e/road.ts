@@ -11,14 +11,19 @@ export interface RoadContext {
   /**
    * A phone-sized context (390×844, touch, zh-CN). The service worker is blocked unless asked
    * for: requests it would answer never reach page.route(), which roads use to cut the line.
+   * With browserArgs the context comes from a Chromium of its own launched with those extra
+   * switches (a fake camera and the like), closed after the road; the same switches share one.
    */
-  phone(o?: { serviceWorker?: boolean }): Promise<BrowserContext>
+  phone(o?: { serviceWorker?: boolean; browserArgs?: string[] }): Promise<BrowserContext>
   /** Saves test-results/<road>-<name>.png. */
   shot(page: Page, name: string): Promise<string>
   log(line: string): void
   /** The running backend's database, to arrange users and tokens. */
   db: Db
 }
+
+/** Products of the demo catalogue the roads' server seeds. */
+export const E2E_PRODUCTS = 40
 
 export interface Road {
   name: string

@@ -638,6 +638,13 @@ function redeemCodes(engine: Engine): Migration {
   }
 }
 
+// Expired tokens are pruned at each sign-in: by their expiry, and a user's oldest beyond a cap.
+const tokenPruning: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createIndex('tokens_expires').on('tokens').column('expires_at').execute()
+    await db.schema.createIndex('tokens_user_created').on('tokens').columns(['user_id', 'created_at']).execute()
+  },
+}
 // Substring search on titles from an index made for it: an FTS5 trigram table kept in step with
 // products by triggers on SQLite, a pg_trgm index on PostgreSQL. Where pg_trgm cannot be
 // installed (no right to create extensions) search stays correct, only without its index.
@@ -678,6 +685,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
     '0320_redeem_codes': redeemCodes(engine),
     '0500_settings_profile': settingsProfile(engine),
+    '0600_token_pruning': tokenPruning,
     '0700_title_search': titleSearch(engine),
   }
 }

@@ -17,7 +17,7 @@ interface OpenModal {
 /** Toasts and dialogs through Vant; the action sheet is drawn by the shell from `sheet`. */
 export class WebUi implements Ui {
   /** Read by the shell's action sheet. */
-  readonly sheet = reactive({ show: false, items: [] as string[] })
+  readonly sheet = reactive({ show: false, items: [] as string[], title: '' })
   private sheetDone: ((i: number | null) => void) | null = null
   private modalQueue: Promise<unknown> = Promise.resolve()
   private openModal: OpenModal | null = null
@@ -82,6 +82,8 @@ export class WebUi implements Ui {
           () => done(true),
           () => done(false),
         )
+        // After the kit has drawn it; where nothing draws (no document) there is nothing to name.
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(labelDialogs)
       })
     }
     // A dialog that cannot be shown (its code failed to load) counts as declined.
@@ -90,9 +92,10 @@ export class WebUi implements Ui {
     return next
   }
 
-  actionSheet(items: string[]): Promise<number | null> {
+  actionSheet(items: string[], title = ''): Promise<number | null> {
     this.sheetDone?.(null)
     this.sheet.items = [...items]
+    this.sheet.title = title
     this.sheet.show = true
     return new Promise((resolve) => {
       this.sheetDone = resolve
@@ -159,5 +162,18 @@ export class WebUi implements Ui {
     a.href = 'tel:' + dial
     a.click()
     return true
+  }
+}
+
+let dialogLabels = 0
+
+/** The kit names a dialog by its title's text; screen readers need the id of the element that shows it. */
+function labelDialogs() {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')) {
+    const label = el.querySelector<HTMLElement>('.van-dialog__header') ?? el.querySelector<HTMLElement>('.van-dialog__message')
+    if (!label) continue
+    if (!label.id) label.id = `vm-dialog-label-${++dialogLabels}`
+    el.setAttribute('aria-labelledby', label.id)
+    el.setAttribute('aria-modal', 'true')
   }
 }
