@@ -38,7 +38,7 @@ function preloadFirstPage(): Plugin {
         for (const c of chunks) if (c.facadeModuleId && FIRST_PAGE.test(c.facadeModuleId)) walk(c.fileName)
         return [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
         ]
       },
     },

@@ -53,6 +53,12 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<L
     await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
     await page.waitForTimeout(1000)
     const r = (await page.evaluate('({ lcp: window.__lcp.t, el: window.__lcp.el, cls: window.__cls.max })')) as { lcp: number; el: string; cls: number }
+    if (process.env.BENCH_TRACE) {
+      // BENCH_TRACE=1: when each request of the load went out and came back
+      const rows = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize, e.name.replace(location.origin, '')])`)) as [number, number, number, string][]
+      console.log(`  ${url.replace(/^https?:\/\/[^/]+/, '')}: LCP ${Math.round(r.lcp)} ms on ${r.el}`)
+      for (const [a, b, size, name] of rows) console.log(`    ${String(a).padStart(5)} → ${String(b).padStart(5)} ms ${String(size).padStart(7)} B  ${name.slice(0, 110)}`)
+    }
     return { lcp: r.lcp, cls: r.cls, element: r.el }
   } finally {
     await context.close()
