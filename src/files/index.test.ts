@@ -9,7 +9,7 @@ import { createNodeFs } from '../platform/node/fs'
 import { createStreamZip } from '../platform/memory/zip'
 import { MemoryDownloader, type Responder } from '../platform/memory/downloader'
 import { MemoryApps } from '../platform/memory/services'
-import { makeZip } from '../platform/memory/zipFixture'
+import { makeZip } from '../testing/zipFixture'
 import { FileStore, fileDate, unpackLimits, UNPACK_FLOOR, UNPACK_MAX_ENTRIES, UNPACK_RATIO } from '.'
 
 const enc = new TextEncoder()
@@ -134,6 +134,29 @@ describe.each(kinds)('file store on the %s', (_, makeFs) => {
       expect(await files(fs, '_downloads/zip')).toEqual([])
       expect(await files(fs, '_downloads/cache')).toEqual([])
       expect(await store.fileExistType('_downloads/zip/77.txt')).toBe(0)
+    })
+  })
+
+  describe('placeDownload', () => {
+    const ready = async () => {
+      const s = setup(makeFs)
+      for (const d of ['_downloads/cache', '_downloads/zip', '_downloads/file/word']) await s.fs.mkdirp(d)
+      await s.fs.writeFile('_downloads/tmp/dl.tmp', zipSync({ 'r.docx': enc.encode('doc') }))
+      return s
+    }
+
+    it('places the document by its product: the type\'s folder, title_folder.ext, the marker', async () => {
+      const { fs, store } = await ready()
+      expect(await store.placeDownload('_downloads/tmp/dl.tmp', { type: 'word', folder: 'p01002', title: '简历' })).toBe(1)
+      expect(await files(fs, '_downloads/file/word')).toEqual(['简历_p01002.docx'])
+      expect(await files(fs, '_downloads/zip')).toEqual(['p01002.txt'])
+      expect(await fs.stat('_downloads/tmp/dl.tmp')).toBeNull()
+    })
+
+    it.each(['', '..', '.'])('gives 0 for a type %j that is no folder name, touching nothing', async (type) => {
+      const { fs, store } = await ready()
+      expect(await store.placeDownload('_downloads/tmp/dl.tmp', { type, folder: 'p1', title: 'T' })).toBe(0)
+      expect([await files(fs, '_downloads/zip'), await files(fs, '_downloads/cache'), (await fs.stat('_downloads/tmp/dl.tmp')) !== null]).toEqual([[], [], true])
     })
   })
 
