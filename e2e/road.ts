@@ -11,8 +11,10 @@ export interface RoadContext {
   /**
    * A phone-sized context (390×844, touch, zh-CN). The service worker is blocked unless asked
    * for: requests it would answer never reach page.route(), which roads use to cut the line.
+   * With browserArgs the context comes from a Chromium of its own launched with those extra
+   * switches (a fake camera and the like), closed after the road; the same switches share one.
    */
-  phone(o?: { serviceWorker?: boolean }): Promise<BrowserContext>
+  phone(o?: { serviceWorker?: boolean; browserArgs?: string[] }): Promise<BrowserContext>
   /** Saves test-results/<road>-<name>.png. */
   shot(page: Page, name: string): Promise<string>
   log(line: string): void

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { buildIfNeeded, dist, root } from '../scripts/build'
 import { shooter, type Road } from './road'
 import { findChromium } from './chromium'
@@ -36,10 +36,8 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const { startServer } = await import('../server/main')
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir: dist, products: 40, log: () => {}, logLevel: 'error' })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const baseArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const browser = await chromium.launch({ executablePath, args: baseArgs })
 
   const roads = await loadRoads(process.argv[2])
   let passed = 0
@@ -48,12 +46,20 @@ async function main() {
     for (const road of roads) {
       const t0 = Date.now()
       const contexts: { close(): Promise<void> }[] = []
+      // Browsers launched with a road's own switches, by those switches; closed after the road.
+      const ownBrowsers = new Map<string, Promise<Browser>>()
+      const browserFor = (extra: string[] | undefined): Promise<Browser> => {
+        if (!extra?.length) return Promise.resolve(browser)
+        const key = extra.join(' ')
+        if (!ownBrowsers.has(key)) ownBrowsers.set(key, chromium.launch({ executablePath, args: [...baseArgs, ...extra] }))
+        return ownBrowsers.get(key)!
+      }
       try {
         await road.run({
           browser,
           baseUrl: server.url,
           phone: async (o) => {
-            const c = await browser.newContext({
+            const c = await (await browserFor(o?.browserArgs)).newContext({
               viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
               serviceWorkers: o?.serviceWorker ? 'allow' : 'block',
             })
@@ -71,6 +77,7 @@ async function main() {
         console.log(`FAIL ${road.name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
       } finally {
         for (const c of contexts) await c.close().catch(() => {})
+        for (const b of ownBrowsers.values()) await (await b.catch(() => null))?.close().catch(() => {})
       }
     }
   } finally {

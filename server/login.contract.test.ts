@@ -62,7 +62,7 @@ describe('login against the real server', () => {
     expect([store.sHasLogin, store.sAccountType, store.sAdType, store.sAdPercent]).toEqual([true, true, false, ''])
     const token = w.platform.storage.getSync<string>('token')
     expect(token).toBe(store.sToken)
-    const check = await w.ctx.api.post('/account/cherktoken', { token })
+    const check = await w.ctx.api.post('/account/cherktoken', { token: token ?? '' })
     expect(check.kind).toBe('ok')
     const user = await w.db.selectFrom('users').selectAll().executeTakeFirstOrThrow()
     expect({ nickname: user.nickname, sex: user.sex, avatar: user.avatar }).toEqual({ nickname: '沙箱微信·小林', sex: 1, avatar: `${w.origin}/sandbox/login/avatar/wx1.svg` })

@@ -2,7 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { startServer } from './main'
+import { prepareData, startServer } from './main'
+import { memoryDb } from './db'
+import { FIXED_FOLDER_SECRET, productFolder } from './seed/plan'
 import { testSettings } from './test/harness'
 
 describe('a start without a usable data folder', () => {
@@ -15,5 +17,23 @@ describe('a start without a usable data folder', () => {
   ])('%s ends with one line naming the folder', async (_name, dataDir, what) => {
     const started = startServer({ dataDir, settings: testSettings(), port: 0, log: () => {} })
     await expect(started).rejects.toThrow(new RegExp(`^data folder ${dataDir} ${what} \\([A-Z]+\\)$`))
+  })
+})
+
+describe('a first start', () => {
+  it('names the picture folders from a secret of its own data folder', async () => {
+    const folders = async () => {
+      const db = await memoryDb()
+      await prepareData(db, mkdtempSync(join(tmpdir(), 'velmora-seed-')), { products: 3 })
+      const rows = await db.selectFrom('products').select(['aid', 'folder']).orderBy('aid').execute()
+      await db.destroy()
+      return rows
+    }
+    const [a, b] = [await folders(), await folders()]
+    expect(a.map((r) => r.aid)).toEqual(b.map((r) => r.aid))
+    for (const [i, r] of a.entries()) {
+      expect(r.folder).not.toBe(b[i].folder)
+      expect(r.folder).not.toBe(productFolder(r.aid, FIXED_FOLDER_SECRET))
+    }
   })
 })

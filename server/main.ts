@@ -1,5 +1,6 @@
 // Reads the settings, migrates, seeds the demo catalogue on first start and listens.
 // Usable directly: `tsx server/main.ts` (HOST, PORT, DATA_DIR, DATABASE_URL override the defaults).
+import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { databaseUrl, loadSettings, type Settings } from '../scripts/settings'
@@ -39,7 +40,8 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
   const seeded = await isSeeded(db)
   const products = async () => {
     const { generateCatalogue } = await import('./seed/catalogue')
-    const cat = await generateCatalogue({ dataDir, products: o.products, log: o.log })
+    // Picture folders of this data folder's own: those of unpublished products cannot be guessed.
+    const cat = await generateCatalogue({ dataDir, products: o.products, log: o.log, folderSecret: randomBytes(16).toString('hex') })
     await insertCatalogue(db, cat)
     await seedMessages(db, Math.floor(Date.now() / 1000))
     await seedDisplayFigures(db, Math.floor(Date.now() / 1000))

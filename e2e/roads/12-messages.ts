@@ -86,6 +86,20 @@ const road: Road = {
     await waitForRoute(page, 'pages/index/index')
     await page.waitForFunction(([sel, n]) => document.querySelector(sel)?.textContent?.trim() === n, [`${HOME} .vm-bar .badge`, String(before - 1)] as const, { timeout: 5000 })
     await shot(page, '4-home-after')
+
+    // A link carrying its own body: it shows, but loads nothing from elsewhere and leads nowhere else.
+    const outside: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).hostname === 'evil.example') outside.push(r.url()) })
+    const forged = '<p>恭喜您<b>中奖</b>！<img src="https://evil.example/track.gif">'
+      + '<a href="https://evil.example/login">点此领取</a><video src="https://evil.example/v.mp4"></video></p>'
+    await page.goto(baseUrl + '#/pages/smail/detail?' + new URLSearchParams({ smid: '1', title: '中奖通知', content: forged, date: '' }).toString())
+    await waitForRoute(page, 'pages/smail/detail')
+    await page.waitForSelector(`${DETAIL} .smail-detail__body b:has-text("中奖")`)
+    await page.waitForTimeout(500)
+    same((await page.textContent(`${DETAIL} .smail-detail__body`))?.trim(), '恭喜您中奖！点此领取', 'the words stay')
+    same(await page.locator(`${DETAIL} .smail-detail__body :is(a, img, video)`).count(), 0, 'no outside link, picture or video')
+    same(outside, [], 'nothing fetched from elsewhere')
+    await shot(page, '5-forged-link')
     same(errors, [], 'no page errors')
   },
 }

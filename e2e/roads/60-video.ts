@@ -1,11 +1,13 @@
 // Short videos as a user meets them: the channels filtered by PPT, a channel's grid in list
 // order, a video played past 0.2 s, a swipe to the next with its view counted once, collecting
 // logged out (login prompt) and logged in (the drawer's count, the collected player), liking
-// and a like taken back, and the play mode switched back to the random player.
+// and a like taken back, the play mode switched back to the random player, and its in-feed
+// advert for a user whose advert share says so.
 import type { Page } from 'playwright-core'
 import { check, presetStorage, same, waitForRoute, type Road } from '../road'
 import { createUserWithToken } from '../../server/db/users'
 import { CHANNEL_TYPES } from '../../server/db/videos'
+import { VIEW_WINDOW_S } from '../../server/routes/video'
 
 const INDEX = 'pages/video/index'
 const GRID = 'pages/video/videoList'
@@ -129,6 +131,9 @@ const road: Road = {
       new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shifts.push(e.sources.map((x) => x.node && x.node.className)) })
         .observe({ type: 'layout-shift' })
     })()`)
+    // Views count once per fixed window of the server's clock: start well inside one.
+    const into = (Date.now() / 1000) % VIEW_WINDOW_S
+    if (into > VIEW_WINDOW_S - 10) await page.waitForTimeout((VIEW_WINDOW_S - into + 0.5) * 1000)
     await swipe(page, 'next')
     await playsPast(page, RANDOM, 0.2)
     await page.waitForFunction(([sel, want]) => document.querySelector(`${sel} .player__views span`)?.textContent?.trim() === want,
@@ -162,7 +167,10 @@ const road: Road = {
     await openDrawer(page)
     await page.waitForSelector(`${drawer} .drawer__stow:has-text("我喜欢的（ 0 ）")`)
     same(await shownText(page, `${drawer} .drawer__mode .van-cell__title`), '列表排序', 'the stored play mode read again')
-    await confirmDrawer(page)
+    // The back key closes the drawer and stays on the tab.
+    await page.goBack()
+    await page.locator(drawer).waitFor({ state: 'hidden' })
+    await waitForRoute(page, INDEX)
 
     // The grid again (all channels now: the first), its second cell, and collect it.
     const first = await db.selectFrom('video_channels').select('id').where('showtype', '=', 'show').orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
@@ -231,6 +239,18 @@ const road: Road = {
     await waitForRoute(page, RANDOM)
     same(await page.evaluate(() => decodeURIComponent(location.hash)), `#/${RANDOM}?type=cid&id=${first.id}`, 'the random player of the channel')
     await playsPast(page, RANDOM, 0.2)
+
+    // A user whose advert share is 100: the random player shows an in-feed advert at the bottom.
+    await db.updateTable('users').set({ ad_type: 1, ad_percent: 100 }).where('id', '=', user.id).execute()
+    const adMode = page.waitForResponse((r) => r.url().includes('/json/get/ad/type'))
+    await page.goto(`${baseUrl}?ads#/${RANDOM}?type=cid&id=${first.id}`)
+    await adMode
+    await playsPast(page, RANDOM, 0.2)
+    // Opened by a link, the player was made before the launch read the advert mode: the draw
+    // of the next change asks for one.
+    await swipe(page, 'next')
+    await page.waitForSelector(`${on(RANDOM)} .player__ad .feed-ad`, { timeout: 5000 })
+    await shot(page, '10-player-advert')
 
     const collected = await db.selectFrom('video_collections').selectAll().where('user_id', '=', user.id).execute()
     same(collected.map((c) => c.video_id), [target.id], 'the collection is stored')

@@ -1,9 +1,7 @@
 // Draws the user centre's pictures into public/static/img/: header band, its lower strip,
 // the three VIP badges, the list icons and the grid icons.
 // Run once after changing a drawing: npx tsx scripts/assets/account.ts
-import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { writePicture as write } from './writePicture'
 
 const FONT = "'Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif"
 const BRAND = '#f33e54'
@@ -35,14 +33,6 @@ const star = '<path d="M32 16l5 11 12 1-9 8 3 12-11-6-11 6 3-12-9-8 12-1z" fill=
 const doc = '<path d="M22 14h14l8 8v28H22z" fill="#fff"/>'
 const chat = '<path d="M16 20h32v20H30l-8 8v-8h-6z" fill="#fff"/>'
 const shield = '<path d="M32 14l16 6v10c0 10-7 17-16 20-9-3-16-10-16-20V20z" fill="#fff"/>'
-
-async function write(path: string, svgText: string) {
-  const out = resolve(process.cwd(), 'public', path)
-  mkdirSync(dirname(out), { recursive: true })
-  const img = sharp(Buffer.from(svgText))
-  if (path.endsWith('.jpg')) await img.flatten({ background: '#fff' }).jpeg({ quality: 80, mozjpeg: true }).toFile(out)
-  else await img.png({ compressionLevel: 9 }).toFile(out)
-}
 
 async function main() {
   await write('static/img/accountBg/z-pic00s.jpg', header())

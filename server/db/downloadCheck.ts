@@ -5,6 +5,7 @@ import type { Product, User } from './schema'
 import { hasRight } from './rights'
 import { businessDayStart } from './businessDay'
 import { isMember } from './ledger'
+import type { CheckCodes } from '../../src/core/wire/dows'
 
 export const FREE_DOWNLOADS_PER_DAY = 3
 
@@ -20,13 +21,12 @@ export async function freeTimesLeft(db: Db, userId: number, nowS: number): Promi
   return Math.max(0, FREE_DOWNLOADS_PER_DAY - Number(row.n))
 }
 
-export type CheckCode = 0 | 10 | 11 | 12 | 13 | 14 | 15 | 99
+/** 0: not allowed; the others let the user download (see CheckCodes). */
+export type CheckCode = 0 | keyof CheckCodes
 
-export interface CheckResult {
-  code: CheckCode
-  message: string
-  data: Record<string, number>
-}
+type DataOf<C extends CheckCode> = C extends keyof CheckCodes ? CheckCodes[C] : object
+
+export type CheckResult = { [C in CheckCode]: { code: C; message: string; data: DataOf<C> } }[CheckCode]
 
 export const CHECK_MESSAGES: Record<CheckCode, string> = {
   99: '管理员可直接下载',
@@ -39,7 +39,9 @@ export const CHECK_MESSAGES: Record<CheckCode, string> = {
   0: '金币不足，开通VIP会员后可免费下载',
 }
 
-const result = (code: CheckCode, data: Record<string, number> = {}): CheckResult => ({ code, message: CHECK_MESSAGES[code], data })
+function result<C extends CheckCode>(code: C, ...[data]: object extends DataOf<C> ? [] : [DataOf<C>]): CheckResult {
+  return { code, message: CHECK_MESSAGES[code], data: data ?? {} } as CheckResult
+}
 
 type CheckUser = Pick<User, 'id' | 'vip_level' | 'vip_due_date' | 'coins' | 'ints_level'>
 type CheckProduct = Pick<Product, 'aid' | 'need_money' | 'need_ints_level'>

@@ -638,6 +638,14 @@ function redeemCodes(engine: Engine): Migration {
   }
 }
 
+// Expired tokens are pruned at each sign-in: by their expiry, and a user's oldest beyond a cap.
+const tokenPruning: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createIndex('tokens_expires').on('tokens').column('expires_at').execute()
+    await db.schema.createIndex('tokens_user_created').on('tokens').columns(['user_id', 'created_at']).execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
@@ -650,6 +658,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
     '0320_redeem_codes': redeemCodes(engine),
     '0500_settings_profile': settingsProfile(engine),
+    '0600_token_pruning': tokenPruning,
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Migrator, type Kysely } from 'kysely'
 import { migrateToLatest, openSqlite, type Db } from '.'
 import { migrations } from './migrations'
-import { createUser, midCandidate, REC_CODE_LENGTH } from './users'
+import { createUser, issueToken, midCandidate, REC_CODE_LENGTH, TOKEN_TTL_S, TOKENS_PER_USER, userByToken } from './users'
 import { testDb } from '../test/db'
 
 let db: Db
@@ -54,5 +54,24 @@ describe('identity fields', () => {
     expect(new Set(after.map((u) => u.mid)).size).toBe(4)
     expect(after.every((u) => u.rec_code.length === 6) && new Set(after.map((u) => u.rec_code)).size === 4).toBe(true)
     await old.destroy()
+  })
+})
+
+describe('tokens at sign-in', () => {
+  it('prune expired ones and keep a user at the newest few, always the new one', async () => {
+    const a = await createUser(db, {}, 0)
+    const b = await createUser(db, {}, 0)
+    const stale = await issueToken(db, b.id, 0)
+    const t0 = TOKEN_TTL_S + 10
+    // Many sign-ins within the same second: ties on the time never drop the token just issued.
+    const issued = []
+    for (let i = 0; i < TOKENS_PER_USER + 15; i++) {
+      issued.push(await issueToken(db, a.id, t0))
+      expect(await userByToken(db, issued.at(-1)!, t0), `sign-in ${i}`).not.toBeNull()
+    }
+    const rows = await db.selectFrom('tokens').select(['user_id']).execute()
+    expect(rows.filter((r) => r.user_id === a.id)).toHaveLength(TOKENS_PER_USER)
+    expect(rows.filter((r) => r.user_id === b.id)).toHaveLength(0)
+    expect(await userByToken(db, stale, t0)).toBeNull()
   })
 })

@@ -62,11 +62,21 @@ export async function registerUser(tx: Db, fields: UserFields, nowS: number): Pr
   return (await tx.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirst()) ?? user
 }
 
+/** Signed-in devices a user keeps at most; a new sign-in beyond it ends the oldest. */
+export const TOKENS_PER_USER = 20
+
+/** A new token; expired tokens (anybody's) and the user's oldest beyond the cap go. */
 export async function issueToken(db: Db, userId: number, nowS: number): Promise<string> {
   const token = newToken()
+  const hash = hashToken(token)
   await db.insertInto('tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: nowS, expires_at: nowS + TOKEN_TTL_S, last_seen_at: nowS })
+    .values({ token_hash: hash, user_id: userId, created_at: nowS, expires_at: nowS + TOKEN_TTL_S, last_seen_at: nowS })
     .execute()
+  await db.deleteFrom('tokens').where('expires_at', '<=', nowS).execute()
+  // The new token always stays, with the newest others up to the cap.
+  const others = () => db.selectFrom('tokens').select('token_hash').where('user_id', '=', userId).where('token_hash', '!=', hash)
+  const keep = others().orderBy('created_at', 'desc').orderBy('token_hash', 'desc').limit(TOKENS_PER_USER - 1)
+  await db.deleteFrom('tokens').where('token_hash', 'in', others().where('token_hash', 'not in', keep)).execute()
   return token
 }
 

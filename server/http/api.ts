@@ -8,8 +8,10 @@ import { rightsOf, type Right, type Rights } from '../db/rights'
 import { visibleProduct, NO_PRODUCT } from '../db/detail'
 import { rateLimit, releaseLimit } from '../db/rateLimit'
 import { type Envelope, Refusal, refused } from './envelope'
-import { type ParamsOf, type Schema, readParams } from './params'
+import { type ParamsOf, type Rule, type Schema, readParams } from './params'
+import type { EndpointAt, Method, ReplyOf } from '../../src/core/wire'
 import { checkSignedHeaders } from './signing'
+import { RefusalLog } from './refusalLog'
 import { aesss } from '../../src/core/signing'
 import { desCipher } from '../../src/platform/cipher'
 
@@ -45,6 +47,8 @@ export interface Call<P> {
    * function that gives the call back (for limits that count only failed attempts).
    */
   limit(o: { scope: string; limit: number; windowS: number; key?: string }): Promise<() => Promise<void>>
+  /** The same count, answering whether this call is within the limit instead of refusing it. */
+  within(o: { scope: string; limit: number; windowS: number; key?: string }): Promise<boolean>
 }
 
 /**
@@ -66,7 +70,27 @@ export type CallWith<S extends Schema, O> = Call<ParamsOf<S>>
   & ([MeOf<O>] extends [never] ? unknown : { me: MeOf<O> })
   & (O extends { product: string } ? { product: Product } : unknown)
 
-export type Handler<S extends Schema, O = unknown> = (call: CallWith<S, O>) => Promise<Envelope> | Envelope
+export type Handler<S extends Schema, O = unknown, R = Envelope> = (call: CallWith<S, O>) => Promise<R> | R
+
+/** What the handler of a path may answer: the wire contract's envelopes where it declares the endpoint. */
+export type ReplyAt<M extends Method, P extends string> = [EndpointAt<M, P>] extends [never] ? Envelope : ReplyOf<EndpointAt<M, P>>
+
+/** What the app may send for a rule: query texts stand for numbers and flags. */
+type Accepts<T> = T extends number ? number | string : T extends boolean ? boolean | number | string : T extends string ? string : T extends object ? object : T
+type ParsedBy<R> = R extends Rule<infer T> ? T : never
+
+/** Parameter names on which the schema and the declared parameters disagree (by name or kind). */
+type Mismatch<P, S extends Schema> =
+  | Exclude<keyof P, keyof S>
+  | Exclude<keyof S, keyof P>
+  | { [K in keyof P & keyof S]: [Exclude<P[K], undefined>] extends [Accepts<ParsedBy<S[K]>>] ? never : K }[keyof P & keyof S]
+
+/** unknown when the schema reads what the wire contract says the app sends; else names the parameters. */
+export type FitsContract<M extends Method, P extends string, S extends Schema> = [EndpointAt<M, P>] extends [never]
+  ? unknown
+  : [Mismatch<EndpointAt<M, P>['params'], S>] extends [never]
+    ? unknown
+    : { 'parameters differ from the wire contract': Mismatch<EndpointAt<M, P>['params'], S> }
 
 export const NOT_LOGGED_IN = '请先登录'
 export const TOKEN_INVALID = '登录已失效，请重新登录'
@@ -98,19 +122,21 @@ export class ApiRouter {
 
   constructor(private readonly app: FastifyInstance, readonly ctx: ServerContext) {}
 
-  get<S extends Schema>(path: string, schema: S, handler: Handler<S>): void
-  get<S extends Schema, const O extends RouteOptions>(path: string, schema: S, options: O, handler: Handler<S, O>): void
+  // A path declared in the wire contract (src/core/wire) must read the declared parameters and
+  // answer the declared envelopes.
+  get<const K extends string, S extends Schema>(path: K, schema: S & FitsContract<'GET', K, S>, handler: Handler<S, unknown, ReplyAt<'GET', K>>): void
+  get<const K extends string, S extends Schema, const O extends RouteOptions>(path: K, schema: S & FitsContract<'GET', K, S>, options: O, handler: Handler<S, O, ReplyAt<'GET', K>>): void
   get(path: string, schema: Schema, a: RouteOptions | Handler<Schema>, b?: Handler<Schema, RouteOptions>) {
     this.add('GET', path, schema, b ? (a as RouteOptions) : {}, (b ?? a) as Handler<Schema, RouteOptions>)
   }
 
-  post<S extends Schema>(path: string, schema: S, handler: Handler<S>): void
-  post<S extends Schema, const O extends RouteOptions>(path: string, schema: S, options: O, handler: Handler<S, O>): void
+  post<const K extends string, S extends Schema>(path: K, schema: S & FitsContract<'POST', K, S>, handler: Handler<S, unknown, ReplyAt<'POST', K>>): void
+  post<const K extends string, S extends Schema, const O extends RouteOptions>(path: K, schema: S & FitsContract<'POST', K, S>, options: O, handler: Handler<S, O, ReplyAt<'POST', K>>): void
   post(path: string, schema: Schema, a: RouteOptions | Handler<Schema>, b?: Handler<Schema, RouteOptions>) {
     this.add('POST', path, schema, b ? (a as RouteOptions) : {}, (b ?? a) as Handler<Schema, RouteOptions>)
   }
 
-  private add(method: 'GET' | 'POST', path: string, schema: Schema, o: RouteOptions, handler: Handler<Schema, RouteOptions>) {
+  private add(method: Method, path: string, schema: Schema, o: RouteOptions, handler: Handler<Schema, RouteOptions>) {
     // Some paths are written without the leading "/": both spellings are one route.
     const url = path.startsWith('/') ? path : '/' + path
     const needsUser = o.user !== undefined || o.right !== undefined
@@ -141,6 +167,10 @@ export class ApiRouter {
           if (rights?.id !== caller.id) rights = { id: caller.id, held: rightsOf(ctx.db, caller.id) }
           return rights.held
         }
+        const countedAs = ({ key, ...l }: { scope: string; limit: number; windowS: number; key?: string }) => {
+          const who = caller ? `u${caller.id}` : `a${req.ip}`
+          return { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }
+        }
         const call: Call<unknown> & { me?: User | null; product?: Product } = {
           params,
           req,
@@ -151,12 +181,12 @@ export class ApiRouter {
           user,
           rights: rightsNow,
           may: async (right) => (await rightsNow())?.[right] === 1,
-          limit: async ({ key, ...l }) => {
-            const who = caller ? `u${caller.id}` : `a${req.ip}`
-            const counted = { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }
+          limit: async (l) => {
+            const counted = countedAs(l)
             if (!(await rateLimit(ctx.db, counted))) throw new Refusal(TOO_OFTEN)
             return () => releaseLimit(ctx.db, counted)
           },
+          within: (l) => rateLimit(ctx.db, countedAs(l)),
         }
         try {
           if (needsUser) {
@@ -196,12 +226,14 @@ export type RouteModule = (r: ApiRouter) => void
 /** Registers the signed-header check and the route modules below the API base. */
 export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?: (routes: string[], specs: RouteSpec[]) => void) {
   const expectedAesss = aesss(desCipher, ctx.settings.aesk)
+  const refusals = new RefusalLog('signed headers')
   return async (api: FastifyInstance) => {
+    api.addHook('onClose', async () => refusals.flush((f, m) => api.log.warn(f, m)))
     api.addHook('onRequest', async (req, reply) => {
       const nowMs = ctx.now()
       const c = checkSignedHeaders(req.headers, ctx.settings.aesk, expectedAesss, nowMs)
       if (!c.ok) {
-        req.log.warn({ reason: c.reason }, 'request refused: signed headers')
+        refusals.note(nowMs, c.code, c.reason, (f, m) => req.log.warn(f, m))
         // The server's clock goes along, so that a device whose clock is off can sign right.
         return reply.code(403).send(refused(c.message, { sign: c.code, server_time_ms: nowMs }))
       }

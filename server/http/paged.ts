@@ -1,6 +1,6 @@
 // Paged answers: page and size parameters and the { total, list } answer, with each
 // endpoint's rule for an empty page.
-import { type Envelope, ok, refused } from './envelope'
+import { type OkEnvelope, type RefusedEnvelope, ok, refused } from './envelope'
 import { p } from './params'
 
 export const MAX_PAGE = 100000
@@ -17,7 +17,7 @@ export const sizeParam = (fallback: number, max = 50) => p.int({ min: 1, max, de
  */
 export type EmptyPage = { emptyPage: 'ok' } | { emptyPage: 'refuse'; page: number; none: string; noMore: string }
 
-export function paged<T>(total: number, list: T[], o: EmptyPage): Envelope<{ total: number; list: T[] }> | Envelope {
+export function paged<T>(total: number, list: T[], o: EmptyPage): OkEnvelope<{ total: number; list: T[] }> | RefusedEnvelope {
   if (!list.length && o.emptyPage === 'refuse') return refused(o.page === 1 ? o.none : o.noMore)
   return ok({ total, list })
 }

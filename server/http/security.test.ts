@@ -67,6 +67,21 @@ describe('signed headers', () => {
     expect(h.app.apiRoutes.length).toBeGreaterThanOrEqual(8)
   })
 
+  it('logs refusals in aggregate: the first of a minute with its reason, then one count for the rest', async () => {
+    const sink = logSink()
+    h = await harness({ logger: loggerOptions({ level: 'info', stream: sink.stream }) })
+    const refusalLines = () => sink.lines.filter((l) => l.includes('refused'))
+    for (let i = 0; i < 50; i++) await h.get('/pro/typelist', { cid: 100 }, { 'app-sign': null })
+    for (let i = 0; i < 5; i++) await h.get('/pro/typelist', { cid: 100 }, { 'app-aesss': 'x' })
+    expect(refusalLines()).toHaveLength(1)
+    expect(refusalLines()[0]).toContain('header app-sign missing')
+    h.clock.t += 61_000
+    await h.get('/pro/typelist', { cid: 100 }, { 'app-sign': null })
+    const lines = refusalLines().map((l) => JSON.parse(l) as { msg: string; refused?: number; byKind?: Record<string, number> })
+    expect(lines).toHaveLength(3)
+    expect(lines[1]).toMatchObject({ refused: 54, byKind: { missing: 49, key: 5 } })
+  })
+
   it('logs why, never the key or the header values', async () => {
     const sink = logSink()
     h = await harness({ logger: loggerOptions({ level: 'info', stream: sink.stream }) })

@@ -12,10 +12,13 @@ export const REDEEM_LIMIT = { scope: 'redeem', limit: 10, windowS: 3600 }
 
 const coupon: RouteModule = (r) => {
   for (const kind of ['money', 'vipdate'] as const satisfies readonly CodeKind[]) {
-    const field = kind
     r.get(`/coupon/${kind}/list`, { token: p.token(), page: pageParam(), size: sizeParam(20) }, { right: 'create_coupon' }, async (c) => {
       const { total, list } = await listCodes(c.ctx.db, kind, c.params.page, c.params.size)
-      return paged(total, list.map((row) => ({ id: row.id, code: row.code, [field]: row.amount, create_time: row.create_time })), { emptyPage: 'ok' })
+      const listed = (row: (typeof list)[number]) => ({ id: row.id, code: row.code, create_time: row.create_time })
+      // The amount's field is the kind's name.
+      return kind === 'money'
+        ? paged(total, list.map((row) => ({ ...listed(row), money: row.amount })), { emptyPage: 'ok' })
+        : paged(total, list.map((row) => ({ ...listed(row), vipdate: row.amount })), { emptyPage: 'ok' })
     })
 
     r.post(`/coupon/${kind}/use`, { token: p.token(), code: p.text({ max: 64 }) }, { user: true }, async (c) => {
@@ -23,7 +26,7 @@ const coupon: RouteModule = (r) => {
       const got = await redeemCode(c.ctx.db, { userId: c.me.id, kind, code: c.params.code.trim(), nowS: c.nowS })
       if (!got) throw new Refusal(CODE_REFUSED)
       await giveBack()
-      return ok({ [field]: got.amount }, '兑换成功')
+      return ok(kind === 'money' ? { money: got.amount } : { vipdate: got.amount }, '兑换成功')
     })
   }
 

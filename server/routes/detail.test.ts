@@ -10,6 +10,19 @@ const user = (fields: Parameters<typeof createUserWithToken>[1] = {}) => createU
 const product = (aid: number) => h.db.selectFrom('products').selectAll().where('aid', '=', aid).executeTakeFirstOrThrow()
 
 describe('GET /pro/detail', () => {
+  it('counts a bounded number of views per caller and hour; past it the detail still answers', async () => {
+    h = await harness()
+    const before = (await product(1)).click
+    const answers = []
+    for (let i = 0; i < 70; i++) answers.push((await h.get('/pro/detail', { aid: 1 })).body.status)
+    expect(answers).toEqual(Array(70).fill(1))
+    expect((await product(1)).click).toBe(before + 60)
+    // Another caller (a user) still counts.
+    const { token } = await user()
+    await h.get('/pro/detail', { aid: 1, token })
+    expect((await product(1)).click).toBe(before + 61)
+  })
+
   it('gives the detail with type names and whole URLs, and counts each view', async () => {
     h = await harness()
     const r = await h.get('/pro/detail', { aid: 1 })

@@ -1,8 +1,7 @@
 import { stat } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { RouteModule } from '../http/api'
-import type { Envelope } from '../http/envelope'
-import { ok, Refusal } from '../http/envelope'
+import { coded, ok, refused, Refusal } from '../http/envelope'
 import { inside } from '../http/files'
 import { p } from '../http/params'
 import { downloadCheck } from '../db/downloadCheck'
@@ -33,8 +32,8 @@ const dows: RouteModule = (r) => {
   // Its own "not allowed" says so in data, apart from the refusals of the call (no login, no product).
   r.get('/dows/checkdows', params, caller, async (c) => {
     const check = await downloadCheck(c.ctx.db, c.me, c.product, c.nowS)
-    const data = check.code === 0 ? { ...check.data, not_allowed: true } : check.data
-    return { status: check.code, message: check.message, data } as unknown as Envelope
+    if (check.code === 0) return refused(check.message, { not_allowed: true as const })
+    return coded(check)
   })
 
   // Records the download (charging as the check decides) and hands out a signed, expiring archive address.

@@ -27,6 +27,19 @@ describe('POST /tongji/single', () => {
     expect(JSON.parse(rows[0].equipment)).toEqual({ brand: 'memory', model: 'test', windowWidth: 375 })
   })
 
+  it('stores a bounded number of reports per caller and hour', async () => {
+    h = await harness()
+    const { user, token } = await createUserWithToken(h.db, {}, nowS(h))
+    const big = { ...report(token), equipment: { blob: 'x'.repeat(8000) } }
+    const answers = []
+    for (let i = 0; i < 40; i++) answers.push((await h.post('/tongji/single', big)).body.status)
+    expect(answers).toEqual([...Array(30).fill(1), ...Array(10).fill(0)])
+    const stored = () => h.db.selectFrom('launch_reports').select('id').where('user_id', '=', user.id).execute()
+    expect(await stored()).toHaveLength(30)
+    h.clock.t += 3600_000
+    expect((await h.post('/tongji/single', big)).body.status).toBe(1)
+  })
+
   it.each<[string, (r: Record<string, unknown>) => void, string]>([
     ['type missing', (r) => delete r.type, '参数错误：缺少 type'],
     ['type a word', (r) => (r.type = 'start'), '参数错误：type 应为整数'],

@@ -34,7 +34,7 @@ const pay: RouteModule = (r) => {
     const paid = s.order
     return ok({
       code: paid.order_no, type: rechargeType(paid.pkg), type_info_2: boughtText(paid.pkg), update_time: paid.paid_at,
-      pay_way: paid.provider, rmb: yuan(paid.amount_cents), status: true,
+      pay_way: paid.provider, rmb: yuan(paid.amount_cents), status: true as const,
     }, '支付成功')
   })
 }

@@ -7,6 +7,8 @@ import { countView, NO_PRODUCT, productDetail } from '../db/detail'
 
 export const CID_TYPES = 100
 export const CID_SUBTYPES = 101
+/** Views one caller adds to the counts in an hour. */
+export const VIEW_LIMIT = { scope: 'pro-view', limit: 60, windowS: 3600 }
 export const NO_SHOWTYPE_RIGHT = '没有查看未发布产品的权限'
 
 const filterSchema = {
@@ -76,7 +78,9 @@ const pro: RouteModule = (r) => {
     if (!row) throw new Refusal(NO_PRODUCT)
     // Whoever may not see it learns nothing, not even that the token was bad.
     if (row.showtype !== 'show' && !(await c.may('pro_showtype'))) throw new Refusal(NO_PRODUCT)
-    const click = c.params.view ? await countView(db, row.aid) : row.click
+    // Each caller (user, else address) counts a bounded number of views; more are answered, not counted.
+    const counted = c.params.view === 1 && (await c.within(VIEW_LIMIT))
+    const click = counted ? await countView(db, row.aid) : row.click
     if (click === undefined) throw new Refusal(NO_PRODUCT)
     return ok({
       aid: row.aid, cid: row.cid, cid_name: row.cid_name, tid: row.tid, tid_name: row.tid_name, title: row.title, folder: row.folder,

@@ -36,7 +36,7 @@ async function orderOf(c: Call<{ code: string }>, u: User): Promise<OrderAccess>
 function record(c: Call<{ code: string }>, viewer: User, m: StoredMessage) {
   return {
     id: m.id, work_code: c.params.code, mid: m.mid, content: m.content, create_time: m.created_at,
-    type: m.sender_id === viewer.id ? 'my' : 'other', nick_name: m.nickname, user_face: m.avatar ? c.pic(m.avatar) : '',
+    type: m.sender_id === viewer.id ? ('my' as const) : ('other' as const), nick_name: m.nickname, user_face: m.avatar ? c.pic(m.avatar) : '',
   }
 }
 

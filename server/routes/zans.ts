@@ -37,7 +37,7 @@ const zans: RouteModule = (r) => {
     const k = kinds[c.params.type]
     if (!(await k.exists(c.ctx.db, c.params.typeid, c.me.id))) throw new Refusal(k.missing)
     const t = await k.toggle(c.ctx.db, c.me.id, c.params.typeid, c.nowS)
-    return t.liked ? ok({ status: 1, zans: t.zans }, '点赞成功') : ok({ status: -1, zans: t.zans }, '已取消点赞')
+    return t.liked ? ok({ status: 1 as const, zans: t.zans }, '点赞成功') : ok({ status: -1 as const, zans: t.zans }, '已取消点赞')
   })
 }
 

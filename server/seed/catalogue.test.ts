@@ -34,10 +34,17 @@ describe('catalogue records', () => {
     for (const p of c.products) expect(c.subTypes.find((s) => s.tid === p.tid)?.cid).toBe(p.cid)
   })
 
+  it('names picture folders from a secret: another secret, other names for the same products', () => {
+    const a = planCatalogue(30, 'one').catalogue.products
+    const b = planCatalogue(30, 'two').catalogue.products
+    expect(a.map((p) => p.aid)).toEqual(b.map((p) => p.aid))
+    for (const [i, p] of a.entries()) expect(p.folder, `aid ${p.aid}`).not.toBe(b[i].folder)
+  })
+
   it('gives every product sound fields', () => {
     const folders = new Set<string>()
     for (const p of c.products) {
-      expect(p.folder).toMatch(/^[a-z0-9]{3,8}$/)
+      expect(p.folder).toMatch(/^p\d{5}[0-9a-f]{16}$/)
       folders.add(p.folder)
       expect(p.archive).toBe(`${p.folder}.zip`)
       expect(p.title).toMatch(/[\u4e00-\u9fff]/)

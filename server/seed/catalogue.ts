@@ -15,18 +15,18 @@ export interface SeedStyle { name: string; pic: string /*pic path*/; created_at:
 export interface Catalogue { types: SeedType[]; subTypes: SeedSubType[]; products: SeedProduct[]; banners: SeedBanner[]; secindex: SeedSecIndex; advert: SeedAdvert; styles: SeedStyle[] }
 
 /** The catalogue's records without writing any file; the same on every call. */
-export function catalogueRecords(products: number = DEFAULT_PRODUCTS): Catalogue {
-  return planCatalogue(products).catalogue
+export function catalogueRecords(products: number = DEFAULT_PRODUCTS, folderSecret?: string): Catalogue {
+  return planCatalogue(products, folderSecret).catalogue
 }
 
 /**
  * Writes every picture and archive of the catalogue under dataDir and gives
  * its records. Existing files of the same names are replaced.
  */
-export async function generateCatalogue(opts: { dataDir: string; products?: number; log?: (l: string) => void }): Promise<Catalogue> {
+export async function generateCatalogue(opts: { dataDir: string; products?: number; log?: (l: string) => void; folderSecret?: string }): Promise<Catalogue> {
   const started = performance.now()
   const log = opts.log ?? (() => {})
-  const { catalogue, plans } = planCatalogue(opts.products ?? DEFAULT_PRODUCTS)
+  const { catalogue, plans } = planCatalogue(opts.products ?? DEFAULT_PRODUCTS, opts.folderSecret)
   // the renderers and office libraries load only when files are written, so
   // reading the records stays cheap for a server that is already seeded
   const { pool, writeProduct, writeSystemPictures } = await import('./render.ts')

@@ -1,5 +1,6 @@
 // The catalogue's records and, beside each product, the few choices that its
 // files need (layout, colours). Pure: no clock, no files.
+import { createHash } from 'node:crypto'
 import type { Catalogue, SeedProduct } from './catalogue.ts'
 import { Rng } from './prng.ts'
 import { ACCOUNT_STYLES, AUTHORS, BANNERS, PALETTES, STYLES, SUB_TYPES, SUFFIXES, TYPES, type Kind, type SubTypeDef, type TypeDef } from './words.ts'
@@ -91,7 +92,18 @@ function creationTimes(n: number): number[] {
   return out
 }
 
-export function planCatalogue(products: number = DEFAULT_PRODUCTS): { catalogue: Catalogue; plans: ProductPlan[] } {
+/**
+ * A product's folder: its number and 64 bits from the secret. Pictures are served to anybody
+ * who names the folder, so those of unpublished products must not be found by counting.
+ */
+export function productFolder(aid: number, secret: string): string {
+  return 'p' + String(aid).padStart(5, '0') + createHash('sha256').update(`${secret}:${aid}`).digest('hex').slice(0, 16)
+}
+
+/** The folder secret of tests and benchmarks; a data folder is seeded with a random one. */
+export const FIXED_FOLDER_SECRET = 'fixed'
+
+export function planCatalogue(products: number = DEFAULT_PRODUCTS, folderSecret: string = FIXED_FOLDER_SECRET): { catalogue: Catalogue; plans: ProductPlan[] } {
   if (!Number.isInteger(products) || products < 0) throw new Error(`product count must be a whole number ≥ 0, got ${products}`)
   const types = TYPES.map((t) => ({ cid: t.cid, c_name: t.c_name, e_name: t.e_name }))
   const subTypes = SUB_TYPES.map((s) => ({ tid: s.tid, cid: s.cid, type_name: s.name, type_pic: `sys/subtype/${s.tid}.jpg` }))
@@ -116,7 +128,7 @@ export function planCatalogue(products: number = DEFAULT_PRODUCTS): { catalogue:
     }
     seenTitles.add(title)
 
-    const folder = 'p' + String(aid).padStart(5, '0')
+    const folder = productFolder(aid, folderSecret)
     const layout = layoutFor(kind, rng)
     const pictures = pictureCount(kind, rng)
     const palette = PALETTES[rng.int(0, PALETTES.length - 1)]
@@ -169,8 +181,8 @@ export function planCatalogue(products: number = DEFAULT_PRODUCTS): { catalogue:
     subTypes,
     products: plans.map((p) => p.record),
     banners: BANNERS.map((b, i) => ({ ban_bg: bannerPath(i), ban_cont: b.cont })),
-    // One a day from 2026-01-01 (Shanghai midnight).
-    styles: ACCOUNT_STYLES.map((st, i) => ({ name: st.name, pic: stylePath(i), created_at: 1_767_196_800 + i * 86_400 })),
+    // One a day from 2026-01-01, at noon in Shanghai.
+    styles: ACCOUNT_STYLES.map((st, i) => ({ name: st.name, pic: stylePath(i), created_at: 1_767_240_000 + i * 86_400 })),
     secindex: {
       picBg: 'bg03',
       minZa: '业精于勤，荒于嬉；',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { createHarness } from '../testing/harness'
 import { Screen } from './screen'
 import { isSignatureRefusal } from './api'
@@ -7,10 +7,10 @@ import { desCipher } from '../platform/cipher'
 describe('the call convention', () => {
   it('puts two slashes after api305 and sends GET parameters URL-encoded in the query', async () => {
     const h = createHarness()
-    h.platform.http.on('/pro/typelist', { data: [] })
-    await h.ctx.api.get('/pro/typelist', { cid: 100, info: '总结 & (a.b)', token: '' })
+    h.platform.http.on('/probe/query', { data: [] })
+    await h.ctx.api.get('/probe/query', { cid: 100, info: '总结 & (a.b)', token: '' })
     const [r] = h.platform.http.requests
-    expect(r.url).toBe('http://backend.test/api305//pro/typelist?cid=100&info=%E6%80%BB%E7%BB%93%20%26%20(a.b)&token=')
+    expect(r.url).toBe('http://backend.test/api305//probe/query?cid=100&info=%E6%80%BB%E7%BB%93%20%26%20(a.b)&token=')
     expect(r.params).toEqual({ cid: '100', info: '总结 & (a.b)', token: '' })
     expect(r.body).toBeUndefined()
   })
@@ -24,8 +24,8 @@ describe('the call convention', () => {
 
   it('posts one JSON object, nested records kept, and only the signed headers', async () => {
     const h = createHarness()
-    h.platform.http.on('/tongji/single', { data: null })
-    await h.ctx.api.post('/tongji/single', { token: 't', equipment: { brand: 'x', windowWidth: 375 } })
+    h.platform.http.on('/probe/post', { data: null })
+    await h.ctx.api.post('/probe/post', { token: 't', equipment: { brand: 'x', windowWidth: 375 } })
     const [r] = h.platform.http.requests
     expect(r.method).toBe('POST')
     expect(JSON.parse(r.body!)).toEqual({ token: 't', equipment: { brand: 'x', windowWidth: 375 } })
@@ -41,6 +41,26 @@ describe('the call convention', () => {
     const h = createHarness()
     h.platform.http.on('/x', { raw: JSON.stringify(envelope) })
     expect(await h.ctx.api.get('/x')).toEqual(outcome)
+  })
+
+  it.each([
+    ['one of its codes', { status: 13, message: 'm', data: { pro_free_times: 1, userLev: 3, intsLev: 2 } }, { kind: 'coded', code: 13, message: 'm', data: { pro_free_times: 1, userLev: 3, intsLev: 2 } }],
+    ['a code without data', { status: 99, message: 'm' }, { kind: 'coded', code: 99, message: 'm', data: {} }],
+    ['a status outside its codes', { status: 16, message: 'm' }, { kind: 'other', envelope: { status: 16, message: 'm' } }],
+    ['its own refusal', { status: 0, message: 'm', data: { not_allowed: true } }, { kind: 'refused', message: 'm', data: { not_allowed: true } }],
+  ])('reads a coded endpoint\'s answer: %s', async (_n, envelope, outcome) => {
+    const h = createHarness()
+    h.platform.http.on('/dows/checkdows', { raw: JSON.stringify(envelope) })
+    const o = await h.ctx.api.get('/dows/checkdows', { token: 't', aid: 1 })
+    expect(o).toEqual(outcome)
+    // The code narrows the data to that code's facts.
+    if (o.kind === 'coded' && o.code === 13) expectTypeOf(o.data).toEqualTypeOf<{ pro_free_times: number; userLev: number; intsLev: number }>()
+  })
+
+  it('a status that is a code elsewhere is no code of an endpoint without codes', async () => {
+    const h = createHarness()
+    h.platform.http.on('/pro/detail', { raw: '{"status":13,"message":"m"}' })
+    expect((await h.ctx.api.get('/pro/detail', { aid: 1 })).kind).toBe('other')
   })
 
   it.each([

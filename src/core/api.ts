@@ -1,16 +1,37 @@
 import type { Platform } from '../platform'
+import type { HttpResult } from '../platform/http'
 import type { Config } from './config'
 import { requestTimeoutMs } from './config'
 import { headerDatas } from './signing'
+import { codedStatuses, type CodesOf, type Endpoint, type EndpointAt, type Method, type RefusalOf } from './wire'
 
-export type Outcome<T = unknown> =
+/** An answer whose status is one of the endpoint's own codes, with that code's data. */
+export type CodedOutcome<C> = { [K in keyof C & number]: { kind: 'coded'; code: K; data: C[K]; message: string } }[keyof C & number]
+
+export type Outcome<T = unknown, C = Record<never, object>, R = unknown> =
   | { kind: 'ok'; data: T; message: string }
   /** data: what the refusal carried besides its message, when anything. */
-  | { kind: 'refused'; message: string; data?: unknown }
+  | { kind: 'refused'; message: string; data?: R }
+  | CodedOutcome<C>
   | { kind: 'other'; envelope: unknown }
   | { kind: 'transport'; error: string }
 
+/** The outcome of a call of a declared endpoint. */
+export type OutcomeOf<E extends Endpoint> = Outcome<E['answer'], CodesOf<E>, RefusalOf<E>>
+
 export type Params = Record<string, unknown>
+
+/** The parameters a call takes: the declared ones, or any for an endpoint not declared yet. */
+export type ArgsOf<M extends Method, P extends string> = P extends string
+  ? [EndpointAt<M, P>] extends [never]
+    ? [params?: Params]
+    : object extends EndpointAt<M, P>['params'] ? [params?: EndpointAt<M, P>['params']] : [params: EndpointAt<M, P>['params']]
+  : never
+
+/** What a call resolves to: the declared outcome, or Outcome<T> for an endpoint not declared yet. */
+export type ResultOf<M extends Method, P extends string, T> = P extends string
+  ? [EndpointAt<M, P>] extends [never] ? Outcome<[T] extends [never] ? any : T> : OutcomeOf<EndpointAt<M, P>>
+  : never
 
 /** GET query: name=value pairs joined by "&", values URL-encoded; "" when there are none. */
 export function queryString(params: Params | undefined): string {
@@ -24,8 +45,8 @@ export function queryString(params: Params | undefined): string {
   return parts.join('&')
 }
 
-/** Reads an answer text as the envelope. */
-export function readEnvelope<T>(text: string): Outcome<T> {
+/** Reads an answer text as the envelope; `codes` are the endpoint's own status codes. */
+export function readEnvelope<T>(text: string, codes?: readonly number[]): Outcome<T> {
   let body: unknown
   try {
     body = JSON.parse(text)
@@ -37,6 +58,9 @@ export function readEnvelope<T>(text: string): Outcome<T> {
   const message = typeof env.message === 'string' ? env.message : env.message == null ? '' : String(env.message)
   if (env.status === 1) return { kind: 'ok', data: env.data as T, message }
   if (env.status === 0) return env.data === undefined ? { kind: 'refused', message } : { kind: 'refused', message, data: env.data }
+  if (typeof env.status === 'number' && codes?.includes(env.status)) {
+    return { kind: 'coded', code: env.status, data: (env.data ?? {}) as object, message } as unknown as Outcome<T>
+  }
   return { kind: 'other', envelope: body }
 }
 
@@ -75,16 +99,39 @@ export class Api {
     private readonly config: Pick<Config, 'm_apiUrl' | 'aesk'>,
   ) {}
 
-  get<T = any>(path: string, params?: Params): Promise<Outcome<T>> {
+  /**
+   * A declared endpoint (src/core/wire) takes its parameters and gives its answer types; an
+   * explicit <T> or a path that is only a string falls back to loose typing.
+   */
+  get<T = never, const P extends string = string>(path: P, ...[params]: ArgsOf<'GET', P>): Promise<ResultOf<'GET', P, T>> {
+    const q = queryString(params as Params | undefined)
+    return this.send('GET', this.config.m_apiUrl + path + (q ? '?' + q : ''), undefined, path) as Promise<ResultOf<'GET', P, T>>
+  }
+
+  post<T = never, const P extends string = string>(path: P, ...[params]: ArgsOf<'POST', P>): Promise<ResultOf<'POST', P, T>> {
+    return this.send('POST', this.config.m_apiUrl + path, JSON.stringify(params ?? {}), path) as Promise<ResultOf<'POST', P, T>>
+  }
+
+  /**
+   * A signed GET whose answer is not read as an envelope: the HTTP status and the body as they
+   * came (a payment provider's order information). Never throws.
+   */
+  async getRaw(path: string, params?: Params): Promise<HttpResult> {
     const q = queryString(params)
-    return this.send<T>('GET', this.config.m_apiUrl + path + (q ? '?' + q : ''), undefined, path)
+    const { http, cipher, clock, log } = this.platform
+    const headers: Record<string, string> = { ...headerDatas(cipher, clock, this.config.aesk, this.clockOffsetMs) }
+    try {
+      const res = await http.request({ method: 'GET', url: this.config.m_apiUrl + path + (q ? '?' + q : ''), headers, timeoutMs: requestTimeoutMs })
+      if (!res.ok) log.debug(`GET ${path}: ${res.error}`)
+      return res
+    } catch (e) {
+      const error = e instanceof Error ? e.message : String(e)
+      log.debug(`GET ${path}: ${error}`)
+      return { ok: false, error }
+    }
   }
 
-  post<T = any>(path: string, params?: Params): Promise<Outcome<T>> {
-    return this.send<T>('POST', this.config.m_apiUrl + path, JSON.stringify(params ?? {}), path)
-  }
-
-  private async send<T>(method: 'GET' | 'POST', url: string, body: string | undefined, path: string): Promise<Outcome<T>> {
+  private async send<T>(method: Method, url: string, body: string | undefined, path: string): Promise<Outcome<T>> {
     const clock = this.platform.clock
     const sentAt = clock.now()
     const first = await this.sendOnce<T>(method, url, body, path)
@@ -97,7 +144,7 @@ export class Api {
     return this.sendOnce<T>(method, url, body, path)
   }
 
-  private async sendOnce<T>(method: 'GET' | 'POST', url: string, body: string | undefined, path: string): Promise<Outcome<T>> {
+  private async sendOnce<T>(method: Method, url: string, body: string | undefined, path: string): Promise<Outcome<T>> {
     const { http, cipher, clock, log } = this.platform
     const headers: Record<string, string> = { ...headerDatas(cipher, clock, this.config.aesk, this.clockOffsetMs) }
     let res
@@ -110,7 +157,7 @@ export class Api {
       log.debug(`${method} ${path}: ${res.error}`)
       return { kind: 'transport', error: res.error }
     }
-    const outcome = readEnvelope<T>(res.text)
+    const outcome = readEnvelope<T>(res.text, codedStatuses(method, path))
     if (outcome.kind === 'transport') log.debug(`${method} ${path}: ${outcome.error} (HTTP ${res.status})`)
     else if (outcome.kind === 'other') log.debug(`${method} ${path}: envelope without status 0/1`)
     return outcome

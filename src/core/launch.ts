@@ -45,7 +45,8 @@ export async function tongjiSingle(ctx: Ctx, holder: ReportHolder, type: number)
   const a = await ctx.api.post('/tongji/single', {
     token: holder.token,
     type,
-    equipment: holder.sysInfos,
+    // Not read yet: an empty record rather than none, which the backend refuses.
+    equipment: holder.sysInfos ?? {},
     location: holder.locInfos,
     appversion: ctx.config.m_version,
   })
@@ -106,7 +107,7 @@ export class Launch implements ReportHolder {
   }
 
   async otherAdvertType() {
-    const a = await this.ctx.api.get<{ type?: boolean; percent?: string | number }>('/json/get/ad/type', { token: this.token })
+    const a = await this.ctx.api.get('/json/get/ad/type', { token: this.token })
     if (a.kind === 'refused') return errorToast(this.ctx.platform.ui, a.message)
     if (a.kind === 'ok' && a.data?.type === true) this.ctx.store.sAd(a.data.percent ?? '')
   }
@@ -129,7 +130,7 @@ export class Launch implements ReportHolder {
   }
 
   async proFileList() {
-    const a = await this.ctx.api.get<{ e_name?: string }[]>('/pro/typelist', { cid: 100 })
+    const a = await this.ctx.api.get('/pro/typelist', { cid: 100 })
     if (a.kind === 'refused') return errorToast(this.ctx.platform.ui, a.message)
     if (a.kind !== 'ok' || !Array.isArray(a.data)) return
     for (const t of a.data) {
@@ -146,7 +147,7 @@ export class Launch implements ReportHolder {
   }
 
   async secIndexInfo() {
-    const a = await this.ctx.api.get<Partial<SecIndexRecord> | null>('/json/get/secindex', { sec: 'true' })
+    const a = await this.ctx.api.get('/json/get/secindex', { sec: 'true' })
     if (a.kind !== 'ok' || !a.data || typeof a.data !== 'object') return
     const d = a.data
     const record: SecIndexRecord = {
@@ -161,7 +162,7 @@ export class Launch implements ReportHolder {
   }
 
   async updateType() {
-    const a = await this.ctx.api.get<{ updateType?: boolean; updateDelayTime?: number }>('/version/update/type')
+    const a = await this.ctx.api.get('/version/update/type')
     if (a.kind !== 'ok' || a.data?.updateType !== true) return
     const ms = Math.max(0, Number(a.data.updateDelayTime) || 0)
     await new Promise<void>((r) => this.ctx.platform.clock.setTimeout(r, ms))

@@ -18,7 +18,7 @@ export async function getServerNo(
   next: (record: VersionRecord) => void,
 ): Promise<void> {
   const ui = ctx.platform.ui
-  const request = ctx.api.post<Partial<VersionRecord> | null>('/version')
+  const request = ctx.api.post('/version')
   const a = isPrompt ? await withLoading(ui, CHECKING_UPDATE, request) : await request
   if (a.kind === 'refused') return prefixedErrorToast(ui, a.message)
   if (a.kind !== 'ok') return

@@ -28,8 +28,8 @@ export interface Ui {
   hideLoading(id?: LoadingId): void
   /** Resolves true on confirm, false on cancel. */
   modal(opts: ModalOptions): Promise<boolean>
-  /** Resolves the chosen index, or null when dismissed. */
-  actionSheet(items: string[]): Promise<number | null>
+  /** Resolves the chosen index, or null when dismissed; the title, when given, stands above the items. */
+  actionSheet(items: string[], title?: string): Promise<number | null>
   setClipboard(text: string): Promise<boolean>
   /** Asks the phone to call; false when the call cannot be placed. */
   makePhoneCall(number: string): boolean

@@ -1,4 +1,5 @@
 import { formatTime, utils } from '../../core/utils'
+import type { ProductCardAnswer } from '../../core/wire/pro'
 
 /** A product as the lists show it. */
 export interface ProductCard {
@@ -15,19 +16,8 @@ export interface ProductCard {
   click: number
 }
 
-/** One element of a product list answer. */
-export interface ProductRecord {
-  title?: string
-  pic?: string
-  update_time?: number | string
-  need_money?: number | string
-  need_ints_level?: number | string
-  aid?: number | string
-  folder?: string
-  dows?: number
-  stow?: number
-  click?: number
-}
+/** One element of a product list answer, read field by field. */
+export type ProductRecord = Partial<ProductCardAnswer>
 
 /** One record as a card, with a fresh key so reloaded data creates new rows. */
 export function toProductCard(r: ProductRecord): ProductCard {

@@ -24,12 +24,6 @@ export const ROUTES = {
   admins: '/pages/account/admins/index',
 } as const
 
-interface UserInfo {
-  sId?: unknown; sAddress?: unknown; userFace?: unknown; nickName?: unknown; userId?: unknown; mid?: unknown
-  vipDueDate?: unknown; vipLevel?: unknown; money?: unknown; userLevel?: unknown; recName?: unknown
-  userIntegration?: unknown; admins?: unknown; dows?: unknown; stow?: unknown
-}
-
 /** The backend words "no membership" as 0, possibly as text. */
 const isZero = (v: unknown) => v === 0 || v === '0' || v == null || v === ''
 
@@ -101,7 +95,7 @@ export default class AccountScreen extends Screen {
 
   async getUserInfo() {
     const seq = ++this.infoSeq
-    const a = await this.api.get<UserInfo>('/account/userinfo', { token: this.store.sToken })
+    const a = await this.api.get('/account/userinfo', { token: this.store.sToken })
     if (seq !== this.infoSeq) return
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
@@ -130,7 +124,7 @@ export default class AccountScreen extends Screen {
   }
 
   async getVadType() {
-    const a = await this.api.get<{ type?: unknown; times?: unknown }>('/json/get/vad/type', { token: this.store.sToken })
+    const a = await this.api.get('/json/get/vad/type', { token: this.store.sToken })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     this.showVad = a.data?.type === true
@@ -157,7 +151,7 @@ export default class AccountScreen extends Screen {
 
   async updateVad() {
     const ui = this.platform.ui
-    const a = await this.withLoading('', this.api.post<{ ints?: unknown }>('/json/get/vad/updatevad', { token: this.store.sToken }))
+    const a = await this.withLoading('', this.api.post('/json/get/vad/updatevad', { token: this.store.sToken }))
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const ints = num(a.data?.ints)

@@ -35,7 +35,7 @@ export default class BaseScreen extends Screen {
       runtime.closeSplash()
       return
     }
-    const a = await this.api.get<Partial<AdvertRecord> | null>('/json/get/advertopenscreen', { adv: 'true' })
+    const a = await this.api.get('/json/get/advertopenscreen', { adv: 'true' })
     const ad = a.kind === 'ok' ? advertOf(a.data) : null
     // No advert (refused, no network, no record): the second index, with what it has stored.
     if (!ad) return runtime.redirectTo('/pages/base/secIndex')

@@ -73,7 +73,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
 
   async getReadType() {
     if (!this.store.sHasLogin) return this.setTitleButtonBadge(1, null)
-    const a = await this.api.get<{ nums?: number }>('/smail/readtype', { token: this.store.sToken })
+    const a = await this.api.get('/smail/readtype', { token: this.store.sToken })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const n = Number(a.data?.nums ?? 0)
@@ -82,7 +82,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
   }
 
   async getBanners() {
-    const a = await this.api.get<{ list?: { ban_bg?: string; ban_cont?: string }[] }>('/json/get/appbanners')
+    const a = await this.api.get('/json/get/appbanners')
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     this.info = list<{ ban_bg?: unknown; ban_cont?: unknown }>(a.data?.list).map((b) => ({ url: text(b?.ban_bg), content: text(b?.ban_cont) }))
@@ -110,7 +110,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
 
   /** A fresh random batch each time: no page number is sent. */
   protected fetchPage() {
-    return this.api.get<{ list?: ProductRecord[] }>('/pro/randomlist', {
+    return this.api.get('/pro/randomlist', {
       orderby: 'random', freetype: 'ord', showtype: 'show', cid: 1, tid: 99, nums: this.nums,
     })
   }

@@ -1,3 +1,4 @@
+import type { LoginParams } from '../../core/wire/account'
 import { Screen, CONFIRM_TEXT, NOTICE_TITLE } from '../../core/screen'
 import { text } from '../../core/readers'
 import { keys } from '../../core/keys'
@@ -14,12 +15,12 @@ export const ACCOUNT_TAB = '/pages/account/index'
 export const PRIVACY = '/pages/login/privacyPolicy'
 export const AGREEMENT = '/pages/login/userAgreement'
 
-export type LoginRecord = Record<'unionId' | 'nickName' | 'gender' | 'city' | 'province' | 'country' | 'avatarUrl', string> & { openId: unknown }
+export type LoginRecord = Omit<LoginParams, 'code'>
 
 /** What the backend is told of the user: the provider's fields as texts, "" where it gave none. */
 export function loginRecord(provider: LoginProvider, info: Record<string, unknown>): LoginRecord {
   return {
-    openId: info.openId,
+    openId: text(info.openId),
     unionId: text(info.unionId),
     nickName: text(info.nickName ?? info.nickname),
     gender: text(info.gender),
@@ -79,7 +80,7 @@ export default class LoginTrdScreen extends Screen implements ReportHolder {
       ui.showLoading(LOGGING_IN)
       const info = await this.platform.login.getUserInfo(provider)
       if (info.kind !== 'ok') return this.failed()
-      const a = await this.api.post<{ token?: unknown }>(provider, { ...loginRecord(provider, info.userInfo), code: signIn.code })
+      const a = await this.api.post(provider, { ...loginRecord(provider, info.userInfo), code: signIn.code })
       if (a.kind === 'refused') {
         ui.hideLoading()
         return this.errorToast(a.message)
@@ -114,7 +115,7 @@ export default class LoginTrdScreen extends Screen implements ReportHolder {
   }
 
   async otherAdvertType() {
-    const a = await this.api.get<{ type?: unknown; percent?: string | number }>('/json/get/ad/type', { token: this.token })
+    const a = await this.api.get('/json/get/ad/type', { token: this.token })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     if (a.data?.type === true) this.store.sAd(a.data.percent ?? '')

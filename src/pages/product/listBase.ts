@@ -57,8 +57,8 @@ export abstract class ProductListScreen extends PagedListScreen<ProductCard, Pro
   /** The "random" order asks for a fresh batch each time; the others page. */
   protected fetchPage(page: number) {
     const filter = { orderby: this.orderby, freetype: this.freetype, showtype: this.showtype, cid: this.baseCid, tid: this.baseTid }
-    if (this.orderby === 'random') return this.api.get<{ list?: ProductRecord[] }>('/pro/randomlist', { ...filter, nums: this.nums, ...this.rightsToken() })
-    return this.api.get<{ list?: ProductRecord[] }>('/pro/list', { page, ...this.pageExtras(), ...filter, ...this.rightsToken() })
+    if (this.orderby === 'random') return this.api.get('/pro/randomlist', { ...filter, nums: this.nums, ...this.rightsToken() })
+    return this.api.get('/pro/list', { page, ...this.pageExtras(), ...filter, ...this.rightsToken() })
   }
 
   protected override advancesPage() {

@@ -152,15 +152,16 @@ describe('product detail: taps', () => {
   })
 
   it.each([
-    [1, true, '已点赞'],
-    [-1, false, '未点赞'],
-  ])('like answered with data.status %d → liked %s, %s; the count grows', async (status, liked, word) => {
+    [{ status: 1 }, true, '已点赞', 4],
+    [{ status: -1 }, false, '未点赞', 2],
+    [{ status: -1, zans: 3 }, false, '未点赞', 3],
+  ])('like answered with %o → liked %s, %s; the count moves with it', async (data, liked, word, zans) => {
     const h = world({ login: true })
-    h.platform.http.on('/zans/do', { message: '点赞成功', data: { status } })
+    h.platform.http.on('/zans/do', { message: '点赞成功', data })
     const s = await open(h)
     await s.tapZan()
     expect(posts(h)[0].params).toEqual({ token: 'tok', type: 'pro', typeid: '77' })
-    expect([s.zansType, s.zansWord, s.zans, h.platform.ui.toasts()]).toEqual([liked, word, 4, ['点赞成功']])
+    expect([s.zansType, s.zansWord, s.zans, h.platform.ui.toasts()]).toEqual([liked, word, zans, ['点赞成功']])
   })
 
   it('an existing like sends nothing but still animates; a refused one toasts with the prefix', async () => {
@@ -189,8 +190,6 @@ describe('product detail: the download check', () => {
     ['14', { status: 14, data: { need_money: 20, money: 50 } }, ['您的金币：50金币', '下载需要：20金币', '下载后剩余：30金币'], '确认下载', DOWNLOAD],
     ['15', { status: 15, message: '今日免费次数已用完' }, ['免费模板，无法消耗金币', '开通[VIP]会员后，可免费下载……'], '开通会员', RECHARGE],
     ['99', { status: 99, message: '管理员可直接下载' }, ['管理员可直接下载'], '确认下载', DOWNLOAD],
-    ['1', { status: 1 }, [], '确认下载', DOWNLOAD],
-    ['no status', { raw: '{"message":"?"}' }, [], '确认下载', DOWNLOAD],
   ])('status %s → popup %j, button %s, action opens %s', async (_n, answer, body, word, target) => {
     const h = world({ login: true })
     h.platform.http.on('/dows/checkdows', answer)
@@ -210,6 +209,18 @@ describe('product detail: the download check', () => {
     await h.platform.clock.advance(200)
     await act
     expect(s.popupType).toBe(false)
+  })
+
+  it.each([
+    ['1', { status: 1 }],
+    ['no status', { raw: '{"message":"?"}' }],
+    ['a code the check does not have', { status: 16, message: '?' }],
+  ])('an answer outside the check\'s codes (status %s) opens no popup', async (_n, answer) => {
+    const h = world({ login: true })
+    h.platform.http.on('/dows/checkdows', answer)
+    const s = await open(h)
+    await s.tapDownload()
+    expect([h.platform.ui.loading, s.popupType, s.dowsTypeNum, h.platform.ui.toasts()]).toEqual([null, false, null, []])
   })
 
   it.each(['登录已失效，请重新登录', '产品不存在'])('a refusal of the call itself (%s) shows its message, not the popup', async (message) => {

@@ -3,7 +3,10 @@ import { text, num } from '../../core/readers'
 import type { PageQuery } from '../../core/query'
 import { formatSize, formatTime } from '../../core/utils'
 import { getViewSize } from '../../core/size'
+import type { CheckCodes } from '../../core/wire/dows'
+import type { CodedOutcome } from '../../core/api'
 import { HOME_ROUTE } from '../../core/pages'
+import { likeAnswer } from '../../components/likeButton/likeAnswer'
 
 /** A piece of a text line; red pieces are emphasised. */
 export interface Seg {
@@ -31,17 +34,8 @@ export type PopupBody = { lines: Seg[][] } | { table: { label: string; value: nu
 
 const openVipLine: Seg[] = [{ text: '开通' }, { text: 'VIP', red: true }, { text: '会员后，可免费下载……' }]
 
-interface DetailData {
-  cid?: unknown; cid_name?: unknown; tid_name?: unknown; title?: unknown; nick_name?: unknown; user_face?: unknown
-  need_money?: unknown; need_ints_level?: unknown; dows?: unknown; stow?: unknown; click?: unknown; zans?: unknown
-  update_time?: unknown; qv_soft?: unknown; softsize?: unknown; pages?: unknown; styles?: unknown; qv_star?: unknown
-}
-
-interface CheckData {
-  /** Marks the check's own refusal. */
-  not_allowed?: unknown
-  vip_due_date?: unknown; pro_free_times?: unknown; userLev?: unknown; intsLev?: unknown; need_money?: unknown; money?: unknown
-}
+/** An answer of the download check: 0 not allowed, or one of its codes with that code's facts. */
+export type CheckAnswer = { code: 0; message: string } | CodedOutcome<CheckCodes>
 
 /** Preview picture n of a product folder. */
 export const pictureUrl = (picBase: string, folder: string, n: number) => `${picBase}/${folder}/${n}.jpg-acvs`
@@ -145,7 +139,7 @@ export default class ProDetailScreen extends Screen {
   async getDetail() {
     // An administrator opens unpublished products too: the backend needs to know who asks.
     const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
-    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid, ...who })
+    const a = await this.api.get('/pro/detail', { aid: this.aid, ...who })
     if (a.kind === 'refused') {
       // Nothing to act on: the screen shows why, with a way home, instead of an empty product.
       this.missing = a.message || PRODUCT_MISSING
@@ -229,13 +223,14 @@ export default class ProDetailScreen extends Screen {
     this.zanTaps += 1
     if (!(await this.requireLogin())) return
     if (this.zansType) return
-    const a = await this.api.post<{ status?: unknown }>('/zans/do', { token: this.store.sToken, type: 'pro', typeid: this.aid })
+    const a = await this.api.post('/zans/do', { token: this.store.sToken, type: 'pro', typeid: this.aid })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
-    const s = Number(a.data?.status)
-    if (s === 1) this.setLiked(true)
-    else if (s === -1) this.setLiked(false)
-    this.zans += 1
+    const like = likeAnswer(a.data, this.zans)
+    if (like) {
+      this.setLiked(like.liked)
+      this.zans = like.zans
+    }
     this.toast(a.message)
   }
 
@@ -246,36 +241,37 @@ export default class ProDetailScreen extends Screen {
 
   /** The download check; true when its answer is one for the popup. */
   async askCheck(): Promise<boolean> {
-    const a = await this.api.get<CheckData>('/dows/checkdows', { token: this.store.sToken, aid: this.aid })
-    if (a.kind === 'transport') return false
-    // A refusal of the call itself (no login, no such product) is no answer of the check.
-    if (a.kind === 'refused' && (a.data as CheckData | undefined)?.not_allowed !== true) {
-      this.errorToast(a.message)
+    const a = await this.api.get('/dows/checkdows', { token: this.store.sToken, aid: this.aid })
+    if (a.kind === 'refused') {
+      // A refusal of the call itself (no login, no such product) is no answer of the check.
+      if (a.data?.not_allowed !== true) {
+        this.errorToast(a.message)
+        return false
+      }
+      this.takeCheck({ code: 0, message: a.message })
+    } else if (a.kind === 'coded') {
+      this.takeCheck(a)
+    } else {
       return false
     }
-    const env = a.kind === 'other' ? ((a.envelope ?? {}) as { status?: unknown; message?: unknown; data?: unknown }) : null
-    const status = a.kind === 'ok' ? 1 : a.kind === 'refused' ? 0 : typeof env?.status === 'number' ? env.status : null
-    const message = a.kind === 'other' ? text(env?.message) : a.message
-    const data = ((a.kind === 'ok' ? a.data : env?.data) ?? {}) as CheckData
-    this.takeCheck(status, message, data)
     await this.delay(200)
     return true
   }
 
   /** Fills the popup from a check answer. */
-  takeCheck(status: number | null, message: string, d: CheckData) {
-    this.dowsTypeNum = status
-    this.dowsTypeMessage = message
+  takeCheck(c: CheckAnswer) {
+    this.dowsTypeNum = c.code
+    this.dowsTypeMessage = c.message
     this.buttonWord = this.leadsToRecharge() ? OPEN_VIP : CONFIRM_DOWNLOAD
-    if (status === 11) this.vipDueDate = formatTime(num(d.vip_due_date), 'YMD')
-    if (status === 12 || status === 13) this.proFreeTimes = num(d.pro_free_times)
-    if (status === 13) {
-      this.userLev = num(d.userLev)
-      this.intsLev = num(d.intsLev)
+    if (c.code === 11) this.vipDueDate = formatTime(num(c.data.vip_due_date), 'YMD')
+    if (c.code === 12 || c.code === 13) this.proFreeTimes = num(c.data.pro_free_times)
+    if (c.code === 13) {
+      this.userLev = num(c.data.userLev)
+      this.intsLev = num(c.data.intsLev)
     }
-    if (status === 14) {
-      this.proNeedMoney = num(d.need_money)
-      this.myMoney = num(d.money)
+    if (c.code === 14) {
+      this.proNeedMoney = num(c.data.need_money)
+      this.myMoney = num(c.data.money)
       this.lesMoney = this.myMoney - this.proNeedMoney
     }
   }

@@ -92,15 +92,14 @@ describe('download screen: opening', () => {
     [{ status: 0, message: '金币不足，开通VIP会员后可免费下载' }, false],
     [{ status: 15, message: '今日免费次数已用完' }, true],
     [{ status: 12, message: '当前为免费模板，今日还有免费下载次数' }, true],
-    [{ status: 1, message: '可以下载' }, true],
   ])('check %j → allowed %s, note = message, no toast', async (check, allowed) => {
     const h = world({ check })
     const s = await open(h)
     expect([s.downStatus, s.secMessageName, h.platform.ui.toasts()]).toEqual([allowed, check.message, []])
   })
 
-  it('a transport failure of the check changes nothing', async () => {
-    const h = world({ check: { transport: 'offline' } })
+  it.each([{ transport: 'offline' }, { status: 1, message: '可以下载' }])('a failed check or an answer outside its codes (%j) changes nothing', async (check) => {
+    const h = world({ check })
     const s = await open(h)
     expect([s.downStatus, s.secMessageName]).toEqual([false, ''])
   })

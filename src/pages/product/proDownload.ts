@@ -37,10 +37,6 @@ export function ringAngles(s: number, prev: { ve01: number; ve02: number }): { v
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
 
-interface DetailData {
-  title?: unknown; user_face?: unknown; folder?: unknown; cid_name?: unknown; softsize?: unknown
-}
-
 /** The download screen: the local check, the server's consent and charge, the archive with its ring, the file store hand-off. */
 export default class ProDownloadScreen extends Screen {
   aid = ''
@@ -84,7 +80,7 @@ export default class ProDownloadScreen extends Screen {
     // An administrator may download an unpublished product: the backend needs to know who asks.
     const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
     // view 0: the detail screen counted this opening already
-    const a = await this.api.get<DetailData>('/pro/detail', { aid: this.aid, view: 0, ...who })
+    const a = await this.api.get('/pro/detail', { aid: this.aid, view: 0, ...who })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const d = a.data ?? {}
@@ -129,15 +125,9 @@ export default class ProDownloadScreen extends Screen {
 
   async checkDownload() {
     const a = await this.api.get('/dows/checkdows', { token: this.store.sToken, aid: this.aid })
-    if (a.kind === 'transport') return
     // The check code travels as status: only 0 refuses.
-    if (a.kind === 'other') {
-      const env = (a.envelope ?? {}) as { status?: unknown; message?: unknown }
-      this.downStatus = Number(env.status ?? 1) !== 0
-      this.secMessageName = text(env.message)
-      return
-    }
-    this.downStatus = a.kind === 'ok'
+    if (a.kind !== 'coded' && a.kind !== 'refused') return
+    this.downStatus = a.kind === 'coded'
     this.secMessageName = a.message
   }
 
@@ -150,7 +140,7 @@ export default class ProDownloadScreen extends Screen {
       return
     }
     this.asking = true
-    const a = await this.api.post<{ url?: unknown }>('/dows/dodows', { token: this.store.sToken, aid: this.aid })
+    const a = await this.api.post('/dows/dodows', { token: this.store.sToken, aid: this.aid })
     this.asking = false
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return

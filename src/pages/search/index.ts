@@ -39,7 +39,7 @@ export default class SearchScreen extends Screen {
       return this.readHistory()
     }
     this.isHistory = false
-    const a = await this.api.get<{ list?: Record<string, unknown>[] }>('/pro/randomsearch', { info: text, nums: 10 })
+    const a = await this.api.get('/pro/randomsearch', { info: text, nums: 10 })
     // An answer for text the user has since changed would show the wrong results.
     if (this.typed !== text) return
     // Refused (a text longer than the server takes): the earlier text's results must not stay

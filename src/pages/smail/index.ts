@@ -2,19 +2,9 @@ import { PagedListScreen } from '../../core/pagedList'
 import type { PageQuery } from '../../core/query'
 import { num, text } from '../../core/readers'
 import { formatTime, utils } from '../../core/utils'
+import type { SmailAnswer } from '../../core/wire/smail'
 
 export const LIST_TITLE = '系统消息'
-
-/** A system message as the backend sends it. */
-export interface SmailRecord {
-  smid: number | string
-  title: string
-  content: string
-  nick_name: string
-  user_face: string
-  update_time: number
-  read_type: number
-}
 
 export interface SmailRow {
   smid: number | string
@@ -27,7 +17,7 @@ export interface SmailRow {
   utils: string
 }
 
-export function smailRow(m: SmailRecord): SmailRow {
+export function smailRow(m: SmailAnswer): SmailRow {
   return {
     smid: m.smid, title: text(m.title), content: text(m.content), nick_name: text(m.nick_name), user_face: text(m.user_face),
     date: formatTime(m.update_time, 'YMDHM'), read_type: num(m.read_type) === 1 ? 1 : 0, utils: utils(),
@@ -35,7 +25,7 @@ export function smailRow(m: SmailRecord): SmailRow {
 }
 
 /** The system messages: paged, marked read when opened. */
-export default class SmailListScreen extends PagedListScreen<SmailRow, SmailRecord> {
+export default class SmailListScreen extends PagedListScreen<SmailRow, SmailAnswer> {
   /** "show" published messages; "none" the unpublished ones administrators see. */
   showtype = 'show'
   totals = 0
@@ -51,10 +41,10 @@ export default class SmailListScreen extends PagedListScreen<SmailRow, SmailReco
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<{ total?: number; list?: SmailRecord[] }>('/smail/list', { token: this.store.sToken, page, showtype: this.showtype })
+    return this.api.get('/smail/list', { token: this.store.sToken, page, showtype: this.showtype })
   }
 
-  protected mapRow(m: SmailRecord) {
+  protected mapRow(m: SmailAnswer) {
     return smailRow(m)
   }
 

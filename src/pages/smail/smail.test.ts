@@ -117,6 +117,6 @@ describe('message screen', () => {
 describe('message body markup', () => {
   it('without a DOM to clean with, markup is shown as text, never raw', () => {
     const none = createDOMPurify({} as never)
-    expect(safeMarkup('<img src=x onerror="alert(1)">', none)).toBe('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;')
+    expect(safeMarkup('<img src=x onerror="alert(1)">', [], none)).toBe('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;')
   })
 })

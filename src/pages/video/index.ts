@@ -68,7 +68,7 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<{ list?: ChannelRecord[] }>('/video/chanlist', { page, types: this.types })
+    return this.api.get('/video/chanlist', { page, types: this.types })
   }
 
   protected mapRow(r: ChannelRecord): ChannelItem {
@@ -94,7 +94,7 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
   async getStowNums() {
     if (!this.store.sHasLogin) return
     this.stowNumsFor = this.store.sToken
-    const a = await this.api.get<{ total?: unknown }>('/video/stow/nums', { token: this.store.sToken })
+    const a = await this.api.get('/video/stow/nums', { token: this.store.sToken })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
     this.stowNums = stowNumsText(a.data?.total)

@@ -1,3 +1,4 @@
+import type { VideoPage } from '../../core/wire/video'
 import { Screen } from '../../core/screen'
 import type { Outcome } from '../../core/api'
 import type { PageQuery } from '../../core/query'
@@ -5,6 +6,7 @@ import { keys } from '../../core/keys'
 import { id, list, num, text } from '../../core/readers'
 import { utils } from '../../core/utils'
 import type { FeedAd } from '../../platform/ads'
+import { likeAnswer } from '../../components/likeButton/likeAnswer'
 
 export const LIKED = '已点赞'
 export const NOT_LIKED = '未点赞'
@@ -43,7 +45,8 @@ export function playerItem(r: PlayerRecord): PlayerItem {
   }
 }
 
-export type BatchAnswer = { total?: unknown; list?: unknown }
+/** A player batch as the backend sends it. */
+export type BatchAnswer = VideoPage
 
 /**
  * The full-screen vertical player of both player pages: one video at a time, a view counted
@@ -148,7 +151,7 @@ export abstract class PlayerScreen extends Screen {
   }
 
   async countView(item: PlayerItem) {
-    const a = await this.api.post<{ click?: unknown }>('/video/addclicknums', { vid: item.vid })
+    const a = await this.api.post('/video/addclicknums', { vid: item.vid })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
     // The server tells the count when it knows it: a repeated view in its window is not counted again.
@@ -197,14 +200,14 @@ export abstract class PlayerScreen extends Screen {
     const item = this.current
     if (!item || !(await this.requireLogin())) return
     if (this.zansType) return
-    const a = await this.api.post<{ status?: unknown; zans?: unknown }>('/zans/do', { token: this.store.sToken, type: 'video', typeid: item.vid })
+    const a = await this.api.post('/zans/do', { token: this.store.sToken, type: 'video', typeid: item.vid })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
-    // 1: liked now; -1: the like was taken back (liked elsewhere since the check), so the count
-    // goes down. The server's count when it tells one: ours may be stale.
-    const s = num(a.data?.status)
-    if (s === 1 || s === -1) item.zans = a.data?.zans != null ? num(a.data.zans) : Math.max(0, item.zans + s)
-    if (item.vid === this.vid && (s === 1 || s === -1)) this.setLiked(s === 1)
+    const like = likeAnswer(a.data, item.zans)
+    if (like) {
+      item.zans = like.zans
+      if (item.vid === this.vid) this.setLiked(like.liked)
+    }
     this.platform.ui.toast({ title: a.message, icon: 'none', position: 'bottom' })
   }
 

@@ -1,4 +1,4 @@
-import { BATCH, PlayerScreen, type BatchAnswer } from './player'
+import { BATCH, PlayerScreen } from './player'
 
 export const BATCH_END_TOAST = '每次显示 ' + BATCH + ' 条数据'
 
@@ -8,7 +8,7 @@ export default class StowListScreen extends PlayerScreen {
   readonly showsAdverts = false
 
   fetchBatch() {
-    return this.api.get<BatchAnswer>('/video/stow/list', { token: this.store.sToken, page: 1, size: BATCH })
+    return this.api.get('/video/stow/list', { token: this.store.sToken, page: 1, size: BATCH })
   }
 
   onBatchEnd() {

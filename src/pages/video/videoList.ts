@@ -33,7 +33,7 @@ export default class VideoListScreen extends PagedListScreen<GridItem, GridRecor
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<{ list?: GridRecord[] }>('/video/list', { cid: this.cid, page, size: GRID_PAGE_SIZE })
+    return this.api.get('/video/list', { cid: this.cid, page, size: GRID_PAGE_SIZE })
   }
 
   protected mapRow(r: GridRecord): GridItem {

@@ -1,5 +1,5 @@
 import type { PageQuery } from '../../core/query'
-import { BATCH, PlayerScreen, type BatchAnswer } from './player'
+import { BATCH, PlayerScreen } from './player'
 
 /** The random player: a batch of a channel's videos, or one starting from a chosen video. */
 export default class VideoListRandomScreen extends PlayerScreen {
@@ -15,7 +15,7 @@ export default class VideoListRandomScreen extends PlayerScreen {
   }
 
   fetchBatch() {
-    return this.api.get<BatchAnswer>('/video/randomlist', { type: this.type, id: this.id, nums: BATCH })
+    return this.api.get('/video/randomlist', { type: this.type, id: this.id, nums: BATCH })
   }
 
   /** A new batch of the same kind, played from its first video. */

@@ -9,7 +9,7 @@ export interface RecordedRequest extends HttpRequest {
 
 export type ScriptedAnswer =
   | { status?: number; message?: string; data?: unknown }
-  | { raw: string }
+  | { raw: string; httpStatus?: number }
   | { transport: string }
   | { hang: true }
 
@@ -44,7 +44,7 @@ export class ScriptedHttp implements Http {
     if (a === undefined) return { ok: false, error: `no scripted answer for ${req.method} ${rec.path}` }
     if ('transport' in a) return { ok: false, error: a.transport }
     if ('hang' in a) return new Promise(() => {})
-    if ('raw' in a) return { ok: true, status: 200, text: a.raw }
+    if ('raw' in a) return { ok: true, status: a.httpStatus ?? 200, text: a.raw }
     return { ok: true, status: 200, text: JSON.stringify({ status: 1, message: '', ...a }) }
   }
 

@@ -6,7 +6,7 @@ import type { Random } from '../random'
 import type { Log } from '../log'
 import type { Apps } from '../apps'
 import type { LoginProvider, LoginProviders, LoginResult, UserInfoResult } from '../login'
-import type { Payment, PaymentResult } from '../payment'
+import type { Payment, PaymentProvider, PaymentResult } from '../payment'
 import type { Share } from '../share'
 import type { PermissionAnswer, RecognizeOptions, Speech } from '../speech'
 import type { Scanner } from '../scanner'
@@ -80,10 +80,17 @@ export class MemoryLogin implements LoginProviders {
   }
 }
 
+/** A scripted payment service: the providers it lists, and what each payment answers (queued, else `next`). */
 export class MemoryPayment implements Payment {
+  offered: string[] | null = ['wxpay', 'alipay']
   next: PaymentResult = { kind: 'cancelled' }
-  readonly orders: unknown[] = []
-  async pay(_p: string, orderInfo: unknown) { this.orders.push(orderInfo); return this.next }
+  readonly results: PaymentResult[] = []
+  readonly payments: { provider: PaymentProvider; orderInfo: unknown }[] = []
+  async providers() { return this.offered ? [...this.offered] : null }
+  async pay(provider: PaymentProvider, orderInfo: unknown) {
+    this.payments.push({ provider, orderInfo })
+    return this.results.shift() ?? this.next
+  }
 }
 
 export class MemoryShare implements Share {

@@ -5,7 +5,7 @@ export type UiEvent =
   | { kind: 'loading'; title: string }
   | { kind: 'hideLoading' }
   | { kind: 'modal'; opts: ModalOptions }
-  | { kind: 'actionSheet'; items: string[] }
+  | { kind: 'actionSheet'; items: string[]; title?: string }
   | { kind: 'clipboard'; text: string }
   | { kind: 'call'; number: string }
 
@@ -43,8 +43,8 @@ export class RecordingUi implements Ui {
     this.events.push({ kind: 'modal', opts })
     return this.modalAnswers.length ? this.modalAnswers.shift()! : true
   }
-  async actionSheet(items: string[]) {
-    this.events.push({ kind: 'actionSheet', items })
+  async actionSheet(items: string[], title?: string) {
+    this.events.push(title === undefined ? { kind: 'actionSheet', items } : { kind: 'actionSheet', items, title })
     return this.sheetAnswers.length ? this.sheetAnswers.shift()! : null
   }
   async setClipboard(text: string) {

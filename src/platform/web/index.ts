@@ -38,9 +38,10 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
   const clock = new WebClock()
   const ads = new WebAds(config, clock)
   const speech = new WebSpeech(config, clock)
+  const payment = new WebPayment(config)
   const share = new WebShare(files.fs, config)
   const scanner = new WebScanner()
-  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || ads.onBackKey() || speech.onBackKey() || scanner.onBackKey() || share.onBackKey() || ui.onBackKey() })
+  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || payment.onBackKey() || ads.onBackKey() || speech.onBackKey() || scanner.onBackKey() || share.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -54,7 +55,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     ui,
     apps: new WebApps(files.fs),
     login,
-    payment: new WebPayment(),
+    payment,
     share,
     speech,
     scanner,

@@ -1,5 +1,6 @@
 import type { LoginProvider, LoginProviders, LoginResult, UserInfoResult } from '../login'
 import type { Config } from '../../core/config'
+import { sandboxFrame } from './sandboxOverlay'
 
 export const SANDBOX_MESSAGE = 'velmora-sandbox-login'
 
@@ -45,41 +46,15 @@ export class WebLogin implements LoginProviders {
     // One consent page at a time: a second tap closes the first as cancelled.
     this.open?.()
     this.infos.delete(provider)
-    return new Promise<LoginResult>((resolve) => {
-      const overlay = document.createElement('div')
-      overlay.className = 'vm-sandbox-login'
-      overlay.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column')
-      const frame = document.createElement('iframe')
-      frame.title = '沙箱登录'
-      frame.src = sandboxLoginUrl(this.config, provider, location.origin)
-      frame.setAttribute('style', 'flex:1;border:0;width:100%')
-      // Also when the page cannot load: the user can always leave.
-      const close = document.createElement('button')
-      close.type = 'button'
-      close.className = 'vm-sandbox-login__close'
-      close.textContent = '×'
-      close.setAttribute('aria-label', '关闭')
-      close.setAttribute('style', 'position:absolute;top:10px;right:10px;width:32px;height:32px;border:0;border-radius:16px;background:rgba(0,0,0,.35);color:#fff;font-size:20px;line-height:32px')
-      overlay.append(frame, close)
-
-      const expected = backendOrigin(this.config)
-      const finish = (r: LoginResult) => {
-        window.removeEventListener('message', onMessage)
-        overlay.remove()
-        this.open = null
-        resolve(r)
-      }
-      const onMessage = (e: MessageEvent) => {
-        if (!e.source || e.source !== frame.contentWindow || e.origin !== expected) return
-        const m = readSandboxMessage(e.data, provider)
-        if (!m) return
-        if (m.userInfo) this.infos.set(provider, m.userInfo)
-        finish(m.result)
-      }
-      close.addEventListener('click', () => finish({ kind: 'cancelled' }))
-      this.open = () => finish({ kind: 'cancelled' })
-      window.addEventListener('message', onMessage)
-      document.body.append(overlay)
+    const page = sandboxFrame<{ result: LoginResult; userInfo?: Record<string, unknown> }>({
+      kind: 'login', title: '沙箱登录', url: sandboxLoginUrl(this.config, provider, location.origin), origin: backendOrigin(this.config),
+      read: (data) => readSandboxMessage(data, provider), closed: { result: { kind: 'cancelled' } },
+    })
+    this.open = page.end
+    return page.result.then((m) => {
+      if (this.open === page.end) this.open = null
+      if (m.userInfo) this.infos.set(provider, m.userInfo)
+      return m.result
     })
   }
 

@@ -17,3 +17,37 @@ export function sandboxOverlay(kind: string, labelText: string, style: string): 
   close.setAttribute('style', 'position:absolute;top:10px;right:10px;width:32px;height:32px;border:0;border-radius:16px;background:rgba(255,255,255,.3);color:#fff;font-size:20px;line-height:32px')
   return { overlay, label, close }
 }
+
+/**
+ * A sandbox page of the backend in a full-screen frame over the app. The page answers by posting
+ * a message from `origin`, which `read` turns into the result (null: not its answer); the close
+ * button, also when the page cannot load, ends it with `closed`, and so does end().
+ */
+export function sandboxFrame<R>(o: { kind: string; title: string; url: string; origin: string; read: (data: unknown) => R | null; closed: R }): { result: Promise<R>; end(): void } {
+  const { overlay, close } = sandboxOverlay(o.kind, o.title, 'background:#fff;color:#222;align-items:stretch')
+  const frame = document.createElement('iframe')
+  frame.title = o.title
+  frame.src = o.url
+  frame.setAttribute('style', 'flex:1;border:0;width:100%')
+  close.style.background = 'rgba(0,0,0,.35)'
+  overlay.append(frame, close)
+  let end = () => {}
+  const result = new Promise<R>((resolve) => {
+    const finish = (r: R) => {
+      window.removeEventListener('message', onMessage)
+      overlay.remove()
+      end = () => {}
+      resolve(r)
+    }
+    const onMessage = (e: MessageEvent) => {
+      if (!e.source || e.source !== frame.contentWindow || e.origin !== o.origin) return
+      const r = o.read(e.data)
+      if (r !== null) finish(r)
+    }
+    end = () => finish(o.closed)
+    close.addEventListener('click', () => finish(o.closed))
+    window.addEventListener('message', onMessage)
+    document.body.append(overlay)
+  })
+  return { result, end: () => end() }
+}

@@ -17,7 +17,7 @@ interface OpenModal {
 /** Toasts and dialogs through Vant; the action sheet is drawn by the shell from `sheet`. */
 export class WebUi implements Ui {
   /** Read by the shell's action sheet. */
-  readonly sheet = reactive({ show: false, items: [] as string[] })
+  readonly sheet = reactive({ show: false, items: [] as string[], title: '' })
   private sheetDone: ((i: number | null) => void) | null = null
   private modalQueue: Promise<unknown> = Promise.resolve()
   private openModal: OpenModal | null = null
@@ -90,9 +90,10 @@ export class WebUi implements Ui {
     return next
   }
 
-  actionSheet(items: string[]): Promise<number | null> {
+  actionSheet(items: string[], title = ''): Promise<number | null> {
     this.sheetDone?.(null)
     this.sheet.items = [...items]
+    this.sheet.title = title
     this.sheet.show = true
     return new Promise((resolve) => {
       this.sheetDone = resolve

@@ -1,6 +1,7 @@
 import { Screen } from '../../../core/screen'
 import { text } from '../../../core/readers'
 import { ShareMenu } from './couponShare'
+import type { Outcome } from '../../../core/api'
 
 export const CREATE_CONFIRM = '是否确定生成兑换码?'
 export const COPIED_PREFIX = '复制成功：'
@@ -12,7 +13,11 @@ export const COUPON_QR = { size: 400, margin: 20, background: '#FFFFFF', foregro
 /** Slider bounds: a code worth nothing cannot be made, so the slider starts at its first step. */
 export const SLIDER = { min: 5, max: 100, step: 5 } as const
 
-interface CreateAnswer { code?: unknown; money?: unknown; vipdate?: unknown }
+/** A code made: the code and its amount. */
+export interface Created {
+  code: string
+  granted: number
+}
 
 /** A generator of redeem codes: an amount from the slider, "生成", the code as text and as a QR picture. */
 export abstract class CouponCreateScreen extends Screen {
@@ -21,10 +26,8 @@ export abstract class CouponCreateScreen extends Screen {
   /** What the slider shows while it moves. */
   abstract sliderValue: number
   abstract readonly unit: string
-  protected abstract readonly path: '/coupon/money/create' | '/coupon/vipdate/create'
-  protected abstract readonly param: 'money' | 'time'
-  /** The granted amount of an answer, as shown. */
-  protected abstract grantedOf(data: CreateAnswer): number
+  /** Asks for a code of this amount; the granted amount as shown. */
+  protected abstract create(amount: number): Promise<Outcome<Created>>
 
   readonly slider = SLIDER
   readonly qrLook = COUPON_QR
@@ -61,11 +64,11 @@ export abstract class CouponCreateScreen extends Screen {
 
   async generate() {
     await this.notice(CREATE_CONFIRM)
-    const a = await this.withLoading('', this.api.post<CreateAnswer>(this.path, { token: this.store.sToken, [this.param]: this.amount }))
+    const a = await this.withLoading('', this.create(this.amount))
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
-    this.code = text(a.data?.code)
-    this.granted = this.grantedOf(a.data ?? {})
+    this.code = text(a.data.code)
+    this.granted = a.data.granted
     this.qrText = this.code
   }
 

@@ -5,9 +5,8 @@ export default class CouponCreateMoneyScreen extends CouponCreateScreen {
   amount = 20
   sliderValue = 20
   readonly unit: string = '金币'
-  protected readonly path = '/coupon/money/create'
-  protected readonly param = 'money'
-  protected grantedOf(data: { money?: unknown }) {
-    return num(data.money)
+  protected async create(money: number) {
+    const a = await this.api.post('/coupon/money/create', { token: this.store.sToken, money })
+    return a.kind === 'ok' ? { ...a, data: { code: a.data?.code, granted: num(a.data?.money) } } : a
   }
 }

@@ -6,9 +6,8 @@ export default class CouponCreateVipdateScreen extends CouponCreateScreen {
   amount = 10
   sliderValue = 10
   readonly unit: string = '天'
-  protected readonly path = '/coupon/vipdate/create'
-  protected readonly param = 'time'
-  protected grantedOf(data: { vipdate?: unknown }) {
-    return num(data.vipdate) / 86400
+  protected async create(time: number) {
+    const a = await this.api.post('/coupon/vipdate/create', { token: this.store.sToken, time })
+    return a.kind === 'ok' ? { ...a, data: { code: a.data?.code, granted: num(a.data?.vipdate) / 86400 } } : a
   }
 }

@@ -39,7 +39,7 @@ export abstract class CouponListScreen extends PagedListScreen<CouponRow, Coupon
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<{ total?: number; list?: CouponRecord[] }>(this.path, { token: this.store.sToken, page, size: LIST_SIZE })
+    return this.api.get(this.path, { token: this.store.sToken, page, size: LIST_SIZE })
   }
 
   protected mapRow(r: CouponRecord): CouponRow {

@@ -58,7 +58,7 @@ export default class AdminHomeScreen extends Screen {
   }
 
   async getItem() {
-    const a = await this.api.get<Partial<Record<RightName, unknown>>>('/admin/item', { token: this.store.sToken })
+    const a = await this.api.get('/admin/item', { token: this.store.sToken })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const d = a.data ?? {}

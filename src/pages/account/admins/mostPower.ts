@@ -49,7 +49,7 @@ export default class MostPowerScreen extends PagedListScreen<AdminCard, Partial<
 
   protected fetchPage(page: number) {
     // The page size is the backend's own.
-    return this.api.get<{ list?: Partial<AdminRecord>[] }>('/admin/list', { token: this.store.sToken, page, size: '' })
+    return this.api.get('/admin/list', { token: this.store.sToken, page, size: '' })
   }
 
   protected mapRow(r: Partial<AdminRecord>) {

@@ -12,7 +12,7 @@ export default class MostPowerDetailScreen extends Screen {
   nickName = ''
   userFace = ''
   /** The rights as the backend sent them, or as a switch set them; absent while unknown. */
-  values: Partial<Record<RightName, unknown>> = {}
+  values: Partial<Record<RightName, number>> = {}
   readonly rows = RIGHT_NAMES.map((name) => ({ name, label: RIGHT_LABELS[name], disabled: name === FIXED_RIGHT }))
 
   override onLoad(query: PageQuery) {
@@ -21,12 +21,12 @@ export default class MostPowerDetailScreen extends Screen {
   }
 
   async load() {
-    const a = await this.api.get<Record<string, unknown>>('/admin/info', { token: this.store.sToken, mid: this.mid })
+    const a = await this.api.get('/admin/info', { token: this.store.sToken, mid: this.mid })
     if (a.kind !== 'ok') return
     const d = a.data ?? {}
     this.nickName = text(d.nick_name)
     this.userFace = text(d.user_face)
-    this.values = Object.fromEntries(RIGHT_NAMES.filter((r) => d[r] !== undefined && d[r] !== null).map((r) => [r, d[r]]))
+    this.values = Object.fromEntries(RIGHT_NAMES.filter((r) => d[r] !== undefined && d[r] !== null).map((r) => [r, num(d[r])]))
   }
 
   isOn(name: RightName): boolean {

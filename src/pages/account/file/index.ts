@@ -3,11 +3,6 @@ import type { PageQuery } from '../../../core/query'
 import { utils } from '../../../core/utils'
 import { FILE_LIST, typeFolder, type FileIndexRow } from './names'
 
-interface TypeRecord {
-  cid?: unknown
-  e_name?: unknown
-}
-
 /** The document manager: one row per product type with the number of its files on the device. */
 export default class FileIndexScreen extends Screen {
   listData: FileIndexRow[] = []
@@ -28,7 +23,7 @@ export default class FileIndexScreen extends Screen {
 
   async getList() {
     const seq = ++this.loadSeq
-    const a = await this.api.get<TypeRecord[]>('/pro/typelist', { cid: 100 })
+    const a = await this.api.get('/pro/typelist', { cid: 100 })
     if (seq !== this.loadSeq) return
     if (a.kind === 'refused') {
       this.showNoInfo = true

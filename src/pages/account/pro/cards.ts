@@ -2,6 +2,7 @@ import { PagedListScreen, defaultPaging, type ListPage } from '../../../core/pag
 import { id, num, text } from '../../../core/readers'
 import type { PageQuery } from '../../../core/query'
 import { formatTime, utils } from '../../../core/utils'
+import type { MyListAnswer } from '../../../core/wire/myLists'
 
 /** One product of the bought or collected list. */
 export interface MyCard {
@@ -20,10 +21,8 @@ export interface MyCard {
   date: string
 }
 
-export interface MyRecord {
-  aid?: unknown; pic?: unknown; folder?: unknown; cid?: unknown; cid_name?: unknown; tid_name?: unknown; title?: unknown
-  dows?: unknown; stow?: unknown; click?: unknown; create_time?: unknown
-}
+/** A row as the backend sends it, read field by field. */
+export type MyRecord = Partial<MyListAnswer>
 
 /** One record as a card, with a fresh key so reloaded data makes new pictures. */
 export function toMyCard(r: MyRecord, proLists: string): MyCard {
@@ -68,7 +67,7 @@ export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<ListPage<MyRecord>>(this.path, { token: this.store.sToken, page, size: 5 })
+    return this.api.get(this.path, { token: this.store.sToken, page, size: 5 })
   }
 
   protected mapRow(r: MyRecord) {

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
 import { formatTime } from '../../../core/utils'
 import type { ScriptedAnswer } from '../../../platform/memory/http'
-import ServiceDetailScreen, { HEART_MS, type MessageRecord } from './detail'
+import ServiceDetailScreen, { HEART_MS } from './detail'
+import type { ServiceMessageAnswer } from '../../../core/wire/service'
 
 const T0 = 1_790_000_000
-const msg = (id: number, type: 'my' | 'other' = 'other', content = `消息${id}`): MessageRecord => ({
+const msg = (id: number, type: 'my' | 'other' = 'other', content = `消息${id}`): ServiceMessageAnswer => ({
   id, work_code: 'W1', mid: type === 'my' ? '1001' : '9001', content, create_time: T0 + id, type, nick_name: type === 'my' ? '小明' : '客服', user_face: '',
 })
 const ORDER = { mid: '1001', code: 'W1', title: '无法下载模板文件', content: '点击下载没有反应', status: '0', date: '2026-06-01  12:00' }
@@ -16,7 +17,7 @@ interface World {
   hearts: ScriptedAnswer[]
 }
 
-function world(list: MessageRecord[] = [msg(1, 'my'), msg(2)]): World {
+function world(list: ServiceMessageAnswer[] = [msg(1, 'my'), msg(2)]): World {
   const h = createHarness()
   h.ctx.store.sLogin('tok')
   const w: World = { h, hearts: [] }

@@ -5,6 +5,7 @@ import { list, num, text } from '../../../core/readers'
 import type { LoadingId } from '../../../platform/ui'
 import type { TimerId } from '../../../platform/clock'
 import { orderWord, ORDER_DONE } from './workOrder'
+import type { ServiceMessageAnswer } from '../../../core/wire/service'
 
 export const HEART_MS = 3000
 export const EMPTY_INPUT = '内容不能为空'
@@ -13,18 +14,6 @@ export const MIC_OFF = '系统麦克风已关闭'
 export const MIC_NEEDED = '需要麦克风权限'
 export const NO_SPEECH = '当前设备不支持语音输入'
 export const SPEECH_ENGINE = 'baidu'
-
-/** A message as the backend sends it. */
-export interface MessageRecord {
-  id: number
-  work_code: string
-  mid: string
-  content: string
-  create_time: number
-  type: string
-  nick_name: string
-  user_face: string
-}
 
 export interface MessageRow {
   id: number
@@ -39,7 +28,7 @@ export interface MessageRow {
   utils: string
 }
 
-export function messageRow(m: Partial<MessageRecord>): MessageRow {
+export function messageRow(m: Partial<ServiceMessageAnswer>): MessageRow {
   return {
     id: num(m.id), workCode: text(m.work_code), mid: text(m.mid), content: text(m.content),
     date: formatTime(num(m.create_time), 'YMDHM'), type: m.type === 'my' ? 'my' : 'other',
@@ -130,10 +119,10 @@ export default class ServiceDetailScreen extends Screen {
   }
 
   async getList() {
-    const a = await this.api.get<{ list?: unknown }>('/service/message/list', { token: this.store.sToken, code: this.code, page: 1, size: 200 })
+    const a = await this.api.get('/service/message/list', { token: this.store.sToken, code: this.code, page: 1, size: 200 })
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
-    this.listData = list<Partial<MessageRecord>>(a.data?.list).map(messageRow)
+    this.listData = list<Partial<ServiceMessageAnswer>>(a.data?.list).map(messageRow)
     void this.toBottom()
   }
 
@@ -163,7 +152,7 @@ export default class ServiceDetailScreen extends Screen {
       ui.hideLoading(loading)
       return this.errorToast(EMPTY_INPUT)
     }
-    const a = await this.api.post<Partial<MessageRecord>>('/service/message/reply', { token: this.store.sToken, code: this.code, content: this.valueis })
+    const a = await this.api.post('/service/message/reply', { token: this.store.sToken, code: this.code, content: this.valueis })
     if (a.kind !== 'ok') {
       ui.hideLoading(loading)
       if (a.kind === 'refused') this.prefixedErrorToast(a.message)
@@ -182,7 +171,7 @@ export default class ServiceDetailScreen extends Screen {
     if (this.heartBusy) return
     this.heartBusy = true
     const last = this.listData.at(-1)
-    const a = await this.api.get<Partial<MessageRecord>>('/service/message/heart', { token: this.store.sToken, code: this.code, last_id: last?.id ?? 0 })
+    const a = await this.api.get('/service/message/heart', { token: this.store.sToken, code: this.code, last_id: last?.id ?? 0 })
     this.heartBusy = false
     if (a.kind !== 'ok' || this.hearts === null) return
     const row = messageRow(a.data ?? {})

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
 import { formatTime } from '../../../core/utils'
 import type { ScriptedAnswer } from '../../../platform/memory/http'
-import ServiceListScreen, { type OrderRecord } from './index'
+import ServiceListScreen from './index'
+import type { OrderAnswer } from '../../../core/wire/service'
 
 const T0 = 1_790_000_000
-const order = (id: number, status = 1): OrderRecord => ({
+const order = (id: number, status = 1): OrderAnswer => ({
   id, mid: '1001', work_code: `2026060100000${id}`, title: `问题${id}`, content: `描述${id}`, status, create_time: T0 + id,
 })
-const page = (total: number, ...list: OrderRecord[]) => ({ data: { total, list } })
+const page = (total: number, ...list: OrderAnswer[]) => ({ data: { total, list } })
 
 function world(pages: ScriptedAnswer[], open = false): Harness {
   const h = createHarness()

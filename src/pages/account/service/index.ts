@@ -2,21 +2,11 @@ import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
 import { orderWord, SERVICE_ROUTES } from './workOrder'
+import type { OrderAnswer } from '../../../core/wire/service'
 
 export const LIST_TITLE = '有问必答'
 export const ORDER_OPEN_NOTICE = '当前您有进行中的工单，\n完成当前工单才能执行新增……'
 export const PAGE_SIZE = 50
-
-/** A work order as the backend sends it. */
-export interface OrderRecord {
-  id: number
-  mid: string
-  work_code: string
-  title: string
-  content: string
-  status: number
-  create_time: number
-}
 
 export interface OrderRow {
   id: number
@@ -30,7 +20,7 @@ export interface OrderRow {
   utils: string
 }
 
-export function orderRow(o: Partial<OrderRecord>): OrderRow {
+export function orderRow(o: Partial<OrderAnswer>): OrderRow {
   const status = num(o.status)
   return {
     id: num(o.id), mid: text(o.mid), code: text(o.work_code), title: text(o.title), content: text(o.content),
@@ -39,7 +29,7 @@ export function orderRow(o: Partial<OrderRecord>): OrderRow {
 }
 
 /** The work orders: a user's own, or for staff everybody's; a user without any is sent to write one. */
-export default class ServiceListScreen extends PagedListScreen<OrderRow, Partial<OrderRecord>> {
+export default class ServiceListScreen extends PagedListScreen<OrderRow, Partial<OrderAnswer>> {
   totals = 0
   /** A new order may be written; false while the user has an open one. */
   addType = true
@@ -64,10 +54,10 @@ export default class ServiceListScreen extends PagedListScreen<OrderRow, Partial
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<{ total?: unknown; list?: Partial<OrderRecord>[] }>('/service/order/list', { token: this.store.sToken, page, size: PAGE_SIZE })
+    return this.api.get('/service/order/list', { token: this.store.sToken, page, size: PAGE_SIZE })
   }
 
-  protected mapRow(o: Partial<OrderRecord>) {
+  protected mapRow(o: Partial<OrderAnswer>) {
     return orderRow(o)
   }
 
@@ -87,7 +77,7 @@ export default class ServiceListScreen extends PagedListScreen<OrderRow, Partial
   }
 
   async checkAddType() {
-    const a = await this.api.get<{ order_type?: unknown }>('/service/order/type', { token: this.store.sToken })
+    const a = await this.api.get('/service/order/type', { token: this.store.sToken })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     this.addType = a.data?.order_type !== true

@@ -42,7 +42,7 @@ export default class SettingScreen extends Screen {
   }
 
   async getCancelType() {
-    const a = await this.api.get<{ cancelAcc?: unknown }>('/canceluser/type')
+    const a = await this.api.get('/canceluser/type')
     if (a.kind === 'ok') this.cancelType = a.data?.cancelAcc === true
   }
 

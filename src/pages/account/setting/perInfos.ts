@@ -48,7 +48,7 @@ export default class PerInfosScreen extends Screen implements PerInfo {
 
   async getInfos() {
     const seq = ++this.seq
-    const a = await this.api.get<Partial<Record<keyof PerInfo, unknown>>>('/perinfos/infos', { token: this.store.sToken })
+    const a = await this.api.get('/perinfos/infos', { token: this.store.sToken })
     if (seq !== this.seq) return
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return

@@ -33,7 +33,7 @@ export type RedeemResult = { kind: 'done' } | { kind: 'refused'; message: string
  * credit is toasted for 1000 ms in the centre, and 1000 ms later the user centre tab opens.
  */
 export async function redeem(screen: Screen, kind: RedeemKind, code: string): Promise<RedeemResult> {
-  const a = await screen.withLoading('', screen.api.post<{ money?: unknown; vipdate?: unknown }>(REDEEM_URL[kind], { token: screen.store.sToken, code }))
+  const a = await screen.withLoading('', screen.api.post(REDEEM_URL[kind], { token: screen.store.sToken, code }))
   if (a.kind === 'refused') return { kind: 'refused', message: a.message }
   if (a.kind !== 'ok') return { kind: 'lost' }
   screen.store.sAccountInfo(true)

@@ -9,8 +9,6 @@ export const QR_LOGO = '/static/img/setting/z_setting_02.png'
 /** The QQ app's chat link for a QQ number. */
 export const qqChatLink = (uin: string) => `mqqwpa://im/chat?chat_type=wpa&uin=${encodeURIComponent(uin)}`
 
-interface Contact { qqnum?: unknown; wxnum?: unknown; wxqrcode?: unknown; phone?: unknown }
-
 /** Customer-service contacts: a call, a QQ chat, and the WeChat QR code to share. */
 export default class ServiceScreen extends Screen {
   qqnum = ''
@@ -35,7 +33,7 @@ export default class ServiceScreen extends Screen {
   }
 
   async getInfo() {
-    const a = await this.api.get<Contact>('/json/service', { sev: 'true' })
+    const a = await this.api.get('/json/service', { sev: 'true' })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const d = a.data ?? {}

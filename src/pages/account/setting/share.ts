@@ -62,7 +62,7 @@ export default class ShareScreen extends Screen {
 
   async getList() {
     const seq = ++this.loadSeq
-    const a = await this.api.get<{ total?: unknown; list?: unknown }>('/share/sharelist', { page: 1, size: 10 })
+    const a = await this.api.get('/share/sharelist', { page: 1, size: 10 })
     this.platform.runtime.stopPullDownRefresh()
     if (seq !== this.loadSeq) return
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)

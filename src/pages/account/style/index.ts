@@ -42,7 +42,7 @@ export default class StyleScreen extends PagedListScreen<StyleRow, StyleRecord> 
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<{ total?: number; list?: StyleRecord[] }>('/style/stylelist', { page, size: STYLE_PAGE_SIZE })
+    return this.api.get('/style/stylelist', { page, size: STYLE_PAGE_SIZE })
   }
 
   protected mapRow(r: StyleRecord): StyleRow {

@@ -1,0 +1,173 @@
+// Redeem codes, account styles and QR scanning: an administrator holding create_coupon makes a
+// coin code (shown as text and as a QR picture); a second user types it on useCoupon and gets
+// the coins, and typing it again is refused; a VIP code held up to the (fake) camera is redeemed
+// on the result screen; a scanned web address is shown as not ours; a chosen style becomes the
+// user centre's header picture.
+import type { BrowserContext, Page } from 'playwright-core'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { check, presetStorage, same, waitForRoute, type Road } from '../road'
+import { fakeCameraShowing } from '../fakeCamera'
+import { createUserWithToken } from '../../server/db/users'
+import { grantRights } from '../../server/db/rights'
+import { createCode, DAY_S } from '../../server/db/redeemCodes'
+
+const page$ = (route: string) => `.vm-page[data-route="${route}"]`
+const MENU = page$('pages/account/admins/coupon')
+const CREATE = page$('pages/account/admins/couponCreateMoney')
+const LIST = page$('pages/account/admins/couponListMoney')
+const USE = page$('pages/account/setting/useCoupon')
+const ZCODE = page$('pages/qrcode/zCode')
+const ACCOUNT = page$('pages/account/index')
+const STYLE = page$('pages/account/style/index')
+const titleButton = (screen: string) => `${screen} .vm-bar .side.right .btn >> nth=0`
+
+async function phoneWith(phone: (o?: { browserArgs?: string[] }) => Promise<BrowserContext>, token: string, errors: string[], browserArgs?: string[]): Promise<Page> {
+  const context = await phone({ browserArgs })
+  await presetStorage(context, { do_guide: 'tTrue', token })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => errors.push(e.message))
+  return page
+}
+
+async function toastSays(page: Page, text: string) {
+  await page.locator('.van-toast:visible', { hasText: text }).waitFor({ timeout: 6000 })
+}
+
+async function confirmDialog(page: Page, message: string) {
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.waitFor({ timeout: 4000 })
+  same((await dialog.locator('.van-dialog__message').innerText()).trim(), message, 'dialog')
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+const coinsOf = async (db: Parameters<Road['run']>[0]['db'], id: number) =>
+  (await db.selectFrom('users').select(['coins', 'vip_due_date']).where('id', '=', id).executeTakeFirstOrThrow())
+
+async function typeAndUse(page: Page, code: string) {
+  await page.fill(`${USE} input`, code)
+  await page.click(titleButton(USE))
+}
+
+const road: Road = {
+  name: 'coupons',
+  async run({ phone, baseUrl, shot, db, log }) {
+    const errors: string[] = []
+    const nowS = () => Math.floor(Date.now() / 1000)
+    const admin = await createUserWithToken(db, { nickname: '发码员' })
+    await grantRights(db, admin.user.id, { create_coupon: 1 }, nowS())
+    const user = await createUserWithToken(db, { nickname: '领码人' })
+
+    // The administrator makes a 20-coin code: the slider starts at 20.
+    const me = await phoneWith(phone, admin.token, errors)
+    await me.goto(`${baseUrl}#/pages/account/admins/coupon`)
+    await waitForRoute(me, 'pages/account/admins/coupon')
+    await me.click(`${MENU} .van-cell:has-text("生成兑换码 ~ 领币")`)
+    await waitForRoute(me, 'pages/account/admins/couponCreateMoney')
+    same((await me.locator(`${CREATE} .coupon-create__amount`).innerText()).replace(/\s+/g, ' ').trim(), '20 金币', 'the starting amount')
+    await me.click(titleButton(CREATE))
+    await confirmDialog(me, '是否确定生成兑换码?')
+    await me.locator(`${CREATE} .coupon-create__code`).waitFor()
+    const code = (await me.locator(`${CREATE} .coupon-create__code`).innerText()).trim()
+    check(/^11\d{16}$/.test(code), `a coin code, got ${code}`)
+    await me.locator(`${CREATE} .qr-code img`).waitFor()
+    same(await me.locator(`${CREATE} .coupon-create__caption`).innerText(), '点击二维码分享', 'the share caption')
+    await shot(me, '1-created')
+    // The list shows it too.
+    await me.goBack()
+    await waitForRoute(me, 'pages/account/admins/coupon')
+    await me.click(`${MENU} .van-cell:has-text("兑换码列表 ~ 领币")`)
+    await waitForRoute(me, 'pages/account/admins/couponListMoney')
+    await me.locator(`${LIST} .coupon-list__row[data-code="${code}"]`).click()
+    await toastSays(me, '复制成功')
+    check(await me.locator(`${LIST} .coupon-list__row--on[data-code="${code}"]`).count(), 'the tapped row highlighted')
+    await shot(me, '2-list')
+
+    // The second user types it and gets the coins; typing it again is refused.
+    const them = await phoneWith(phone, user.token, errors)
+    await them.goto(`${baseUrl}#/pages/account/setting/useCoupon`)
+    await waitForRoute(them, 'pages/account/setting/useCoupon')
+    await typeAndUse(them, '1234')
+    await toastSays(them, '请输入正确的兑换码……')
+    await typeAndUse(them, code)
+    await toastSays(them, '获得金币 +20')
+    await waitForRoute(them, 'pages/account/index')
+    same((await coinsOf(db, user.user.id)).coins, 20, 'coins credited')
+    await them.goto(`${baseUrl}#/pages/account/setting/useCoupon`)
+    await waitForRoute(them, 'pages/account/setting/useCoupon')
+    await typeAndUse(them, code)
+    await toastSays(them, '兑换码无效或已被使用')
+    same((await coinsOf(db, user.user.id)).coins, 20, 'credited once')
+    await shot(them, '3-refused')
+
+    // A 30-day VIP code in front of the camera: scanned, redeemed on the result screen.
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-camera-'))
+    const vip = await createCode(db, 'vipdate', 30 * DAY_S, admin.user.id, nowS())
+    const scanner = await phoneWith(phone, user.token, errors, fakeCameraShowing(vip.code, join(dir, 'vip.y4m')))
+    await scanner.goto(`${baseUrl}#/pages/qrcode/index`)
+    await waitForRoute(scanner, 'pages/qrcode/zCode', 20000)
+    await toastSays(scanner, 'VIP时间 +30天')
+    await waitForRoute(scanner, 'pages/account/index')
+    const due = Number((await coinsOf(db, user.user.id)).vip_due_date)
+    check(Math.abs(due - (nowS() + 30 * DAY_S)) < 120, `thirty days of VIP, due ${due}`)
+    same(await scanner.evaluate(() => document.querySelectorAll('.vm-scanner').length), 0, 'the camera view is gone')
+    same(await db.selectFrom('redeem_codes').select('used_by').where('code', '=', vip.code).executeTakeFirstOrThrow(), { used_by: user.user.id }, 'the code is used')
+
+    // A web address in front of the camera: shown as not ours, and copied.
+    const address = 'https://example.com/velmora?from=poster'
+    const web = await phoneWith(phone, user.token, errors, fakeCameraShowing(address, join(dir, 'web.y4m')))
+    await web.goto(`${baseUrl}#/pages/qrcode/index`)
+    await waitForRoute(web, 'pages/qrcode/zCode', 20000)
+    await web.locator(`${ZCODE} .zcode__code`).waitFor()
+    same([await web.locator(`${ZCODE} .zcode__word`).innerText(), await web.locator(`${ZCODE} .zcode__code`).innerText()],
+      ['非本站可用二维码，请确认来源……', address], 'not ours')
+    await shot(web, '4-not-ours')
+
+    // A style chosen on the style screen becomes the user centre's header picture.
+    await them.goto(`${baseUrl}#/pages/account/index`)
+    await waitForRoute(them, 'pages/account/index')
+    await them.locator(`${ACCOUNT} .account__nick:has-text("领码人")`).waitFor()
+    await them.click(`${ACCOUNT} .account__style`)
+    await waitForRoute(them, 'pages/account/style/index')
+    const cells = them.locator(`${STYLE} .styles__cell`)
+    await cells.nth(2).waitFor()
+    same(await them.locator(`${STYLE} .styles__cell--act`).count(), 0, 'no style in use yet')
+    const name = (await cells.nth(2).locator('.styles__name').innerText()).trim()
+    await them.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.styles__cell img')].slice(0, 4).every((i) => i.complete && i.naturalWidth > 0))
+    await them.waitForTimeout(400)
+    await shot(them, '5-styles')
+    await cells.nth(2).click()
+    await confirmDialog(them, `是否确定使用“${name}”风格？`)
+    await waitForRoute(them, 'pages/account/index')
+    const chosen = await db.selectFrom('users').innerJoin('styles', 'styles.id', 'users.style_id').select(['styles.pic']).where('users.id', '=', user.user.id).executeTakeFirstOrThrow()
+    // The header shows that picture (from the image cache's copy or the server): the same bytes.
+    await them.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.vm-page[data-route="pages/account/index"] .account__bg')
+      return img && img.complete && img.naturalWidth > 0 && !img.src.includes('/static/img/')
+    })
+    // A script text: helpers named inside an evaluated function would be renamed by the TS loader.
+    // Both pictures drawn small, pixel by pixel: the header shows the chosen style's picture.
+    const [shown, served] = (await them.evaluate(`(async () => {
+      const pixels = (img) => {
+        const c = document.createElement('canvas')
+        c.width = 24; c.height = 12
+        const g = c.getContext('2d')
+        g.drawImage(img, 0, 0, 24, 12)
+        return Array.from(g.getImageData(0, 0, 24, 12).data).join(',')
+      }
+      const header = document.querySelector('.vm-page[data-route="pages/account/index"] .account__bg')
+      const remote = new Image()
+      remote.src = ${JSON.stringify('/pic/' + chosen.pic)}
+      await remote.decode()
+      return [pixels(header), pixels(remote)]
+    })()`)) as [string, string]
+    same(shown, served, 'the header shows the chosen style')
+    await shot(them, '6-header')
+    log(`coin code ${code.slice(0, 2)}…, VIP code scanned, style ${name}`)
+    same(errors, [], 'no page errors')
+  },
+}
+
+export default road
