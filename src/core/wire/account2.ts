@@ -1,4 +1,4 @@
-import { endpoint, type Seconds } from './endpoint'
+import { endpoint } from './endpoint'
 
 export interface PointsCentreAnswer {
   nickName: string
@@ -12,10 +12,10 @@ export interface PointsCentreAnswer {
   /** Growth at the start of this level and at the next one. */
   beIntegralNum: number
   ftIntegralNum: number
-  /** Points per exchange, and what one exchange gives in coins or VIP seconds. */
+  /** Points per exchange, and what one exchange gives in coins or VIP days. */
   exBase: number
   exMoney: number
-  exVipdate: Seconds
+  exVipdate: number
   /** Whether the user has an inviter. */
   highRec: boolean
   recName: string
