@@ -33,4 +33,24 @@ export default [
       ],
     },
   },
+  {
+    // The server runs on SQLite and PostgreSQL (README: "Every query runs on SQLite and PostgreSQL").
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['server/db/transact.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='transaction'][arguments.length=0]",
+        message: 'use transact(db, fn) from server/db/transact.ts: PostgreSQL may ask for a transaction to run again',
+      }],
+    },
+  },
+  {
+    files: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "ImportSpecifier[imported.name='memoryDb']",
+        message: 'take the database from testDb() (server/test/db.ts), so that the test runs on both engines',
+      }],
+    },
+  },
 ]

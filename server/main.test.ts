@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { prepareData, startServer } from './main'
-import { memoryDb } from './db'
+import { testDb } from './test/db'
 import { FIXED_FOLDER_SECRET, productFolder } from './seed/plan'
 import { testSettings } from './test/harness'
 
@@ -23,7 +23,7 @@ describe('a start without a usable data folder', () => {
 describe('a first start', () => {
   it('names the picture folders from a secret of its own data folder', async () => {
     const folders = async () => {
-      const db = await memoryDb()
+      const db = await testDb()
       await prepareData(db, mkdtempSync(join(tmpdir(), 'velmora-seed-')), { products: 3 })
       const rows = await db.selectFrom('products').select(['aid', 'folder']).orderBy('aid').execute()
       await db.destroy()

@@ -27,3 +27,12 @@ export async function syncIds(db: Kysely<any>, table: string, column = 'id'): Pr
   if (engineOf(db) !== 'postgres') return
   await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce(max(${sql.ref(column)}), 0) + 1, false) from ${sql.table(table)}`.execute(db)
 }
+
+/** Whether e is a unique-key refusal of either engine, on a key whose name or columns mention one of names (any key without names). */
+export function isUniqueViolation(e: unknown, ...names: string[]): boolean {
+  const err = e as { code?: unknown; constraint?: unknown; message?: unknown } | null
+  const code = err?.code
+  if (code !== '23505' && code !== 'SQLITE_CONSTRAINT_UNIQUE' && code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') return false
+  const where = `${String(err?.constraint ?? '')} ${String(err?.message ?? '')}`
+  return names.length === 0 || names.some((n) => where.includes(n))
+}

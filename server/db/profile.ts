@@ -4,6 +4,7 @@ import type { Db } from './index'
 import type { User } from './schema'
 import { BIND_PURPOSE, useCode } from './phoneCodes'
 import { transact } from './transact'
+import { isUniqueViolation } from './engine'
 
 /** users.sex: 0 not told, 1 male, 2 female; the app words them so. */
 export const SEX_NAMES = ['保密', '男', '女'] as const
@@ -27,8 +28,6 @@ export async function saveProfile(db: Db, userId: number, change: ProfileChange,
   await db.updateTable('users').set({ ...change, updated_at: nowS }).where('id', '=', userId).execute()
 }
 
-const isUnique = (e: unknown) => /UNIQUE|unique|duplicate/.test(String(e)) && String(e).includes('phone')
-
 /** Whether the number is bound to an account. */
 export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
   return (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined
@@ -51,7 +50,7 @@ export async function bindPhone(db: Db, user: Pick<User, 'id'>, phone: string, n
   } catch (e) {
     if (e instanceof HasPhone) return 'has-phone'
     // Another account bound the number in between: the unique index had the last word.
-    if (isUnique(e)) return 'taken'
+    if (isUniqueViolation(e, 'phone')) return 'taken'
     throw e
   }
 }

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from './index'
 import { applyLedger } from './ledger'
+import { transact } from './transact'
 
 export type CodeKind = 'money' | 'vipdate'
 
@@ -50,7 +51,7 @@ export async function listCodes(db: Db, kind: CodeKind, page: number, size: numb
  */
 export async function redeemCode(db: Db, o: { userId: number; kind: CodeKind; code: string; nowS: number }): Promise<{ amount: number } | null> {
   if (!o.code.startsWith(CODE_PREFIX[o.kind])) return null
-  return db.transaction().execute(async (tx) => {
+  return transact(db, async (tx) => {
     const row = await tx.updateTable('redeem_codes').set({ used_by: o.userId, used_at: o.nowS })
       .where('code', '=', o.code).where('kind', '=', o.kind).where('used_by', 'is', null)
       .returning(['id', 'amount']).executeTakeFirst()

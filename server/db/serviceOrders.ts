@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '.'
 import { prepared } from './prepared'
 import { businessDay } from './businessDay'
+import { isUniqueViolation } from './engine'
 
 export const ORDER_PAGE_MAX = 50
 
@@ -29,8 +30,6 @@ function newWorkCode(nowS: number): string {
   return businessDay(nowS).replace(/-/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-const isUnique = (e: unknown, index: string) => /UNIQUE|unique|duplicate/.test(String(e)) && String(e).includes(index)
-
 /**
  * A new open order, or 'open' when the user has one already. The partial unique index on open
  * orders decides, so two creates at once make one order.
@@ -44,8 +43,8 @@ export async function createOrder(db: Db, userId: number, title: string, content
         .executeTakeFirstOrThrow()
     } catch (e) {
       // SQLite names the columns of the broken index, PostgreSQL the index itself.
-      if (isUnique(e, 'work_orders_one_open') || isUnique(e, 'work_orders.user_id')) return 'open'
-      if (attempt < 5 && (isUnique(e, 'work_orders_code') || isUnique(e, 'work_orders.work_code'))) continue
+      if (isUniqueViolation(e, 'work_orders_one_open', 'work_orders.user_id')) return 'open'
+      if (attempt < 5 && isUniqueViolation(e, 'work_orders_code', 'work_orders.work_code')) continue
       throw e
     }
   }

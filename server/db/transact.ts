@@ -3,10 +3,10 @@
 import type { Transaction } from 'kysely'
 import type { Db } from './index'
 import type { DB } from './schema'
+import { isUniqueViolation } from './engine'
 
 /** SQLSTATEs after which the whole transaction can simply run again. */
 const RETRY_CODES = new Set(['40001', '40P01'])
-const UNIQUE_VIOLATION = '23505'
 const ATTEMPTS = 8
 
 export interface TransactOptions {
@@ -28,7 +28,7 @@ export async function transact<T>(db: Db, fn: (tx: Transaction<DB>) => Promise<T
       return await (o.isolation ? t.setIsolationLevel(o.isolation) : t).execute(fn)
     } catch (e) {
       const code = sqlState(e)
-      const again = code !== undefined && (RETRY_CODES.has(code) || (o.retryUnique === true && code === UNIQUE_VIOLATION))
+      const again = code !== undefined && (RETRY_CODES.has(code) || (o.retryUnique === true && isUniqueViolation(e)))
       if (!again || attempt >= ATTEMPTS) throw e
       await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
     }
