@@ -1,14 +1,16 @@
 // Redeem codes, account styles and QR scanning: an administrator holding create_coupon makes a
 // coin code (shown as text and as a QR picture); a second user types it on useCoupon and gets
 // the coins, and typing it again is refused; a VIP code held up to the (fake) camera is redeemed
-// on the result screen; a scanned web address is shown as not ours; a chosen style becomes the
-// user centre's header picture.
+// on the result screen; on a phone without a camera a picture of a web address is picked and
+// shown as not ours; a chosen style becomes the user centre's header picture.
 import type { BrowserContext, Page } from 'playwright-core'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { check, presetStorage, same, waitForRoute, type Road } from '../road'
 import { fakeCameraShowing } from '../fakeCamera'
+import { drawQr } from '../../src/components/qrCode/qrPicture'
+import { encodePng } from '../../src/components/qrCode/png'
 import { createUserWithToken } from '../../server/db/users'
 import { grantRights } from '../../server/db/rights'
 import { createCode, DAY_S } from '../../server/db/redeemCodes'
@@ -106,6 +108,8 @@ const road: Road = {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-camera-'))
     const vip = await createCode(db, 'vipdate', 30 * DAY_S, admin.user.id, nowS())
     const scanner = await phoneWith(phone, user.token, errors, fakeCameraShowing(vip.code, join(dir, 'vip.y4m')))
+    const wasm: string[] = []
+    scanner.on('request', (r) => { if (/\.wasm(\?|$)/.test(r.url())) wasm.push(r.url()) })
     await scanner.goto(`${baseUrl}#/pages/qrcode/index`)
     await waitForRoute(scanner, 'pages/qrcode/zCode', 20000)
     await toastSays(scanner, 'VIP时间 +30天')
@@ -113,17 +117,25 @@ const road: Road = {
     const due = Number((await coinsOf(db, user.user.id)).vip_due_date)
     check(Math.abs(due - (nowS() + 30 * DAY_S)) < 120, `thirty days of VIP, due ${due}`)
     same(await scanner.evaluate(() => document.querySelectorAll('.vm-scanner').length), 0, 'the camera view is gone')
+    // Without a detector of the browser's own, the polyfill's wasm came from this server.
+    const native = await scanner.evaluate(() => 'BarcodeDetector' in window)
+    check(native || (wasm.length > 0 && wasm.every((u) => u.startsWith(baseUrl))), `the detector's wasm from our server: ${wasm.join(', ')}`)
     same(await db.selectFrom('redeem_codes').select('used_by').where('code', '=', vip.code).executeTakeFirstOrThrow(), { used_by: user.user.id }, 'the code is used')
 
-    // A web address in front of the camera: shown as not ours, and copied.
+    // A phone without a camera picks a picture instead: a web address is shown as not ours.
     const address = 'https://example.com/velmora?from=poster'
-    const web = await phoneWith(phone, user.token, errors, fakeCameraShowing(address, join(dir, 'web.y4m')))
+    const picture = join(dir, 'web.png')
+    writeFileSync(picture, encodePng(drawQr(address, { size: 300, margin: 20, background: '#FFFFFF', foreground: '#000000', level: 1 })))
+    const web = await phoneWith(phone, user.token, errors)
     await web.goto(`${baseUrl}#/pages/qrcode/index`)
+    await web.locator('.vm-scanner__hint', { hasText: '无法使用相机，请选择二维码图片' }).waitFor()
+    await shot(web, '4-no-camera')
+    await web.setInputFiles('.vm-scanner input[type=file]', picture)
     await waitForRoute(web, 'pages/qrcode/zCode', 20000)
     await web.locator(`${ZCODE} .zcode__code`).waitFor()
     same([await web.locator(`${ZCODE} .zcode__word`).innerText(), await web.locator(`${ZCODE} .zcode__code`).innerText()],
       ['非本站可用二维码，请确认来源……', address], 'not ours')
-    await shot(web, '4-not-ours')
+    await shot(web, '5-not-ours')
 
     // A style chosen on the style screen becomes the user centre's header picture.
     await them.goto(`${baseUrl}#/pages/account/index`)
@@ -137,7 +149,7 @@ const road: Road = {
     const name = (await cells.nth(2).locator('.styles__name').innerText()).trim()
     await them.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.styles__cell img')].slice(0, 4).every((i) => i.complete && i.naturalWidth > 0))
     await them.waitForTimeout(400)
-    await shot(them, '5-styles')
+    await shot(them, '6-styles')
     await cells.nth(2).click()
     await confirmDialog(them, `是否确定使用“${name}”风格？`)
     await waitForRoute(them, 'pages/account/index')
@@ -164,7 +176,12 @@ const road: Road = {
       return [pixels(header), pixels(remote)]
     })()`)) as [string, string]
     same(shown, served, 'the header shows the chosen style')
-    await shot(them, '6-header')
+    await shot(them, '7-header')
+    // Back on the style screen the style in use stands in colour.
+    await them.click(`${ACCOUNT} .account__style`)
+    await waitForRoute(them, 'pages/account/style/index')
+    await them.locator(`${STYLE} .styles__cell--act`).waitFor()
+    same(await them.locator(`${STYLE} .styles__cell--act .styles__name`).allInnerTexts(), [name], 'the style in use marked')
     log(`coin code ${code.slice(0, 2)}…, VIP code scanned, style ${name}`)
     same(errors, [], 'no page errors')
   },
