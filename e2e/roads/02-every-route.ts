@@ -35,7 +35,9 @@ const road: Road = {
         check(card?.includes(win.title || entry.route), `${entry.route}: placeholder title missing (${card})`)
       }
       if (win.titleBar !== 'none' && !win.search) {
-        same((await page.textContent(`${sel} .vm-bar h1`))?.trim(), win.title, `${entry.route}: title bar`)
+        // A screen may add its count to the window title ("账户风格 - 12").
+        const title = (await page.textContent(`${sel} .vm-bar h1`))?.trim() ?? ''
+        check(title === win.title || title.startsWith(`${win.title} - `), `${entry.route}: title bar "${title}", window title "${win.title}"`)
       } else if (win.search) {
         same((await page.locator(`${sel} .vm-bar .field`).count()), 1, `${entry.route}: search field in the title bar`)
       } else {

@@ -14,7 +14,8 @@ const road: Road = {
     await presetStorage(context, { do_guide: 'tTrue' })
     const page = await context.newPage()
     const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    // The storage preset also runs on the blank page between two loads, where storage is closed.
+    page.on('pageerror', (e) => !page.url().startsWith('about:') && errors.push(e.message))
 
     const product = await db.selectFrom('products').select(['aid', 'title']).where('showtype', '=', 'show').orderBy('aid').executeTakeFirstOrThrow()
     await page.goto(`${baseUrl}#/${DETAIL}?aid=${product.aid}`)
@@ -22,6 +23,18 @@ const road: Road = {
     await page.waitForFunction((sel) => !!document.querySelector(`${sel} .pro-detail__title`)?.textContent?.trim(), page$(DETAIL))
     same(await page.locator(`${page$(DETAIL)} .vm-bar .btn.back`).count(), 0, 'no back arrow on a page opened alone')
     await shot(page, '1-detail-by-address')
+    // Its dialogs are named by an element that exists.
+    await page.click(`${page$(DETAIL)} .pro-detail__heart`)
+    await page.waitForSelector('.van-dialog[role="dialog"]')
+    await page.waitForFunction(() => {
+      const id = document.querySelector('.van-dialog[role="dialog"]')?.getAttribute('aria-labelledby')
+      return !!id && !!document.getElementById(id)?.textContent?.trim()
+    })
+    // Its "确 定" opens the login page, whose back control returns to the detail.
+    await page.click('.van-dialog__confirm')
+    await waitForRoute(page, 'pages/login/loginTrd')
+    await page.click(`${page$('pages/login/loginTrd')} .login__close`)
+    await waitForRoute(page, DETAIL)
     await page.click(`${page$(DETAIL)} .vm-bar .btn.home`)
     await waitForRoute(page, HOME)
     await page.waitForSelector(`${page$(HOME)} .product-card`)
@@ -35,8 +48,8 @@ const road: Road = {
     await waitForRoute(page, HOME)
 
     // An unknown product: the empty state, no download bar, a way home.
+    await page.goto('about:blank')
     await page.goto(`${baseUrl}#/${DETAIL}?aid=999999`)
-    await page.reload()
     await waitForRoute(page, DETAIL)
     await page.waitForSelector(`${page$(DETAIL)} .pro-detail__missing:has-text("产品不存在")`)
     same(await page.locator(`${page$(DETAIL)} .pro-detail__download`).count(), 0, 'no download button for a missing product')
@@ -45,8 +58,8 @@ const road: Road = {
     await waitForRoute(page, HOME)
 
     // The login page opened alone: its back control leads home.
+    await page.goto('about:blank')
     await page.goto(`${baseUrl}#/pages/login/loginTrd`)
-    await page.reload()
     await waitForRoute(page, 'pages/login/loginTrd')
     await page.click(`${page$('pages/login/loginTrd')} .login__close`)
     await waitForRoute(page, HOME)

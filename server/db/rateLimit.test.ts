@@ -29,13 +29,21 @@ async function db(): Promise<Db> {
 const hit = (d: Db, o: Partial<Limit> = {}) => rateLimit(d, { scope: 'sms', key: 'u1', limit: 3, windowS: 60, nowS: T, ...o })
 
 describe('rateLimit', () => {
-  it('allows the limit within a window, then refuses until the next window', async () => {
+  it('allows the limit within a window, then refuses until the window that the first call opened is over', async () => {
     const d = await db()
     const got = []
     for (let i = 0; i < 5; i++) got.push(await hit(d, { nowS: T + i }))
     expect(got).toEqual([true, true, true, false, false])
-    expect(await hit(d, { nowS: T + 39 })).toBe(false)
-    expect(await hit(d, { nowS: T + 40 })).toBe(true)
+    expect(await hit(d, { nowS: T + 59 })).toBe(false)
+    expect(await hit(d, { nowS: T + 60 })).toBe(true)
+    expect([await hit(d, { nowS: T + 61 }), await hit(d, { nowS: T + 62 }), await hit(d, { nowS: T + 63 })]).toEqual([true, true, false])
+  })
+
+  it('once per window: two calls a moment apart count once, whatever the clock reads', async () => {
+    const d = await db()
+    // 39 and 41 s into a minute straddle a whole half-minute; 30 s windows still count them once.
+    const once = (nowS: number) => hit(d, { scope: 'view', limit: 1, windowS: 30, nowS })
+    expect([await once(T + 19), await once(T + 21), await once(T + 48), await once(T + 49)]).toEqual([true, false, false, true])
   })
 
   it('counts each scope and key apart', async () => {

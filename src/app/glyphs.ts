@@ -14,6 +14,17 @@ export const glyphPaths: Record<string, string> = {
   '\ue537': 'M6 3h9l4 4v14H6zM14 3v5h5M9 12h7M9 16h7',
 }
 
+/** What each drawn glyph does, said to screen readers. */
+export const glyphLabels: Record<string, string> = {
+  '\ue202': '消息',
+  '\ue612': '扫一扫',
+  '\ue562': '筛选',
+  '\ue401': '删除',
+  '\ue230': '拨打电话',
+  '\ue468': '新建',
+  '\ue537': '记录',
+}
+
 /** The system "menu" button: three dots. */
 export const menuPath = 'M5 12h.01M12 12h.01M19 12h.01'
 export const backPath = 'M15 4.5 7.5 12l7.5 7.5'

@@ -16,6 +16,8 @@ export interface TitleButton {
   badge?: string
   /** The system "menu" kind. */
   menu?: boolean
+  /** The name a screen reader says for an icon button; drawn glyphs have one by default. */
+  label?: string
 }
 
 export interface SearchField {
@@ -114,7 +116,7 @@ const table = routeTable([
       titleBackground: '#000000',
       pageBackground: '#F5F5F5',
       pullDown: true,
-      search: { placeholder: '请输入产品特征 如：中秋节', align: 'left', background: 'rgba(255,255,255,0.3)', placeholderColor: '#EEEEEE', editable: false },
+      search: { placeholder: '请输入产品特征 如：中秋节', align: 'left', background: 'rgba(255,255,255,0.85)', placeholderColor: '#6b6b6b', editable: false },
       buttons: [
         { glyph: '\ue612', float: 'left', width: 4, fontSize: 0 },
         { glyph: '\ue202', fontSize: 24, badge: '0' },
@@ -227,11 +229,12 @@ export const tabBar = {
   borderTop: '#ccc',
   selectedColor: '#f33e54',
   color: '#8F8F94',
+  /** Icons only; the labels are what screen readers say. */
   tabs: [
-    { route: 'pages/index/index', icon: 'static/img/tabbar/aa.png', selectedIcon: 'static/img/tabbar/ab.png' },
-    { route: 'pages/product/index', icon: 'static/img/tabbar/ba.png', selectedIcon: 'static/img/tabbar/bb.png' },
-    { route: 'pages/video/index', icon: 'static/img/tabbar/ca.png', selectedIcon: 'static/img/tabbar/cb.png' },
-    { route: 'pages/account/index', icon: 'static/img/tabbar/da.png', selectedIcon: 'static/img/tabbar/db.png' },
+    { route: 'pages/index/index', label: '首页', icon: 'static/img/tabbar/aa.png', selectedIcon: 'static/img/tabbar/ab.png' },
+    { route: 'pages/product/index', label: '模板', icon: 'static/img/tabbar/ba.png', selectedIcon: 'static/img/tabbar/bb.png' },
+    { route: 'pages/video/index', label: '视频', icon: 'static/img/tabbar/ca.png', selectedIcon: 'static/img/tabbar/cb.png' },
+    { route: 'pages/account/index', label: '我的', icon: 'static/img/tabbar/da.png', selectedIcon: 'static/img/tabbar/db.png' },
   ],
 } as const
 

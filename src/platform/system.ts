@@ -16,4 +16,6 @@ export interface SystemInfo {
 
 export interface SystemInfoSource {
   info(): SystemInfo
+  /** The user asked the device for less motion: nothing moves by itself. */
+  prefersReducedMotion(): boolean
 }

@@ -107,6 +107,16 @@ describe('home page', () => {
     expect(s.status).toBe('error')
   })
 
+  it('the carousel advances by itself unless the device asks for less motion', async () => {
+    const moving = createHarness()
+    home(moving)
+    expect((await moving.mount(IndexScreen)).bannerAutoplay).toBe(5000)
+    const still = createHarness()
+    still.platform.system.reducedMotion = true
+    home(still)
+    expect((await still.mount(IndexScreen)).bannerAutoplay).toBe(0)
+  })
+
   it('two quick taps on two cards open only the first', async () => {
     const h = createHarness()
     home(h)

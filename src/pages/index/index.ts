@@ -29,6 +29,8 @@ export const typeEntries = [
 /** The home tab: banners over a blurred backdrop, type entries, random product batches. */
 export default class IndexScreen extends PagedListScreen<ProductCard, ProductRecord, Capped> {
   info: BannerItem[] = []
+  /** The carousel's step in ms; 0 (still) when the user asked for less motion. */
+  bannerAutoplay = 5000
   current = 0
   paopaoClass = 'st01'
   inBanBg = ''
@@ -40,6 +42,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
 
   override onLoad() {
     this.page = 1
+    if (this.platform.system.prefersReducedMotion()) this.bannerAutoplay = 0
     this.setTitleButtonBadge(1, null)
     this.loadAll()
     // A stored login may be confirmed after the tab first showed: ask for the unread count then.

@@ -29,7 +29,9 @@ export const memorySystemInfo: SystemInfo = {
 
 export class MemorySystem implements SystemInfoSource {
   value: SystemInfo = { ...memorySystemInfo }
+  reducedMotion = false
   info() { return { ...this.value } }
+  prefersReducedMotion() { return this.reducedMotion }
 }
 
 export class MemoryUpdate implements UpdateComponent {

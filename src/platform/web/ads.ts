@@ -13,7 +13,7 @@ export const SANDBOX_AD_SECONDS = 5
 export const SANDBOX_LOAD_MS = 600
 export const SANDBOX_SOURCE = '沙箱广告'
 
-const COLOURS = [['#f33e54', '#ff9671'], ['#2b6cb0', '#63b3ed'], ['#2f855a', '#68d391'], ['#6b46c1', '#b794f4']] as const
+const COLOURS = [['#d6223a', '#ff9671'], ['#2b6cb0', '#63b3ed'], ['#2f855a', '#68d391'], ['#6b46c1', '#b794f4']] as const
 
 /** A picture of our own, drawn as SVG: nothing is fetched for a sandbox advert. */
 export function sandboxPicture(title: string, i: number, w: number, h: number): string {

@@ -28,6 +28,10 @@ export function parseUserAgent(ua: string): { brand: string; model: string; syst
 export class WebSystem implements SystemInfoSource {
   constructor(private readonly viewport: () => Viewport) {}
 
+  prefersReducedMotion(): boolean {
+    return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  }
+
   info(): SystemInfo {
     const v = this.viewport()
     const ua = parseUserAgent(navigator.userAgent)

@@ -82,6 +82,8 @@ export class WebUi implements Ui {
           () => done(true),
           () => done(false),
         )
+        // After the kit has drawn it; where nothing draws (no document) there is nothing to name.
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(labelDialogs)
       })
     }
     // A dialog that cannot be shown (its code failed to load) counts as declined.
@@ -160,5 +162,18 @@ export class WebUi implements Ui {
     a.href = 'tel:' + dial
     a.click()
     return true
+  }
+}
+
+let dialogLabels = 0
+
+/** The kit names a dialog by its title's text; screen readers need the id of the element that shows it. */
+function labelDialogs() {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')) {
+    const label = el.querySelector<HTMLElement>('.van-dialog__header') ?? el.querySelector<HTMLElement>('.van-dialog__message')
+    if (!label) continue
+    if (!label.id) label.id = `vm-dialog-label-${++dialogLabels}`
+    el.setAttribute('aria-labelledby', label.id)
+    el.setAttribute('aria-modal', 'true')
   }
 }

@@ -1,0 +1,80 @@
+// The main screens pass an automated accessibility check: no critical or serious violation on
+// home, category, list, search, detail, download, login, user centre and messages.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { createUserWithToken } from '../../server/db/users'
+import { presetStorage, shownRoute, same, waitForRoute, type Road } from '../road'
+
+const page$ = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
+
+interface Finding { screen: string; id: string; impact: string; nodes: number; first: string; detail: string[] }
+
+/** Runs the check over what is on screen; hidden pages of the stack are left out. */
+async function audit(page: Page, screen: string, findings: Finding[]) {
+  await page.waitForTimeout(300)
+  const result = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').analyze()
+  for (const v of result.violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    findings.push({ screen, id: v.id, impact: v.impact, nodes: v.nodes.length, first: v.nodes[0]?.target.join(' ') ?? '', detail: v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? n.failureSummary ?? ''}`) })
+  }
+}
+
+async function open(page: Page, baseUrl: string, hash: string, route: string, ready: string) {
+  // A fresh load each time: the address alone opens the screen.
+  await page.goto('about:blank')
+  await page.goto(`${baseUrl}#/${hash}`)
+  await waitForRoute(page, route).catch(async (e) => {
+    throw new Error(`${route}: shown ${await shownRoute(page)} at ${page.url()}: ${e}`)
+  })
+  await page.waitForSelector(`${page$(route)} ${ready}`)
+}
+
+const road: Road = {
+  name: 'accessibility',
+  async run({ phone, baseUrl, log, db }) {
+    const context = await phone()
+    await presetStorage(context, { do_guide: 'tTrue' })
+    const page = await context.newPage()
+    const findings: Finding[] = []
+    const product = await db.selectFrom('products').select(['aid', 'folder', 'cid', 'tid']).where('showtype', '=', 'show').where('need_money', '=', 0).orderBy('aid').executeTakeFirstOrThrow()
+
+    await open(page, baseUrl, 'pages/login/loginTrd', 'pages/login/loginTrd', '.login__provider')
+    await audit(page, 'login', findings)
+
+    const { token } = await createUserWithToken(db, { coins: 50 })
+    await presetStorage(context, { token })
+    await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')
+    await audit(page, 'home', findings)
+    await page.click('.vm-tabbar [data-route="pages/product/index"]')
+    await waitForRoute(page, 'pages/product/index')
+    await page.waitForSelector(`${page$('pages/product/index')} .category-tile`)
+    await audit(page, 'category', findings)
+    await open(page, baseUrl, `pages/product/listOrd?cid=${product.cid}&tid=99&name=PPT&showtype=show`, 'pages/product/listOrd', '.product-card')
+    await audit(page, 'list', findings)
+    await open(page, baseUrl, 'pages/search/index', 'pages/search/index', '.vm-bar input')
+    await page.fill(`${page$('pages/search/index')} .vm-bar input`, '计划')
+    await page.waitForTimeout(800)
+    await audit(page, 'search', findings)
+    await open(page, baseUrl, `pages/product/proDetail?aid=${product.aid}&folder=${product.folder}`, 'pages/product/proDetail', '.pro-detail__title')
+    await audit(page, 'detail', findings)
+    await open(page, baseUrl, `pages/product/proDownload?aid=${product.aid}&folder=${product.folder}`, 'pages/product/proDownload', 'button, .van-button')
+    await audit(page, 'download', findings)
+    await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')
+    await page.click('.vm-tabbar [data-route="pages/account/index"]')
+    await waitForRoute(page, 'pages/account/index')
+    await page.waitForTimeout(500)
+    await audit(page, 'user centre', findings)
+    await open(page, baseUrl, 'pages/smail/index?showtype=show', 'pages/smail/index', '*')
+    await page.waitForTimeout(500)
+    await audit(page, 'messages', findings)
+
+    const lines = findings.map((f) => `${f.screen}: ${f.impact} ${f.id} ×${f.nodes} (${f.first})`)
+    for (const l of lines) log(l)
+    if (process.env.A11Y_DETAIL) for (const f of findings) for (const d of f.detail) log(`  ${f.screen} ${d}`)
+    const count = (impact: string) => findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.nodes, 0)
+    log(`critical ${count('critical')}, serious ${count('serious')} over 9 screens`)
+    same(lines, [], 'no critical or serious violations')
+  },
+}
+
+export default road
