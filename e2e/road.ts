@@ -22,6 +22,9 @@ export interface RoadContext {
   db: Db
 }
 
+/** Products of the demo catalogue the roads' server seeds. */
+export const E2E_PRODUCTS = 40
+
 export interface Road {
   name: string
   run(ctx: RoadContext): Promise<void>

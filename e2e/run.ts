@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { buildIfNeeded, dist, root } from '../scripts/build'
-import { shooter, type Road } from './road'
+import { E2E_PRODUCTS, shooter, type Road } from './road'
 import { findChromium } from './chromium'
 
 async function loadRoads(filter: string | undefined): Promise<Road[]> {
@@ -35,7 +35,7 @@ async function main() {
   buildIfNeeded()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const { startServer } = await import('../server/main')
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir: dist, products: 40, log: () => {}, logLevel: 'error' })
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir: dist, products: E2E_PRODUCTS, log: () => {}, logLevel: 'error' })
   const baseArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   const browser = await chromium.launch({ executablePath, args: baseArgs })
 

@@ -1,5 +1,6 @@
-// A logged-in user's own lists: the collected products with their pictures, one removed after the
-// confirmation (and gone from the database), then the bought product, whose picture opens its detail.
+// A logged-in user's own lists: seven collected products in pages of five, two removed after the
+// confirmation (and gone from the database) with none of the others lost at the next page, then the
+// bought product, whose picture opens its detail.
 import type { Page } from 'playwright-core'
 import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
 import { createUserWithToken } from '../../server/db/users'
@@ -33,11 +34,14 @@ const road: Road = {
   name: 'mylists',
   async run({ phone, baseUrl, shot, log, db }) {
     const { user, token } = await createUserWithToken(db, {})
-    const picks = await db.selectFrom('products').select(['aid', 'folder', 'title']).where('showtype', '=', 'show').orderBy('aid').limit(3).execute()
-    check(picks.length === 3, 'three published products')
-    const [a, b, c] = picks
+    const picks = await db.selectFrom('products').select(['aid', 'folder', 'title']).where('showtype', '=', 'show').orderBy('aid').limit(8).execute()
+    check(picks.length === 8, 'eight published products')
+    const c = picks[7]
     const t0 = Math.floor(Date.now() / 1000) - 3600
-    await db.insertInto('collections').values([{ user_id: user.id, aid: a.aid, created_at: t0 }, { user_id: user.id, aid: b.aid, created_at: t0 + 60 }]).execute()
+    // Collected one a minute: the list shows the newest first.
+    const collected = picks.slice(0, 7)
+    await db.insertInto('collections').values(collected.map((p, i) => ({ user_id: user.id, aid: p.aid, created_at: t0 + 60 * i }))).execute()
+    const newestFirst = [...collected].reverse()
     await db.insertInto('downloads').values({ user_id: user.id, aid: c.aid, coins_paid: 0, created_at: t0 }).execute()
 
     const context = await phone()
@@ -48,27 +52,39 @@ const road: Road = {
     // The start checks the stored token on the way to the home tab.
     await openAppAtHome(page, baseUrl)
 
-    // The collected list: both products, newest first, with pictures and the total in the title.
+    // The collected list: the first page of five, newest first, with pictures and the total in the title.
     await page.evaluate((h) => (location.hash = h), `#/${STOW}`)
     await waitForRoute(page, STOW)
-    same(await cardsShown(page, STOW, 2), [b.title, a.title], 'collected cards')
-    same(await title(page, STOW), '我的收藏 - 2', 'collected title')
+    same(await cardsShown(page, STOW, 5), newestFirst.slice(0, 5).map((p) => p.title), 'collected cards')
+    same(await title(page, STOW), '我的收藏 - 7', 'collected title')
     same((await page.textContent(`${shown(STOW)} .load-more`))?.trim(), '没有更多数据', 'footer')
     await shot(page, '1-stow')
 
-    // Removing the newest: the confirmation, then one card left and the row gone.
-    await page.click(`${shown(STOW)} .my-card[data-aid="${b.aid}"] .my-card__action`)
-    await page.waitForSelector('.van-dialog__message:has-text("是否确定删除收藏?")')
-    await shot(page, '2-confirm')
-    await page.click('.van-dialog__confirm')
-    same(await cardsShown(page, STOW, 1), [a.title], 'one card left')
-    await page.waitForFunction((s) => document.querySelector(`${s} .vm-bar h1`)?.textContent?.trim() === '我的收藏 - 1', shown(STOW), { timeout: 5000 })
-    const left = await db.selectFrom('collections').select('aid').where('user_id', '=', user.id).execute()
-    same(left.map((r) => r.aid), [a.aid], 'collections in the database')
-    // The confirmation and the loading indicator are gone once the answer arrived.
-    await page.waitForSelector('.van-dialog', { state: 'hidden', timeout: 5000 })
-    await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 5000 })
+    // Removing two of the first page: each after its confirmation, the card and the row gone.
+    const removed = [newestFirst[0], newestFirst[2]]
+    for (const [i, r] of removed.entries()) {
+      await page.click(`${shown(STOW)} .my-card[data-aid="${r.aid}"] .my-card__action`)
+      await page.waitForSelector('.van-dialog__message:has-text("是否确定删除收藏?")')
+      if (i === 0) await shot(page, '2-confirm')
+      await page.click('.van-dialog__confirm')
+      await cardsShown(page, STOW, 4 - i)
+      // The confirmation and the loading indicator are gone once the answer arrived.
+      await page.waitForSelector('.van-dialog', { state: 'hidden', timeout: 5000 })
+      await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 5000 })
+    }
+    await page.waitForFunction((s) => document.querySelector(`${s} .vm-bar h1`)?.textContent?.trim() === '我的收藏 - 5', shown(STOW), { timeout: 5000 })
+    const kept = newestFirst.filter((p) => !removed.includes(p))
+    const left = await db.selectFrom('collections').select('aid').where('user_id', '=', user.id).orderBy('created_at', 'desc').execute()
+    same(left.map((r) => r.aid), kept.map((p) => p.aid), 'collections in the database')
     await shot(page, '3-removed')
+
+    // The bottom of the list: the two that moved up into the first page come, none lost.
+    await page.$eval(`${shown(STOW)} .vm-scroll`, (el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+    same(await cardsShown(page, STOW, 5), kept.map((p) => p.title), 'all five left after the bottom')
+    await shot(page, '3b-all-left')
 
     // The bought list: the one product; its picture opens the detail.
     await page.evaluate((h) => (location.hash = h), `#/${BOUGHT}`)
@@ -89,7 +105,7 @@ const road: Road = {
     await page.waitForFunction((t) => document.querySelector('.pro-detail__title')?.textContent?.trim() === t, c.title, { timeout: 10000 })
     await shot(page, '5-detail')
 
-    log(`collected ${a.aid}, ${b.aid} (removed ${b.aid}), bought ${c.aid}`)
+    log(`collected ${collected.map((p) => p.aid).join(', ')} (removed ${removed.map((p) => p.aid).join(', ')}), bought ${c.aid}`)
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },
 }

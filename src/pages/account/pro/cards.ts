@@ -49,6 +49,9 @@ export function toMyCards(list: unknown, proLists: string): MyCard[] {
 
 export const DETAIL = '/pages/product/proDetail'
 
+/** Rows per page of both lists. */
+export const MY_PAGE_SIZE = 5
+
 /** What both lists share: pages of five, the total in the title, pull-down and the detail link. */
 export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
   protected override readonly paging = { ...defaultPaging, refreshWaitsForLoad: true }
@@ -67,7 +70,7 @@ export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
   }
 
   protected fetchPage(page: number) {
-    return this.api.get(this.path, { token: this.store.sToken, page, size: 5 })
+    return this.api.get(this.path, { token: this.store.sToken, page, size: MY_PAGE_SIZE })
   }
 
   protected mapRow(r: MyRecord) {
@@ -78,6 +81,21 @@ export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
     const total = num(data.total)
     this.takeTotal(total)
     this.setTitle(this.titleBase + ' - ' + total)
+  }
+
+  /** Appended pages leave out products already shown: after a removal a page repeats some. */
+  protected override takeRows(rows: MyCard[]) {
+    if (this.reload) return super.takeRows(rows)
+    const shown = new Set(this.listData.map((c) => String(c.aid)))
+    super.takeRows(rows.filter((c) => !shown.has(String(c.aid))))
+  }
+
+  /**
+   * Rows left the list on the server: the pages are offsets, so the rows behind moved up. The
+   * next page is the one holding the first row not shown yet.
+   */
+  protected rowsRemoved() {
+    this.page = Math.floor(this.listData.length / MY_PAGE_SIZE) + 1
   }
 
   /** Called with the total of every answered page. */

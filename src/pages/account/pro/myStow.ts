@@ -20,6 +20,7 @@ export default class MyStowScreen extends MyListScreen {
     // The card may have gone meanwhile (a refresh): look it up by its key, not its place.
     const i = this.listData.findIndex((c) => c.utils === card.utils)
     if (i >= 0) this.listData.splice(i, 1)
+    this.rowsRemoved()
     this.totals -= 1
     this.setTitle(this.titleBase + ' - ' + this.totals)
     this.store.sAccountInfo(true)

@@ -151,6 +151,25 @@ describe('collected list: removal', () => {
     expect(h.platform.ui.loading).toBeNull()
   })
 
+  it.each([
+    // 7 collected, two removed from the first page: the two behind it still come.
+    { count: 7, remove: [1, 0], bottoms: 1, shown: [3, 4, 5, 6, 7] },
+    { count: 12, remove: [0], bottoms: 3, shown: [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] },
+    // Removals on the second page, then more pages.
+    { count: 16, remove: [], bottoms: 1, then: [6, 5, 9], thenBottoms: 2, shown: [1, 2, 3, 4, 7, 8, 10, 11, 12, 13, 14, 15, 16] },
+    // Everything on the first page removed.
+    { count: 6, remove: [0, 0, 0, 0, 0], bottoms: 1, shown: [6] },
+  ])('removals hide no row: $count collected, removing at $remove', async ({ count, remove, bottoms, then = [], thenBottoms = 0, shown }) => {
+    const h = world(count)
+    const s = await open(h)
+    for (const i of remove) await s.tapRemove(s.listData[i])
+    for (let b = 0; b < bottoms; b++) await s.onBottom()
+    for (const aid of then) await s.tapRemove(s.listData.find((c) => c.aid === aid)!)
+    for (let b = 0; b < thenBottoms; b++) await s.onBottom()
+    expect(s.listData.map((c) => c.aid)).toEqual(shown)
+    expect(h.platform.runtime.title).toBe('我的收藏 - ' + shown.length)
+  })
+
   it('a refused removal toasts and keeps the card and title', async () => {
     const h = world(2)
     const s = await open(h)
