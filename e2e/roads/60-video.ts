@@ -81,6 +81,7 @@ const road: Road = {
     await waitForRoute(page, INDEX)
     await page.waitForSelector(`${on(INDEX)} .chan__row`)
     await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .chan__pic img`)].some((i) => i.complete && i.naturalWidth > 0), on(INDEX))
+    await page.waitForTimeout(400)
     await shot(page, '1-channels')
 
     // The floating button filters by PPT: only PPT channels, as many as the catalogue has.
@@ -93,6 +94,7 @@ const road: Road = {
       [on(INDEX), ppt.slice(0, 10).map((c) => c.name).join('|')] as const, { timeout: 5000 })
     await page.click(`${on(INDEX)} .fab__button`)
     await page.waitForSelector(`${on(INDEX)} .fab__entry--on:has-text("PPT")`)
+    await page.waitForTimeout(400)
     await shot(page, '2-ppt-filter')
     await page.click(`${on(INDEX)} .fab__button`)
 
@@ -111,6 +113,7 @@ const road: Road = {
     await page.waitForSelector(`${on(GRID)} .grid__cell`)
     same(await page.locator(`${on(GRID)} .grid__cell`).count(), Math.min(15, vids.length), 'grid cells of the channel')
     await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .grid__cover img`)].every((i) => i.complete && i.naturalWidth > 0), on(GRID))
+    await page.waitForTimeout(400)
     await shot(page, '4-grid')
 
     // A cell opens the player from its video, which plays past 0.2 s; its first view is counted.
@@ -123,6 +126,13 @@ const road: Road = {
     await playsPast(page, RANDOM, 0.2)
     check(views[0] === v1, `the first video's view: ${views.join(',')}`)
     await shot(page, '5-player')
+    // The side panel's switch slides the band out and back, and is kept for the other screens.
+    await page.click(`${on(RANDOM)} .player__toggle`)
+    await page.waitForTimeout(400)
+    same(await page.evaluate(() => localStorage.getItem('velmora:do_videoSide')), 'false', 'stored side panel')
+    check(await page.locator(`${on(RANDOM)}.player--side, ${on(RANDOM)} .player--side`).count() === 0, 'the band is hidden')
+    await shot(page, '5b-player-no-side')
+    await page.click(`${on(RANDOM)} .player__toggle`)
 
     // A swipe up: the next video plays and its view is counted once, also when swiped back to.
     // Nothing in the cells moves as they come and go.

@@ -151,6 +151,19 @@ describe('paying an order', () => {
     expect((await h.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { ticket: 'forged' } })).json().status).toBe(0)
   })
 
+  it('the sandbox page may be framed by the app that opened it, and by nobody else', async () => {
+    h = await harness()
+    const { token } = await user()
+    const o = await order(token, 'mon_a')
+    const url = (await h.get('pay/wxpay', { token, code: o.code })).body.data.payUrl
+    const framed = await h.app.inject({ method: 'GET', url: `${url}&origin=${encodeURIComponent('http://app.test:8080')}` })
+    expect(framed.headers['content-security-policy']).toContain('frame-ancestors http://app.test:8080')
+    expect(framed.body).toContain('付款金额')
+    const alone = await h.app.inject({ method: 'GET', url })
+    expect(alone.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect((await h.app.inject({ method: 'GET', url: `${url}&origin=javascript:alert(1)` })).statusCode).toBe(400)
+  })
+
   it('pay/<provider> answers HTTP errors for an order the caller cannot pay', async () => {
     h = await harness()
     const owner = await user()

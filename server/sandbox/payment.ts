@@ -6,6 +6,8 @@ import { readParams, p } from '../http/params'
 import { ok, refused } from '../http/envelope'
 import { intentByTicket, markIntentPaid, productName, yuan, type IntentView } from '../db/recharge'
 import { PAY_PROVIDERS } from '../payment/gateway'
+import { framedPageCsp } from '../http/securityHeaders'
+import { randomBytes } from 'node:crypto'
 
 export const PAY_MESSAGE = 'velmora-sandbox-pay'
 export const TICKET_UNKNOWN = '支付单不存在'
@@ -14,7 +16,7 @@ export const TICKET_CLOSED = '支付单已失效，请返回重新下单'
 const PROVIDER_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 
-function payPage(i: IntentView, ticket: string, target: string | null, nowS: number): string {
+function payPage(i: IntentView, ticket: string, target: string | null, nowS: number, nonce: string): string {
   const o = i.order
   const open = i.paid_at === 0 && i.expires_at > nowS && o.status === 'created' && o.expires_at > nowS
   const rows = [['订单编号', o.order_no], ['产品名称', productName(o.pkg)], ['支付方式', PROVIDER_NAME[i.provider] ?? i.provider], ['付款金额', `￥${yuan(i.amount_cents)}`]]
@@ -32,7 +34,7 @@ function payPage(i: IntentView, ticket: string, target: string | null, nowS: num
     `<p>这是本地${SANDBOX_LABEL}支付，不产生真实扣款。</p></header><main><table>${rows}</table><p id="msg">${open ? '' : TICKET_CLOSED}</p>` +
     (open ? `<button type="button" class="pay" id="pay">支付</button>` : '') +
     `<button type="button" class="cancel" id="cancel">取消</button></main>` +
-    `<script>(function(){var ticket=${scriptJson(ticket)},target=${scriptJson(target)};` +
+    `<script nonce="${nonce}">(function(){var ticket=${scriptJson(ticket)},target=${scriptJson(target)};` +
     `function send(result){if(target&&window.parent!==window){window.parent.postMessage({type:${scriptJson(PAY_MESSAGE)},result:result},target)}` +
     `else{document.getElementById('msg').textContent=result.kind==='paid'?'已支付':'已取消'}}` +
     `document.getElementById('cancel').onclick=function(){send({kind:'cancelled'})};` +
@@ -59,7 +61,10 @@ export const sandboxPayment: SandboxService = {
       if (r.value.origin && !target) return reply.code(400).send(refused('参数错误：origin 格式不正确'))
       const i = await intentByTicket(ctx.db, r.value.ticket)
       if (!i) return reply.code(404).send(refused(TICKET_UNKNOWN))
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(payPage(i, r.value.ticket, target, nowS()))
+      const nonce = randomBytes(16).toString('base64')
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+        .header('content-security-policy', framedPageCsp(nonce, target ?? "'none'"))
+        .send(payPage(i, r.value.ticket, target, nowS(), nonce))
     })
     app.post('/sandbox/pay/confirm', async (req, reply) => {
       const r = readParams(confirmSchema, req.body)

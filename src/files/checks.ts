@@ -166,9 +166,10 @@ const checks: Check[] = [
     const rows = await store.getProData('_downloads/file/ppt', '')
     assert(rows !== 0 && rows[0].cos === 'act' && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(rows[0].date), 'getProData ' + JSON.stringify(rows))
     same(await store.getProData('_downloads/file/word', ''), 0, 'empty folder gives 0')
+    same(await names(fs, '_downloads/cache'), [], 'nothing left in the unpack folder')
+    same(await store.getDirSize('_downloads'), 700_000, 'getDirSize')
     same(await store.deletFile('_downloads/file/ppt/A_B_77.pptx'), 'succeed', 'deletFile')
     assert((await store.deletFile('_downloads/file/ppt/A_B_77.pptx')) !== 'succeed', 'deletFile missing')
-    assert((await store.getDirSize('_downloads')) > 0, 'getDirSize')
     await store.removeDir('_downloads/cache')
     same(await store.getDirSize('_downloads/cache'), 0, 'removeDir')
   }],

@@ -10,7 +10,7 @@ import { createStreamZip } from '../platform/memory/zip'
 import { MemoryDownloader, type Responder } from '../platform/memory/downloader'
 import { MemoryApps } from '../platform/memory/services'
 import { makeZip } from '../platform/memory/zipFixture'
-import { FileStore, fileDate } from '.'
+import { FileStore, fileDate, unpackLimits, UNPACK_FLOOR, UNPACK_MAX_ENTRIES, UNPACK_RATIO } from '.'
 
 const enc = new TextEncoder()
 const temps: string[] = []
@@ -58,8 +58,32 @@ describe.each(kinds)('file store on the %s', (_, makeFs) => {
       expect(await store.fileExistType('_downloads/zip/77.txt')).toBe(1)
       expect((await fs.stat('_downloads/zip/77.txt'))!.size).toBe(0)
       expect(await fs.stat('_downloads/tmp/dl.tmp')).toBeNull()
-      expect(await files(fs, '_downloads/cache')).toEqual(['notes.txt'])
+      expect(await files(fs, '_downloads/cache')).toEqual([])
       expect(await store.getFileSize('_downloads/file/ppt/', '77')).toBe(4)
+    })
+
+    it('refuses an archive that would unpack to far more than the product\'s listed size, or to too many entries', async () => {
+      // 16 MiB of zeros from a ~16 KiB archive listed as 20 KB.
+      const s = setup(makeFs)
+      await s.fs.mkdirp('_downloads/zip')
+      await s.fs.writeFile('_downloads/tmp/dl.tmp', zipSync({ 'x.pptx': new Uint8Array(16 << 20) }, { level: 9 }))
+      expect(await s.store.doFileAction('_downloads/tmp/dl.tmp', '_downloads/cache/', '_downloads/file/ppt/', '3', 'T', 20_000)).toBe(0)
+      expect(await files(s.fs, '_downloads/cache')).toEqual([])
+      expect(await files(s.fs, '_downloads/zip')).toEqual([])
+      expect(unpackLimits(20_000, 16_000)).toEqual({ maxBytes: Math.max(UNPACK_FLOOR, 20_000 * UNPACK_RATIO), maxEntries: UNPACK_MAX_ENTRIES })
+      // Without a listed size the archive's own size is the base.
+      expect(unpackLimits(0, 5 << 20).maxBytes).toBe((5 << 20) * UNPACK_RATIO)
+      const many = await withArchive(Object.fromEntries(Array.from({ length: UNPACK_MAX_ENTRIES + 1 }, (_, i) => [`n${i}.txt`, 'n'])))
+      expect(await many.store.doFileAction('_downloads/tmp/dl.tmp', '_downloads/cache/', '_downloads/file/ppt/', '4', 'T')).toBe(0)
+      expect(await files(many.fs, '_downloads/cache')).toEqual([])
+    })
+
+    it('clears what an earlier, interrupted unpack of the same product left', async () => {
+      const { fs, store } = await withArchive({ 'x.pptx': 'deck' }, async (fs) => {
+        await fs.writeFile('_downloads/cache/77/old/part.bin', enc.encode('left'))
+      })
+      expect(await store.doFileAction('_downloads/tmp/dl.tmp', '_downloads/cache/', '_downloads/file/ppt/', '77', 'T')).toBe(1)
+      expect(await files(fs, '_downloads/cache')).toEqual([])
     })
 
     it('takes the archive\'s first file even when the unpack folder holds older leftovers', async () => {

@@ -1,6 +1,6 @@
 import type { FileSystem } from '../platform/fs'
 import type { Downloader } from '../platform/downloader'
-import type { Zip } from '../platform/zip'
+import type { UnzipLimits, Zip } from '../platform/zip'
 import type { Apps } from '../platform/apps'
 import { formatSize, safeName } from '../core/utils'
 
@@ -56,6 +56,19 @@ export function markerPath(folder: string): string | null {
 
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`
 
+/** Office documents shrink a few times in a zip at most (the demo's: 2.3×); far more is a bomb. */
+export const UNPACK_RATIO = 20
+/** So that a product listed as tiny still unpacks. */
+export const UNPACK_FLOOR = 1 << 20
+/** A template archive holds its document and perhaps a note or two. */
+export const UNPACK_MAX_ENTRIES = 64
+
+/** What an archive may unpack to: the product's listed size (else the archive's) times a sane ratio. */
+export function unpackLimits(listedSize: number, archiveSize: number): UnzipLimits {
+  const base = Number.isFinite(listedSize) && listedSize > 0 ? listedSize : archiveSize
+  return { maxBytes: Math.max(UNPACK_FLOOR, base * UNPACK_RATIO), maxEntries: UNPACK_MAX_ENTRIES }
+}
+
 /**
  * The file operations of the download area. Keeps nothing between calls: every call
  * reads the file system anew. Results are values (1/0, lists, texts), never exceptions.
@@ -88,19 +101,30 @@ export class FileStore {
 
   /**
    * Unpacks a product archive and places its first file as title_folder.ext in the
-   * type folder, then deletes the archive and writes the marker. The first file is
-   * the archive's own first file entry, not whatever the shared unpack folder lists
-   * first (it may hold leftovers of earlier archives).
+   * type folder, then deletes the archive and writes the marker. The archive unpacks
+   * into a folder of its own inside the unpack folder, removed afterwards with the other
+   * entries, so nothing of it stays there. `listedSize` (the product's softsize) bounds
+   * what it may unpack to (unpackLimits).
    */
-  async doFileAction(zipPath: string, unpackFolder: string, typeFolder: string, folder: string, title: string): Promise<0 | 1> {
+  async doFileAction(zipPath: string, unpackFolder: string, typeFolder: string, folder: string, title: string, listedSize = 0): Promise<0 | 1> {
     const marker = markerPath(folder)
-    if (marker === null || safeName(title) === null) return 0
-    const entries = await this.zip.unzip(zipPath, unpackFolder)
-    if (!entries || entries.length === 0) return 0
-    const first = entries[0]
-    const name = documentName(title, folder, first.slice(first.lastIndexOf('/') + 1))
-    if (name === null) return 0
-    if (!(await this.fs.move(join(unpackFolder, first), join(typeFolder, name)))) return 0
+    const own = safeName(folder)
+    if (marker === null || own === null || safeName(title) === null) return 0
+    const archive = await this.fs.stat(zipPath)
+    if (!archive || archive.isDir) return 0
+    const scratch = join(unpackFolder, own)
+    // A run cut short earlier may have left its entries.
+    await this.fs.remove(scratch)
+    try {
+      const entries = await this.zip.unzip(zipPath, scratch, unpackLimits(listedSize, archive.size))
+      if (!entries || entries.length === 0) return 0
+      const first = entries[0]
+      const name = documentName(title, folder, first.slice(first.lastIndexOf('/') + 1))
+      if (name === null) return 0
+      if (!(await this.fs.move(join(scratch, first), join(typeFolder, name)))) return 0
+    } finally {
+      await this.fs.remove(scratch)
+    }
     if (!(await this.fs.remove(zipPath))) return 0
     return (await this.fs.writeFile(marker, new Uint8Array(0))) ? 1 : 0
   }

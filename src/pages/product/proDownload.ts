@@ -47,6 +47,8 @@ export default class ProDownloadScreen extends Screen {
   userImg = ''
   cName = ''
   softSize = ''
+  /** The archive's listed size in bytes: bounds what it may unpack to. */
+  listedBytes = 0
   saveFileUrl = ''
   doActType = false
   fileExist = false
@@ -88,7 +90,8 @@ export default class ProDownloadScreen extends Screen {
     this.userImg = text(d.user_face)
     if (d.folder != null && text(d.folder) !== '') this.folder = text(d.folder)
     this.cName = text(d.cid_name)
-    this.softSize = formatSize(Number(d.softsize) || 0)
+    this.listedBytes = Number(d.softsize) || 0
+    this.softSize = formatSize(this.listedBytes)
     // Names from the backend stay one name inside their folder, as the file store places them.
     const type = safeName(this.cName)
     this.saveFileUrl = type === null ? '' : FILE_ROOT + type + '/'
@@ -163,7 +166,7 @@ export default class ProDownloadScreen extends Screen {
     const r = await this.platform.downloader.downloadTemp(url, (p) => this.onProgress(p))
     if (r.status === 200) {
       this.cacheZip = r.path
-      if ((await this.files.doFileAction(this.cacheZip, CACHE_UNZIP, this.saveFileUrl, this.folder, this.title)) === 1) {
+      if ((await this.files.doFileAction(this.cacheZip, CACHE_UNZIP, this.saveFileUrl, this.folder, this.title, this.listedBytes)) === 1) {
         await this.localCheck()
         return
       }

@@ -127,6 +127,48 @@ describe('memory zip', () => {
     expect(await tree(fs)).toEqual(before)
   })
 
+  it('refuses an archive that inflates past its byte bound, stopping while it streams, and leaves nothing', async () => {
+    // 64 MiB of zeros deflate to ~64 KiB: a small bomb.
+    const archive = zipSync({ 'bomb.pptx': new Uint8Array(64 << 20) }, { level: 9 })
+    expect(archive.length).toBeLessThan(1 << 20)
+    const { fs } = setup()
+    await fs.writeFile('bomb.zip', archive)
+    let read = 0
+    let written = 0
+    const watched: typeof fs = {
+      ...fs,
+      async readChunks(path, size) {
+        const inner = (await fs.readChunks(path, size))!
+        return (async function* () {
+          for await (const c of inner) {
+            read += c.length
+            yield c
+          }
+        })()
+      },
+      async openWrite(path) {
+        const w = (await fs.openWrite(path))!
+        return { ...w, write: async (d: Uint8Array) => { written += d.length; await w.write(d) } }
+      },
+    }
+    const zip = createMemoryZip(watched, { readChunk: 16 * 1024 })
+    expect(await zip.unzip('bomb.zip', 'cache', { maxBytes: 4 << 20, maxEntries: 10 })).toBeNull()
+    expect(await tree(fs)).toEqual(['bomb.zip'])
+    expect(written).toBeLessThanOrEqual(4 << 20)
+    expect(read).toBeLessThan(archive.length / 2)
+    // Within a bound that fits, the same archive unpacks.
+    expect(await zip.unzip('bomb.zip', 'cache', { maxBytes: 64 << 20, maxEntries: 10 })).toEqual(['bomb.pptx'])
+  })
+
+  it('refuses an archive with more entries than its bound, and leaves nothing', async () => {
+    const many = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`f${i}.txt`, enc.encode('x')]))
+    const { fs, zip } = setup()
+    await fs.writeFile('many.zip', zipSync(many))
+    expect(await zip.unzip('many.zip', 'cache', { maxBytes: 1 << 20, maxEntries: 11 })).toBeNull()
+    expect(await tree(fs)).toEqual(['many.zip'])
+    expect(await zip.unzip('many.zip', 'cache', { maxBytes: 1 << 20, maxEntries: 12 })).toHaveLength(12)
+  })
+
   it('rolls back when the device fills up mid-archive, also folders it created', async () => {
     const archive = makeZip([
       { name: 'a/one.bin', data: documentLike(30_000, 1) },

@@ -1,6 +1,6 @@
 import { Unzip, UnzipInflate, type UnzipDecoderConstructor, type UnzipFile } from 'fflate'
 import { splitPath, type FileSystem, type FileWriter } from '../fs'
-import type { Zip } from '../zip'
+import type { UnzipLimits, Zip } from '../zip'
 
 /**
  * Where an archive entry goes inside the unpack folder: its names, [] for a folder
@@ -57,7 +57,7 @@ export interface StreamUnzipOptions {
  * chunks and each entry written as it is inflated, so neither is ever whole in memory.
  * On any failure the files written so far (and folders this run created) are removed.
  */
-export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string, options: StreamUnzipOptions = {}): Promise<string[] | null> {
+export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string, options: StreamUnzipOptions = {}, limits?: UnzipLimits): Promise<string[] | null> {
   const destParts = splitPath(dest)
   if (!destParts) return null
   const zipStat = await fs.stat(zipPath)
@@ -74,6 +74,7 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
   let writer: FileWriter | null = null
   let failed = false
   let entries = 0
+  let inflated = 0
   let inFlight = 0
   let queue: Promise<void> = Promise.resolve()
   const then = (step: () => Promise<void>) => {
@@ -98,6 +99,10 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
 
   const uz = new Unzip((file: UnzipFile) => {
     entries++
+    if (limits && entries > limits.maxEntries) {
+      failed = true
+      return
+    }
     const parts = entryPath(file.name)
     if (parts === null) {
       failed = true
@@ -131,6 +136,11 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
     }
     file.ondata = (err, data, final) => {
       if (err) {
+        failed = true
+        return
+      }
+      inflated += data.length
+      if (limits && inflated > limits.maxBytes) {
         failed = true
         return
       }
@@ -230,7 +240,7 @@ function endRecordFits(tail: Uint8Array, fileSize: number, entries: number): boo
 
 /** Zip over any file system of the platform layer through the streaming engine above. */
 export function createStreamZip(fs: FileSystem, options?: StreamUnzipOptions): Zip {
-  return { unzip: (zipPath, dest) => streamUnzip(fs, zipPath, dest, options) }
+  return { unzip: (zipPath, dest, limits) => streamUnzip(fs, zipPath, dest, options, limits) }
 }
 
 /** Zip over the memory file system, with the same engine as the browser's. */

@@ -12,10 +12,10 @@ export function webFiles(): { fs: FileSystem; downloader: Downloader; zip: Zip }
   const fs = createOpfs()
   let zip: Promise<Zip> | null = null
   const lazyZip: Zip = {
-    async unzip(zipPath, dest) {
+    async unzip(zipPath, dest, limits) {
       zip ??= import('./zip').then((m) => m.createWebZip(fs))
       try {
-        return await (await zip).unzip(zipPath, dest)
+        return await (await zip).unzip(zipPath, dest, limits)
       } catch {
         zip = null
         return null
