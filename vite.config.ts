@@ -1,10 +1,25 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { resolve as resolvePath } from 'node:path'
 import { loadSettings } from './scripts/settings.ts'
+import { precompress } from './scripts/precompress.ts'
+
+/** After everything else is written (the service worker too): brotli and gzip copies. */
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolvePath(c.root, c.build.outDir)
+    },
+    closeBundle: { sequential: true, order: 'post', handler: () => void precompress(outDir) },
+  }
+}
 
 /** Installable, and the shell starts with no network after one visit. */
 function pwa() {
@@ -70,7 +85,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa(), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __VELMORA_BUILD__: JSON.stringify(build) },
     build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },

@@ -1,11 +1,18 @@
-// Gzip size of what the first screen loads, against a 150 KB budget, and of the whole bundle.
+// What the first screen costs on the wire, against a 100 KB budget: each file is asked of the
+// real server as Chromium asks for it (Accept-Encoding: gzip, deflate, br, zstd) and the bytes
+// of the answer's body are counted, so a file sent uncompressed counts whole.
 // First screen = the entry chunk, its static imports and the CSS they pull (from Vite's
 // manifest); shown beside it, the same plus the chunks of the home tab, the page shown first.
 // Usage: npx tsx bench/bundle.ts   (builds first when the sources changed)
-import { readFileSync, readdirSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildIfNeeded, dist } from '../scripts/build'
+import { buildApp } from '../server/app'
+import { memoryDb } from '../server/db'
+import { ensureBaseConfig } from '../server/db/catalogue'
+import { defaultSettings, freshKey } from '../scripts/settings'
 
 interface Chunk {
   file: string
@@ -18,10 +25,10 @@ interface Chunk {
 }
 type Manifest = Record<string, Chunk>
 
-const BUDGET = 150 * 1024
+const BUDGET = 100 * 1024
 const HOME_SOURCES = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
+const CHROMIUM_ACCEPT = 'gzip, deflate, br, zstd'
 
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 /** Files reached from the given manifest keys through static imports, with their CSS. */
@@ -38,41 +45,61 @@ function closure(m: Manifest, keys: string[], into = new Set<string>()): Set<str
   return into
 }
 
-function sizes(files: Iterable<string>) {
-  let js = 0
-  let css = 0
-  for (const f of files) {
-    if (f.endsWith('.js')) js += gz(f)
-    else if (f.endsWith('.css')) css += gz(f)
-  }
-  return { js, css, all: js + css }
-}
-
-function main() {
+async function main() {
   buildIfNeeded((l) => console.log(l))
   const m = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entries = Object.keys(m).filter((k) => m[k].isEntry)
   if (!entries.length) throw new Error('no entry chunk in the manifest')
 
+  const db = await memoryDb()
+  await ensureBaseConfig(db, 0)
+  const app = await buildApp({ db, settings: { ...defaultSettings(), aesk: freshKey() }, dataDir: mkdtempSync(join(tmpdir(), 'velmora-bundle-')), distDir: dist })
+  const sentBytes = new Map<string, { sent: number; coding: string; gzip: number }>()
+  const measure = async (file: string) => {
+    if (sentBytes.has(file)) return sentBytes.get(file)!
+    const r = await app.inject({ url: '/' + file, headers: { 'accept-encoding': CHROMIUM_ACCEPT } })
+    if (r.statusCode !== 200) throw new Error(`${file}: HTTP ${r.statusCode}`)
+    const one = { sent: r.rawPayload.length, coding: String(r.headers['content-encoding'] ?? 'identity'), gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length }
+    sentBytes.set(file, one)
+    return one
+  }
+  const sizes = async (files: Iterable<string>) => {
+    const s = { js: 0, css: 0, all: 0, gzip: 0, codings: new Set<string>() }
+    for (const f of files) {
+      if (!/\.(js|css)$/.test(f)) continue
+      const one = await measure(f)
+      if (f.endsWith('.js')) s.js += one.sent
+      else s.css += one.sent
+      s.all += one.sent
+      s.gzip += one.gzip
+      s.codings.add(one.coding)
+    }
+    return s
+  }
+
   const first = closure(m, entries)
   const withHome = closure(m, HOME_SOURCES.filter((k) => m[k]), new Set(first))
-  const assets = readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`)
+  const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
+  const page = await app.inject({ url: '/', headers: { 'accept-encoding': CHROMIUM_ACCEPT } })
 
-  const rows: [string, ReturnType<typeof sizes>, number][] = [
-    ['first screen (entry + static imports)', sizes(first), first.size],
-    ['first screen + home tab chunks', sizes(withHome), withHome.size],
-    ['whole bundle', sizes(assets), assets.length],
+  const rows: [string, Awaited<ReturnType<typeof sizes>>, number][] = [
+    ['first screen (entry + static imports)', await sizes(first), first.size],
+    ['first screen + home tab chunks', await sizes(withHome), withHome.size],
+    ['whole bundle', await sizes(assets), assets.length],
   ]
-  console.log('bundle, gzip -9:')
+  console.log(`bundle, bytes sent by the server for Accept-Encoding "${CHROMIUM_ACCEPT}" (gzip -9 beside it):`)
+  console.log(`  ${'index.html'.padEnd(40)} ${kb(page.rawPayload.length).padStart(9)}  (${page.headers['content-encoding'] ?? 'identity'})`)
   for (const [name, s, n] of rows) {
-    console.log(`  ${name.padEnd(40)} js ${kb(s.js).padStart(9)}  css ${kb(s.css).padStart(9)}  total ${kb(s.all).padStart(9)}  (${n} files)`)
+    console.log(`  ${name.padEnd(40)} js ${kb(s.js).padStart(9)}  css ${kb(s.css).padStart(9)}  total ${kb(s.all).padStart(9)}  gzip -9 ${kb(s.gzip).padStart(9)}  (${n} files; ${[...s.codings].join(', ')})`)
   }
-  const top = [...first]
-    .map((f) => [f, gz(f)] as const)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 5)
-  console.log('  largest first-screen files: ' + top.map(([f, n]) => `${f} ${kb(n)}`).join(', '))
-  console.log(`budget ${kb(BUDGET)}: first screen / budget = ${(rows[0][1].all / BUDGET).toFixed(3)}; with the home tab = ${(rows[1][1].all / BUDGET).toFixed(3)}`)
+  const top = await Promise.all([...first].filter((f) => /\.(js|css)$/.test(f)).map(async (f) => [f, (await measure(f)).sent] as const))
+  top.sort((a, b) => b[1] - a[1])
+  console.log('  largest first-screen files: ' + top.slice(0, 5).map(([f, n]) => `${f} ${kb(n)}`).join(', '))
+  console.log(`budget ${kb(BUDGET)}: first-screen JS sent / budget = ${(rows[0][1].js / BUDGET).toFixed(3)}; first screen with CSS = ${(rows[0][1].all / BUDGET).toFixed(3)}; with the home tab = ${(rows[1][1].all / BUDGET).toFixed(3)}`)
+  await app.close()
 }
 
-main()
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -10,14 +10,14 @@
  */
 import { fork } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app'
 import { existsSync } from 'node:fs'
 import pg from 'pg'
-import { memoryDb, migrateToLatest, openPostgres, withDatabase, type Db, type Engine } from '../server/db'
+import { migrateToLatest, openPostgres, openSqlite, withDatabase, type Db, type Engine } from '../server/db'
 import { ensureBaseConfig, insertCatalogue } from '../server/db/catalogue'
 import { catalogueRecords } from '../server/seed/catalogue'
 import { databaseUrl, defaultSettings, freshKey, loadSettings, SETTINGS_FILE } from '../scripts/settings'
@@ -30,19 +30,30 @@ interface Result {
   non2xx: number
   errors: number
 }
-type Autocannon = (o: { url: string; duration: number; connections: number; headers?: Record<string, string> }) => Promise<Result>
+type Autocannon = (o: { url: string; duration: number; connections: number; headers?: Record<string, string>; overallRate?: number }) => Promise<Result>
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const products = Number(process.env.BENCH_PRODUCTS ?? 100000)
+const pacedSeconds = Number(process.env.BENCH_PACED_SECONDS ?? 3)
 
+const search = (info: string) => '/api305//pro/randomsearch?nums=10&info=' + encodeURIComponent(info)
 const subjects: [string, string][] = [
+  ['/json/get/appbanners', '/api305//json/get/appbanners'],
   ['/pro/typelist 101', '/api305//pro/typelist?cid=101'],
   ['/pro/randomlist type', '/api305//pro/randomlist?orderby=random&freetype=ord&showtype=show&cid=1&tid=99&nums=10'],
   ['/pro/randomlist sub free', '/api305//pro/randomlist?orderby=random&freetype=free&showtype=show&cid=2&tid=SUBTYPE&nums=10'],
   ['/pro/list page 1 aid', '/api305//pro/list?page=1&size=10&orderby=aid&freetype=ord&showtype=show&cid=1&tid=99'],
   ['/pro/list page 200 dows', '/api305//pro/list?page=200&size=10&orderby=dows&freetype=free&showtype=show&cid=3&tid=99'],
+  ['/pro/list page 2000 aid', '/api305//pro/list?page=2000&size=10&orderby=aid&freetype=ord&showtype=show&cid=1&tid=99'],
+  ['/pro/list page 2000 dows', '/api305//pro/list?page=2000&size=10&orderby=dows&freetype=ord&showtype=show&cid=2&tid=99'],
+  ['search 工作总结', search('工作总结')],
+  ['search 总结 (2 chars)', search('总结')],
+  ['search 年 (1 char)', search('年')],
+  ['search no match', search('无此标题zz')],
 ]
+/** The fixed pace at which every subject's p99 is read as well. */
+const PACED_RATE = 1000
 
 /** A migrated database of its own on the server of url; dropped by the returned function. */
 async function benchPostgres(url: string): Promise<{ db: Db; drop: () => Promise<void> }> {
@@ -61,10 +72,24 @@ async function benchPostgres(url: string): Promise<{ db: Db; drop: () => Promise
   }
 }
 
-/** Child: the server with the demo catalogue's records, in memory (SQLite) or on PostgreSQL. */
+/** A migrated SQLite file of its own, as a deployment keeps it; removed by the returned function. */
+async function benchSqlite(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-db-'))
+  const db = openSqlite(join(dir, 'velmora.sqlite'))
+  await migrateToLatest(db)
+  return {
+    db,
+    async drop() {
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Child: the server with the demo catalogue's records, in a SQLite file or on PostgreSQL. */
 async function serve(engine: Engine) {
   const pgUrl = process.env.BENCH_PG_URL ?? ''
-  const store = engine === 'postgres' ? await benchPostgres(pgUrl) : { db: await memoryDb(), drop: async () => {} }
+  const store = engine === 'postgres' ? await benchPostgres(pgUrl) : await benchSqlite()
   const db = store.db
   await ensureBaseConfig(db, 0)
   const cat = catalogueRecords(products)
@@ -79,7 +104,7 @@ async function serve(engine: Engine) {
   process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk, subtype, products: cat.products.length })
 }
 
-type Measured = { count: number; floorRps: number; floorP99: number; floors: [number, number]; subjects: [string, Result][] }
+type Measured = { count: number; floorRps: number; floorP99: number; floors: [number, number]; subjects: [string, Result][]; paced: [string, Result][] }
 
 async function measure(engine: Engine, pgUrl: string): Promise<Measured> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
@@ -92,7 +117,7 @@ async function measure(engine: Engine, pgUrl: string): Promise<Measured> {
     const base = `http://127.0.0.1:${port}`
     // One signature serves the whole run: it stays inside the 5-minute window.
     const headers = { ...headerDatas(desCipher, { now: Date.now } as never, aesk) }
-    const run = (url: string, h?: Record<string, string>, duration = seconds) => autocannon({ url: base + url, duration, connections, headers: h })
+    const run = (url: string, h?: Record<string, string>, duration = seconds, overallRate?: number) => autocannon({ url: base + url, duration, connections, headers: h, overallRate })
     const urls = subjects.map(([name, url]) => [name, url.replace('SUBTYPE', String(subtype))] as const)
     await run('/healthz', undefined, 1)
     for (const [, url] of urls) await run(url, headers, 1)
@@ -102,12 +127,15 @@ async function measure(engine: Engine, pgUrl: string): Promise<Measured> {
     const measured: [string, Result][] = []
     for (const [name, url] of urls) measured.push([name, await run(url, headers)])
     const floorB = await run('/healthz')
-    for (const [name, r] of [['healthz', floorA], ...measured, ['healthz', floorB]] as const) {
+    // The same subjects at a steady phone-traffic pace: the latency a caller sees there.
+    const paced: [string, Result][] = [['/healthz', await run('/healthz', undefined, pacedSeconds, PACED_RATE)]]
+    for (const [name, url] of urls) paced.push([name, await run(url, headers, pacedSeconds, PACED_RATE)])
+    for (const [name, r] of [['healthz', floorA], ...measured, ['healthz', floorB], ...paced] as const) {
       if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`)
     }
     const floorRps = (floorA.requests.average + floorB.requests.average) / 2
     const floorP99 = (floorA.latency.p99 + floorB.latency.p99) / 2
-    return { count, floorRps, floorP99, floors: [floorA.requests.average, floorB.requests.average], subjects: measured }
+    return { count, floorRps, floorP99, floors: [floorA.requests.average, floorB.requests.average], subjects: measured, paced }
   } finally {
     child.send('stop')
   }
@@ -124,6 +152,10 @@ function print(engine: Engine, m: Measured) {
     console.log(`  ${pad(name)}${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms; ratio to healthz: throughput ${f(r.requests.average / m.floorRps)}, p99 ${p99}`)
   }
   if (m.floorP99 === 0) console.log('  (p99 ratios n/a: the floor p99 is below 1 ms resolution)')
+  console.log(`  at ${PACED_RATE} req/s for ${pacedSeconds} s each (goal p99 ≤ 5 ms):`)
+  for (const [name, r] of m.paced) {
+    console.log(`  ${pad(name)}p99 ${r.latency.p99} ms, mean ${f(r.latency.average)} ms${r.latency.p99 <= 5 ? '' : '  (over 5 ms)'}`)
+  }
 }
 
 /** The PostgreSQL server to compare with: DATABASE_URL, else settings.json's databaseUrl. */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Fastify from 'fastify'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { precompress } from '../scripts/precompress'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { harness, type Harness } from './test/harness'
@@ -207,6 +209,59 @@ describe('files', () => {
     expect(js.headers['cache-control']).toContain('immutable')
     expect((await h.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
     expect((await h.app.inject({ url: '/../package.json' })).statusCode).toBe(404)
+  })
+
+  describe('the built app over the wire', () => {
+    const script = 'console.log("velmora");\n'.repeat(200)
+    async function withCopies() {
+      const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'))
+      mkdirSync(join(dist, 'assets'))
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>' + '<p>x</p>'.repeat(200))
+      writeFileSync(join(dist, 'assets', 'index-abc.js'), script)
+      precompress(dist)
+      h = await harness({ distDir: dist })
+      return dist
+    }
+
+    it.each<[string | undefined, string | undefined, (b: Buffer) => Buffer]>([
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['*', 'br', brotliDecompressSync],
+      ['identity', undefined, (b) => b],
+      [undefined, undefined, (b) => b],
+    ])('Accept-Encoding %s → %s, the same bytes once decoded', async (accept, coding, decode) => {
+      await withCopies()
+      const r = await h.app.inject({ url: '/assets/index-abc.js', headers: accept ? { 'accept-encoding': accept } : {} })
+      expect([r.statusCode, r.headers['content-encoding'], r.headers.vary, r.headers['content-type']]).toEqual([200, coding, 'Accept-Encoding', 'text/javascript; charset=utf-8'])
+      expect(Number(r.headers['content-length'])).toBe(r.rawPayload.length)
+      expect(decode(r.rawPayload).toString()).toBe(script)
+    })
+
+    it('a range is cut from the original; a copy older than its file is never sent', async () => {
+      const dist = await withCopies()
+      const part = await h.app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'br', range: 'bytes=0-6' } })
+      expect([part.statusCode, part.headers['content-encoding'], part.body]).toEqual([206, undefined, 'console'])
+      const later = new Date(Date.now() + 60_000)
+      writeFileSync(join(dist, 'assets', 'index-abc.js'), 'changed')
+      utimesSync(join(dist, 'assets', 'index-abc.js'), later, later)
+      const r = await h.app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'br' } })
+      expect([r.headers['content-encoding'], r.body]).toEqual([undefined, 'changed'])
+    })
+
+    it('the page carries an ETag: the same copy is answered 304, a changed page in full', async () => {
+      const dist = await withCopies()
+      const first = await h.app.inject({ url: '/' })
+      const tag = String(first.headers.etag)
+      expect(first.headers['cache-control']).toBe('no-cache')
+      const again = await h.app.inject({ url: '/', headers: { 'if-none-match': tag } })
+      expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0])
+      const later = new Date(Date.now() + 60_000)
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora 2</title>')
+      utimesSync(join(dist, 'index.html'), later, later)
+      const changed = await h.app.inject({ url: '/', headers: { 'if-none-match': tag } })
+      expect([changed.statusCode, changed.body]).toEqual([200, '<!doctype html><title>Velmora 2</title>'])
+    })
   })
 })
 

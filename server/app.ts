@@ -127,7 +127,7 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
     const serveApp = async (rel: string, reply: import('fastify').FastifyReply) => {
       // Hashed build assets never change; the page itself is checked on every visit.
       const cacheControl = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-      if (!(await sendFile(reply, dist, rel || 'index.html', { cacheControl }))) reply.code(404).send(refused('未找到'))
+      if (!(await sendFile(reply, dist, rel || 'index.html', { cacheControl, precompressed: true, etag: true }))) reply.code(404).send(refused('未找到'))
       return reply
     }
     app.get('/', async (_req, reply) => serveApp('index.html', reply))

@@ -126,11 +126,13 @@ const road: Road = {
 
     // Staff, on their own phone and account, open the order from the list and answer.
     const staff = await phoneWith(phone, staffAccount.token, errors)
-    // Their way in (the administration home) is not built: a link typed once the login is checked.
-    const checked = staff.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
+    // Their way in: the user centre's "管理员权限", then "有问必答" on the administration home.
     await openAppAtHome(staff, baseUrl)
-    await checked
-    await staff.evaluate(() => { location.hash = '#/pages/account/service/index' })
+    await staff.click('.vm-tabbar [data-route="pages/account/index"]')
+    await staff.waitForSelector('.vm-page[data-route="pages/account/index"] .account__nick:has-text("客服小美")')
+    await staff.click('.vm-page[data-route="pages/account/index"] .van-grid-item:has-text("管理员权限")')
+    await waitForRoute(staff, 'pages/account/admins/index')
+    await staff.click('.vm-page[data-route="pages/account/admins/index"] .van-cell:has-text("有问必答")')
     await waitForRoute(staff, 'pages/account/service/index')
     await staff.click(`${LIST} .svc-list__row[data-code="${order.work_code}"]`)
     await waitForRoute(staff, 'pages/account/service/detail')

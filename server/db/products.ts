@@ -1,8 +1,8 @@
 // Catalogue queries behind the product lists, the random batches and the search.
-import type { SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '.'
 import type { DB } from './schema'
-import { joinedText, likeText } from './engine'
+import { engineOf, joinedText, likeText } from './engine'
 
 /** tid 99 stands for every sub-type of the type. */
 export const ALL_SUBTYPES = 99
@@ -29,11 +29,15 @@ function filtered<O>(q: ProductQuery<O>, f: ProductFilter): ProductQuery<O> {
   return out
 }
 
-/** One page, newest first ("aid") or most downloaded first ("dows"). */
-export function listPage(db: Db, f: ProductFilter, orderby: 'aid' | 'dows', page: number, size: number): Promise<CardRow[]> {
-  let q = filtered(db.selectFrom('products').select(cardColumns), f)
-  q = orderby === 'dows' ? q.orderBy('dows', 'desc').orderBy('aid', 'desc') : q.orderBy('aid', 'desc')
-  return q.limit(size).offset((page - 1) * size).execute()
+/**
+ * One page, newest first ("aid") or most downloaded first ("dows"). The page's aids come from
+ * the filter's covering index alone (the rows skipped by the offset are index entries, never
+ * table rows); only the page's own rows are then read.
+ */
+export async function listPage(db: Db, f: ProductFilter, orderby: 'aid' | 'dows', page: number, size: number): Promise<CardRow[]> {
+  const ordered = <O>(q: ProductQuery<O>) => (orderby === 'dows' ? q.orderBy('dows', 'desc').orderBy('aid', 'desc') : q.orderBy('aid', 'desc'))
+  const ids = ordered(filtered(db.selectFrom('products').select('aid'), f)).limit(size).offset((page - 1) * size)
+  return ordered(db.selectFrom('products').select(cardColumns).where('aid', 'in', ids)).execute()
 }
 
 /** A table whose aids span this little is read from the index rather than probed. */
@@ -52,40 +56,50 @@ const MAX_ROUNDS = 4
  * there are few of them: they are read whole from the filter's covering index.
  */
 export async function randomSample(db: Db, f: ProductFilter, nums: number, rand: () => number = Math.random): Promise<CardRow[]> {
-  // the table's own aid range: two primary-key seeks, whatever the filter
-  const end = (dir: 'asc' | 'desc') => db.selectFrom('products').select('aid').orderBy('aid', dir).limit(1).executeTakeFirst()
-  const [lo, hi] = [await end('asc'), await end('desc')]
-  if (!lo || !hi) return []
-  const span = hi.aid - lo.aid + 1
-  const matching = () => filtered(db.selectFrom('products').select('aid'), f)
-  const picked = span > READ_INDEX_SPAN ? await probe(matching, lo.aid, span, nums, rand) : null
-  const aids = picked && picked.length === nums ? picked : await fromAll(db, f, nums, rand)
+  const range = await aidRange(db)
+  if (!range) return []
+  const span = range.hi - range.lo + 1
+  const matching = () => filtered(db.selectFrom('products').select(cardColumns), f)
+  // Probing reads the matching rows whole, so a dense filter is served by one more query.
+  const picked = span > READ_INDEX_SPAN ? await probe(matching, range.lo, span, nums, rand) : null
+  if (picked && picked.length === nums) return picked
+  const aids = await fromAll(db, f, nums, rand)
   if (!aids.length) return []
   const rows = await db.selectFrom('products').select(cardColumns).where('aid', 'in', aids).execute()
   return shuffle(rows, rand)
 }
 
-type AidQuery = () => ProductQuery<{ aid: number }>
+/** The table's own aid range in one statement: two primary-key seeks, whatever the filter. */
+async function aidRange(db: Db): Promise<{ lo: number; hi: number } | null> {
+  const r = await db.selectNoFrom((e) => [
+    e.selectFrom('products').select('aid').orderBy('aid', 'asc').limit(1).as('lo'),
+    e.selectFrom('products').select('aid').orderBy('aid', 'desc').limit(1).as('hi'),
+  ]).executeTakeFirst()
+  return r?.lo == null || r.hi == null ? null : { lo: Number(r.lo), hi: Number(r.hi) }
+}
+
+type RowQuery = () => ProductQuery<CardRow>
 
 /**
- * Up to nums matching aids by rejection, in the order drawn (a uniformly random ordering of a
+ * Up to nums matching rows by rejection, in the order drawn (a uniformly random ordering of a
  * uniformly random subset); null as soon as matches prove too sparse for probing.
  */
-async function probe(matching: AidQuery, lo: number, span: number, nums: number, rand: () => number): Promise<number[] | null> {
-  const picked: number[] = []
+async function probe(matching: RowQuery, lo: number, span: number, nums: number, rand: () => number): Promise<CardRow[] | null> {
+  const picked: CardRow[] = []
   const taken = new Set<number>()
   let draws = FIRST_DRAWS
   let drawn = 0
   let hits = 0
   for (let round = 0; round < MAX_ROUNDS && picked.length < nums; round++) {
     const at = Array.from({ length: draws }, () => lo + Math.floor(rand() * span))
-    const found = new Set((await matching().where('aid', 'in', fixedSizeList(at, draws)).execute()).map((r) => r.aid))
+    const found = new Map((await matching().where('aid', 'in', fixedSizeList(at, draws)).execute()).map((r) => [r.aid, r]))
     for (const aid of at) {
-      if (!found.has(aid)) continue
+      const row = found.get(aid)
+      if (!row) continue
       hits++
       if (picked.length < nums && !taken.has(aid)) {
         taken.add(aid)
-        picked.push(aid)
+        picked.push(row)
       }
     }
     drawn += draws
@@ -145,24 +159,56 @@ export interface SearchRow {
   cid_name: string
 }
 
-/** Up to nums published products whose title holds info literally, in random order. */
+/** Trigram indexes serve queries of at least this many characters. */
+const TRIGRAM = 3
+
+/** An FTS5 phrase matching text as it is: quotes doubled, nothing else has a meaning inside. */
+export function ftsPhrase(text: string): string {
+  return '"' + text.replace(/"/g, '""') + '"'
+}
+
+/**
+ * Up to nums published products whose title holds info literally, in random order: the
+ * matches from a random aid on (wrapping round to the start), so the work stops once the page
+ * is full whatever the number of matches. On SQLite a text of three or more characters is
+ * looked up in the trigram index; shorter ones, which no trigram serves, walk the primary key
+ * from that aid and stop at the page too. The LIKE test keeps every hit literal.
+ */
 export async function searchTitles(db: Db, info: string, nums: number, rand: () => number = Math.random): Promise<SearchRow[]> {
-  const matches = await db
-    .selectFrom('products')
-    .select('aid')
-    .where('showtype', '=', 'show')
-    .where(likeText(db, 'title', likeLiteral(info)))
-    .execute()
-  const aids = shuffle(matches.map((m) => m.aid), rand).slice(0, nums)
-  if (!aids.length) return []
-  const rows = await db
-    .selectFrom('products')
-    .innerJoin('types', 'types.cid', 'products.cid')
-    .select(['products.aid', 'products.folder', 'products.title', 'products.cid', 'types.e_name as cid_name'])
-    .where('products.aid', 'in', aids)
-    .execute()
-  const order = new Map(aids.map((a, i) => [a, i]))
-  return rows.sort((a, b) => order.get(a.aid)! - order.get(b.aid)!)
+  const range = await aidRange(db)
+  if (!range) return []
+  const from = range.lo + Math.floor(rand() * (range.hi - range.lo + 1))
+  const rows = await titleWindow(db, info, 'from', from, nums)
+  if (rows.length < nums) rows.push(...(await titleWindow(db, info, 'before', from, nums - rows.length)))
+  return shuffle(rows, rand)
+}
+
+function titleWindow(db: Db, info: string, side: 'from' | 'before', aid: number, nums: number): Promise<SearchRow[]> {
+  const cmp = sql.raw(side === 'from' ? '>=' : '<')
+  const pattern = likeLiteral(info)
+  if (engineOf(db) === 'postgres') {
+    // The planner chooses between the primary key walk and the pg_trgm index itself.
+    return db
+      .selectFrom('products')
+      .innerJoin('types', 'types.cid', 'products.cid')
+      .select(['products.aid', 'products.folder', 'products.title', 'products.cid', 'types.e_name as cid_name'])
+      .where('products.showtype', '=', 'show')
+      .where(likeText(db, 'products.title', pattern))
+      .where('products.aid', side === 'from' ? '>=' : '<', aid)
+      .orderBy('products.aid')
+      .limit(nums)
+      .execute()
+  }
+  const columns = sql`p.aid, p.folder, p.title, p.cid, t.e_name as cid_name`
+  const literal = sql`p.showtype = 'show' and p.title like ${pattern} escape '\\'`
+  const query = [...info].length >= TRIGRAM
+    // the trigram index hands over candidate aids in order (cross join keeps it outermost)
+    ? sql<SearchRow>`select ${columns} from products_title f cross join products p on p.aid = f.rowid join types t on t.cid = p.cid
+        where products_title match ${ftsPhrase(info)} and f.rowid ${cmp} ${aid} and ${literal} order by f.rowid limit ${sql.lit(nums)}`
+    // the primary key from the aid on; no other index, whose order would have to be sorted
+    : sql<SearchRow>`select ${columns} from products p not indexed join types t on t.cid = p.cid
+        where p.aid ${cmp} ${aid} and ${literal} order by p.aid limit ${sql.lit(nums)}`
+  return query.execute(db).then((r) => r.rows)
 }
 
 function shuffle<T>(items: T[], rand: () => number): T[] {

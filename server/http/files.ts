@@ -68,6 +68,47 @@ export interface SendOptions {
   cacheControl: string
   /** Content-Disposition file name for downloads. */
   attachment?: string
+  /** Brotli and gzip copies made at build time (`name.br`, `name.gz`) may be sent instead. */
+  precompressed?: boolean
+  /** An ETag from size and time, and 304 to a client that holds that copy. */
+  etag?: boolean
+}
+
+/** Copies prepared beside a file, in the order they are preferred. */
+export const PRECOMPRESSED = [['br', '.br'], ['gzip', '.gz']] as const
+
+/** Whether an Accept-Encoding header takes coding (a q of 0 refuses it; "*" takes any). */
+export function accepts(header: string | undefined, coding: string): boolean {
+  if (!header) return false
+  let star: boolean | null = null
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((x) => /^\s*q=([\d.]+)\s*$/.exec(x)).find(Boolean)
+    const wanted = !q || Number(q[1]) > 0
+    if (name.trim() === coding) return wanted
+    if (name.trim() === '*') star = wanted
+  }
+  return star ?? false
+}
+
+/** The prepared copy to send for this request, if any: its coding and path. */
+async function compressedCopy(full: string, acceptEncoding: string | undefined, original: Date): Promise<{ coding: string; path: string; size: number } | null> {
+  for (const [coding, ext] of PRECOMPRESSED) {
+    if (!accepts(acceptEncoding, coding)) continue
+    try {
+      const st = await stat(full + ext)
+      // A copy older than its file is stale (a rebuild that stopped half way): never send it.
+      if (st.isFile() && st.mtimeMs >= original.getTime()) return { coding, path: full + ext, size: st.size }
+    } catch {
+      // no copy in this coding
+    }
+  }
+  return null
+}
+
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false
+  return header.split(',').some((t) => t.trim() === '*' || t.trim().replace(/^W\//, '') === tag.replace(/^W\//, ''))
 }
 
 /** Streams the file with its exact length (downloads show true progress); false when it is missing. */
@@ -94,6 +135,22 @@ export async function sendFile(reply: FastifyReply, root: string, rel: string, o
     return true
   }
   reply.header('content-type', contentTypeOf(full))
+  if (o.etag) {
+    const tag = `W/"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`
+    reply.header('etag', tag)
+    if (matchesTag(headers['if-none-match'], tag)) {
+      await reply.code(304).send('')
+      return true
+    }
+  }
+  if (o.precompressed) reply.header('vary', 'Accept-Encoding')
+  // A range addresses the bytes of the file itself, so it is always cut from the original.
+  const copy = o.precompressed && !range ? await compressedCopy(full, headers['accept-encoding'], st.mtime) : null
+  if (copy) {
+    reply.header('content-encoding', copy.coding).header('content-length', copy.size)
+    await reply.send(createReadStream(copy.path))
+    return true
+  }
   if (o.attachment) reply.header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(o.attachment)}`)
   if (range) {
     const [first, last] = range
