@@ -1,5 +1,6 @@
 // Points and recharge: buying coins from the user centre and paying in the sandbox, a cancelled
 // payment, the account records, exchanging points for coins and binding an inviter once.
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
 import { createUserWithToken } from '../../server/db/users'
@@ -26,6 +27,15 @@ async function openPayPage(page: Page) {
   return frame
 }
 
+/** Critical and serious accessibility findings on what is on screen. */
+async function axe(page: Page, screen: string, findings: string[]) {
+  await page.waitForTimeout(300)
+  const r = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').exclude('.van-toast').analyze()
+  for (const v of r.violations) {
+    if (v.impact === 'critical' || v.impact === 'serious') findings.push(`${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }
+}
+
 const road: Road = {
   name: 'recharge',
   async run({ phone, baseUrl, shot, db }) {
@@ -36,6 +46,7 @@ const road: Road = {
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
+    const findings: string[] = []
     const coins = async () => (await db.selectFrom('users').select(['coins', 'points']).where('id', '=', user.id).executeTakeFirstOrThrow())
 
     // 购买金币 from the user centre: the VIP tab with its recommended package due.
@@ -53,12 +64,14 @@ const road: Road = {
     await page.click(`${on(RECHARGE)} .recharge__coin[data-type="mon_a"]`)
     same((await page.textContent(`${on(RECHARGE)} .recharge__due-num`))?.trim(), '6', 'the chosen coin package is due')
     await shot(page, 'recharge-coins')
+    await axe(page, 'recharge', findings)
     await page.click(`${on(RECHARGE)} .recharge__buy`)
     await waitForRoute(page, DO_PAY)
     await page.waitForSelector(`${on(DO_PAY)} .do-pay__what:has-text("66")`)
     await page.waitForSelector(`${on(DO_PAY)} .do-pay__provider[data-provider="alipay"]`)
     await page.click(`${on(DO_PAY)} .do-pay__provider[data-provider="alipay"]`)
     await shot(page, 'do-pay')
+    await axe(page, 'doPay', findings)
 
     // Cancelled first: "支付失败……", nothing credited.
     let frame = await openPayPage(page)
@@ -77,6 +90,7 @@ const road: Road = {
     same((await page.textContent(`${on(PAY_BACK)} .pay-back__way`))?.trim(), '支付宝', 'result provider')
     same((await page.textContent(`${on(PAY_BACK)} .pay-back__what`))?.trim(), '购买金币66金币', 'result item')
     await shot(page, 'pay-back')
+    await axe(page, 'doPayBack', findings)
     same(await coins(), { coins: 71, points: 156 }, 'credited once: 66 coins and a point per yuan')
     await page.goBack()
     await waitForRoute(page, ACCOUNT)
@@ -91,12 +105,14 @@ const road: Road = {
     const orderNo = (await db.selectFrom('recharge_orders').select('order_no').where('user_id', '=', user.id).where('status', '=', 'paid').executeTakeFirstOrThrow()).order_no
     check((await page.textContent(`${on(RECORDS)} .op-list__when`))?.endsWith(orderNo), 'the record names the order')
     await shot(page, 'account-records')
+    await axe(page, 'records', findings)
 
     // Points for coins: the balance drops by 100, the coins rise by 10.
     await page.evaluate((r) => (location.hash = `#/${r}`), POINTS)
     await waitForRoute(page, POINTS)
     await page.waitForSelector(`${on(POINTS)} .points__ints:has-text("156")`)
     await shot(page, 'points-centre')
+    await axe(page, 'points', findings)
     await page.click(`${on(POINTS)} .points__use`)
     await page.waitForSelector('.van-action-sheet__header:has-text("使用 100 积分可兑换")')
     await page.click('.van-action-sheet__item >> nth=0')
@@ -125,6 +141,21 @@ const road: Road = {
     const bound = await db.selectFrom('referrals').select('referrer_id').where('referee_id', '=', user.id).execute()
     same(bound.map((b) => b.referrer_id), [inviter.user.id], 'one inviter')
 
+    // The other screens of both groups, as a user reaches them by their addresses.
+    for (const [route, ready] of [
+      ['pages/account/integration/intsList', '.ints-list__row'],
+      ['pages/account/integration/recommList', '.recomm__inviter:has-text("查看邀请我的人 >")'],
+      ['pages/account/integration/intsRule', 'table'],
+      ['pages/account/recharge/doHelp', '.van-notice-bar'],
+    ] as const) {
+      await page.evaluate((r) => (location.hash = `#/${r}`), route)
+      await waitForRoute(page, route)
+      await page.waitForSelector(`${on(route)} ${ready}`)
+      await shot(page, route.split('/').pop()!)
+      await axe(page, route, findings)
+    }
+
+    check(findings.length === 0, `accessibility: ${findings.join(' | ')}`)
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },
 }

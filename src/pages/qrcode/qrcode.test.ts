@@ -28,6 +28,23 @@ describe('scanner', () => {
     await h.settle()
     expect(h.platform.runtime.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
+
+  it('runs the camera only while shown: leaving ends the scan without navigating, coming back scans again', async () => {
+    const h = world()
+    h.platform.scanner.holds = true
+    const s = await h.mount(QrScanScreen)
+    expect([h.platform.scanner.scans, s.scanning]).toEqual([1, true])
+    s.onHide()
+    await h.settle()
+    expect([h.platform.scanner.cancels, s.scanning, h.platform.runtime.navigations]).toEqual([1, false, []])
+    s.onShow()
+    expect(h.platform.scanner.scans).toBe(2)
+    h.platform.scanner.finish(COIN)
+    await h.settle()
+    expect(h.platform.runtime.navigations).toEqual([{ kind: 'redirectTo', url: buildPageUrl('/pages/qrcode/zCode', { code: COIN }) }])
+    s.onUnload()
+    expect(h.platform.scanner.cancels).toBe(2)
+  })
 })
 
 describe('result screen', () => {

@@ -138,7 +138,24 @@ export class MemorySpeech implements Speech {
 
 export class MemoryScanner implements Scanner {
   text: string | null = null
-  async scan() { return this.text }
+  /** true: a scan runs until cancel() or finish(). */
+  holds = false
+  scans = 0
+  cancels = 0
+  private running: ((text: string | null) => void) | null = null
+  async scan() {
+    this.scans++
+    if (!this.holds) return this.text
+    return new Promise<string | null>((r) => (this.running = r))
+  }
+  finish(text: string | null) {
+    this.running?.(text)
+    this.running = null
+  }
+  cancel() {
+    this.cancels++
+    this.finish(null)
+  }
 }
 
 /** A rewarded advert whose loads and shows answer what the test queued (ok when nothing is). */

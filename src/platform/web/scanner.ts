@@ -47,17 +47,21 @@ function button(text: string, style: string): HTMLButtonElement {
  * which is what a phone's "album" button does.
  */
 export class WebScanner implements Scanner {
-  private cancel: (() => void) | null = null
+  private endScan: (() => void) | null = null
+
+  cancel(): void {
+    this.endScan?.()
+  }
 
   /** The back key while scanning cancels the scan. */
   onBackKey(): boolean {
-    if (!this.cancel) return false
-    this.cancel()
+    if (!this.endScan) return false
+    this.endScan()
     return true
   }
 
   scan(): Promise<string | null> {
-    this.cancel?.()
+    this.endScan?.()
     return new Promise((resolve) => {
       const overlay = document.createElement('div')
       overlay.className = 'vm-scanner'
@@ -92,10 +96,10 @@ export class WebScanner implements Scanner {
         window.clearTimeout(timer)
         stream?.getTracks().forEach((t) => t.stop())
         overlay.remove()
-        this.cancel = null
+        this.endScan = null
         resolve(found)
       }
-      this.cancel = () => finish(null)
+      this.endScan = () => finish(null)
       close.addEventListener('click', () => finish(null))
       pick.addEventListener('click', () => file.click())
       file.addEventListener('change', async () => {
