@@ -65,7 +65,18 @@ function pwa() {
           urlPattern: ({ url, request }) =>
             request.method === 'GET' && /\/api\d+\/+(pro|json\/get)\//.test(url.pathname) && !url.searchParams.has('token'),
           handler: 'NetworkFirst',
-          options: { cacheName: 'catalogue', networkTimeoutSeconds: 8, expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+          options: {
+            cacheName: 'catalogue', networkTimeoutSeconds: 8, expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] },
+            // An answer from the cache says so, and the app shows that the network is away.
+            plugins: [{
+              cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+                if (!cachedResponse) return cachedResponse
+                const headers = new Headers(cachedResponse.headers)
+                headers.set('x-velmora-from-cache', '1')
+                return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
+              },
+            }],
+          },
         },
       ],
     },

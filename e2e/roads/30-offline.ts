@@ -55,8 +55,12 @@ const road: Road = {
     same(tabs, 4, 'the tab bar is there offline')
     const icons = await page.$$eval('.vm-tabbar img', (imgs) => imgs.every((im) => (im as HTMLImageElement).complete && (im as HTMLImageElement).naturalWidth > 0))
     check(icons, 'tab icons come from the cache offline')
+    await page.waitForSelector('.vm-offline:has-text("网络不可用")')
     await shot(page, 'home-offline')
     await context.setOffline(false)
+    // The next answer from the network takes the notice away.
+    await page.click('.vm-tabbar [data-route="pages/product/index"]')
+    await page.waitForSelector('.vm-offline', { state: 'detached' })
 
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },

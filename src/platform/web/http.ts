@@ -2,7 +2,11 @@ import type { Http, HttpRequest, HttpResult } from '../http'
 
 /** fetch with a time-out; never rejects. */
 export class WebHttp implements Http {
-  constructor(private readonly fetchFn: typeof fetch = (...a) => fetch(...a)) {}
+  constructor(
+    private readonly fetchFn: typeof fetch = (...a) => fetch(...a),
+    /** Told after each request whether the network carried it (a time-out says nothing). */
+    private readonly reached: (yes: boolean) => void = () => {},
+  ) {}
 
   async request(req: HttpRequest): Promise<HttpResult> {
     const ctrl = new AbortController()
@@ -21,9 +25,12 @@ export class WebHttp implements Http {
       })
       // The time-out covers the body as well: a stalled answer is a transport failure too.
       const text = await res.text()
+      // The offline cache of the service worker marks what it answered instead of the network.
+      this.reached(res.headers.get('x-velmora-from-cache') !== '1')
       return { ok: true, status: res.status, text }
     } catch (e) {
       if (ctrl.signal.aborted) return { ok: false, error: `no answer within ${ms} ms` }
+      this.reached(false)
       return { ok: false, error: e instanceof Error ? e.message : String(e) }
     } finally {
       clearTimeout(timer)

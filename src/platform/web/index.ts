@@ -45,7 +45,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
-    http: new WebHttp(),
+    http: new WebHttp(undefined, (yes) => runtime.networkReached(yes)),
     fs: files.fs,
     downloader: files.downloader,
     zip: files.zip,

@@ -35,7 +35,7 @@ interface AttachedPage {
 export class WebRuntime implements Runtime {
   stack!: PageStack
   /** For the shell. */
-  readonly state = reactive({ splash: true, ready: false })
+  readonly state = reactive({ splash: true, ready: false, online: true })
   private root: HTMLElement | null = null
   private readonly pages = new Map<number, AttachedPage>()
   private pendingGo: { depth: number | null; done: () => void } | null = null
@@ -61,11 +61,20 @@ export class WebRuntime implements Runtime {
       interceptBack: this.opts.interceptBack,
     })
     window.addEventListener('popstate', (e) => this.onPopState(e))
+    // What the app shows may come from the offline cache: the shell says so.
+    this.state.online = navigator.onLine
+    window.addEventListener('online', () => (this.state.online = true))
+    window.addEventListener('offline', () => (this.state.online = false))
     document.addEventListener('visibilitychange', () => void this.stack.appVisibility(document.visibilityState === 'visible'))
     // The browser's tab shows the title of the page on top.
     watchEffect(() => {
       document.title = this.stack.top?.title || appName
     })
+  }
+
+  /** A request went through, or failed for want of a network. */
+  networkReached(yes: boolean) {
+    this.state.online = yes
   }
 
   /** The shell's root element: the app's viewport (the phone frame on a desktop). */
