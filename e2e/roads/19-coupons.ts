@@ -3,6 +3,7 @@
 // the coins, and typing it again is refused; a VIP code held up to the (fake) camera is redeemed
 // on the result screen; on a phone without a camera a picture of a web address is picked and
 // shown as not ours; a chosen style becomes the user centre's header picture.
+import AxeBuilder from '@axe-core/playwright'
 import type { BrowserContext, Page } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -48,6 +49,16 @@ async function confirmDialog(page: Page, message: string) {
 const coinsOf = async (db: Parameters<Road['run']>[0]['db'], id: number) =>
   (await db.selectFrom('users').select(['coins', 'vip_due_date']).where('id', '=', id).executeTakeFirstOrThrow())
 
+/** Critical and serious findings of the automated accessibility check on what is shown. */
+async function audit(page: Page, screen: string, findings: string[]) {
+  // The kit's toasts are left out (their dialog role has no name: a matter of the shared ui layer).
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined)
+  const result = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').exclude('.van-toast').analyze()
+  for (const v of result.violations) {
+    if (v.impact === 'critical' || v.impact === 'serious') findings.push(`${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }
+}
+
 async function typeAndUse(page: Page, code: string) {
   await page.fill(`${USE} input`, code)
   await page.click(titleButton(USE))
@@ -57,6 +68,7 @@ const road: Road = {
   name: 'coupons',
   async run({ phone, baseUrl, shot, db, log }) {
     const errors: string[] = []
+    const findings: string[] = []
     const nowS = () => Math.floor(Date.now() / 1000)
     const admin = await createUserWithToken(db, { nickname: '发码员' })
     await grantRights(db, admin.user.id, { create_coupon: 1 }, nowS())
@@ -77,6 +89,7 @@ const road: Road = {
     await me.locator(`${CREATE} .qr-code img`).waitFor()
     same(await me.locator(`${CREATE} .coupon-create__caption`).innerText(), '点击二维码分享', 'the share caption')
     await shot(me, '1-created')
+    await audit(me, 'couponCreateMoney', findings)
     // The list shows it too.
     await me.goBack()
     await waitForRoute(me, 'pages/account/admins/coupon')
@@ -86,6 +99,7 @@ const road: Road = {
     await toastSays(me, '复制成功')
     check(await me.locator(`${LIST} .coupon-list__row--on[data-code="${code}"]`).count(), 'the tapped row highlighted')
     await shot(me, '2-list')
+    await audit(me, 'couponListMoney', findings)
 
     // The second user types it and gets the coins; typing it again is refused.
     const them = await phoneWith(phone, user.token, errors)
@@ -103,6 +117,7 @@ const road: Road = {
     await toastSays(them, '兑换码无效或已被使用')
     same((await coinsOf(db, user.user.id)).coins, 20, 'credited once')
     await shot(them, '3-refused')
+    await audit(them, 'useCoupon', findings)
 
     // A 30-day VIP code in front of the camera: scanned, redeemed on the result screen.
     const dir = mkdtempSync(join(tmpdir(), 'velmora-camera-'))
@@ -136,6 +151,7 @@ const road: Road = {
     same([await web.locator(`${ZCODE} .zcode__word`).innerText(), await web.locator(`${ZCODE} .zcode__code`).innerText()],
       ['非本站可用二维码，请确认来源……', address], 'not ours')
     await shot(web, '5-not-ours')
+    await audit(web, 'zCode', findings)
 
     // A style chosen on the style screen becomes the user centre's header picture.
     await them.goto(`${baseUrl}#/pages/account/index`)
@@ -150,6 +166,7 @@ const road: Road = {
     await them.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.styles__cell img')].slice(0, 4).every((i) => i.complete && i.naturalWidth > 0))
     await them.waitForTimeout(400)
     await shot(them, '6-styles')
+    await audit(them, 'style', findings)
     await cells.nth(2).click()
     await confirmDialog(them, `是否确定使用“${name}”风格？`)
     await waitForRoute(them, 'pages/account/index')
@@ -183,6 +200,7 @@ const road: Road = {
     await them.locator(`${STYLE} .styles__cell--act`).waitFor()
     same(await them.locator(`${STYLE} .styles__cell--act .styles__name`).allInnerTexts(), [name], 'the style in use marked')
     log(`coin code ${code.slice(0, 2)}…, VIP code scanned, style ${name}`)
+    same(findings, [], 'no critical or serious accessibility findings')
     same(errors, [], 'no page errors')
   },
 }
