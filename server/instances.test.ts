@@ -85,6 +85,13 @@ describe.skipIf(!onPostgres)('two instances over one PostgreSQL', () => {
     expect((await a.api('weixin', login)).status).toBe(0)
   })
 
+  it('an SMS one sends is listed by the other\'s sandbox outbox', async () => {
+    expect((await a.api('sms', { smsphone: '13800138000', smstype: 4 })).status).toBe(1)
+    const listed = await (await fetch(`${b.origin}/sandbox/sms/messages?phone=13800138000`)).json()
+    expect(listed.data.list).toHaveLength(1)
+    expect(listed.data.list[0].text).toMatch(/\d{6}/)
+  })
+
   it('50 purchases at once, split across both, charge once', async () => {
     const { user, token } = await createUserWithToken(db, { coins: 100 })
     const rs = await Promise.all(Array.from({ length: 50 }, (_, i) => both()[i % 2].api('dows/dodows', { token, aid: 2 })))

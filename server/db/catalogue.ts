@@ -6,6 +6,7 @@ import type { Db } from './index'
 import { getConfig, setConfig } from './config'
 import { versionCode } from '../../src/core/config'
 import { transact } from './transact'
+import { refreshStatistics } from './engine'
 
 function chunks<T>(rows: T[], size: number): T[][] {
   const out: T[][] = []
@@ -59,4 +60,5 @@ export async function insertCatalogue(db: Db, cat: Catalogue): Promise<void> {
     await setConfig(tx, 'secindex', { ...cat.secindex })
     await setConfig(tx, 'seeded', true)
   }, { retryUnique: true }) // another instance seeding at the same time: the next run finds it seeded
+  await refreshStatistics(db, ['types', 'sub_types', 'products'])
 }

@@ -36,3 +36,9 @@ export function isUniqueViolation(e: unknown, ...names: string[]): boolean {
   const where = `${String(err?.constraint ?? '')} ${String(err?.message ?? '')}`
   return names.length === 0 || names.some((n) => where.includes(n))
 }
+
+/** After a bulk load: PostgreSQL's planner learns the tables' new sizes now rather than when autovacuum comes round. */
+export async function refreshStatistics(db: Kysely<any>, tables: string[]): Promise<void> {
+  if (engineOf(db) !== 'postgres') return
+  for (const t of tables) await sql`analyze ${sql.table(t)}`.execute(db)
+}

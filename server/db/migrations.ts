@@ -673,6 +673,20 @@ const titleSearch = (engine: Engine): Migration => ({
   },
 })
 
+// The sandbox SMS outbox too: a tester's page on any instance lists what every instance sent.
+function sandboxSms(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<any>) {
+      await withId(db.schema.createTable('sandbox_sms'), engine)
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('sent_at_ms', 'bigint', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('sandbox_sms_phone').on('sandbox_sms').columns(['phone', 'id']).execute()
+    },
+  }
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
@@ -680,7 +694,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0007_rate_limits': rateLimits, '0008_videos': videoChannels,
     '0009_work_orders': workOrders, '0010_unique_identity': uniqueIdentity,
     '0011_subtype_free': subtypeFree,
-    '0120_sandbox_login_codes': sandboxLoginCodes,
+    '0120_sandbox_login_codes': sandboxLoginCodes, '0121_sandbox_sms': sandboxSms(engine),
     '0200_recharge': recharge(engine),
     '0300_admin_entries': adminEntries(engine), '0301_display_figures': displayFigures,
     '0320_redeem_codes': redeemCodes(engine),

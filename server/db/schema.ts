@@ -425,6 +425,15 @@ export interface SandboxLoginCodesTable {
   expires_at_ms: number
 }
 
+/** A message the sandbox SMS "sent", listed for testers for a few minutes. */
+export interface SandboxSmsTable {
+  id: Generated<number>
+  phone: string
+  text: string
+  /** ms since the Unix epoch. */
+  sent_at_ms: number
+}
+
 export interface DB {
   users: UsersTable
   user_identities: UserIdentitiesTable
@@ -464,6 +473,7 @@ export interface DB {
   app_versions: AppVersionsTable
   rate_limits: RateLimitsTable
   sandbox_login_codes: SandboxLoginCodesTable
+  sandbox_sms: SandboxSmsTable
 }
 
 export type User = Selectable<UsersTable>

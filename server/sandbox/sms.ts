@@ -1,54 +1,39 @@
-// Sandbox SMS: nothing is sent anywhere. Each "sent" message waits in this server's outbox
-// for a few minutes, and the page /sandbox/sms lists them by number, so that a tester can
-// read the code a phone would have received.
+// Sandbox SMS: nothing is sent anywhere. Each "sent" message waits in the outbox for a few
+// minutes, and the page /sandbox/sms lists them by number, so that a tester can read the code
+// a phone would have received. The outbox is in the database: any instance lists what any sent.
 import { assertSandboxAllowed, SANDBOX_LABEL, type SandboxService } from './service'
 import type { ServerContext } from '../http/api'
 import { readParams, p } from '../http/params'
 import { ok, refused } from '../http/envelope'
 import type { SmsSender } from '../smsSender'
+import { putOutbox, readOutbox, type OutboxMessage } from '../db/sandboxSms'
 
 /** How long a message stays listed. */
 export const OUTBOX_KEEP_MS = 10 * 60 * 1000
 /** Messages kept at most; the oldest go first. */
 const MAX_MESSAGES = 1000
 
-export interface OutboxMessage {
-  phone: string
-  text: string
-  sentAt: number
-}
-
-const outboxes = new WeakMap<ServerContext, OutboxMessage[]>()
-
-function outboxOf(ctx: ServerContext): OutboxMessage[] {
-  let m = outboxes.get(ctx)
-  if (!m) outboxes.set(ctx, (m = []))
-  const keepFrom = ctx.now() - OUTBOX_KEEP_MS
-  while (m.length && (m[0].sentAt < keepFrom || m.length > MAX_MESSAGES)) m.shift()
-  return m
-}
-
 /** The sandbox's sender: the message goes to the outbox. */
 export function sandboxSmsSender(ctx: ServerContext): SmsSender {
   assertSandboxAllowed(ctx, 'sms')
   return {
     async send(phone, text) {
-      const m = outboxOf(ctx)
-      m.push({ phone, text, sentAt: ctx.now() })
+      const now = ctx.now()
+      await putOutbox(ctx.db, { phone, text, sentAt: now }, now - OUTBOX_KEEP_MS, MAX_MESSAGES)
       return true
     },
   }
 }
 
 /** Listed messages, newest first; one number's when given. */
-export function outboxMessages(ctx: ServerContext, phone = ''): OutboxMessage[] {
-  return outboxOf(ctx).filter((m) => !phone || m.phone === phone).reverse()
+export function outboxMessages(ctx: ServerContext, phone = ''): Promise<OutboxMessage[]> {
+  return readOutbox(ctx.db, ctx.now() - OUTBOX_KEEP_MS, phone, MAX_MESSAGES)
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-function page(ctx: ServerContext, phone: string): string {
-  const rows = outboxMessages(ctx, phone).map((m) =>
+function page(list: OutboxMessage[], phone: string): string {
+  const rows = list.map((m) =>
     `<tr><td class="phone">${esc(m.phone)}</td><td class="text">${esc(m.text)}</td><td>${new Date(m.sentAt).toISOString().slice(11, 19)}</td></tr>`).join('')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${SANDBOX_LABEL}短信</title><style>body{font-family:sans-serif;margin:16px;color:#222}` +
@@ -72,13 +57,13 @@ export const sandboxSms: SandboxService = {
     app.get('/sandbox/sms', async (req, reply) => {
       const r = readParams(listSchema, req.query)
       if (!r.ok) return reply.code(400).send(refused(r.message))
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(ctx, r.value.phone))
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page(await outboxMessages(ctx, r.value.phone), r.value.phone))
     })
     app.get('/sandbox/sms/messages', async (req, reply) => {
       const r = readParams(listSchema, req.query)
       if (!r.ok) return refused(r.message)
       reply.header('cache-control', 'no-store')
-      return ok({ list: outboxMessages(ctx, r.value.phone) }, `${SANDBOX_LABEL}短信`)
+      return ok({ list: await outboxMessages(ctx, r.value.phone) }, `${SANDBOX_LABEL}短信`)
     })
   },
 }

@@ -147,6 +147,21 @@ describe('invitation list', () => {
     expect(h.platform.ui.toasts()).toEqual(['内容复制成功'])
   })
 
+  it('a pull-down reloads page 1 and the inviter', async () => {
+    const h = createHarness()
+    h.platform.http.on('/recommend/highrecommend', { status: 0, message: NO_INVITER })
+    h.platform.http.on('/recommend/recommendslist', { data: { total: 1, list: [{ nick_name: '乙' }] } })
+    const s = await h.mount(InvitationListScreen)
+    await s.onBottom()
+    expect(s.listData).toHaveLength(2)
+    const done = s.onPullDown()
+    await h.platform.clock.advance(300)
+    await done
+    expect(s.listData).toHaveLength(1)
+    expect(h.platform.http.sent('/recommend/recommendslist').map((r) => r.params.page)).toEqual(['1', '2', '1'])
+    expect(h.platform.http.sent('/recommend/highrecommend')).toHaveLength(2)
+  })
+
   it('another refusal of the inviter shows its message', async () => {
     const h = createHarness()
     h.platform.http.on('/recommend/highrecommend', { status: 0, message: '登录已失效，请重新登录' })

@@ -39,6 +39,18 @@ describe('recharge packages', () => {
     expect([h.platform.ui.toasts(), h.platform.runtime.opened(), h.platform.ui.loading]).toEqual([['请选择充值套餐'], [], null])
   })
 
+  it('a pull-down asks both again and returns the selection to the recommended packages', async () => {
+    const { h, s } = await recharge({ list_money: [coin('mon_a', 6), coin('mon_b', 30, 1)], list_vip: [vip('vip_1', 18, 1)] })
+    s.tapTab('mon')
+    s.tapMoney(0)
+    const done = s.onPullDown()
+    await h.platform.clock.advance(300)
+    await done
+    expect([s.baseMonType, s.endPayType, h.platform.runtime.pullDownStopped]).toEqual(['mon_b', 'mon_b', 1])
+    expect([h.platform.http.sent('/recharge/list').length, h.platform.http.sent('/account2/rechargeindex').length]).toEqual([2, 2])
+    expect(h.platform.ui.toasts()).toEqual(['更新数据……'])
+  })
+
   it('an order made opens the confirmation once', async () => {
     const { h, s } = await recharge({ list_money: [], list_vip: [vip('vip_1', 18, 1)] })
     h.platform.http.on('/recharge/order/create', { data: { code: 'R1' } })
