@@ -49,6 +49,8 @@ const road: Road = {
     // scrolls past the like button's place: wherever the page stands, the author stays readable.
     await page.setViewportSize({ width: 360, height: 640 })
     await page.evaluate(() => (location.hash = '#/pages/product/listOrd?cid=2&tid=99&name=WORD&showtype=show'))
+    // The Word list, not the list left open below it.
+    await page.waitForSelector(`${page$('pages/product/listOrd')} .list-top__name:text-is("WORD")`)
     await page.waitForSelector(`${page$('pages/product/listOrd')} .product-card`)
     await page.locator(`${page$('pages/product/listOrd')} .product-card`).first().click()
     await waitForRoute(page, 'pages/product/proDetail')
