@@ -1,5 +1,6 @@
 // The main screens pass an automated accessibility check: no critical or serious violation on
-// home, category, list, search, detail, download, login, user centre and messages.
+// home, category, list, search, detail, download, login, user centre, messages, the video
+// channels, grid and player, and the rewarded-advert test.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { createUserWithToken } from '../../server/db/users'
@@ -67,12 +68,23 @@ const road: Road = {
     await open(page, baseUrl, 'pages/smail/index?showtype=show', 'pages/smail/index', '*')
     await page.waitForTimeout(500)
     await audit(page, 'messages', findings)
+    await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')
+    await page.click('.vm-tabbar [data-route="pages/video/index"]')
+    await waitForRoute(page, 'pages/video/index')
+    await page.waitForSelector(`${page$('pages/video/index')} .chan__row`)
+    await audit(page, 'video channels', findings)
+    await open(page, baseUrl, 'pages/video/videoList?cid=1', 'pages/video/videoList', '.grid__cell')
+    await audit(page, 'video grid', findings)
+    await open(page, baseUrl, 'pages/video/videoListRandom?type=cid&id=1', 'pages/video/videoListRandom', '.player__stow')
+    await audit(page, 'video player', findings)
+    await open(page, baseUrl, 'pages/account/admins/ad/test1', 'pages/account/admins/ad/test1', '.ad-test__show')
+    await audit(page, 'advert test', findings)
 
     const lines = findings.map((f) => `${f.screen}: ${f.impact} ${f.id} ×${f.nodes} (${f.first})`)
     for (const l of lines) log(l)
     if (process.env.A11Y_DETAIL) for (const f of findings) for (const d of f.detail) log(`  ${f.screen} ${d}`)
     const count = (impact: string) => findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.nodes, 0)
-    log(`critical ${count('critical')}, serious ${count('serious')} over 9 screens`)
+    log(`critical ${count('critical')}, serious ${count('serious')} over 13 screens`)
     same(lines, [], 'no critical or serious violations')
   },
 }

@@ -133,6 +133,16 @@ describe('paying an order', () => {
     }
   })
 
+  it('a payment taken before the order expired is still credited when reported late', async () => {
+    h = await harness()
+    const { user: u, token } = await user()
+    const o = await order(token, 'mon_a')
+    await payInSandbox(token, o.code)
+    h.clock.t += (ORDER_TTL_S + 60) * 1000
+    expect((await h.post('/pay/back', { token, code: o.code, payway: 'wxpay' })).body.status).toBe(1)
+    expect((await balances(u.id)).coins).toBe(66)
+  })
+
   it('the sandbox refuses to take a payment for an expired order, or the same ticket twice', async () => {
     h = await harness()
     const { token } = await user()
