@@ -8,6 +8,43 @@ import { resolve as resolvePath } from 'node:path'
 import { loadSettings } from './scripts/settings.ts'
 import { precompress } from './scripts/precompress.ts'
 
+/** The page a launch shows first: its chunks and styles are asked for with the entry script. */
+const FIRST_PAGE = /\/src\/pages\/index\/index\.(ts|vue)$/
+
+/**
+ * Preload links for the home tab's chunks and styles, so that they travel beside the entry
+ * script instead of after it has run.
+ */
+function preloadFirstPage(): Plugin {
+  return {
+    name: 'velmora-preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const walk = (file: string) => {
+          const c = byFile.get(file)
+          if (!c || c.isEntry || js.has(file)) return
+          js.add(file)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const i of c.imports) walk(i)
+        }
+        for (const c of chunks) if (c.facadeModuleId && FIRST_PAGE.test(c.facadeModuleId)) walk(c.fileName)
+        return [
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 /** After everything else is written (the service worker too): brotli and gzip copies. */
 function precompressed(): Plugin {
   let outDir = 'dist'
@@ -96,7 +133,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa(), precompressed()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstPage(), pwa(), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __VELMORA_BUILD__: JSON.stringify(build) },
     build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },

@@ -3,18 +3,29 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { runAdmin } from './admin'
-import { migrateToLatest, openSqlite } from '../server/db'
+import { migrateToLatest, openSqlite, type Db } from '../server/db'
 import { createUser } from '../server/db/users'
 import { rightsOf } from '../server/db/rights'
+import { onPostgres, testDatabase } from '../server/test/db'
 
+/** The server's database with these accounts: the SQLite file of a data folder, or a PostgreSQL database by its address. */
 async function dataDirWith(users: { mid: string; cancelled_at?: number }[]) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-admin-'))
-  const db = openSqlite(join(dir, 'velmora.sqlite'))
-  await migrateToLatest(db)
+  const t = onPostgres ? await testDatabase() : { db: openSqlite(join(dir, 'velmora.sqlite')), url: '' }
+  await migrateToLatest(t.db)
   const ids = []
-  for (const u of users) ids.push((await createUser(db, u, 1)).id)
-  await db.destroy()
-  return { dir, ids }
+  for (const u of users) ids.push((await createUser(t.db, u, 1)).id)
+  /** Reads what the command left, then lets the database go. */
+  const check = async (look: (db: Db) => Promise<void>) => {
+    const db = onPostgres ? t.db : openSqlite(join(dir, 'velmora.sqlite'))
+    if (!onPostgres) await t.db.destroy()
+    try {
+      await look(db)
+    } finally {
+      await db.destroy()
+    }
+  }
+  return { dir, url: t.url, ids, check }
 }
 
 function io() {
@@ -24,17 +35,17 @@ function io() {
 
 describe('npm run admin -- <MID>', () => {
   it('makes that account an administrator with all eight rights, again without harm', async () => {
-    const { dir, ids } = await dataDirWith([{ mid: '4821' }, { mid: '7000' }])
+    const { dir, url, ids, check } = await dataDirWith([{ mid: '4821' }, { mid: '7000' }])
     const o = io()
-    expect(await runAdmin(['4821'], dir, o)).toBe(0)
-    expect(await runAdmin(['4821'], dir, o)).toBe(0)
+    expect(await runAdmin(['4821'], dir, o, undefined, url)).toBe(0)
+    expect(await runAdmin(['4821'], dir, o, undefined, url)).toBe(0)
     expect(o.lines[0]).toBe(`out account ${ids[0]}GZ4821 (no nickname) is an administrator with all eight rights`)
-    const db = openSqlite(join(dir, 'velmora.sqlite'))
-    expect(await rightsOf(db, ids[0])).toEqual({
-      fake_data: 1, true_data: 1, comts_do: 1, create_coupon: 1, download_all: 1, pro_showtype: 1, customer_service: 1, most_power: 1,
+    await check(async (db) => {
+      expect(await rightsOf(db, ids[0])).toEqual({
+        fake_data: 1, true_data: 1, comts_do: 1, create_coupon: 1, download_all: 1, pro_showtype: 1, customer_service: 1, most_power: 1,
+      })
+      expect(await rightsOf(db, ids[1])).toBeNull()
     })
-    expect(await rightsOf(db, ids[1])).toBeNull()
-    await db.destroy()
   })
 
   it.each([
@@ -44,12 +55,12 @@ describe('npm run admin -- <MID>', () => {
     [['9999'], 1, /^err no account has MID 9999$/],
     [['5555'], 1, /^err no account has MID 5555$/], // cancelled
   ])('%j exits %d and changes nothing', async (args, code, line) => {
-    const { dir } = await dataDirWith([{ mid: '4821' }, { mid: '5555', cancelled_at: 5 }])
+    const { dir, url, check } = await dataDirWith([{ mid: '4821' }, { mid: '5555', cancelled_at: 5 }])
     const o = io()
-    expect(await runAdmin(args, dir, o)).toBe(code)
+    expect(await runAdmin(args, dir, o, undefined, url)).toBe(code)
     expect(o.lines).toEqual([expect.stringMatching(line)])
-    const db = openSqlite(join(dir, 'velmora.sqlite'))
-    expect(await db.selectFrom('admin_rights').selectAll().execute()).toEqual([])
-    await db.destroy()
+    await check(async (db) => {
+      expect(await db.selectFrom('admin_rights').selectAll().execute()).toEqual([])
+    })
   })
 })

@@ -7,6 +7,7 @@ import { getConfig } from './db/config'
 import { apiPlugin, type RouteSpec, type ServerContext } from './http/api'
 import { refused } from './http/envelope'
 import { sendFile } from './http/files'
+import { rendition, renditionWidth } from './http/renditions'
 import { publicOrigin } from './http/origin'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { routeModules } from './routes'
@@ -103,9 +104,14 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   registerSandboxes(app, ctx)
 
   const picRoot = resolve(ctx.dataDir, 'pic')
+  const sizedRoot = resolve(ctx.dataDir, 'pic-sized')
   app.get('/pic/*', async (req, reply) => {
     const rel = (req.params as { '*': string })['*']
-    if (!(await sendFile(reply, picRoot, rel, { cacheControl: 'public, max-age=86400' }))) reply.code(404).send(refused('图片不存在'))
+    // ?w= one of the offered widths: a smaller copy for a picture drawn that wide
+    const width = renditionWidth((req.query as Record<string, unknown>).w)
+    const sized = width === null ? null : await rendition(picRoot, sizedRoot, rel, width)
+    const [root, path] = sized ? [sizedRoot, sized] : [picRoot, rel]
+    if (!(await sendFile(reply, root, path, { cacheControl: 'public, max-age=86400' }))) reply.code(404).send(refused('图片不存在'))
     return reply
   })
 

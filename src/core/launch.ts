@@ -6,8 +6,9 @@ import { resourceFolders } from './config'
 import { errorToast } from './toasts'
 import { checkUpdate } from './update'
 import { isSignatureRefusal } from './api'
+import { DOWNLOADS } from '../files/paths'
 
-export const DOWNLOADS = '_downloads/'
+export { DOWNLOADS }
 
 /** country&province&city&<all address parts run together>, or 0 when refused or failed. */
 export async function getLocInfo(ctx: Ctx): Promise<string | 0> {

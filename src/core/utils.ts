@@ -1,3 +1,4 @@
+import { inDownloads, safeName } from '../files/paths'
 /** Pure helpers shared by the screens. */
 
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n))
@@ -57,11 +58,7 @@ export function fomatFloat(value: number, n: number): string {
   return s
 }
 
-/** A backend name made safe as one name inside its folder; null when unusable. */
-export function safeName(name: string): string | null {
-  const s = String(name).replace(/[\\/]/g, '_')
-  return s === '' || s === '.' || s === '..' ? null : s
-}
+export { safeName }
 
 /** Local path of a picture's cached copy: "_downloads/" + folder + "/" + last URL segment; null when unusable. */
 export function locAddress(folder: string, url: string): string | null {
@@ -71,7 +68,7 @@ export function locAddress(folder: string, url: string): string | null {
   let dir = String(folder)
   if (dir.startsWith('/')) dir = dir.slice(1)
   if (dir.endsWith('/')) dir = dir.slice(0, -1)
-  return dir ? `_downloads/${dir}/${file}` : `_downloads/${file}`
+  return dir ? `${inDownloads(dir)}/${file}` : inDownloads(file)
 }
 
 let uid = 0

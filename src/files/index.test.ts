@@ -137,6 +137,29 @@ describe.each(kinds)('file store on the %s', (_, makeFs) => {
     })
   })
 
+  describe('placeDownload', () => {
+    const ready = async () => {
+      const s = setup(makeFs)
+      for (const d of ['_downloads/cache', '_downloads/zip', '_downloads/file/word']) await s.fs.mkdirp(d)
+      await s.fs.writeFile('_downloads/tmp/dl.tmp', zipSync({ 'r.docx': enc.encode('doc') }))
+      return s
+    }
+
+    it('places the document by its product: the type\'s folder, title_folder.ext, the marker', async () => {
+      const { fs, store } = await ready()
+      expect(await store.placeDownload('_downloads/tmp/dl.tmp', { type: 'word', folder: 'p01002', title: '简历' })).toBe(1)
+      expect(await files(fs, '_downloads/file/word')).toEqual(['简历_p01002.docx'])
+      expect(await files(fs, '_downloads/zip')).toEqual(['p01002.txt'])
+      expect(await fs.stat('_downloads/tmp/dl.tmp')).toBeNull()
+    })
+
+    it.each(['', '..', '.'])('gives 0 for a type %j that is no folder name, touching nothing', async (type) => {
+      const { fs, store } = await ready()
+      expect(await store.placeDownload('_downloads/tmp/dl.tmp', { type, folder: 'p1', title: 'T' })).toBe(0)
+      expect([await files(fs, '_downloads/zip'), await files(fs, '_downloads/cache'), (await fs.stat('_downloads/tmp/dl.tmp')) !== null]).toEqual([[], [], true])
+    })
+  })
+
   describe('listing, counting, measuring, deleting', () => {
     it('getProData marks by name part, else the first listed; 0 for an empty or missing folder', async () => {
       const { fs, store } = setup(makeFs)

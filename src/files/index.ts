@@ -2,7 +2,10 @@ import type { FileSystem } from '../platform/fs'
 import type { Downloader } from '../platform/downloader'
 import type { UnzipLimits, Zip } from '../platform/zip'
 import type { Apps } from '../platform/apps'
-import { formatSize, safeName } from '../core/utils'
+import { formatSize } from '../core/utils'
+import { MARKER_DIR, markerPath, safeName, typeFolder, UNPACK_DIR } from './paths'
+
+export { MARKER_DIR, markerPath }
 
 /** One row of a document folder's listing. */
 export interface FileRecord {
@@ -14,6 +17,15 @@ export interface FileRecord {
   cos: string
 }
 
+/** What a downloaded document is placed by: its product's type (e_name / cid_name), folder and title. */
+export interface DownloadedProduct {
+  type: string
+  folder: string
+  title: string
+  /** The product's listed size (softsize), which bounds what the archive may unpack to. */
+  listedSize?: number
+}
+
 export interface FileStoreParts {
   fs: FileSystem
   downloader: Downloader
@@ -21,8 +33,6 @@ export interface FileStoreParts {
   apps: Apps
 }
 
-/** Where download markers live: one empty file per downloaded product. */
-export const MARKER_DIR = '_downloads/zip/'
 
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n))
 
@@ -49,10 +59,6 @@ export function documentName(title: string, folder: string, entryName: string): 
   return t === null || f === null || e === null ? null : `${t}_${f}${e}`
 }
 
-export function markerPath(folder: string): string | null {
-  const f = safeName(folder)
-  return f === null ? null : `${MARKER_DIR}${f}.txt`
-}
 
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`
 
@@ -127,6 +133,15 @@ export class FileStore {
     }
     if (!(await this.fs.remove(zipPath))) return 0
     return (await this.fs.writeFile(marker, new Uint8Array(0))) ? 1 : 0
+  }
+
+  /**
+   * Places a downloaded archive as its product's document: unpacked in the download area's
+   * unpack folder, the document in the type's folder, the marker of the product's folder.
+   */
+  async placeDownload(zipPath: string, product: DownloadedProduct): Promise<0 | 1> {
+    const dir = typeFolder(product.type)
+    return dir === null ? 0 : this.doFileAction(zipPath, UNPACK_DIR, dir + '/', product.folder, product.title, product.listedSize)
   }
 
   /** The files of a folder as records, or 0 when the folder holds no entries. */

@@ -6,6 +6,9 @@ export interface ProductCard {
   utils: string
   title: string
   pic: string
+  /** The cover's pixel size (0 when unknown): its box is reserved before it arrives. */
+  picW: number
+  picH: number
   date: string
   money: number | string
   level: number | string
@@ -25,6 +28,8 @@ export function toProductCard(r: ProductRecord): ProductCard {
     utils: utils(),
     title: String(r?.title ?? ''),
     pic: String(r?.pic ?? ''),
+    picW: Number(r?.pic_w ?? 0) || 0,
+    picH: Number(r?.pic_h ?? 0) || 0,
     date: formatTime(r?.update_time ?? 0, 'YMD'),
     money: r?.need_money ?? 0,
     level: r?.need_ints_level ?? 0,
@@ -44,4 +49,20 @@ export function toProductCards(list: unknown): ProductCard[] {
 /** "免费下载" only for the number 0. */
 export function isFree(card: Pick<ProductCard, 'money'>): boolean {
   return card.money === 0
+}
+
+/** The widths the picture server offers a smaller copy at (`?w=`). */
+export const PICTURE_WIDTHS = [180, 360, 540] as const
+
+/** The address of the copy of a picture w pixels wide. */
+export function sizedPic(url: string, w: number): string {
+  if (!url || url.startsWith('data:') || url.startsWith('blob:')) return url
+  return url + (url.includes('?') ? '&' : '?') + 'w=' + w
+}
+
+/** A srcset of the offered copies and the original, whose width is picW when known (else 750). */
+export function picSrcset(card: Pick<ProductCard, 'pic' | 'picW'>): string | undefined {
+  if (!card.pic || card.pic.startsWith('data:') || card.pic.startsWith('blob:')) return undefined
+  const full = card.picW || 750
+  return [...PICTURE_WIDTHS.filter((w) => w < full).map((w) => `${sizedPic(card.pic, w)} ${w}w`), `${card.pic} ${full}w`].join(', ')
 }

@@ -4,10 +4,11 @@
 import type { FileSystem } from '../../platform/fs'
 import type { Downloader } from '../../platform/downloader'
 import { crc32 } from '../../platform/crc32'
+import { inDownloads } from '../../files/paths'
 import { decodePng, encodePng, type Raster } from './png'
 import { drawQr, type QrLook } from './qrPicture'
 
-export const QR_FOLDER = '_downloads/sys/qrcode'
+export const QR_FOLDER = inDownloads('sys/qrcode')
 
 export interface QrFileParts {
   fs: FileSystem

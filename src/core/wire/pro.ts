@@ -23,6 +23,9 @@ export interface ProductCardAnswer {
   click: number
   update_time: Seconds
   pic: string
+  /** The cover's pixel size, when the server knows it. */
+  pic_w?: number
+  pic_h?: number
 }
 
 export interface SearchAnswer {

@@ -1,3 +1,4 @@
+import { inDownloads } from '../../files/paths'
 import type { PageQuery } from '../../core/query'
 import { safeName } from '../../core/utils'
 import { CountdownScreen } from './startup'
@@ -36,7 +37,7 @@ export default class AdvertScreen extends CountdownScreen {
 
   /** Only a file of the advert folder: the query may come from a link. */
   isAdvertFile(path: string): boolean {
-    const dir = `_downloads/${this.config.m_sysAdvert}/`
+    const dir = inDownloads(this.config.m_sysAdvert) + '/'
     return path.startsWith(dir) && safeName(path.slice(dir.length)) === path.slice(dir.length)
   }
 

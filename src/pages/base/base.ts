@@ -1,8 +1,8 @@
+import { fileIn } from '../../files/paths'
 import { Screen } from '../../core/screen'
 import { text } from '../../core/readers'
 import { keys } from '../../core/keys'
 import { buildPageUrl } from '../../core/query'
-import { safeName } from '../../core/utils'
 import { HOME_TAB } from './startup'
 
 /** The opening advert as the backend gives it. */
@@ -40,8 +40,7 @@ export default class BaseScreen extends Screen {
     // No advert (refused, no network, no record): the second index, with what it has stored.
     if (!ad) return runtime.redirectTo('/pages/base/secIndex')
 
-    const name = safeName(ad.nameen)
-    const locUrl = name === null ? '' : `_downloads/${this.config.m_sysAdvert}/${name}`
+    const locUrl = fileIn(this.config.m_sysAdvert, ad.nameen) ?? ''
     // Kept for later starts; this start does not wait for it.
     if (locUrl) {
       this.files.fileExistDown(ad.imgurl, locUrl).catch((e) => this.platform.log.debug(`advert picture: ${String(e)}`))

@@ -1,13 +1,10 @@
 import { Screen } from '../../core/screen'
 import { text } from '../../core/readers'
 import type { PageQuery } from '../../core/query'
-import { formatSize, safeName } from '../../core/utils'
-import { MARKER_DIR, markerPath } from '../../files'
+import { formatSize } from '../../core/utils'
+import { markerPath, safeName, typeFolder } from '../../files/paths'
 import type { DownloadProgress } from '../../platform/downloader'
 
-export const ZIP_LOCL = MARKER_DIR
-export const CACHE_UNZIP = '_downloads/cache/'
-export const FILE_ROOT = '_downloads/file/'
 
 export const ON_DEVICE = '已下载本地，点击查看'
 export const DOWNLOAD_NOW = '立即下载'
@@ -93,12 +90,12 @@ export default class ProDownloadScreen extends Screen {
     this.listedBytes = Number(d.softsize) || 0
     this.softSize = formatSize(this.listedBytes)
     // Names from the backend stay one name inside their folder, as the file store places them.
-    const type = safeName(this.cName)
-    this.saveFileUrl = type === null ? '' : FILE_ROOT + type + '/'
+    const dir = typeFolder(this.cName)
+    this.saveFileUrl = dir === null ? '' : dir + '/'
     await this.localCheck()
   }
 
-  /** ZIP_LOCL + folder + ".txt", with the folder made one name; "" when it is unusable. */
+  /** The product's download marker; "" when its folder is unusable. */
   get markerPath() {
     return markerPath(this.folder) ?? ''
   }
@@ -166,7 +163,7 @@ export default class ProDownloadScreen extends Screen {
     const r = await this.platform.downloader.downloadTemp(url, (p) => this.onProgress(p))
     if (r.status === 200) {
       this.cacheZip = r.path
-      if ((await this.files.doFileAction(this.cacheZip, CACHE_UNZIP, this.saveFileUrl, this.folder, this.title, this.listedBytes)) === 1) {
+      if ((await this.files.placeDownload(this.cacheZip, { type: this.cName, folder: this.folder, title: this.title, listedSize: this.listedBytes })) === 1) {
         await this.localCheck()
         return
       }

@@ -1,6 +1,6 @@
+import { markerPath } from '../../../files/paths'
 import { Screen, CONFIRM_TEXT, NOTICE_TITLE } from '../../../core/screen'
 import type { PageQuery } from '../../../core/query'
-import { safeName } from '../../../core/utils'
 import {
   CONFIRM_DELETE, DELETED, NO_FILE, WPS_MISSING, WPS_PACKAGE,
   fileRow, listTitle, typeFolder, type FileListRow,
@@ -89,8 +89,7 @@ export default class FileListScreen extends Screen {
     this.indexs = i
     this.names = row.realName
     this.namesUrl = `${this.typePath}/${row.realName}`
-    const f = safeName(row.folder)
-    this.namesTxt = f === null ? '' : `_downloads/${this.config.m_zipLoc}/${f}.txt`
+    this.namesTxt = markerPath(row.folder) ?? ''
   }
 
   /** The row drawn as selected: the preselected one until a tap, then the tapped one. */

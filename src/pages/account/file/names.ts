@@ -1,8 +1,8 @@
 import type { FileRecord } from '../../../files'
-import { fomatFloat, safeName, utils } from '../../../core/utils'
+import { fomatFloat, utils } from '../../../core/utils'
+import { FILE_ROOT, typeFolder } from '../../../files/paths'
 
-/** Where the documents of one type live: "_downloads/file/" + the type's folder name. */
-export const FILE_ROOT = '_downloads/file/'
+export { FILE_ROOT, typeFolder }
 /** The office app documents open in. */
 export const WPS_PACKAGE = 'cn.wps.moffice_eng'
 export const NO_INFO = '抱歉 ~OuO~ 暂无数据'
@@ -37,11 +37,6 @@ export function parseDocName(name: string): DocName {
 /** Bytes as megabytes with two decimals: 2621440 → "2.50 MB". */
 export const sizeMb = (bytes: number) => fomatFloat(bytes / 1024 / 1024, 2) + ' MB'
 
-/** The folder of one type (slashes become "_", as at launch), or null when the name is unusable. */
-export function typeFolder(name: string): string | null {
-  const n = safeName(name)
-  return n === null ? null : FILE_ROOT + n
-}
 
 /** The list title: the type in capitals, with " - " and the count when there are files. */
 export const listTitle = (type: string, count: number) => (count ? `${type.toUpperCase()} - ${count}` : type.toUpperCase())

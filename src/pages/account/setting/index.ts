@@ -1,10 +1,11 @@
+import { PICTURE_CACHE_DIRS } from '../../../files/paths'
 import { Screen, NOTICE_TITLE } from '../../../core/screen'
 import { checkUpdate } from '../../../core/update'
 import type { RouteTarget } from '../../../core/pages'
 import { leave } from './leave'
 
 /** The two folders of the picture cache: product pictures and system pictures. */
-export const CACHE_DIRS = ['_downloads/pro', '_downloads/sys'] as const
+export const CACHE_DIRS = PICTURE_CACHE_DIRS
 export const CLEARING = '清理缓存……'
 export const CLEARED_QUIT = '清理缓存后将退出应用……'
 export const LOGOUT_ASK = '亲，您确定要注销登录吗？'

@@ -1,0 +1,147 @@
+/**
+ * Largest Contentful Paint and layout shift (CLS) of the home tab opened cold on a phone
+ * network, against a static copy of the same page served by the same server: Chromium through
+ * CDP at 150 ms latency, 1.6 Mbps down / 750 kbps up and a 4× slower CPU, a fresh context with
+ * no cache and no service worker for every load. The static copy is the home tab as it stands
+ * once loaded (its markup and every style rule, no script), written beside the built app.
+ * Prints min/median/max of BENCH_RUNS (3) loads of each and the ratios of the medians.
+ * Goals: LCP ≤ 1.5× the static copy and ≤ 1.5 s; CLS ≤ 0.1.
+ *   npx tsx bench/lcp.ts
+ */
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+import { buildIfNeeded, dist } from '../scripts/build'
+import { findChromium } from '../e2e/chromium'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const HOME = '#/pages/index/index'
+const STATIC = 'static-home.html'
+const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
+// bypassCSP lets the bench's own observers and probes run as text; it changes nothing the page loads
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' as const, bypassCSP: true }
+
+interface Load { lcp: number; cls: number; element: string }
+
+// A script text: functions named inside an evaluated function would be renamed by the TS loader.
+const OBSERVE = `(() => {
+  const w = window
+  w.__lcp = { t: 0, el: '' }
+  w.__cls = { max: 0, cur: 0, first: 0, last: 0 }
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) { w.__lcp.t = e.startTime; const el = e.element; w.__lcp.el = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '' } })
+    .observe({ type: 'largest-contentful-paint', buffered: true })
+  // CLS: the largest session window (shifts under 1 s apart, at most 5 s long), as Chromium reports it
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) { if (e.hadRecentInput) continue; const c = w.__cls
+    if (c.cur && e.startTime - c.last < 1000 && e.startTime - c.first < 5000) c.cur += e.value; else { c.cur = e.value; c.first = e.startTime }
+    c.last = e.startTime; c.max = Math.max(c.max, c.cur) } })
+    .observe({ type: 'layout-shift', buffered: true })
+})()`
+
+async function coldLoad(browser: Browser, url: string, ready: string): Promise<Load> {
+  const context = await browser.newContext(phone)
+  try {
+    await context.addInitScript(OBSERVE)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput, uploadThroughput: PROFILE.uploadThroughput })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+    await page.goto(url, { waitUntil: 'load', timeout: 60000 })
+    await page.waitForFunction(ready, undefined, { timeout: 60000 })
+    await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
+    await page.waitForTimeout(1000)
+    const r = (await page.evaluate('({ lcp: window.__lcp.t, el: window.__lcp.el, cls: window.__cls.max })')) as { lcp: number; el: string; cls: number }
+    if (process.env.BENCH_TRACE) {
+      // BENCH_TRACE=1: when each request of the load went out and came back
+      const rows = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize, e.name.replace(location.origin, '')])`)) as [number, number, number, string][]
+      console.log(`  ${url.replace(/^https?:\/\/[^/]+/, '')}: LCP ${Math.round(r.lcp)} ms on ${r.el}`)
+      for (const [a, b, size, name] of rows) console.log(`    ${String(a).padStart(5)} → ${String(b).padStart(5)} ms ${String(size).padStart(7)} B  ${name.slice(0, 110)}`)
+    }
+    return { lcp: r.lcp, cls: r.cls, element: r.el }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The home tab as it stands once loaded, as one page of markup and style rules. */
+async function staticCopy(browser: Browser, base: string): Promise<string> {
+  const context = await browser.newContext(phone)
+  try {
+    const page = await context.newPage()
+    await page.goto(base + HOME)
+    await page.waitForFunction(homeReady, undefined, { timeout: 30000 })
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    return (await page.evaluate(`(() => {
+      const css = [...document.styleSheets].map((s) => { try { return [...s.cssRules].map((r) => r.cssText).join('\\n') } catch { return '' } }).join('\\n')
+      const frame = document.getElementById('frame').cloneNode(true)
+      frame.querySelector('#splash')?.remove()
+      // pictures load as the page's own would: eagerly, from the same addresses
+      for (const img of frame.querySelectorAll('img')) img.removeAttribute('loading')
+      return '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<style>' + css + '</style></head><body>' + frame.outerHTML + '</body></html>'
+    })()`)) as string
+  } finally {
+    await context.close()
+  }
+}
+
+/** The home tab has drawn its first banner and its first batch of cards. */
+const homeReady = `(() => {
+  const home = document.querySelector('.vm-page[data-route="pages/index/index"]')
+  const banner = home && home.querySelector('.home__swipe img')
+  const cards = home ? home.querySelectorAll('.home__grid img') : []
+  return !!banner && banner.complete && banner.naturalWidth > 0 && cards.length > 0
+})()`
+const staticReady = `document.readyState === 'complete'`
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]
+const mmm = (xs: number[], unit: (n: number) => string) => `min ${unit(sorted(xs)[0])}, median ${unit(median(xs))}, max ${unit(sorted(xs).at(-1)!)}`
+const ms = (n: number) => `${Math.round(n)} ms`
+const cls = (n: number) => n.toFixed(3)
+
+async function main() {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log('bench skipped: no chromium found')
+    return
+  }
+  buildIfNeeded()
+  // The built app with the static copy beside it, so that one server serves both.
+  const served = mkdtempSync(join(tmpdir(), 'velmora-lcp-dist-'))
+  cpSync(dist, served, { recursive: true, preserveTimestamps: true })
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-lcp-'))
+  const { startServer } = await import('../server/main')
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir: served, products: 40, log: () => {}, logLevel: 'error' })
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    writeFileSync(join(served, STATIC), await staticCopy(browser, server.url))
+    const app: Load[] = []
+    const copy: Load[] = []
+    for (let i = 0; i < RUNS; i++) {
+      // alternating, so that both meet the machine in the same state
+      copy.push(await coldLoad(browser, server.url + STATIC, staticReady))
+      app.push(await coldLoad(browser, server.url + HOME, homeReady))
+    }
+    console.log(`bench/lcp: home tab cold, ${PROFILE.latency} ms latency, 1.6 Mbps down, ${PROFILE.cpu}× CPU, ${RUNS} loads each`)
+    console.log(`  static copy  LCP ${mmm(copy.map((l) => l.lcp), ms)}; CLS ${mmm(copy.map((l) => l.cls), cls)}; element ${copy[0].element}`)
+    console.log(`  app          LCP ${mmm(app.map((l) => l.lcp), ms)}; CLS ${mmm(app.map((l) => l.cls), cls)}; element ${app[0].element}`)
+    const ratio = median(app.map((l) => l.lcp)) / median(copy.map((l) => l.lcp))
+    const appLcp = median(app.map((l) => l.lcp))
+    const appCls = median(app.map((l) => l.cls))
+    console.log(`  LCP app / static copy = ${ratio.toFixed(2)} (goal ≤ 1.5); app LCP ${(appLcp / 1000).toFixed(2)} s (goal ≤ 1.5 s); app CLS ${cls(appCls)} (goal ≤ 0.1)`)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(served, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
