@@ -72,6 +72,12 @@ const road: Road = {
     page.on('request', (r) => {
       if (r.url().includes('/video/addclicknums')) views.push(Number(JSON.parse(r.postData() ?? '{}').vid))
     })
+    // Which clips the player fetched: only the one it plays.
+    const clips = new Set<string>()
+    page.on('request', (r) => {
+      if (r.url().endsWith('.webm')) clips.add(new URL(r.url()).pathname)
+    })
+    const clipOf = async (vid: number) => new URL((await db.selectFrom('videos').select('url').where('id', '=', vid).executeTakeFirstOrThrow()).url, 'http://x').pathname
 
     // The channel tab from the tab bar.
     await page.goto(baseUrl + '#/pages/index/index')
@@ -124,6 +130,7 @@ const road: Road = {
     await waitForRoute(page, RANDOM)
     await playsPast(page, RANDOM, 0.2)
     check(views[0] === v1, `the first video's view: ${views.join(',')}`)
+    same([...clips].map((c) => c.split('/').pop()), [(await clipOf(v1)).split('/').pop()], 'clips fetched for the first video')
     await shot(page, '5-player')
     // The side panel's switch slides the band out and back, and is kept for the other screens.
     await page.click(`${shownPage(RANDOM)} .player__toggle`)
