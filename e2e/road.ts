@@ -20,6 +20,8 @@ export interface RoadContext {
   log(line: string): void
   /** The running backend's database, to arrange users and tokens. */
   db: Db
+  /** The backend's data folder (pic/, archives/), to arrange files it serves. */
+  dataDir: string
 }
 
 /** Products of the demo catalogue the roads' server seeds. */
@@ -100,10 +102,15 @@ export async function waitForAnyRoute(page: Page, routes: string[], timeout = 10
  * Turns the guide one page with a finger (the swiper follows touches), or with a mouse drag
  * where the browser has no touch screen.
  */
-export async function swipeGuide(page: Page, direction: 'next' | 'prev' = 'next') {
-  const sel = '.vm-page[data-route="pages/base/guide"] .van-swipe__track'
+export function swipeGuide(page: Page, direction: 'next' | 'prev' = 'next') {
+  return swipeWithin(page, '.vm-page[data-route="pages/base/guide"]', direction)
+}
+
+/** One finger swipe across the Vant swiper inside `scope` (a mouse drag without a touch screen). */
+export async function swipeWithin(page: Page, scope: string, direction: 'next' | 'prev' = 'next') {
+  const sel = `${scope} .van-swipe__track`
   // The track is as wide as all pages together: measure the swiper's window.
-  const box = (await page.locator('.vm-page[data-route="pages/base/guide"] .van-swipe').boundingBox())!
+  const box = (await page.locator(`${scope} .van-swipe`).boundingBox())!
   const y = box.y + box.height / 2
   const from = direction === 'next' ? box.x + box.width * 0.8 : box.x + box.width * 0.2
   const to = direction === 'next' ? box.x + box.width * 0.2 : box.x + box.width * 0.8
