@@ -91,6 +91,13 @@ function pwa() {
       navigateFallbackDenylist: [/\/api\d+\//, /\/pic\//, /\/dl\//, /\/sandbox\//, /\/healthz/],
       runtimeCaching: [
         {
+          // The QR reader's wasm (hashed, so never changed under one address): kept after its first
+          // use rather than precached, as most visits never scan.
+          urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'wasm', expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
           // Pictures never change under one address.
           urlPattern: ({ url }) => url.pathname.includes('/pic/'),
           handler: 'CacheFirst',

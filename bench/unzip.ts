@@ -17,7 +17,7 @@ import { createStreamZip } from '../src/platform/memory/zip'
 import { MemoryDownloader } from '../src/platform/memory/downloader'
 import { MemoryApps } from '../src/platform/memory/services'
 import { createNodeFs } from '../src/platform/node/fs'
-import { documentLike } from '../src/platform/memory/zipFixture'
+import { documentLike } from '../src/testing/zipFixture'
 
 const ROUNDS = Number(process.env.ROUNDS ?? 3)
 

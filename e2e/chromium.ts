@@ -15,3 +15,10 @@ export function findChromium(): string | null {
   }
   return null
 }
+
+/** Without Chromium a browser run is skipped, except on CI (CI=true), where a missing browser fails. */
+export function missingChromiumFails(): boolean {
+  return process.env.CI === 'true'
+}
+
+export const NO_CHROMIUM = 'no chromium found (set CHROMIUM_PATH or install chromium)'

@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { buildIfNeeded, dist, root } from '../scripts/build'
 import { E2E_PRODUCTS, shooter, type Road } from './road'
-import { findChromium } from './chromium'
+import { findChromium, missingChromiumFails, NO_CHROMIUM } from './chromium'
 
 async function loadRoads(filter: string | undefined): Promise<Road[]> {
   const dir = join(root, 'e2e', 'roads')
@@ -24,8 +24,8 @@ async function loadRoads(filter: string | undefined): Promise<Road[]> {
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) {
-    if (process.env.CI === 'true') {
-      console.error('e2e failed: no chromium found (set CHROMIUM_PATH or install chromium)')
+    if (missingChromiumFails()) {
+      console.error(`e2e failed: ${NO_CHROMIUM}`)
       process.exit(1)
     }
     console.log('e2e skipped: no chromium found')
@@ -69,6 +69,7 @@ async function main() {
           shot: shooter(road.name),
           log: (l) => console.log(`    ${l}`),
           db: server.db,
+          dataDir,
         })
         passed++
         console.log(`PASS ${road.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`)

@@ -57,8 +57,9 @@ describe('login against the real server', () => {
   it('WeChat: a new user, a token the server accepts, the advert mode read, the login report', async () => {
     const w = await startWorld()
     w.ctx.store.sAd(40)
-    await logIn(w, 'weixin', new SandboxPick(w.origin, 'wx1'), async () => (await reportsOf(w.db)).length > 0 && w.platform.runtime.navigations.length > 0)
+    // The advert mode and the report are read side by side: wait for both answers.
     const { store } = w.ctx
+    await logIn(w, 'weixin', new SandboxPick(w.origin, 'wx1'), async () => (await reportsOf(w.db)).length > 0 && w.platform.runtime.navigations.length > 0 && !store.sAdType)
     expect([store.sHasLogin, store.sAccountType, store.sAdType, store.sAdPercent]).toEqual([true, true, false, ''])
     const token = w.platform.storage.getSync<string>('token')
     expect(token).toBe(store.sToken)

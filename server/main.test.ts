@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -35,5 +35,23 @@ describe('a first start', () => {
       expect(r.folder).not.toBe(b[i].folder)
       expect(r.folder).not.toBe(productFolder(r.aid, FIXED_FOLDER_SECRET))
     }
+  })
+})
+
+describe('a later start', () => {
+  it('gives a database seeded before there were styles the styles and their pictures', async () => {
+    const db = await testDb()
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-seed-'))
+    await prepareData(db, dataDir, { products: 2 })
+    const first = await db.selectFrom('styles').select(['name', 'pic']).orderBy('sort').execute()
+    expect(first.length).toBeGreaterThanOrEqual(10)
+    await db.deleteFrom('styles').execute()
+    rmSync(join(dataDir, 'pic', 'sys', 'style'), { recursive: true })
+    await prepareData(db, dataDir)
+    expect(await db.selectFrom('styles').select(['name', 'pic']).orderBy('sort').execute()).toEqual(first)
+    for (const s of first) expect(statSync(join(dataDir, 'pic', s.pic)).size).toBeGreaterThan(1000)
+    await prepareData(db, dataDir)
+    expect(await db.selectFrom('styles').select('id').execute()).toHaveLength(first.length)
+    await db.destroy()
   })
 })

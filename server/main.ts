@@ -10,6 +10,7 @@ import { seedMessages } from './db/messages'
 import { seedDisplayFigures } from './db/statistics'
 import { insertVideoCatalogue, videosSeeded } from './db/videos'
 import { hasSharePictures, seedSharePictures } from './db/shares'
+import { hasStyles, insertStyles } from './db/styles'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
 import { ensureDataFolder } from './dataFolder'
@@ -58,7 +59,16 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
     const { writeSharePictures } = await import('./seed/sharePictures')
     await seedSharePictures(db, await writeSharePictures(dataDir), Math.floor(Date.now() / 1000))
   }
-  await Promise.all([seeded ? null : products(), (await videosSeeded(db)) ? null : videos(), (await hasSharePictures(db)) ? null : shares()])
+  // Styles came after the first catalogues: a seeded database without them gets them now.
+  const styles = async () => {
+    const [{ writeStylePictures }, { accountStyles }] = await Promise.all([import('./seed/render'), import('./seed/plan')])
+    await writeStylePictures(dataDir)
+    await insertStyles(db, accountStyles())
+  }
+  await Promise.all([
+    seeded ? null : products(), (await videosSeeded(db)) ? null : videos(), (await hasSharePictures(db)) ? null : shares(),
+    seeded && !(await hasStyles(db)) ? styles() : null,
+  ])
   return { seeded: !seeded }
 }
 

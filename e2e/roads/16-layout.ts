@@ -1,21 +1,20 @@
 // What covers what: the side drawers leave the title bar free, so its button closes them again;
 // the floating like button leaves the author's name readable; the site icon is served.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
 
-const page$ = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
 type Box = { x: number; y: number; width: number; height: number }
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 /** Opens the drawer with the title-bar button, then closes it with the same button. */
 async function titleButtonToggles(page: Page, route: string, row: string) {
   const what = route.split('/').pop()
-  const button = `${page$(route)} .vm-bar .side.right .btn`
+  const button = `${shownPage(route)} .vm-bar .side.right .btn`
   await page.click(button)
   const drawer = page.locator(`.van-popup--right:has-text("${row}")`)
   await drawer.waitFor({ state: 'visible' })
   await page.waitForTimeout(400)
-  const bar = (await page.locator(`${page$(route)} .vm-bar`).boundingBox())!
+  const bar = (await page.locator(`${shownPage(route)} .vm-bar`).boundingBox())!
   const box = (await drawer.boundingBox())!
   check(!overlaps(bar, box), `${what}: the drawer ${JSON.stringify(box)} leaves the title bar ${JSON.stringify(bar)} free`)
   await page.click(button, { timeout: 3000 })
@@ -34,27 +33,27 @@ const road: Road = {
     // The category drawer and the list drawer, each closed by the button that opened it.
     await page.click('.vm-tabbar [data-route="pages/product/index"]')
     await waitForRoute(page, 'pages/product/index')
-    await page.waitForSelector(`${page$('pages/product/index')} .category-tile`)
+    await page.waitForSelector(`${shownPage('pages/product/index')} .category-tile`)
     await titleButtonToggles(page, 'pages/product/index', '功能已锁定……')
-    await page.locator(`${page$('pages/product/index')} .category-tile`).first().click()
+    await page.locator(`${shownPage('pages/product/index')} .category-tile`).first().click()
     await waitForRoute(page, 'pages/product/listOrd')
-    await page.waitForSelector(`${page$('pages/product/listOrd')} .product-card`)
+    await page.waitForSelector(`${shownPage('pages/product/listOrd')} .product-card`)
     await titleButtonToggles(page, 'pages/product/listOrd', '只显示免费：')
-    await page.click(`${page$('pages/product/listOrd')} .vm-bar .side.right .btn`)
+    await page.click(`${shownPage('pages/product/listOrd')} .vm-bar .side.right .btn`)
     await page.waitForTimeout(400)
     await shot(page, '1-list-drawer')
-    await page.click(`${page$('pages/product/listOrd')} .vm-bar .side.right .btn`)
+    await page.click(`${shownPage('pages/product/listOrd')} .vm-bar .side.right .btn`)
 
     // The detail of a Word template (tall pictures) on a small phone, so the author's row
     // scrolls past the like button's place: wherever the page stands, the author stays readable.
     await page.setViewportSize({ width: 360, height: 640 })
     await page.evaluate(() => (location.hash = '#/pages/product/listOrd?cid=2&tid=99&name=WORD&showtype=show'))
     // The Word list, not the list left open below it.
-    await page.waitForSelector(`${page$('pages/product/listOrd')} .list-top__name:text-is("WORD")`)
-    await page.waitForSelector(`${page$('pages/product/listOrd')} .product-card`)
-    await page.locator(`${page$('pages/product/listOrd')} .product-card`).first().click()
+    await page.waitForSelector(`${shownPage('pages/product/listOrd')} .list-top__name:text-is("WORD")`)
+    await page.waitForSelector(`${shownPage('pages/product/listOrd')} .product-card`)
+    await page.locator(`${shownPage('pages/product/listOrd')} .product-card`).first().click()
     await waitForRoute(page, 'pages/product/proDetail')
-    const det = page$('pages/product/proDetail')
+    const det = shownPage('pages/product/proDetail')
     const scroller = `${det} .vm-scroll`
     // The pager takes the first picture's height once that picture is drawn: then the page scrolls.
     await page.waitForFunction((sel) => {

@@ -5,16 +5,21 @@
 // shown as not ours; a chosen style becomes the user centre's header picture.
 import AxeBuilder from '@axe-core/playwright'
 import type { BrowserContext, Page } from 'playwright-core'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { check, presetStorage, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
 import { fakeCameraShowing } from '../fakeCamera'
+import { root } from '../../scripts/build'
 import { drawQr } from '../../src/components/qrCode/qrPicture'
-import { encodePng } from '../../src/components/qrCode/png'
+import { decodePng, encodePng } from '../../src/components/qrCode/png'
 import { createUserWithToken } from '../../server/db/users'
 import { grantRights } from '../../server/db/rights'
 import { createCode, DAY_S } from '../../server/db/redeemCodes'
+
+const wasmFile = readFileSync(join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'))
+prepareZXingModule({ overrides: { wasmBinary: wasmFile.buffer.slice(wasmFile.byteOffset, wasmFile.byteOffset + wasmFile.byteLength) as ArrayBuffer } })
 
 const page$ = (route: string) => `.vm-page[data-route="${route}"]`
 const MENU = page$('pages/account/admins/coupon')
@@ -89,6 +94,25 @@ const road: Road = {
     await me.locator(`${CREATE} .qr-code img`).waitFor()
     same(await me.locator(`${CREATE} .coupon-create__caption`).innerText(), '点击二维码分享', 'the share caption')
     await shot(me, '1-created')
+    // Sharing the QR area hands over the picture of this very code (here the sandbox's share menu,
+    // as this browser has no share sheet for files): read back, it is the code on screen.
+    await me.click(`${CREATE} .coupon-create__qr`)
+    const preview = me.locator('.vm-sandbox-share__preview')
+    await preview.waitFor()
+    await me.waitForFunction(() => document.querySelector<HTMLImageElement>('.vm-sandbox-share__preview')?.complete)
+    const dataUrl = (await me.evaluate(`(() => {
+      const img = document.querySelector('.vm-sandbox-share__preview')
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth; c.height = img.naturalHeight
+      c.getContext('2d').drawImage(img, 0, 0)
+      return c.toDataURL('image/png')
+    })()`)) as string
+    const shared = decodePng(new Uint8Array(Buffer.from(dataUrl.split(',')[1], 'base64')))!
+    const read = await readBarcodes({ data: new Uint8ClampedArray(shared.rgba), width: shared.width, height: shared.height, colorSpace: 'srgb' } as ImageData, { formats: ['QRCode'] })
+    await shot(me, '1b-share')
+    await me.click('.vm-sandbox-share__target:has-text("微信")')
+    await preview.waitFor({ state: 'detached' })
+    same(read.map((r) => r.text), [code], 'the shared picture shows the code on screen')
     await audit(me, 'couponCreateMoney', findings)
     // The list shows it too.
     await me.goBack()
@@ -125,7 +149,9 @@ const road: Road = {
     const scanner = await phoneWith(phone, user.token, errors, fakeCameraShowing(vip.code, join(dir, 'vip.y4m')))
     const wasm: string[] = []
     scanner.on('request', (r) => { if (/\.wasm(\?|$)/.test(r.url())) wasm.push(r.url()) })
-    await scanner.goto(`${baseUrl}#/pages/qrcode/index`)
+    // From the home screen's scan button, as a user opens the scanner.
+    await openAppAtHome(scanner, baseUrl)
+    await scanner.click(`${page$('pages/index/index')} .vm-bar button[aria-label="扫一扫"]`)
     await waitForRoute(scanner, 'pages/qrcode/zCode', 20000)
     await toastSays(scanner, 'VIP时间 +30天')
     await waitForRoute(scanner, 'pages/account/index')

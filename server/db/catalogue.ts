@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Catalogue } from '../seed/catalogue'
 import type { Db } from './index'
 import { getConfig, setConfig } from './config'
+import { insertStyles } from './styles'
 import { versionCode } from '../../src/core/config'
 import { transact } from './transact'
 import { refreshStatistics } from './engine'
@@ -52,9 +53,7 @@ export async function insertCatalogue(db: Db, cat: Catalogue): Promise<void> {
     if (cat.banners.length) {
       await tx.insertInto('banners').values(cat.banners.map((b, i) => ({ ban_bg: b.ban_bg, ban_cont: b.ban_cont, sort: i }))).execute()
     }
-    if (cat.styles.length) {
-      await tx.insertInto('styles').values(cat.styles.map((st, i) => ({ name: st.name, pic: st.pic, sort: i, created_at: st.created_at }))).execute()
-    }
+    await insertStyles(tx, cat.styles)
     const a = cat.advert
     await tx.insertInto('adverts').values({ id: a.id, name: a.name, nameen: a.nameen, imgurl: a.imgurl, adverturl: a.adverturl, percent: a.percent, active: 1 }).execute()
     await setConfig(tx, 'secindex', { ...cat.secindex })

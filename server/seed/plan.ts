@@ -1,7 +1,7 @@
 // The catalogue's records and, beside each product, the few choices that its
 // files need (layout, colours). Pure: no clock, no files.
 import { createHash } from 'node:crypto'
-import type { Catalogue, SeedProduct } from './catalogue.ts'
+import type { Catalogue, SeedProduct, SeedStyle } from './catalogue.ts'
 import { Rng } from './prng.ts'
 import { ACCOUNT_STYLES, AUTHORS, BANNERS, PALETTES, STYLES, SUB_TYPES, SUFFIXES, TYPES, type Kind, type SubTypeDef, type TypeDef } from './words.ts'
 import { plannedArchiveSize } from './sizes.ts'
@@ -181,8 +181,7 @@ export function planCatalogue(products: number = DEFAULT_PRODUCTS, folderSecret:
     subTypes,
     products: plans.map((p) => p.record),
     banners: BANNERS.map((b, i) => ({ ban_bg: bannerPath(i), ban_cont: b.cont })),
-    // One a day from 2026-01-01, at noon in Shanghai.
-    styles: ACCOUNT_STYLES.map((st, i) => ({ name: st.name, pic: stylePath(i), created_at: 1_767_240_000 + i * 86_400 })),
+    styles: accountStyles(),
     secindex: {
       picBg: 'bg03',
       minZa: '业精于勤，荒于嬉；',
@@ -205,6 +204,11 @@ export function planCatalogue(products: number = DEFAULT_PRODUCTS, folderSecret:
 
 export function avatarPath(index: number): string {
   return `sys/avatar/a${String(index + 1).padStart(2, '0')}.jpg`
+}
+
+/** The account styles, one a day from 2026-01-01 at noon in Shanghai. */
+export function accountStyles(): SeedStyle[] {
+  return ACCOUNT_STYLES.map((st, i) => ({ name: st.name, pic: stylePath(i), created_at: 1_767_240_000 + i * 86_400 }))
 }
 
 export function stylePath(index: number): string {

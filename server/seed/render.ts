@@ -113,14 +113,28 @@ export function systemPictureSvgs(catalogue: Catalogue): [string, string][] {
   SUB_TYPES.forEach((s, i) => jobs.push([`sys/subtype/${s.tid}.jpg`, tileSvg(s.cid, s.name, s.en, i)]))
   AUTHORS.forEach((name, i) => jobs.push([avatarPath(i), avatarSvg(name, AVATAR_COLOURS[i % AVATAR_COLOURS.length])]))
   BANNERS.forEach((b, i) => jobs.push([bannerPath(i), bannerSvg(i, b.cont, b.sub, b.en, PALETTES[[0, 3, 1, 2][i % 4]])]))
-  ACCOUNT_STYLES.forEach((st, i) => jobs.push([stylePath(i), styleSvg(st.pattern, PALETTES[st.palette % PALETTES.length])]))
+  jobs.push(...stylePictureSvgs())
   jobs.push([catalogue.advert.imgurl, advertSvg()])
   return jobs
 }
 
-export async function writeSystemPictures(dataDir: string, catalogue: Catalogue): Promise<number> {
+/** The account styles' header pictures. */
+export function stylePictureSvgs(): [string, string][] {
+  return ACCOUNT_STYLES.map((st, i) => [stylePath(i), styleSvg(st.pattern, PALETTES[st.palette % PALETTES.length])])
+}
+
+export function writeSystemPictures(dataDir: string, catalogue: Catalogue): Promise<number> {
+  return writePictures(dataDir, systemPictureSvgs(catalogue))
+}
+
+/** For a data folder seeded before there were styles. */
+export function writeStylePictures(dataDir: string): Promise<number> {
+  return writePictures(dataDir, stylePictureSvgs())
+}
+
+async function writePictures(dataDir: string, jobs: [string, string][]): Promise<number> {
   let bytes = 0
-  await Promise.all(systemPictureSvgs(catalogue).map(async ([path, svg]) => {
+  await Promise.all(jobs.map(async ([path, svg]) => {
     const file = join(dataDir, 'pic', path)
     await mkdir(join(file, '..'), { recursive: true })
     const data = await jpeg(svg, 86)

@@ -9,7 +9,7 @@ import { createNodeFs } from '../platform/node/fs'
 import { createStreamZip } from '../platform/memory/zip'
 import { MemoryDownloader, type Responder } from '../platform/memory/downloader'
 import { MemoryApps } from '../platform/memory/services'
-import { makeZip } from '../platform/memory/zipFixture'
+import { makeZip } from '../testing/zipFixture'
 import { FileStore, fileDate, unpackLimits, UNPACK_FLOOR, UNPACK_MAX_ENTRIES, UNPACK_RATIO } from '.'
 
 const enc = new TextEncoder()

@@ -16,6 +16,8 @@ function control(text: string) {
 describe('QR code control', () => {
   it('draws at once, redraws on a new text, and reports only the text it shows', async () => {
     const { h, w } = control('110000000000000001')
+    await w.vm.$nextTick()
+    expect(w.find('van-loading-stub').exists()).toBe(true)
     // A new code arrives before the first one is drawn.
     await w.setProps({ text: '110000000000000002' })
     await flushPromises()
@@ -29,5 +31,14 @@ describe('QR code control', () => {
     await flushPromises()
     expect(w.find('img').exists()).toBe(false)
     expect(w.emitted('drawn')).toHaveLength(1)
+  })
+
+  it('draws nothing, and stops its loading sign, for a text no QR code holds', async () => {
+    const { h, w } = control('x'.repeat(4000))
+    await flushPromises()
+    await h.settle()
+    await flushPromises()
+    expect([w.find('img').exists(), w.emitted('drawn')]).toEqual([false, undefined])
+    expect(w.find('van-loading-stub').exists()).toBe(false)
   })
 })

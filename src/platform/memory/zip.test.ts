@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Zip as StreamZip, ZipDeflate, zipSync } from 'fflate'
 import { createMemoryFs, type MemoryFs } from './fs'
 import { createMemoryZip, entryPath } from './zip'
-import { concat, documentLike, makeZip } from './zipFixture'
+import { concat, documentLike, makeZip } from '../../testing/zipFixture'
 
 const enc = new TextEncoder()
 const text = (d: Uint8Array | null) => (d ? new TextDecoder().decode(d) : null)

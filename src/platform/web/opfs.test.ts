@@ -2,25 +2,12 @@
 // the same checks the memory platform passes.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
-import { existsSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser } from 'playwright-core'
-import { fixtures, type CheckResult } from '../../files/checks'
-
-function findChromium(): string | null {
-  if (process.env.CHROMIUM && existsSync(process.env.CHROMIUM)) return process.env.CHROMIUM
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null
-    } catch {
-      // try the next name
-    }
-  }
-  return null
-}
+import { fixtures, type CheckResult } from '../../testing/fileChecks'
+import { findChromium, missingChromiumFails, NO_CHROMIUM } from '../../../e2e/chromium'
 
 const chromiumPath = findChromium()
 const here = dirname(fileURLToPath(import.meta.url))
@@ -29,7 +16,7 @@ const entry = `
 import { createOpfs } from './fs'
 import { createWebDownloader } from './downloader'
 import { createWebZip } from './zip'
-import { runChecks } from '../../files/checks'
+import { runChecks } from '../../testing/fileChecks'
 const fs = createOpfs()
 const apps = { isInstalled: async () => false }
 runChecks({ fs, zip: createWebZip(fs), downloader: createWebDownloader(fs), apps, base: location.origin })
@@ -77,7 +64,9 @@ afterAll(async () => {
   await new Promise((r) => (server ? server.close(r) : r(undefined)))
 })
 
-it.skipIf(!chromiumPath)('OPFS, fetch downloads and unzip pass the shared file checks in Chromium', async () => {
+// Skipped without Chromium, as the browser roads are; on CI a missing browser fails.
+it.skipIf(!chromiumPath && !missingChromiumFails())('OPFS, fetch downloads and unzip pass the shared file checks in Chromium', async () => {
+  if (!chromiumPath) throw new Error(NO_CHROMIUM)
   const page = await browser.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

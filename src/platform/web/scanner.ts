@@ -32,6 +32,7 @@ const SCAN_EVERY_MS = 200
 export const SCAN_HINT = '将二维码放入框内，即可自动扫描'
 export const NO_CAMERA_HINT = '无法使用相机，请选择二维码图片'
 export const NOTHING_FOUND = '未识别到二维码，请换一张图片'
+export const NO_READER = '二维码识别暂不可用，请稍后再试'
 
 function button(text: string, style: string): HTMLButtonElement {
   const b = document.createElement('button')
@@ -116,17 +117,17 @@ export class WebScanner implements Scanner {
         hint.textContent = NOTHING_FOUND
       })
 
-      const tick = async () => {
+      const tick = async (reader: Detector) => {
         if (done) return
         try {
           if (video.readyState >= 2) {
-            const codes = await (await qrDetector()).detect(video)
+            const codes = await reader.detect(video)
             if (codes[0]?.rawValue) return finish(codes[0].rawValue)
           }
         } catch {
           // A frame that cannot be read yet; the next one may.
         }
-        if (!done) timer = window.setTimeout(tick, SCAN_EVERY_MS)
+        if (!done) timer = window.setTimeout(() => void tick(reader), SCAN_EVERY_MS)
       }
 
       const media = navigator.mediaDevices
@@ -139,8 +140,13 @@ export class WebScanner implements Scanner {
         stream = s
         video.srcObject = s
         await video.play().catch(() => undefined)
-        void qrDetector().catch(() => (hint.textContent = NO_CAMERA_HINT))
-        void tick()
+        // A reader that cannot be loaded is not asked for again on every frame.
+        const reader = await qrDetector().catch(() => null)
+        if (!reader) {
+          hint.textContent = NO_READER
+          return
+        }
+        void tick(reader)
       }, () => {
         hint.textContent = NO_CAMERA_HINT
       })

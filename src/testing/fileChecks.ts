@@ -8,8 +8,8 @@ import type { FileSystem } from '../platform/fs'
 import type { Downloader, DownloadProgress } from '../platform/downloader'
 import type { Zip } from '../platform/zip'
 import type { Apps } from '../platform/apps'
-import { makeZip, documentLike } from '../platform/memory/zipFixture'
-import { FileStore } from '.'
+import { makeZip, documentLike } from './zipFixture'
+import { FileStore } from '../files'
 
 export interface CheckParts {
   fs: FileSystem

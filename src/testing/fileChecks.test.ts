@@ -8,7 +8,7 @@ import { createNodeFs } from '../platform/node/fs'
 import { createStreamZip } from '../platform/memory/zip'
 import { MemoryDownloader } from '../platform/memory/downloader'
 import { MemoryApps } from '../platform/memory/services'
-import { fixtures, runChecks } from './checks'
+import { fixtures, runChecks } from './fileChecks'
 
 const base = 'http://pic.test'
 const temps: string[] = []
