@@ -51,7 +51,15 @@ const road: Road = {
     // The Word list, not the list left open below it.
     await page.waitForSelector(`${shownPage('pages/product/listOrd')} .list-top__name:text-is("WORD")`)
     await page.waitForSelector(`${shownPage('pages/product/listOrd')} .product-card`)
-    await page.locator(`${shownPage('pages/product/listOrd')} .product-card`).first().click()
+    // A portrait page (the batch is random, and a landscape Word page leaves nothing to scroll).
+    const tall = await page.waitForFunction((sel) => {
+      const pics = [...document.querySelectorAll<HTMLImageElement>(`${sel} .product-card img`)]
+      if (!pics.length || !pics.every((i) => i.complete)) return false
+      const i = pics.findIndex((p) => p.naturalHeight > p.naturalWidth)
+      return i < 0 ? -1 : i + 1
+    }, shownPage('pages/product/listOrd'), { timeout: 10000 }).then((h) => h.jsonValue() as Promise<number>)
+    check(tall > 0, 'a portrait Word template in the list')
+    await page.locator(`${shownPage('pages/product/listOrd')} .product-card`).nth(tall - 1).click()
     await waitForRoute(page, 'pages/product/proDetail')
     const det = shownPage('pages/product/proDetail')
     const scroller = `${det} .vm-scroll`
