@@ -1,7 +1,7 @@
 // What covers what: the side drawers leave the title bar free, so its button closes them again;
 // the floating like button leaves the author's name readable; the site icon is served.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
 
 type Box = { x: number; y: number; width: number; height: number }
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
@@ -13,7 +13,7 @@ async function titleButtonToggles(page: Page, route: string, row: string) {
   await page.click(button)
   const drawer = page.locator(`.van-popup--right:has-text("${row}")`)
   await drawer.waitFor({ state: 'visible' })
-  await page.waitForTimeout(400)
+  await animationsDone(page)
   const bar = (await page.locator(`${shownPage(route)} .vm-bar`).boundingBox())!
   const box = (await drawer.boundingBox())!
   check(!overlaps(bar, box), `${what}: the drawer ${JSON.stringify(box)} leaves the title bar ${JSON.stringify(bar)} free`)
@@ -40,7 +40,7 @@ const road: Road = {
     await page.waitForSelector(`${shownPage('pages/product/listOrd')} .product-card`)
     await titleButtonToggles(page, 'pages/product/listOrd', '只显示免费：')
     await page.click(`${shownPage('pages/product/listOrd')} .vm-bar .side.right .btn`)
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, '1-list-drawer')
     await page.click(`${shownPage('pages/product/listOrd')} .vm-bar .side.right .btn`)
 
@@ -60,11 +60,12 @@ const road: Road = {
       const el = document.querySelector(`${sel} .vm-scroll`)
       return !!document.querySelector(`${sel} .pro-detail__nick`)?.textContent?.trim() && !!el && el.scrollHeight - el.clientHeight > 200
     }, det, { timeout: 10000 })
-    await page.waitForTimeout(300)
+    await animationsDone(page)
     const maxScroll = await page.$eval(scroller, (el) => el.scrollHeight - el.clientHeight)
     for (let top = 0; top <= maxScroll + 19; top += 20) {
       await page.$eval(scroller, (el, t) => (el.scrollTop = t), top)
-      await page.waitForTimeout(30)
+      // One frame: the button's place follows the scroll.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
       const like = (await page.locator(`${det} .pro-detail__like`).boundingBox())!
       const author = (await page.locator(`${det} .pro-detail__author`).boundingBox())!
       check(!overlaps(like, author), `scrolled to ${top}: the like button ${JSON.stringify(like)} covers the author ${JSON.stringify(author)}`)
