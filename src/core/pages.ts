@@ -139,8 +139,8 @@ const table = routeTable([
   { route: 'pages/product/proDetail', window: titled('产品详情', { pullDown: true, buttons: [{ menu: true }] }) },
   { route: 'pages/product/proDetImg', window: titled('汇总预览') },
   { route: 'pages/product/proDownload', window: titled('确认下载') },
-  { route: 'pages/account/pro/myBought', window: titled('我的购买', { pullDown: true }) },
-  { route: 'pages/account/pro/myStow', window: titled('我的收藏', { pullDown: true }) },
+  { route: 'pages/account/pro/myBought', window: titled('我的购买', { pullDown: true }), view: 'pages/account/pro/myList' },
+  { route: 'pages/account/pro/myStow', window: titled('我的收藏', { pullDown: true }), view: 'pages/account/pro/myList' },
   // local files
   { route: 'pages/account/file/index', window: titled('文档管理', { pullDown: true }) },
   { route: 'pages/account/file/list', window: titled('文档列表', { pullDown: true }) },
