@@ -57,6 +57,11 @@ const road: Road = {
     await audit(page, 'search', findings)
     await open(page, baseUrl, `pages/product/proDetail?aid=${product.aid}&folder=${product.folder}`, 'pages/product/proDetail', '.pro-detail__title')
     await audit(page, 'detail', findings)
+    // A toast is read out as a status, not taken for a nameless dialog.
+    await page.click(`${shownPage('pages/product/proDetail')} .pro-detail__heart`)
+    await page.waitForSelector('.van-toast:visible')
+    const toast = await new AxeBuilder({ page }).include('.van-toast').analyze()
+    for (const v of toast.violations) if (v.impact === 'critical' || v.impact === 'serious') findings.push({ screen: 'toast', id: v.id, impact: v.impact, nodes: v.nodes.length, first: '', detail: [] })
     await open(page, baseUrl, `pages/product/proDownload?aid=${product.aid}&folder=${product.folder}`, 'pages/product/proDownload', 'button, .van-button')
     await audit(page, 'download', findings)
     await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')

@@ -4,7 +4,7 @@
 // and a like taken back, the play mode switched back to the random player, and its in-feed
 // advert for a user whose advert share says so.
 import type { Page } from 'playwright-core'
-import { check, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, presetStorage, type Road, same, shownPage, until, waitForRoute } from '../road'
 import { createUserWithToken } from '../../server/db/users'
 import { CHANNEL_TYPES } from '../../server/db/videos'
 import { VIEW_WINDOW_S } from '../../server/routes/video'
@@ -44,7 +44,7 @@ async function swipe(page: Page, direction: 'next' | 'prev') {
   await page.mouse.down()
   await page.mouse.move(x, to, { steps: 10 })
   await page.mouse.up()
-  await page.waitForTimeout(450)
+  await animationsDone(page)
 }
 
 const shownText = async (page: Page, sel: string) => (await page.textContent(sel))?.trim() ?? ''
@@ -52,7 +52,7 @@ const shownText = async (page: Page, sel: string) => (await page.textContent(sel
 async function openDrawer(page: Page) {
   await page.click(`${shownPage(INDEX)} .vm-bar .side.right .btn`)
   await page.locator(drawer).waitFor({ state: 'visible' })
-  await page.waitForTimeout(350)
+  await animationsDone(page)
 }
 
 async function confirmDrawer(page: Page) {
@@ -86,7 +86,7 @@ const road: Road = {
     await waitForRoute(page, INDEX)
     await page.waitForSelector(`${shownPage(INDEX)} .chan__row`)
     await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .chan__pic img`)].some((i) => i.complete && i.naturalWidth > 0), shownPage(INDEX))
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, '1-channels')
 
     // The floating button filters by PPT: only PPT channels, as many as the catalogue has.
@@ -99,7 +99,7 @@ const road: Road = {
       [shownPage(INDEX), ppt.slice(0, 10).map((c) => c.name).join('|')] as const, { timeout: 5000 })
     await page.click(`${shownPage(INDEX)} .fab__button`)
     await page.waitForSelector(`${shownPage(INDEX)} .fab__entry--on:has-text("PPT")`)
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, '2-ppt-filter')
     await page.click(`${shownPage(INDEX)} .fab__button`)
 
@@ -118,7 +118,7 @@ const road: Road = {
     await page.waitForSelector(`${shownPage(GRID)} .grid__cell`)
     same(await page.locator(`${shownPage(GRID)} .grid__cell`).count(), Math.min(15, vids.length), 'grid cells of the channel')
     await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .grid__cover img`)].every((i) => i.complete && i.naturalWidth > 0), shownPage(GRID))
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, '4-grid')
 
     // A cell opens the player from its video, which plays past 0.2 s; its first view is counted.
@@ -134,7 +134,7 @@ const road: Road = {
     await shot(page, '5-player')
     // The side panel's switch slides the band out and back, and is kept for the other screens.
     await page.click(`${shownPage(RANDOM)} .player__toggle`)
-    await page.waitForTimeout(400)
+    await page.waitForFunction(() => localStorage.getItem('velmora:do_videoSide') === 'false', null, { timeout: 3000 }).catch(() => {})
     same(await page.evaluate(() => localStorage.getItem('velmora:do_videoSide')), 'false', 'stored side panel')
     check(await page.locator(`${shownPage(RANDOM)}.player--side, ${shownPage(RANDOM)} .player--side`).count() === 0, 'the band is hidden')
     await shot(page, '5b-player-no-side')
@@ -157,7 +157,7 @@ const road: Road = {
     same(await clicks(v2), before2 + 1, 'the second video counted')
     await swipe(page, 'prev')
     await swipe(page, 'next')
-    await page.waitForTimeout(500)
+    await until(() => views.filter((v) => v === v2).length >= 2, 'the second view request', 3000).catch(() => {})
     same(views.filter((v) => v === v2).length, 2, 'the player asked twice for the second video')
     same(await clicks(v2), before2 + 1, 'a view counted once per client in its window')
     same(await shownText(page, `${currentCell(RANDOM)} .player__views span`), String(before2 + 1), 'the shown count')
