@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { root } from '../scripts/build'
 import type { Db } from '../server/db'
 
@@ -20,6 +21,8 @@ export interface RoadContext {
   log(line: string): void
   /** The running backend's database, to arrange users and tokens. */
   db: Db
+  /** The backend's data folder (pic/, archives/), to arrange files it serves. */
+  dataDir: string
 }
 
 /** Products of the demo catalogue the roads' server seeds. */
@@ -49,6 +52,26 @@ export function same<T>(got: T, want: T, what: string) {
   const g = JSON.stringify(got)
   const w = JSON.stringify(want)
   if (g !== w) throw new Error(`${what}: expected ${w}, got ${g}`)
+}
+
+/** The selector of a route's page while it is the one shown (hidden pages stay in the document). */
+export const shownPage = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
+
+/**
+ * Waits until something the road watches from Node holds (requests seen, rows in the database …);
+ * throws with `what` after the timeout. In the page, wait with page.waitForFunction instead.
+ */
+export async function until(cond: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await cond())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await sleep(50)
+  }
+}
+
+/** Waits until no animation or transition runs in the page (before a screenshot or a measurement). */
+export async function animationsDone(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout })
 }
 
 /** The route of the page shown now. */
@@ -100,10 +123,15 @@ export async function waitForAnyRoute(page: Page, routes: string[], timeout = 10
  * Turns the guide one page with a finger (the swiper follows touches), or with a mouse drag
  * where the browser has no touch screen.
  */
-export async function swipeGuide(page: Page, direction: 'next' | 'prev' = 'next') {
-  const sel = '.vm-page[data-route="pages/base/guide"] .van-swipe__track'
+export function swipeGuide(page: Page, direction: 'next' | 'prev' = 'next') {
+  return swipeWithin(page, '.vm-page[data-route="pages/base/guide"]', direction)
+}
+
+/** One finger swipe across the Vant swiper inside `scope` (a mouse drag without a touch screen). */
+export async function swipeWithin(page: Page, scope: string, direction: 'next' | 'prev' = 'next') {
+  const sel = `${scope} .van-swipe__track`
   // The track is as wide as all pages together: measure the swiper's window.
-  const box = (await page.locator('.vm-page[data-route="pages/base/guide"] .van-swipe').boundingBox())!
+  const box = (await page.locator(`${scope} .van-swipe`).boundingBox())!
   const y = box.y + box.height / 2
   const from = direction === 'next' ? box.x + box.width * 0.8 : box.x + box.width * 0.2
   const to = direction === 'next' ? box.x + box.width * 0.2 : box.x + box.width * 0.8

@@ -69,6 +69,7 @@ async function main() {
           shot: shooter(road.name),
           log: (l) => console.log(`    ${l}`),
           db: server.db,
+          dataDir,
         })
         passed++
         console.log(`PASS ${road.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`)

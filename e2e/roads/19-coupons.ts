@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { check, presetStorage, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
 import { fakeCameraShowing } from '../fakeCamera'
 import { root } from '../../scripts/build'
 import { drawQr } from '../../src/components/qrCode/qrPicture'
@@ -149,7 +149,9 @@ const road: Road = {
     const scanner = await phoneWith(phone, user.token, errors, fakeCameraShowing(vip.code, join(dir, 'vip.y4m')))
     const wasm: string[] = []
     scanner.on('request', (r) => { if (/\.wasm(\?|$)/.test(r.url())) wasm.push(r.url()) })
-    await scanner.goto(`${baseUrl}#/pages/qrcode/index`)
+    // From the home screen's scan button, as a user opens the scanner.
+    await openAppAtHome(scanner, baseUrl)
+    await scanner.click(`${page$('pages/index/index')} .vm-bar button[aria-label="扫一扫"]`)
     await waitForRoute(scanner, 'pages/qrcode/zCode', 20000)
     await toastSays(scanner, 'VIP时间 +30天')
     await waitForRoute(scanner, 'pages/account/index')

@@ -1,4 +1,4 @@
-// The hand-kept table of the 73 routes and their window settings. The screens themselves are
+// The hand-kept table of the 74 routes and their window settings. The screens themselves are
 // found by their files (src/pages/registry.ts): nothing here imports a screen.
 import type { Component } from 'vue'
 import type { ScreenClass } from './screen'
@@ -144,6 +144,8 @@ const table = routeTable([
   // local files
   { route: 'pages/account/file/index', window: titled('文档管理', { pullDown: true }) },
   { route: 'pages/account/file/list', window: titled('文档列表', { pullDown: true }) },
+  // A browser has no office app to hand a document to: it is read here.
+  { route: 'pages/account/file/preview', window: titled('文档预览') },
   // videos
   { route: 'pages/video/index', isTabBar: true, isQuit: true, window: whiteBar('短视频分享', { pullDown: true, buttons: [drawerButton] }) },
   { route: 'pages/video/videoList', window: titled('视频列表', { pullDown: true }) },

@@ -2,7 +2,7 @@ import { markerPath } from '../../../files/paths'
 import { Screen, CONFIRM_TEXT, NOTICE_TITLE } from '../../../core/screen'
 import type { PageQuery } from '../../../core/query'
 import {
-  CONFIRM_DELETE, DELETED, NO_FILE, WPS_MISSING, WPS_PACKAGE,
+  CONFIRM_DELETE, DELETED, NO_FILE, PREVIEW, WPS_MISSING, WPS_PACKAGE,
   fileRow, listTitle, typeFolder, type FileListRow,
 } from './names'
 
@@ -133,6 +133,18 @@ export default class FileListScreen extends Screen {
     void this.getTitle()
     this.store.sFileIndex(true)
     this.toast(DELETED)
+  }
+
+  /** The selected document, read inside the app. */
+  tapPreview() {
+    if (!this.hasSelection()) return this.toast(NO_FILE)
+    return this.navigate(PREVIEW, { file: this.file, name: this.names })
+  }
+
+  /** A tap on the selected row's cover opens its preview; on another row's it selects that row. */
+  tapCover(i: number) {
+    if (this.isShownSelected(i)) return this.tapPreview()
+    this.tapRow(i)
   }
 
   tapEdit() {

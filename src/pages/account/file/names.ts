@@ -11,6 +11,7 @@ export const DELETED = '删除成功'
 export const WPS_MISSING = '建议您安装 WPS OFFICAE'
 export const CONFIRM_DELETE = '确认删除'
 export const FILE_LIST = '/pages/account/file/list'
+export const PREVIEW = '/pages/account/file/preview'
 
 /** A stored document name split as the download screen built it: title + "_" + folder + extension. */
 export interface DocName {

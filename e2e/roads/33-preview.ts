@@ -1,0 +1,169 @@
+// Templates read inside the app: one of each kind downloaded and opened in the preview (a Word
+// page, a slide and then the second by a swipe, a sheet with its tabs, the PSD's picture),
+// each checked on screen and by the document's own text in the page.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { strFromU8, unzipSync } from 'fflate'
+import type { Page } from 'playwright-core'
+import { check, openAppAtHome, presetStorage, same, swipeWithin, waitForRoute, type Road } from '../road'
+import { createUserWithToken } from '../../server/db/users'
+
+const DOWNLOAD = 'pages/product/proDownload'
+const LIST = 'pages/account/file/list'
+const PREVIEW = 'pages/account/file/preview'
+const shown = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
+const down = shown(DOWNLOAD)
+const pre = shown(PREVIEW)
+
+/** The document inside an archive of the server: its name and bytes. */
+function documentOf(dataDir: string, archive: string): { name: string; data: Uint8Array } {
+  const entries = unzipSync(readFileSync(join(dataDir, 'archives', archive)))
+  const [name, data] = Object.entries(entries)[0]
+  return { name, data }
+}
+
+/** Texts of an office part (w:t, a:t, or shared strings' t), in order. */
+function partTexts(doc: Uint8Array, part: string): string[] {
+  const xml = unzipSync(doc, { filter: (f) => f.name === part })[part]
+  if (!xml) return []
+  return [...strFromU8(xml).matchAll(/<(?:w:t|a:t|t)(?:\s[^>]*)?>([^<]+)</g)].map((m) => m[1]).filter((t) => t.trim().length >= 2)
+}
+
+async function download(page: Page, aid: number, folder: string) {
+  await page.evaluate((h) => (location.hash = h), `#/${DOWNLOAD}?aid=${aid}&folder=${folder}`)
+  await waitForRoute(page, DOWNLOAD)
+  const action = `${down} .pro-down__action`
+  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '立即下载', action)
+  await page.waitForFunction((sel) => !!document.querySelector(sel)?.textContent?.trim(), `${down} .pro-down__note`)
+  await page.click(action)
+  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已下载本地，点击查看', action, { timeout: 30000 })
+  await page.click(action)
+  await waitForRoute(page, LIST)
+  await page.waitForSelector(`${shown(LIST)} .file-list__row--on`)
+}
+
+async function openPreview(page: Page) {
+  await page.click(`${shown(LIST)} .file-list__preview`)
+  await waitForRoute(page, PREVIEW)
+}
+
+const pageText = (page: Page) => page.evaluate((sel) => (document.querySelector(sel) as HTMLElement | null)?.innerText ?? '', pre)
+
+const road: Road = {
+  name: 'preview',
+  async run({ phone, baseUrl, shot, log, db, dataDir }) {
+    const { token } = await createUserWithToken(db, { coins: 100000 })
+    const products = await db.selectFrom('products').select(['aid', 'folder', 'title', 'cid', 'archive'])
+      .where('showtype', '=', 'show').orderBy('aid').execute()
+    const pick = (cid: number) => products.find((p) => p.cid === cid)!
+
+    const context = await phone()
+    await presetStorage(context, { do_guide: 'tTrue', token })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    // Nothing inside a document may reach the network: every request while a preview is open is noted.
+    const duringPreview: string[] = []
+    let previewing = false
+    // The app's own code chunks (the readers, loaded on first use) are not the document's.
+    page.on('request', (r) => previewing && !/^(blob:|data:)/.test(r.url()) && !r.url().startsWith(`${baseUrl.replace(/\/$/, '')}/assets/`) && duringPreview.push(r.url()))
+    await openAppAtHome(page, baseUrl)
+
+    // Word: the first page, its words in the page.
+    const word = pick(2)
+    const wordDoc = documentOf(dataDir, word.archive)
+    await download(page, word.aid, word.folder)
+    await openPreview(page)
+    previewing = true
+    await page.waitForSelector(`${pre} .docx-wrapper section.docx`, { state: 'visible', timeout: 20000 })
+    const wordWords = partTexts(wordDoc.data, 'word/document.xml')
+    const wordShown = await pageText(page)
+    check(wordWords.slice(0, 3).every((t) => wordShown.includes(t)), `Word text in the page: ${wordWords.slice(0, 3).join(' | ')}`)
+    await shot(page, '1-word')
+    previewing = false
+    await page.goBack()
+
+    // Slides: the first, then a swipe to the second, with the count.
+    const ppt = pick(1)
+    const pptDoc = documentOf(dataDir, ppt.archive)
+    await download(page, ppt.aid, ppt.folder)
+    await openPreview(page)
+    previewing = true
+    await page.waitForSelector(`${pre} .slide-deck__frame`, { state: 'visible', timeout: 20000 })
+    const slideCount = Object.keys(unzipSync(pptDoc.data, { filter: (f) => /^ppt\/slides\/slide\d+\.xml$/.test(f.name) })).length
+    await page.waitForFunction(([sel, t]) => document.querySelector(sel)?.textContent?.trim() === t, [`${pre} .doc-preview__count`, `1 / ${slideCount}`] as const)
+    const first = partTexts(pptDoc.data, 'ppt/slides/slide1.xml')
+    check(first.length > 0 && (await pageText(page)).includes(first[0]), `slide 1 text: ${first[0]}`)
+    await shot(page, '2-slide-1')
+    await swipeWithin(page, pre)
+    await page.waitForFunction(([sel, t]) => document.querySelector(sel)?.textContent?.trim() === t, [`${pre} .doc-preview__count`, `2 / ${slideCount}`] as const)
+    await page.waitForTimeout(400)
+    const second = partTexts(pptDoc.data, 'ppt/slides/slide2.xml')
+    const active = await page.$$eval(`${pre} .van-swipe-item`, (items) => {
+      const w = items[0]?.getBoundingClientRect().width ?? 0
+      return items.map((i) => ({ x: Math.round(i.getBoundingClientRect().x), text: (i as HTMLElement).innerText })).find((i) => Math.abs(i.x - 8) < w / 2)?.text ?? ''
+    })
+    check(second.slice(0, 2).every((t) => active.includes(t)), `slide 2 on screen shows: ${second.slice(0, 2).join(' | ')} (got ${active.slice(0, 80)})`)
+    await shot(page, '3-slide-2')
+    previewing = false
+    await page.goBack()
+
+    // Sheets: the grid with the first sheet's words, one tab per sheet.
+    const xls = pick(3)
+    const xlsDoc = documentOf(dataDir, xls.archive)
+    await download(page, xls.aid, xls.folder)
+    await openPreview(page)
+    previewing = true
+    await page.waitForSelector(`${pre} .sheet-book__table td`, { state: 'visible', timeout: 20000 })
+    const strings = partTexts(xlsDoc.data, 'xl/sharedStrings.xml')
+    const sheetShown = await pageText(page)
+    check(strings.slice(0, 3).every((t) => sheetShown.includes(t)), `sheet text in the page: ${strings.slice(0, 3).join(' | ')}`)
+    const workbook = strFromU8(unzipSync(xlsDoc.data, { filter: (f) => f.name === 'xl/workbook.xml' })['xl/workbook.xml'])
+    const sheetNames = [...workbook.matchAll(/<sheet\b[^>]*\bname="([^"]+)"/g)].map((m) => m[1])
+    const tabs = await page.$$eval(`${pre} .doc-preview__tab`, (t) => t.map((x) => x.textContent?.trim()))
+    same(tabs, sheetNames, 'one tab per sheet')
+    // The header rows stay in view while the grid scrolls down and sideways.
+    const grid = `${pre} .sheet-book__grid`
+    const headTop = await page.$eval(`${pre} .sheet-book__table tr:nth-child(2) td`, (td) => td.getBoundingClientRect().top)
+    await page.$eval(grid, (g) => g.scrollBy(200, 200))
+    await page.waitForTimeout(100)
+    const scrolled = await page.$eval(grid, (g) => [g.scrollLeft, g.scrollTop])
+    const headAfter = await page.$eval(`${pre} .sheet-book__table tr:nth-child(2) td`, (td) => td.getBoundingClientRect().top)
+    check(scrolled[0] > 0 || scrolled[1] > 0, `the grid scrolls: ${scrolled}`)
+    same(Math.round(headAfter), Math.round(headTop), 'frozen header row stays in place')
+    await page.click(`${pre} .doc-preview__tab:nth-child(2)`)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-selected') === 'true', `${pre} .doc-preview__tab:nth-child(2)`)
+    await shot(page, '4-sheet')
+    previewing = false
+    await page.goBack()
+
+    // PSD: the composite picture, drawn and not blank.
+    const psd = pick(4)
+    await download(page, psd.aid, psd.folder)
+    await openPreview(page)
+    previewing = true
+    await page.waitForSelector(`${pre} .psd-picture__img`, { state: 'visible', timeout: 20000 })
+    const picture = await page.evaluate(async (sel) => {
+      const img = document.querySelector(sel) as HTMLImageElement
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = 32
+      c.height = 32
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0, 32, 32)
+      const d = g.getImageData(0, 0, 32, 32).data
+      const colours = new Set<string>()
+      for (let i = 0; i < d.length; i += 4) colours.add(`${d[i] >> 4},${d[i + 1] >> 4},${d[i + 2] >> 4}`)
+      return { width: img.naturalWidth, height: img.naturalHeight, colours: colours.size }
+    }, `${pre} .psd-picture__img`)
+    check(picture.width > 0 && picture.colours > 4, `PSD picture: ${JSON.stringify(picture)}`)
+    await shot(page, '5-psd')
+    previewing = false
+
+    check(duringPreview.length === 0, `requests while a document was open: ${duringPreview.join(', ')}`)
+    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    log(`word ${wordDoc.name}, ${slideCount} slides, ${tabs.length} sheet tab(s), PSD ${picture.width}×${picture.height}`)
+  },
+}
+
+export default road

@@ -1,0 +1,44 @@
+import DOMPurify from 'dompurify'
+
+// A document is shown, never run: no script, frame, form or plug-in survives, and nothing in it
+// loads from anywhere but the document itself (its pictures and fonts become data: or blob:
+// addresses when it is read). Links lose their target, so a tap cannot leave the preview.
+const OPTIONS = {
+  FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'audio', 'video', 'source', 'track'],
+  FORBID_ATTR: ['srcset', 'background', 'poster', 'ping', 'action', 'formaction'],
+}
+const URL_ATTRS = ['src', 'href', 'xlink:href', 'data']
+
+/** An address that stays inside the document: data:, blob: or a "#" anchor. */
+export function staysInside(value: string): boolean {
+  return /^\s*(data:|blob:|#)/i.test(value)
+}
+
+/** CSS without anything that loads from outside: url() of other addresses and @import are cut. */
+export function inertCss(css: string): string {
+  return css
+    .replace(/@import[^;]*;?/gi, '')
+    .replace(/url\(\s*(['"]?)(.*?)\1\s*\)/gi, (whole, _q: string, target: string) => (staysInside(target) ? whole : 'none'))
+    .replace(/expression\s*\(/gi, '(')
+}
+
+let hooked = false
+function hook() {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return
+    for (const name of URL_ATTRS) {
+      const v = node.getAttribute(name)
+      if (v !== null && !staysInside(v)) node.removeAttribute(name)
+    }
+    const style = node.getAttribute('style')
+    if (style) node.setAttribute('style', inertCss(style))
+  })
+}
+
+/** Markup of a document part, safe for innerHTML / v-html. */
+export function inertMarkup(html: string): string {
+  hook()
+  return DOMPurify.sanitize(html, OPTIONS) as string
+}
