@@ -4,14 +4,14 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { createUserWithToken } from '../../server/db/users'
-import { presetStorage, type Road, same, shownPage, shownRoute, waitForRoute } from '../road'
+import { animationsDone, presetStorage, type Road, same, shownPage, shownRoute, waitForRoute } from '../road'
 
 
 interface Finding { screen: string; id: string; impact: string; nodes: number; first: string; detail: string[] }
 
 /** Runs the check over what is on screen; hidden pages of the stack are left out. */
 async function audit(page: Page, screen: string, findings: Finding[]) {
-  await page.waitForTimeout(300)
+  await animationsDone(page)
   const result = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').analyze()
   for (const v of result.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue

@@ -1,5 +1,5 @@
 // Catalogue queries behind the product lists, the random batches and the search.
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '.'
 import type { DB } from './schema'
 import { engineOf, joinedText, likeText } from './engine'
@@ -16,9 +16,9 @@ export interface ProductFilter {
 }
 
 /** The fields a product card reads. */
-export const cardColumns = ['aid', 'folder', 'title', 'cid', 'tid', 'need_money', 'need_ints_level', 'dows', 'stow', 'click', 'update_time'] as const
+export const cardColumns = ['aid', 'folder', 'title', 'cid', 'tid', 'need_money', 'need_ints_level', 'dows', 'stow', 'click', 'update_time', 'pic_w', 'pic_h'] as const
 
-export type CardRow = Pick<DB['products'], (typeof cardColumns)[number]>
+export type CardRow = Pick<Selectable<DB['products']>, (typeof cardColumns)[number]>
 
 type ProductQuery<O> = SelectQueryBuilder<DB, 'products', O>
 
