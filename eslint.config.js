@@ -34,6 +34,17 @@ export default [
     },
   },
   {
+    // Answer types come from the wire contract; a type argument would bypass it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.object.property.name='api'][callee.property.name=/^(get|post)$/][typeArguments]",
+        message: 'declare the endpoint in src/core/wire (README: "Writing an endpoint") and call it without a type argument',
+      }],
+    },
+  },
+  {
     // The server runs on SQLite and PostgreSQL (README: "Every query runs on SQLite and PostgreSQL").
     files: ['server/**/*.ts', 'scripts/**/*.ts'],
     ignores: ['server/db/transact.ts'],

@@ -29,7 +29,7 @@ const OBSERVE = `(() => {
   const w = window
   w.__lcp = { t: 0, el: '' }
   w.__cls = { max: 0, cur: 0, first: 0, last: 0 }
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) { w.__lcp.t = e.startTime; const el = e.element; w.__lcp.el = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '' } })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) { w.__lcp.t = e.startTime; const el = e.element; w.__lcp.el = el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') + (e.url ? ' ' + e.url.replace(location.origin, '').split('?')[0].slice(-30) : '') : '' } })
     .observe({ type: 'largest-contentful-paint', buffered: true })
   // CLS: the largest session window (shifts under 1 s apart, at most 5 s long), as Chromium reports it
   new PerformanceObserver((l) => { for (const e of l.getEntries()) { if (e.hadRecentInput) continue; const c = w.__cls
@@ -78,8 +78,7 @@ async function staticCopy(browser: Browser, base: string): Promise<string> {
       const css = [...document.styleSheets].map((s) => { try { return [...s.cssRules].map((r) => r.cssText).join('\\n') } catch { return '' } }).join('\\n')
       const frame = document.getElementById('frame').cloneNode(true)
       frame.querySelector('#splash')?.remove()
-      // pictures load as the page's own would: eagerly, from the same addresses
-      for (const img of frame.querySelectorAll('img')) img.removeAttribute('loading')
+      // pictures keep their addresses, loading and priority attributes: they load as the page's own
       return '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
         '<style>' + css + '</style></head><body>' + frame.outerHTML + '</body></html>'
     })()`)) as string
@@ -88,12 +87,13 @@ async function staticCopy(browser: Browser, base: string): Promise<string> {
   }
 }
 
-/** The home tab has drawn its first banner and its first batch of cards. */
+/** The home tab has drawn its first banner and the pictures of its first two cards. */
 const homeReady = `(() => {
   const home = document.querySelector('.vm-page[data-route="pages/index/index"]')
   const banner = home && home.querySelector('.home__swipe img')
-  const cards = home ? home.querySelectorAll('.home__grid img') : []
-  return !!banner && banner.complete && banner.naturalWidth > 0 && cards.length > 0
+  const cards = home ? [...home.querySelectorAll('.home__grid img')].slice(0, 2) : []
+  const drawn = (img) => !!img.getAttribute('src') && img.complete && img.naturalWidth > 0
+  return !!banner && drawn(banner) && cards.length === 2 && cards.every(drawn)
 })()`
 const staticReady = `document.readyState === 'complete'`
 

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { root } from '../scripts/build'
 import type { Db } from '../server/db'
 
@@ -51,6 +52,26 @@ export function same<T>(got: T, want: T, what: string) {
   const g = JSON.stringify(got)
   const w = JSON.stringify(want)
   if (g !== w) throw new Error(`${what}: expected ${w}, got ${g}`)
+}
+
+/** The selector of a route's page while it is the one shown (hidden pages stay in the document). */
+export const shownPage = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
+
+/**
+ * Waits until something the road watches from Node holds (requests seen, rows in the database …);
+ * throws with `what` after the timeout. In the page, wait with page.waitForFunction instead.
+ */
+export async function until(cond: () => boolean | Promise<boolean>, what: string, timeoutMs = 10000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await cond())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await sleep(50)
+  }
+}
+
+/** Waits until no animation or transition runs in the page (before a screenshot or a measurement). */
+export async function animationsDone(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout })
 }
 
 /** The route of the page shown now. */

@@ -8,6 +8,9 @@ import { createWebPlatform } from './platform/web'
 import { webFiles } from './platform/web/files'
 import { pageLoader } from './pages/registry'
 
+/** Past the first screen's pictures on a slow phone line. */
+const UI_PRELOAD_AFTER_MS = 4000
+
 const config = createConfig(__VELMORA_BUILD__, location.origin)
 const { platform, runtime, ui } = createWebPlatform(config, webFiles(), pageLoader)
 const store = createStore()
@@ -21,4 +24,20 @@ createApp(AppShell, { runtime, ui }).provide('ctx', ctx).mount('#app')
 new Launch(ctx)
   .run()
   .catch((e) => platform.log.debug(`launch: ${e instanceof Error ? e.message : String(e)}`))
-  .finally(() => runtime.start().then(() => ui.preload()))
+  .finally(() => runtime.start().then(preloadUiLater))
+
+/**
+ * The toast and dialog code (and the icon font's styles it carries) would share a slow line with
+ * the first screen's pictures: it is fetched at the first touch or key, or after a few seconds.
+ * A toast asked for before then fetches it itself.
+ */
+function preloadUiLater() {
+  const events = ['pointerdown', 'keydown', 'touchstart'] as const
+  const go = () => {
+    clearTimeout(timer)
+    for (const e of events) removeEventListener(e, go, true)
+    ui.preload()
+  }
+  const timer = setTimeout(go, UI_PRELOAD_AFTER_MS)
+  for (const e of events) addEventListener(e, go, { capture: true, once: true, passive: true })
+}

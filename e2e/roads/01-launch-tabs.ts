@@ -1,7 +1,7 @@
 // A first start: the launch's signed requests, the splash, the guide, the four tabs, the back key.
 import type { Request } from 'playwright-core'
 import { tabBar } from '../../src/core/pages'
-import { check, openAppAtHome, same, shownRoute, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, type Road, same, shownRoute, until, waitForRoute } from '../road'
 
 const road: Road = {
   name: 'launch-tabs',
@@ -24,10 +24,8 @@ const road: Road = {
 
     // The launch chain: counter → second-index record → update type, and the type list.
     const want = ['/api305//tongji/action/num', '/api305//pro/typelist?cid=100', '/api305//json/get/secindex?sec=true', '/api305//version/update/type']
-    await page.waitForFunction(() => true)
-    const deadline = Date.now() + 8000
     const paths = () => api.map((r) => new URL(r.url()).pathname + new URL(r.url()).search)
-    while (!want.every((w) => paths().includes(w)) && Date.now() < deadline) await page.waitForTimeout(100)
+    await until(() => want.every((w) => paths().includes(w)), 'the launch requests', 8000).catch(() => {})
     for (const w of want) check(paths().includes(w), `launch request ${w} was not sent; sent: ${paths().join(', ')}`)
 
     const aesss = new Set<string>()
@@ -111,6 +109,9 @@ const road: Road = {
 
     if (warnings.length) log(`console: ${warnings.slice(0, 5).join(' | ')}`)
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    // Nothing the app loads points outside its own server (the policy would block it).
+    const outside = warnings.filter((w) => w.includes('Content Security Policy'))
+    check(outside.length === 0, `loads from elsewhere: ${outside.join(' | ')}`)
   },
 }
 

@@ -1,9 +1,8 @@
 // Page events through the shell: the search fields, pull-down refresh, bottom reached, a
 // covered page keeping its scroll position, and the phone frame on a desktop window.
 import type { Page, Request } from 'playwright-core'
-import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
 
-const shown = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
 
 /** A finger dragging the page down from its top (Vant's pull-refresh listens to touches). */
 async function pullDown(page: Page, selector: string, distance = 160) {
@@ -35,9 +34,9 @@ const road: Road = {
     await openAppAtHome(page, baseUrl)
 
     // The home bar's search field is not editable: a tap raises onSearchTap, which opens search.
-    await page.click(`${shown('pages/index/index')} .vm-bar .field`)
+    await page.click(`${shownPage('pages/index/index')} .vm-bar .field`)
     await waitForRoute(page, 'pages/search/index')
-    const input = `${shown('pages/search/index')} .vm-bar input`
+    const input = `${shownPage('pages/search/index')} .vm-bar input`
     await page.waitForFunction((sel) => document.activeElement === document.querySelector(sel), input, { timeout: 3000 })
     same(await page.getAttribute(input, 'placeholder'), '请输入地址 如：大钟寺', 'search placeholder')
     // Every change of the text reaches the screen's onSearchInput, which asks the backend.
@@ -50,7 +49,7 @@ const road: Road = {
 
     // Pull-down refresh: onPullDown reloads, and the screen's stopPullDownRefresh ends the spinner.
     const banners = count('/json/get/appbanners')
-    await pullDown(page, `${shown("pages/index/index")} .van-pull-refresh__track`)
+    await pullDown(page, `${shownPage("pages/index/index")} .van-pull-refresh__track`)
     await page.waitForFunction(() => [...document.querySelectorAll('.van-toast__text')].some((t) => t.textContent === '更新数据……'), undefined, { timeout: 5000 })
     await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__head .van-loading'), undefined, { timeout: 5000 })
     check(count('/json/get/appbanners') > banners, 'pull-down reloads the banners')
@@ -59,7 +58,7 @@ const road: Road = {
     // Bottom reached on a list: scrolling to the end raises onBottom, which asks for more.
     await page.evaluate(() => (location.hash = '#/pages/product/listOrd?cid=1&tid=99&name=PPT&showtype=show'))
     await waitForRoute(page, 'pages/product/listOrd')
-    const scroller = `${shown('pages/product/listOrd')} .vm-scroll`
+    const scroller = `${shownPage('pages/product/listOrd')} .vm-scroll`
     await page.waitForTimeout(500)
     // Room enough to scroll, whatever the catalogue holds.
     await page.evaluate((sel) => {

@@ -1,7 +1,7 @@
 // The catalogue as a user walks it: home cards, a type's list, sorting, the free-only
 // filter kept across lists, the detail route, the category tab and the search history.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { animationsDone, check, openAppAtHome, type Road, same, until, waitForRoute } from '../road'
 
 const page$ = (route: string) => `.vm-page[data-route="${route}"]`
 
@@ -32,7 +32,7 @@ const road: Road = {
     check(freeCount > 0, 'some home cards are free')
     same((await page.locator(`${home} .product-card__free`).first().textContent())?.trim(), '免费下载', 'free card text')
     await page.waitForSelector(`${home} .home__swipe img`)
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, '1-home')
 
     // A type entry opens its ordinary list.
@@ -45,9 +45,9 @@ const road: Road = {
     await shot(page, '2-list')
 
     // "最新发布" reloads from page 1, newest first.
+    let asked = lists.length
     await page.click(`${list} .list-top__tab:has-text("最新发布")`)
-    await page.waitForFunction(() => true)
-    await page.waitForTimeout(300)
+    await until(() => lists.length > asked, 'the reload of the list')
     const newest = lists.at(-1)!
     same([newest.pathname.endsWith('/pro/list'), newest.searchParams.get('page'), newest.searchParams.get('orderby')], [true, '1', 'aid'], 'sort by newest')
     await page.waitForSelector(`${list} .product-card`)
@@ -56,8 +56,9 @@ const road: Road = {
     await page.click(`${list} .vm-bar .side.right .btn`)
     await page.waitForSelector('.van-popup--right .van-switch')
     await page.click('.van-popup--right .van-switch')
+    asked = lists.length
     await page.click('.van-popup--right button:has-text("确定")')
-    await page.waitForTimeout(400)
+    await until(() => lists.length > asked, 'the reload with the filter')
     const filtered = lists.at(-1)!
     same([filtered.searchParams.get('page'), filtered.searchParams.get('freetype')], ['1', 'free'], 'reload with the filter')
     await page.waitForSelector(`${list} .product-card`)
@@ -81,14 +82,15 @@ const road: Road = {
     const cat = page$('pages/product/index')
     await page.waitForSelector(`${cat} .category-tile`)
     await page.click(`${cat} .category-left__row >> nth=2`)
-    await page.waitForTimeout(200)
+    await animationsDone(page)
     await shot(page, '4-category')
     const tileName = (await page.locator(`${cat} .category-tile__name`).first().textContent())?.trim()
+    asked = lists.length
     await page.locator(`${cat} .category-tile`).first().click()
     await waitForRoute(page, 'pages/product/listOrd')
     const tq = await hashQuery(page)
     same([tq.cid, tq.name, tq.showtype], ['3', tileName, 'show'], 'tile list query')
-    await page.waitForTimeout(300)
+    await until(() => lists.length > asked, 'the tile\'s list')
     same(lists.at(-1)!.searchParams.get('freetype'), 'free', 'the next list opens with the saved filter')
     await page.goBack()
     await waitForRoute(page, 'pages/product/index')
@@ -131,7 +133,7 @@ const road: Road = {
     same(columns.size, 2, 'waterfall columns')
     const overlap = boxes.some((a, i) => boxes.some((b, j) => i < j && a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h))
     check(!overlap, 'waterfall cards do not overlap')
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, '7-waterfall')
 
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)

@@ -2,7 +2,7 @@
 // start with a stored token that logs in.
 import type { Page } from 'playwright-core'
 import { createUserWithToken } from '../../server/db/users'
-import { check, same, waitForRoute, walkGuide, type Road } from '../road'
+import { check, type Road, same, until, waitForRoute, walkGuide } from '../road'
 
 /** Folder names of the download area, one level below each given path. */
 async function opfsListing(page: Page, paths: string[]): Promise<Record<string, string[]>> {
@@ -45,11 +45,10 @@ const road: Road = {
     const secindex = await waitForKey(page, 'do_secindex')
     same(Object.keys(secindex).sort(), ['botZa', 'botZb', 'minZa', 'minZb', 'minZc', 'picBg'], 'do_secindex fields')
     let folders: Record<string, string[]> = {}
-    for (let i = 0; i < 40; i++) {
+    await until(async () => {
       folders = await opfsListing(page, ['_downloads', '_downloads/sys', '_downloads/pro', '_downloads/file'])
-      if (folders['_downloads/file'].length === 4) break
-      await page.waitForTimeout(100)
-    }
+      return folders['_downloads/file'].length === 4
+    }, 'the four type folders', 4000).catch(() => {})
     same(folders['_downloads'], ['cache', 'file', 'pro', 'sys', 'zip'], 'download area')
     same(folders['_downloads/sys'], ['advert', 'advertos', 'app', 'appbanner', 'qrcode', 'share', 'style', 'user', 'videochan'], 'sys folders')
     same(folders['_downloads/pro'], ['detail', 'index', 'list', 'lists'], 'pro folders')
@@ -67,9 +66,7 @@ const road: Road = {
     await page.reload()
     const answer = await (await checked).json()
     same(answer.status, 1, 'the token check succeeds')
-    await page.waitForFunction(() => true)
-    const deadline = Date.now() + 8000
-    while (!sent.some((s) => s.path.endsWith('/smail/readtype')) && Date.now() < deadline) await page.waitForTimeout(100)
+    await until(() => sent.some((s) => s.path.endsWith('/smail/readtype')), 'the unread count request', 8000)
     const check1 = sent.find((s) => s.path.endsWith('/account/cherktoken'))!
     same(JSON.parse(check1.body ?? '{}'), { token }, 'check body')
     check(sent.some((s) => s.path.endsWith('/json/get/ad/type') && s.query.includes(encodeURIComponent(token))), 'advert mode read for the user')

@@ -2,7 +2,7 @@
 // advert (from the network, later from its local copy) or the second index, their skip
 // controls and countdowns, each ending on the home tab.
 import type { Page } from 'playwright-core'
-import { check, guideDot, same, shownRoute, swipeGuide, waitForRoute, type Road } from '../road'
+import { check, guideDot, type Road, same, shownRoute, swipeGuide, until, waitForRoute } from '../road'
 
 const at = (route: string) => `.vm-page[data-route="${route}"]`
 const GUIDE = at('pages/base/guide')
@@ -156,7 +156,7 @@ const road: Road = {
       await countDownTo(p2, skip, 2)
       await p2.click(`${skip}.active`)
       await waitForRoute(p2, 'pages/index/index')
-      for (let i = 0; i < 30 && !(await opfsFile(p2, '_downloads/sys/advert/' + answer.nameen)); i++) await p2.waitForTimeout(100)
+      await until(async () => !!(await opfsFile(p2, '_downloads/sys/advert/' + answer.nameen)), 'the kept advert picture', 3000).catch(() => {})
       check(((await opfsFile(p2, '_downloads/sys/advert/' + answer.nameen)) ?? 0) > 1000, 'the advert picture was kept on the device')
       await p2.close()
 

@@ -2,12 +2,12 @@
 // heart asks for a login; logged in: collect, like, the download popup for a paid and a free
 // product and where its buttons lead, the back key on the popup, and the summary preview.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
 import { createUserWithToken } from '../../server/db/users'
 
 const DETAIL = 'pages/product/proDetail'
 /** The detail page on top (a second detail can lie hidden below it). */
-const det = `.vm-page[data-route="${DETAIL}"]:not([style*="display: none"])`
+const det = shownPage(DETAIL)
 const popup = `${det} .pro-detail__popup`
 
 async function hashQuery(page: Page): Promise<Record<string, string>> {
@@ -32,7 +32,7 @@ const popupLines = (page: Page) => page.$$eval(`${popup} .popup__body :is(p, tr)
 async function openPopup(page: Page) {
   await page.click(`${det} .pro-detail__download`)
   await page.waitForSelector(popup, { state: 'visible' })
-  await page.waitForTimeout(350)
+  await animationsDone(page)
 }
 
 async function toastSaid(page: Page, text: string) {
@@ -59,7 +59,10 @@ const road: Road = {
     await detailShown(page, first.title)
     same(await page.locator(`${det} .pro-detail__pic`).count(), first.pages, 'one picture per page')
     // The pager takes the height of the first picture as drawn.
-    await page.waitForTimeout(400)
+    await page.waitForFunction((d) => {
+      const [pager, pic] = [...document.querySelectorAll(`${d} :is(.pro-detail__swipe, .pro-detail__pic)`)].slice(0, 2).map((e) => e.getBoundingClientRect().height)
+      return pic > 0 && Math.abs(pager - pic) <= 1
+    }, det, { timeout: 5000 }).catch(() => {})
     const [pager, pic] = await page.$$eval(`${det} :is(.pro-detail__swipe, .pro-detail__pic)`, (els) => els.slice(0, 2).map((e) => Math.round(e.getBoundingClientRect().height)))
     check(pic > 0 && Math.abs(pager - pic) <= 1, `pager ${pager} px high, first picture ${pic} px`)
 
@@ -83,7 +86,7 @@ const road: Road = {
     await page.reload()
     await checked
     await detailShown(page, paid.title)
-    await page.waitForTimeout(300)
+    await page.waitForFunction(([d, m]) => document.querySelector(`${d} .pro-detail__money`)?.textContent?.trim() === m, [det, String(paid.need_money)] as const, { timeout: 5000 }).catch(() => {})
     check((await page.textContent(`${det} .pro-detail__money`))?.trim() === String(paid.need_money), 'the price of a paid product')
     await shot(page, '1-detail')
 

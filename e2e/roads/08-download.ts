@@ -2,13 +2,13 @@
 // the charge in the database, the document and its marker in the browser's file area, and the
 // downloaded state when the screen is opened again.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
 import { createUserWithToken } from '../../server/db/users'
 
 const DETAIL = 'pages/product/proDetail'
 const DOWNLOAD = 'pages/product/proDownload'
-const det = `.vm-page[data-route="${DETAIL}"]:not([style*="display: none"])`
-const down = `.vm-page[data-route="${DOWNLOAD}"]:not([style*="display: none"])`
+const det = shownPage(DETAIL)
+const down = shownPage(DOWNLOAD)
 const action = `${down} .pro-down__action`
 
 /** Names in a folder of the download area (the browser's private file system); null when missing. */
@@ -28,7 +28,7 @@ function listArea(page: Page, path: string): Promise<{ name: string; size: numbe
 async function confirmDownload(page: Page) {
   await page.click(`${det} .pro-detail__download`)
   await page.waitForSelector(`${det} .pro-detail__popup`, { state: 'visible' })
-  await page.waitForTimeout(350)
+  await animationsDone(page)
   await page.click(`${det} .pro-detail__popup .popup__action:has-text("确认下载")`)
   await waitForRoute(page, DOWNLOAD)
 }
@@ -94,7 +94,7 @@ const road: Road = {
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已下载本地，点击查看', action, { timeout: 30000 })
     const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts)
     check(seen.includes('资源下载中……'), `the progress state was shown: ${seen.join(' → ')}`)
-    await page.waitForTimeout(300)
+    await page.waitForSelector(`${down} .pro-down__check`, { state: 'visible', timeout: 3000 }).catch(() => {})
     check(await page.isVisible(`${down} .pro-down__check`), 'the check mark in the blue disc')
     const sizeText = (await page.textContent(`${down} .pro-down__size`))?.trim() ?? ''
     check(/^\d+(\.\d\d)? (B|KB|MB)$/.test(sizeText), `the file size under the check mark: "${sizeText}"`)
@@ -119,7 +119,7 @@ const road: Road = {
     await page.click(`${det} .pro-detail__download`)
     await page.waitForSelector(`${det} .pro-detail__popup`, { state: 'visible' })
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('您已获取过该模板'), `${det} .pro-detail__popup .popup__body`)
-    await page.waitForTimeout(350)
+    await animationsDone(page)
     const before = apiCalls.length
     await page.click(`${det} .pro-detail__popup .popup__action`)
     await waitForRoute(page, DOWNLOAD)

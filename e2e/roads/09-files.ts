@@ -3,11 +3,10 @@
 // and size, the missing WPS advice, sending (the browser offers the file for download), and
 // deleting it with its marker until the count is 0.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
 
 const INDEX = 'pages/account/file/index'
 const LIST = 'pages/account/file/list'
-const on = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
 const BYTES = 300000
 
 /** Writes files into the private file system; a script text, so the TS loader renames nothing in it. */
@@ -43,7 +42,7 @@ function present(page: Page, paths: string[]): Promise<boolean[]> {
   })()`) as Promise<boolean[]>
 }
 
-const countOf = (page: Page, type: string) => page.textContent(`${on(INDEX)} .file-index__row[data-type="${type}"] .van-cell__value`).then((t) => t?.trim())
+const countOf = (page: Page, type: string) => page.textContent(`${shownPage(INDEX)} .file-index__row[data-type="${type}"] .van-cell__value`).then((t) => t?.trim())
 
 const road: Road = {
   name: 'files',
@@ -66,15 +65,15 @@ const road: Road = {
     // The index counts the document under its type.
     await page.evaluate((h) => (location.hash = h), `#/${INDEX}`)
     await waitForRoute(page, INDEX)
-    await page.waitForSelector(`${on(INDEX)} .file-index__row[data-type="${type.e_name}"]`)
+    await page.waitForSelector(`${shownPage(INDEX)} .file-index__row[data-type="${type.e_name}"]`)
     same(await countOf(page, type.e_name), '1', 'count of the type')
-    same((await page.textContent(`${on(INDEX)} .file-index__row[data-type="${type.e_name}"] .van-cell__title`))?.trim(), type.e_name.toUpperCase(), 'row title')
+    same((await page.textContent(`${shownPage(INDEX)} .file-index__row[data-type="${type.e_name}"] .van-cell__title`))?.trim(), type.e_name.toUpperCase(), 'row title')
     await shot(page, 'index')
 
     // The list: the document with its cover, date and size, preselected; the title counts it.
-    await page.click(`${on(INDEX)} .file-index__row[data-type="${type.e_name}"]`)
+    await page.click(`${shownPage(INDEX)} .file-index__row[data-type="${type.e_name}"]`)
     await waitForRoute(page, LIST)
-    const row = `${on(LIST)} .file-list__row[data-name="${name}"]`
+    const row = `${shownPage(LIST)} .file-list__row[data-name="${name}"]`
     await page.waitForSelector(row)
     same((await page.textContent(`${row} .file-list__name`))?.trim(), `${title}.pptx`, 'shown name')
     check(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test((await page.textContent(`${row} .file-list__date`))?.trim() ?? ''), 'date text')
@@ -85,43 +84,43 @@ const road: Road = {
     }, row, { timeout: 10000 })
     check(((await page.getAttribute(`${row} .file-list__cover img`, 'src')) ?? '').endsWith(`/${p.folder}/1.jpg-apds`), 'cover from the picture server')
     check(await page.locator(`${row}.file-list__row--on .file-list__check`).count() === 1, 'the only file is preselected')
-    same((await page.textContent(`${on(LIST)} .vm-bar h1`))?.trim(), `${type.e_name.toUpperCase()} - 1`, 'list title')
+    same((await page.textContent(`${shownPage(LIST)} .vm-bar h1`))?.trim(), `${type.e_name.toUpperCase()} - 1`, 'list title')
     await shot(page, 'list')
 
     // No WPS in a browser: the advice, whose "确 定" tries the market.
-    await page.click(`${on(LIST)} .file-list__edit`)
+    await page.click(`${shownPage(LIST)} .file-list__edit`)
     await page.waitForSelector('.file-list__popup', { state: 'visible' })
-    await page.waitForTimeout(350)
+    await animationsDone(page)
     await shot(page, 'popup')
     await page.click('.file-list__tile--wps')
     await page.waitForSelector('.van-dialog__message:has-text("建议您安装 WPS OFFICAE")')
-    await page.waitForTimeout(350)
+    await animationsDone(page)
     await shot(page, 'no-wps')
     await page.click('.van-dialog__confirm')
     await page.waitForSelector('.van-dialog', { state: 'hidden' })
 
     // "发送或运行": the browser offers the document for download.
-    await page.click(`${on(LIST)} .file-list__edit`)
+    await page.click(`${shownPage(LIST)} .file-list__edit`)
     await page.waitForSelector('.file-list__popup', { state: 'visible' })
-    await page.waitForTimeout(350)
+    await animationsDone(page)
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 5000 }), page.click('.file-list__tile--send')])
     same(download.suggestedFilename(), name, 'offered file name')
     await download.cancel()
 
     // Delete with the confirmation: the document and its marker go, the list is empty.
     await page.waitForSelector('.file-list__popup', { state: 'hidden' })
-    await page.click(`${on(LIST)} .file-list__delete`)
+    await page.click(`${shownPage(LIST)} .file-list__delete`)
     await page.click('.van-action-sheet__item:has-text("确认删除")')
     await page.waitForSelector('.van-toast__text:has-text("删除成功")', { timeout: 5000 })
-    await page.waitForSelector(`${on(LIST)} .file-list__empty:has-text("抱歉 ~OuO~ 暂无数据")`, { timeout: 5000 })
+    await page.waitForSelector(`${shownPage(LIST)} .file-list__empty:has-text("抱歉 ~OuO~ 暂无数据")`, { timeout: 5000 })
     same(await present(page, [doc, marker]), [false, false], 'document and marker after deletion')
-    same((await page.textContent(`${on(LIST)} .vm-bar h1`))?.trim(), type.e_name.toUpperCase(), 'list title when empty')
+    same((await page.textContent(`${shownPage(LIST)} .vm-bar h1`))?.trim(), type.e_name.toUpperCase(), 'list title when empty')
     await shot(page, 'deleted')
 
     // Back on the index, the type counts 0.
     await page.goBack()
     await waitForRoute(page, INDEX)
-    await page.waitForFunction(([sel, t]) => document.querySelector(`${sel} .file-index__row[data-type="${t}"] .van-cell__value`)?.textContent?.trim() === '0', [on(INDEX), type.e_name] as const, { timeout: 5000 })
+    await page.waitForFunction(([sel, t]) => document.querySelector(`${sel} .file-index__row[data-type="${t}"] .van-cell__value`)?.textContent?.trim() === '0', [shownPage(INDEX), type.e_name] as const, { timeout: 5000 })
     await shot(page, 'index-after')
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
     log(`${name}: listed, offered, deleted`)

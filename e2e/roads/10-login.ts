@@ -3,7 +3,7 @@
 // be cancelled, by its button or the back key; picking a sandbox account ends on the user-centre tab with the token stored,
 // and the next start is logged in by that token.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, presetStorage, type Road, same, until, waitForRoute } from '../road'
 
 const HOME = '.vm-page[data-route="pages/index/index"]'
 const LOGIN = '.vm-page[data-route="pages/login/loginTrd"]'
@@ -87,7 +87,7 @@ const road: Road = {
       .select(['users.id', 'users.nickname']).where('provider', '=', 'weixin').where('open_id', '=', 'sbx-wx-0001').executeTakeFirstOrThrow()
     same(identity.nickname, '沙箱微信·小林', 'registered from the sandbox account')
     const reports = async (type: number) => (await db.selectFrom('launch_reports').select('id').where('user_id', '=', identity.id).where('type', '=', type).execute()).length
-    for (let i = 0; i < 50 && (await reports(2)) === 0; i++) await page.waitForTimeout(100)
+    await until(async () => (await reports(2)) > 0, 'the login report', 5000).catch(() => {})
     same(await reports(2), 1, 'login report')
     await shot(page, 'account-tab')
 
@@ -97,7 +97,7 @@ const road: Road = {
     const checked = next.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
     await openAppAtHome(next, baseUrl)
     same((await (await checked).json()).status, 1, 'stored token accepted')
-    for (let i = 0; i < 50 && (await reports(3)) === 0; i++) await next.waitForTimeout(100)
+    await until(async () => (await reports(3)) > 0, 'the start report', 5000).catch(() => {})
     same(await reports(3), 1, 'start report of the logged-in user')
     await next.click(`${HOME} .vm-bar .side.right .btn >> nth=0`)
     await waitForRoute(next, 'pages/smail/index')

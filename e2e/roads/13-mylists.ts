@@ -2,12 +2,11 @@
 // confirmation (and gone from the database) with none of the others lost at the next page, then the
 // bought product, whose picture opens its detail.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
 import { createUserWithToken } from '../../server/db/users'
 
 const STOW = 'pages/account/pro/myStow'
 const BOUGHT = 'pages/account/pro/myBought'
-const shown = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
 
 async function hashQuery(page: Page): Promise<Record<string, string>> {
   const hash = await page.evaluate(() => decodeURIComponent(location.hash))
@@ -16,7 +15,7 @@ async function hashQuery(page: Page): Promise<Record<string, string>> {
 
 /** Waits for n cards whose pictures are all drawn; gives their titles. */
 async function cardsShown(page: Page, route: string, n: number): Promise<string[]> {
-  const sel = shown(route)
+  const sel = shownPage(route)
   await page.waitForFunction(
     ([s, want]) => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>(`${s} .my-card__pic img`)]
@@ -28,7 +27,7 @@ async function cardsShown(page: Page, route: string, n: number): Promise<string[
   return page.$$eval(`${sel} .my-card__title`, (els) => els.map((e) => (e.textContent ?? '').trim()))
 }
 
-const title = (page: Page, route: string) => page.textContent(`${shown(route)} .vm-bar h1`).then((t) => t?.trim())
+const title = (page: Page, route: string) => page.textContent(`${shownPage(route)} .vm-bar h1`).then((t) => t?.trim())
 
 const road: Road = {
   name: 'mylists',
@@ -57,13 +56,13 @@ const road: Road = {
     await waitForRoute(page, STOW)
     same(await cardsShown(page, STOW, 5), newestFirst.slice(0, 5).map((p) => p.title), 'collected cards')
     same(await title(page, STOW), '我的收藏 - 7', 'collected title')
-    same((await page.textContent(`${shown(STOW)} .load-more`))?.trim(), '没有更多数据', 'footer')
+    same((await page.textContent(`${shownPage(STOW)} .load-more`))?.trim(), '没有更多数据', 'footer')
     await shot(page, '1-stow')
 
     // Removing two of the first page: each after its confirmation, the card and the row gone.
     const removed = [newestFirst[0], newestFirst[2]]
     for (const [i, r] of removed.entries()) {
-      await page.click(`${shown(STOW)} .my-card[data-aid="${r.aid}"] .my-card__action`)
+      await page.click(`${shownPage(STOW)} .my-card[data-aid="${r.aid}"] .my-card__action`)
       await page.waitForSelector('.van-dialog__message:has-text("是否确定删除收藏?")')
       if (i === 0) await shot(page, '2-confirm')
       await page.click('.van-dialog__confirm')
@@ -72,14 +71,14 @@ const road: Road = {
       await page.waitForSelector('.van-dialog', { state: 'hidden', timeout: 5000 })
       await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 5000 })
     }
-    await page.waitForFunction((s) => document.querySelector(`${s} .vm-bar h1`)?.textContent?.trim() === '我的收藏 - 5', shown(STOW), { timeout: 5000 })
+    await page.waitForFunction((s) => document.querySelector(`${s} .vm-bar h1`)?.textContent?.trim() === '我的收藏 - 5', shownPage(STOW), { timeout: 5000 })
     const kept = newestFirst.filter((p) => !removed.includes(p))
     const left = await db.selectFrom('collections').select('aid').where('user_id', '=', user.id).orderBy('created_at', 'desc').execute()
     same(left.map((r) => r.aid), kept.map((p) => p.aid), 'collections in the database')
     await shot(page, '3-removed')
 
     // The bottom of the list: the two that moved up into the first page come, none lost.
-    await page.$eval(`${shown(STOW)} .vm-scroll`, (el) => {
+    await page.$eval(`${shownPage(STOW)} .vm-scroll`, (el) => {
       el.scrollTop = el.scrollHeight
       el.dispatchEvent(new Event('scroll'))
     })
@@ -91,15 +90,15 @@ const road: Road = {
     await waitForRoute(page, BOUGHT)
     same(await cardsShown(page, BOUGHT, 1), [c.title], 'bought cards')
     same(await title(page, BOUGHT), '我的购买 - 1', 'bought title')
-    same((await page.textContent(`${shown(BOUGHT)} .my-card__action`))?.trim(), '立即下载', 'bought action')
+    same((await page.textContent(`${shownPage(BOUGHT)} .my-card__action`))?.trim(), '立即下载', 'bought action')
     await shot(page, '4-bought')
     // "立即下载" leads back to the download screen with the detail picture folder.
-    await page.click(`${shown(BOUGHT)} .my-card__action`)
+    await page.click(`${shownPage(BOUGHT)} .my-card__action`)
     await waitForRoute(page, 'pages/product/proDownload')
     same(await hashQuery(page), { aid: String(c.aid), dir: `pro/detail/${c.folder}`, folder: c.folder }, 'download query')
     await page.goBack()
     await waitForRoute(page, BOUGHT)
-    await page.click(`${shown(BOUGHT)} .my-card__pic`)
+    await page.click(`${shownPage(BOUGHT)} .my-card__pic`)
     await waitForRoute(page, 'pages/product/proDetail')
     same(await hashQuery(page), { aid: String(c.aid), folder: c.folder }, 'detail query')
     await page.waitForFunction((t) => document.querySelector('.pro-detail__title')?.textContent?.trim() === t, c.title, { timeout: 10000 })

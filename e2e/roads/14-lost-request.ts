@@ -1,6 +1,6 @@
 // A request lost on the way: the loading indicator that waited for it ends, and the screen
 // (tab bar, taps) keeps working.
-import { check, openAppAtHome, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, type Road, until, waitForRoute } from '../road'
 
 const road: Road = {
   name: 'lost-request',
@@ -23,9 +23,7 @@ const road: Road = {
     })
     await page.click('.vm-tabbar [data-route="pages/product/index"]')
     await waitForRoute(page, 'pages/product/index')
-    await page.waitForFunction(() => true)
-    const deadline = Date.now() + 5000
-    while (lost === 0 && Date.now() < deadline) await page.waitForTimeout(50)
+    await until(() => lost > 0, 'the lost sub-type request', 5000).catch(() => {})
     check(lost === 1, `the sub-type request was sent and lost (${lost})`)
     await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 3000 })
     await page.waitForSelector('.vm-page[data-route="pages/product/index"] .category-left__row')

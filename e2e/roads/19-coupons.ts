@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, waitForRoute } from '../road'
 import { fakeCameraShowing } from '../fakeCamera'
 import { root } from '../../scripts/build'
 import { drawQr } from '../../src/components/qrCode/qrPicture'
@@ -190,7 +190,7 @@ const road: Road = {
     same(await them.locator(`${STYLE} .styles__cell--act`).count(), 0, 'no style in use yet')
     const name = (await cells.nth(2).locator('.styles__name').innerText()).trim()
     await them.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.styles__cell img')].slice(0, 4).every((i) => i.complete && i.naturalWidth > 0))
-    await them.waitForTimeout(400)
+    await animationsDone(them)
     await shot(them, '6-styles')
     await audit(them, 'style', findings)
     await cells.nth(2).click()

@@ -4,6 +4,7 @@
 // code read from the SMS sandbox, the same number refused for another user, wrong codes lock;
 // logging out ends the token on the server; cancelling ends the account and the next sign-in
 // starts afresh; clearing the cache restarts the app at the guide.
+import AxeBuilder from '@axe-core/playwright'
 import type { BrowserContext, Page } from 'playwright-core'
 import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
 import { createUserWithToken, userByToken } from '../../server/db/users'
@@ -170,6 +171,7 @@ const road: Road = {
     await page.waitForSelector(`${at(per)} .perinfos__nick .van-cell__value:has-text("设置路测")`)
     await row(page, per, '昵称', 'pages/account/setting/infos/nickname')
     await page.fill(`${at('pages/account/setting/infos/nickname')} input`, '新的昵称')
+    await shot(page, 'nickname')
     await page.click(bar('pages/account/setting/infos/nickname'))
     await waitForRoute(page, per)
     await page.waitForSelector(`${at(per)} .perinfos__nick .van-cell__value:has-text("新的昵称")`)
@@ -177,6 +179,7 @@ const road: Road = {
     await row(page, per, '更多', more)
     same(await cellValue(page, more, '性别'), '保密', 'sex before')
     await row(page, more, '性别', 'pages/account/setting/infos/sex')
+    await shot(page, 'sex')
     await page.click(`${at('pages/account/setting/infos/sex')} .sex__row:has-text("男")`)
     await waitForRoute(page, more)
     same(await cellValue(page, more, '性别'), '男', 'sex shown')
@@ -274,6 +277,24 @@ const road: Road = {
     await waitForRoute(page, 'pages/base/guide', 15000)
     same(await storedToken(page), null, 'the token is erased with the cache')
     await shot(page, 'guide-after-clear')
+
+    // No critical or serious accessibility finding on these screens (opened by their addresses).
+    const findings: string[] = []
+    // about:blank between screens: the stored values' init script cannot write there, so no error listener on this page.
+    const audit = await ctxB.newPage()
+    for (const r of ['index', 'about', 'service', 'share', 'perInfos', 'infos/more?userSex=男&loc=未知&userPhone=未绑定&userWX=未知',
+      'infos/nickname?nickName=名字', 'infos/sex?userSex=男', 'infos/phone?userPhone=未绑定', 'infos/sms?userPhone=13900000000', 'infos/wx?userWX=abcde']) {
+      const route = 'pages/account/setting/' + r.split('?')[0]
+      await audit.goto('about:blank')
+      await audit.goto(`${baseUrl}#/pages/account/setting/${r}`)
+      await waitForRoute(audit, route)
+      await audit.waitForTimeout(600)
+      const result = await new AxeBuilder({ page: audit }).exclude('.vm-page[style*="display: none"]').analyze()
+      for (const v of result.violations) {
+        if (v.impact === 'critical' || v.impact === 'serious') findings.push(`${route} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
+      }
+    }
+    same(findings, [], 'accessibility findings')
 
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },

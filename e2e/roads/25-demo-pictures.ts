@@ -12,7 +12,7 @@ import { check, E2E_PRODUCTS, openAppAtHome, same, type Road } from '../road'
 const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex')
 
 /** Renders the first banner and the first product's first preview where no font is found. */
-function renderWithoutFonts(): { banner: string; preview: string; folder: string } {
+function renderWithoutFonts(): { banner: string; preview: string; aid: number } {
   const dir = mkdtempSync(join(tmpdir(), 'no-fonts-'))
   try {
     const conf = join(dir, 'fonts.conf')
@@ -30,7 +30,7 @@ const plan = plans[0]
 process.stdout.write(JSON.stringify({
   banner: sha1(await jpeg(banner, 86)),
   preview: sha1(await jpeg(previewSvgs(plan, productContent(plan))[0])),
-  folder: plan.record.folder,
+  aid: plan.record.aid,
 }))
 `)
     const out = execFileSync(process.execPath, ['--import', 'tsx', script], {
@@ -44,8 +44,10 @@ process.stdout.write(JSON.stringify({
 
 const road: Road = {
   name: 'demo-pictures',
-  async run({ phone, baseUrl, shot, log }) {
+  async run({ phone, baseUrl, shot, log, db }) {
     const alone = renderWithoutFonts()
+    // The served folder carries the data folder's own secret; the pictures do not depend on it.
+    const { folder } = await db.selectFrom('products').select('folder').where('aid', '=', alone.aid).executeTakeFirstOrThrow()
     const context = await phone()
     const page = await context.newPage()
     const served = async (path: string) => {
@@ -54,7 +56,7 @@ const road: Road = {
       return sha1(await r.body())
     }
     same(await served('pic/sys/banner/banner01.jpg'), alone.banner, 'served banner = rendered with no system font')
-    same(await served(`pic/${alone.folder}/1.jpg-acvs`), alone.preview, 'served preview = rendered with no system font')
+    same(await served(`pic/${folder}/1.jpg-acvs`), alone.preview, 'served preview = rendered with no system font')
 
     // In the app: the banner drawn.
     await openAppAtHome(page, baseUrl)
@@ -65,7 +67,7 @@ const road: Road = {
     }, img, { timeout: 10000 })
     await shot(page, '1-home-banner')
 
-    log(`banner and ${alone.folder} preview: the same bytes with no font installed`)
+    log(`banner and ${folder} preview: the same bytes with no font installed`)
   },
 }
 

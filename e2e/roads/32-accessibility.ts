@@ -4,15 +4,14 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { createUserWithToken } from '../../server/db/users'
-import { presetStorage, shownRoute, same, waitForRoute, type Road } from '../road'
+import { animationsDone, presetStorage, type Road, same, shownPage, shownRoute, waitForRoute } from '../road'
 
-const page$ = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
 
 interface Finding { screen: string; id: string; impact: string; nodes: number; first: string; detail: string[] }
 
 /** Runs the check over what is on screen; hidden pages of the stack are left out. */
 async function audit(page: Page, screen: string, findings: Finding[]) {
-  await page.waitForTimeout(300)
+  await animationsDone(page)
   const result = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').analyze()
   for (const v of result.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
@@ -27,7 +26,7 @@ async function open(page: Page, baseUrl: string, hash: string, route: string, re
   await waitForRoute(page, route).catch(async (e) => {
     throw new Error(`${route}: shown ${await shownRoute(page)} at ${page.url()}: ${e}`)
   })
-  await page.waitForSelector(`${page$(route)} ${ready}`)
+  await page.waitForSelector(`${shownPage(route)} ${ready}`)
 }
 
 const road: Road = {
@@ -48,16 +47,21 @@ const road: Road = {
     await audit(page, 'home', findings)
     await page.click('.vm-tabbar [data-route="pages/product/index"]')
     await waitForRoute(page, 'pages/product/index')
-    await page.waitForSelector(`${page$('pages/product/index')} .category-tile`)
+    await page.waitForSelector(`${shownPage('pages/product/index')} .category-tile`)
     await audit(page, 'category', findings)
     await open(page, baseUrl, `pages/product/listOrd?cid=${product.cid}&tid=99&name=PPT&showtype=show`, 'pages/product/listOrd', '.product-card')
     await audit(page, 'list', findings)
     await open(page, baseUrl, 'pages/search/index', 'pages/search/index', '.vm-bar input')
-    await page.fill(`${page$('pages/search/index')} .vm-bar input`, '计划')
+    await page.fill(`${shownPage('pages/search/index')} .vm-bar input`, '计划')
     await page.waitForTimeout(800)
     await audit(page, 'search', findings)
     await open(page, baseUrl, `pages/product/proDetail?aid=${product.aid}&folder=${product.folder}`, 'pages/product/proDetail', '.pro-detail__title')
     await audit(page, 'detail', findings)
+    // A toast is read out as a status, not taken for a nameless dialog.
+    await page.click(`${shownPage('pages/product/proDetail')} .pro-detail__heart`)
+    await page.waitForSelector('.van-toast:visible')
+    const toast = await new AxeBuilder({ page }).include('.van-toast').analyze()
+    for (const v of toast.violations) if (v.impact === 'critical' || v.impact === 'serious') findings.push({ screen: 'toast', id: v.id, impact: v.impact, nodes: v.nodes.length, first: '', detail: [] })
     await open(page, baseUrl, `pages/product/proDownload?aid=${product.aid}&folder=${product.folder}`, 'pages/product/proDownload', 'button, .van-button')
     await audit(page, 'download', findings)
     await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')
@@ -71,7 +75,7 @@ const road: Road = {
     await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')
     await page.click('.vm-tabbar [data-route="pages/video/index"]')
     await waitForRoute(page, 'pages/video/index')
-    await page.waitForSelector(`${page$('pages/video/index')} .chan__row`)
+    await page.waitForSelector(`${shownPage('pages/video/index')} .chan__row`)
     await audit(page, 'video channels', findings)
     await open(page, baseUrl, 'pages/video/videoList?cid=1', 'pages/video/videoList', '.grid__cell')
     await audit(page, 'video grid', findings)

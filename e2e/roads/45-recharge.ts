@@ -2,7 +2,7 @@
 // payment, the account records, exchanging points for coins and binding an inviter once.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, waitForRoute } from '../road'
 import { createUserWithToken } from '../../server/db/users'
 
 const ACCOUNT = 'pages/account/index'
@@ -29,7 +29,7 @@ async function openPayPage(page: Page) {
 
 /** Critical and serious accessibility findings on what is on screen. */
 async function axe(page: Page, screen: string, findings: string[]) {
-  await page.waitForTimeout(300)
+  await animationsDone(page)
   const r = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').exclude('.van-toast').analyze()
   for (const v of r.violations) {
     if (v.impact === 'critical' || v.impact === 'serious') findings.push(`${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)

@@ -4,7 +4,7 @@
 // and a like taken back, the play mode switched back to the random player, and its in-feed
 // advert for a user whose advert share says so.
 import type { Page } from 'playwright-core'
-import { check, presetStorage, same, waitForRoute, type Road } from '../road'
+import { animationsDone, check, presetStorage, type Road, same, shownPage, until, waitForRoute } from '../road'
 import { createUserWithToken } from '../../server/db/users'
 import { CHANNEL_TYPES } from '../../server/db/videos'
 import { VIEW_WINDOW_S } from '../../server/routes/video'
@@ -14,7 +14,6 @@ const GRID = 'pages/video/videoList'
 const RANDOM = 'pages/video/videoListRandom'
 const STOW = 'pages/video/stowList'
 /** The page of a route as shown (a hidden one of the same route can lie below). */
-const on = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
 const drawer = '.van-popup--right:has(.drawer__mode)'
 
 async function toastSaid(page: Page, text: string) {
@@ -22,7 +21,7 @@ async function toastSaid(page: Page, text: string) {
 }
 
 /** The cell the player shows now: the one standing at the top of the pager. */
-const currentCell = (route: string) => `${on(route)} .video-pager__cell--current`
+const currentCell = (route: string) => `${shownPage(route)} .video-pager__cell--current`
 
 /** Waits until the mounted video has played past the seconds given, and its cover is gone. */
 async function playsPast(page: Page, route: string, seconds: number) {
@@ -45,15 +44,15 @@ async function swipe(page: Page, direction: 'next' | 'prev') {
   await page.mouse.down()
   await page.mouse.move(x, to, { steps: 10 })
   await page.mouse.up()
-  await page.waitForTimeout(450)
+  await animationsDone(page)
 }
 
 const shownText = async (page: Page, sel: string) => (await page.textContent(sel))?.trim() ?? ''
 
 async function openDrawer(page: Page) {
-  await page.click(`${on(INDEX)} .vm-bar .side.right .btn`)
+  await page.click(`${shownPage(INDEX)} .vm-bar .side.right .btn`)
   await page.locator(drawer).waitFor({ state: 'visible' })
-  await page.waitForTimeout(350)
+  await animationsDone(page)
 }
 
 async function confirmDrawer(page: Page) {
@@ -85,24 +84,24 @@ const road: Road = {
     await waitForRoute(page, 'pages/index/index')
     await page.click(`.vm-tabbar [data-route="${INDEX}"]`)
     await waitForRoute(page, INDEX)
-    await page.waitForSelector(`${on(INDEX)} .chan__row`)
-    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .chan__pic img`)].some((i) => i.complete && i.naturalWidth > 0), on(INDEX))
-    await page.waitForTimeout(400)
+    await page.waitForSelector(`${shownPage(INDEX)} .chan__row`)
+    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .chan__pic img`)].some((i) => i.complete && i.naturalWidth > 0), shownPage(INDEX))
+    await animationsDone(page)
     await shot(page, '1-channels')
 
     // The floating button filters by PPT: only PPT channels, as many as the catalogue has.
     const ppt = await db.selectFrom('video_channels').select(['id', 'name']).where('showtype', '=', 'show').where('cid', '=', CHANNEL_TYPES.PPT)
       .orderBy('sort').orderBy('id').execute()
     check(ppt.length > 0, 'the demo has PPT channels')
-    await page.click(`${on(INDEX)} .fab__button`)
-    await page.click(`${on(INDEX)} .fab__entry:has-text("PPT")`)
+    await page.click(`${shownPage(INDEX)} .fab__button`)
+    await page.click(`${shownPage(INDEX)} .fab__entry:has-text("PPT")`)
     await page.waitForFunction(([sel, want]) => [...document.querySelectorAll(`${sel} .chan__tit`)].map((e) => e.textContent?.trim()).join('|') === want,
-      [on(INDEX), ppt.slice(0, 10).map((c) => c.name).join('|')] as const, { timeout: 5000 })
-    await page.click(`${on(INDEX)} .fab__button`)
-    await page.waitForSelector(`${on(INDEX)} .fab__entry--on:has-text("PPT")`)
-    await page.waitForTimeout(400)
+      [shownPage(INDEX), ppt.slice(0, 10).map((c) => c.name).join('|')] as const, { timeout: 5000 })
+    await page.click(`${shownPage(INDEX)} .fab__button`)
+    await page.waitForSelector(`${shownPage(INDEX)} .fab__entry--on:has-text("PPT")`)
+    await animationsDone(page)
     await shot(page, '2-ppt-filter')
-    await page.click(`${on(INDEX)} .fab__button`)
+    await page.click(`${shownPage(INDEX)} .fab__button`)
 
     // The drawer's play mode to list order, kept by "确定": a channel opens in the grid.
     await openDrawer(page)
@@ -113,13 +112,13 @@ const road: Road = {
     await confirmDrawer(page)
     same(await page.evaluate(() => localStorage.getItem('velmora:do_videoListType')), 'false', 'stored play mode')
     const chan = ppt[0]
-    await page.locator(`${on(INDEX)} .chan__row`).first().click()
+    await page.locator(`${shownPage(INDEX)} .chan__row`).first().click()
     await waitForRoute(page, GRID)
     const vids = (await db.selectFrom('videos').select('id').where('channel_id', '=', chan.id).orderBy('id', 'desc').execute()).map((r) => r.id)
-    await page.waitForSelector(`${on(GRID)} .grid__cell`)
-    same(await page.locator(`${on(GRID)} .grid__cell`).count(), Math.min(15, vids.length), 'grid cells of the channel')
-    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .grid__cover img`)].every((i) => i.complete && i.naturalWidth > 0), on(GRID))
-    await page.waitForTimeout(400)
+    await page.waitForSelector(`${shownPage(GRID)} .grid__cell`)
+    same(await page.locator(`${shownPage(GRID)} .grid__cell`).count(), Math.min(15, vids.length), 'grid cells of the channel')
+    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .grid__cover img`)].every((i) => i.complete && i.naturalWidth > 0), shownPage(GRID))
+    await animationsDone(page)
     await shot(page, '4-grid')
 
     // A cell opens the player from its video, which plays past 0.2 s; its first view is counted.
@@ -127,19 +126,19 @@ const road: Road = {
     const [v1, v2] = vids
     const clicks = async (vid: number) => (await db.selectFrom('videos').select('clicks').where('id', '=', vid).executeTakeFirstOrThrow()).clicks
     const before2 = await clicks(v2)
-    await page.locator(`${on(GRID)} .grid__cell`).first().click()
+    await page.locator(`${shownPage(GRID)} .grid__cell`).first().click()
     await waitForRoute(page, RANDOM)
     await playsPast(page, RANDOM, 0.2)
     check(views[0] === v1, `the first video's view: ${views.join(',')}`)
     same([...clips].map((c) => c.split('/').pop()), [(await clipOf(v1)).split('/').pop()], 'clips fetched for the first video')
     await shot(page, '5-player')
     // The side panel's switch slides the band out and back, and is kept for the other screens.
-    await page.click(`${on(RANDOM)} .player__toggle`)
-    await page.waitForTimeout(400)
+    await page.click(`${shownPage(RANDOM)} .player__toggle`)
+    await page.waitForFunction(() => localStorage.getItem('velmora:do_videoSide') === 'false', null, { timeout: 3000 }).catch(() => {})
     same(await page.evaluate(() => localStorage.getItem('velmora:do_videoSide')), 'false', 'stored side panel')
-    check(await page.locator(`${on(RANDOM)}.player--side, ${on(RANDOM)} .player--side`).count() === 0, 'the band is hidden')
+    check(await page.locator(`${shownPage(RANDOM)}.player--side, ${shownPage(RANDOM)} .player--side`).count() === 0, 'the band is hidden')
     await shot(page, '5b-player-no-side')
-    await page.click(`${on(RANDOM)} .player__toggle`)
+    await page.click(`${shownPage(RANDOM)} .player__toggle`)
 
     // A swipe up: the next video plays and its view is counted once, also when swiped back to.
     // Nothing in the cells moves as they come and go.
@@ -158,7 +157,7 @@ const road: Road = {
     same(await clicks(v2), before2 + 1, 'the second video counted')
     await swipe(page, 'prev')
     await swipe(page, 'next')
-    await page.waitForTimeout(500)
+    await until(() => views.filter((v) => v === v2).length >= 2, 'the second view request', 3000).catch(() => {})
     same(views.filter((v) => v === v2).length, 2, 'the player asked twice for the second video')
     same(await clicks(v2), before2 + 1, 'a view counted once per client in its window')
     same(await shownText(page, `${currentCell(RANDOM)} .player__views span`), String(before2 + 1), 'the shown count')
@@ -180,7 +179,7 @@ const road: Road = {
     await page.goto(`${baseUrl}?login#/${INDEX}`)
     await checked
     await waitForRoute(page, INDEX)
-    await page.waitForSelector(`${on(INDEX)} .chan__row`)
+    await page.waitForSelector(`${shownPage(INDEX)} .chan__row`)
     await openDrawer(page)
     await page.waitForSelector(`${drawer} .drawer__stow:has-text("我喜欢的（ 0 ）")`)
     same(await shownText(page, `${drawer} .drawer__mode .van-cell__title`), '列表排序', 'the stored play mode read again')
@@ -193,10 +192,10 @@ const road: Road = {
     const first = await db.selectFrom('video_channels').select('id').where('showtype', '=', 'show').orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
     const firstVids = (await db.selectFrom('videos').select(['id', 'stows', 'zans', 'title']).where('channel_id', '=', first.id).orderBy('id', 'desc').execute())
     const target = firstVids[1]
-    await page.locator(`${on(INDEX)} .chan__row`).first().click()
+    await page.locator(`${shownPage(INDEX)} .chan__row`).first().click()
     await waitForRoute(page, GRID)
-    await page.waitForSelector(`${on(GRID)} .grid__cell`)
-    await page.locator(`${on(GRID)} .grid__cell`).nth(1).click()
+    await page.waitForSelector(`${shownPage(GRID)} .grid__cell`)
+    await page.locator(`${shownPage(GRID)} .grid__cell`).nth(1).click()
     await waitForRoute(page, RANDOM)
     await playsPast(page, RANDOM, 0.2)
     const cell = currentCell(RANDOM)
@@ -231,7 +230,7 @@ const road: Road = {
     await other.close()
 
     // Back to the tab: the drawer counts the collected video; its player plays it.
-    await page.click(`${on(RANDOM)} .player__back`)
+    await page.click(`${shownPage(RANDOM)} .player__back`)
     await waitForRoute(page, GRID)
     await page.goBack()
     await waitForRoute(page, INDEX)
@@ -244,7 +243,7 @@ const road: Road = {
     same(await shownText(page, `${currentCell(STOW)} .player__title`), target.title, 'the collected player plays the collected video')
     check(await page.locator(`${currentCell(STOW)} .player__stow.player__stat--on`).count() === 1, 'marked as collected')
     await shot(page, '9-stow-player')
-    await page.click(`${on(STOW)} .player__back`)
+    await page.click(`${shownPage(STOW)} .player__back`)
     await waitForRoute(page, INDEX)
 
     // The play mode back to random: a channel opens in the random player.
@@ -252,7 +251,7 @@ const road: Road = {
     await page.click(`${drawer} .drawer__mode .van-switch`)
     same(await shownText(page, `${drawer} .drawer__mode .van-cell__title`), '随机播放', 'play mode label')
     await confirmDrawer(page)
-    await page.locator(`${on(INDEX)} .chan__row`).first().click()
+    await page.locator(`${shownPage(INDEX)} .chan__row`).first().click()
     await waitForRoute(page, RANDOM)
     same(await page.evaluate(() => decodeURIComponent(location.hash)), `#/${RANDOM}?type=cid&id=${first.id}`, 'the random player of the channel')
     await playsPast(page, RANDOM, 0.2)
@@ -266,7 +265,7 @@ const road: Road = {
     // Opened by a link, the player was made before the launch read the advert mode: the draw
     // of the next change asks for one.
     await swipe(page, 'next')
-    await page.waitForSelector(`${on(RANDOM)} .player__ad .feed-ad`, { timeout: 5000 })
+    await page.waitForSelector(`${shownPage(RANDOM)} .player__ad .feed-ad`, { timeout: 5000 })
     await shot(page, '10-player-advert')
 
     const collected = await db.selectFrom('video_collections').selectAll().where('user_id', '=', user.id).execute()

@@ -48,6 +48,7 @@ export async function insertCatalogue(db: Db, cat: Catalogue): Promise<void> {
         need_money: p.need_money, need_ints_level: p.need_ints_level, dows: p.dows, stow: p.stow, click: p.click, zans: p.zans,
         qv_soft: p.qv_soft, styles: p.styles, qv_star: p.qv_star, softsize: p.softsize, pages: p.pages, showtype: p.showtype,
         archive: p.archive, pictures: p.pictures, create_time: p.create_time, update_time: p.update_time,
+        pic_w: p.pic_w ?? 0, pic_h: p.pic_h ?? 0,
       }))).execute()
     }
     if (cat.banners.length) {

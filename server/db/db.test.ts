@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { migrateToLatest } from './index'
+import { engineOf, migrateToLatest } from './index'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './catalogue'
 import { tinyCatalogue, tinyVideoCatalogue } from '../test/harness'
 import { insertVideoCatalogue } from './videos'
@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { migrations } from './migrations'
 import { openSqlite } from './index'
 import { rightsOf } from './rights'
-import { testDb } from '../test/db'
+import { emptyTestDb, testDb } from '../test/db'
 
 describe('database', () => {
   it('migrates once; a second run changes nothing', async () => {
@@ -65,8 +65,8 @@ describe('database', () => {
   })
 
   it('an account flagged as administrator before the rights table was the one source stays one', async () => {
-    const db = openSqlite(':memory:')
-    const all = migrations('sqlite')
+    const db = await emptyTestDb()
+    const all = migrations(engineOf(db))
     const upTo = (last: string) => ({ getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name <= last)) })
     await new Migrator({ db, provider: upTo('0005_ledger') }).migrateToLatest()
     const old = db as unknown as Kysely<any>
@@ -114,8 +114,8 @@ describe('the database file', () => {
 
 describe('administrator entries', () => {
   it('rebuilding the rights table keeps every administrator and their rights, numbered, created when last changed', async () => {
-    const db = openSqlite(':memory:')
-    const all = migrations('sqlite')
+    const db = await emptyTestDb()
+    const all = migrations(engineOf(db))
     await new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name < '0300')) } }).migrateToLatest()
     const old = db as unknown as Kysely<any>
     const users = []

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Migrator } from 'kysely'
-import { openSqlite, type Db } from '.'
+import { engineOf, type Db } from '.'
 import { migrations } from './migrations'
 import { createUser, type UserFields } from './users'
 import { applyLedger, isMember, levelStart, pointsLevel, type LedgerChange } from './ledger'
 import { businessDay, dayCount } from './businessDay'
-import { testDb } from '../test/db'
+import { emptyTestDb, testDb } from '../test/db'
 
 const NOW = 1_780_000_000
 const DAY = 86400
@@ -150,8 +150,8 @@ describe('VIP time', () => {
 
 describe('the ledger migration', () => {
   it('carries the records of the three old tables over and starts growth at the points held', async () => {
-    const old = openSqlite(':memory:')
-    const all = migrations('sqlite')
+    const old = await emptyTestDb()
+    const all = migrations(engineOf(old))
     const upTo = (last: string) => ({ getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name <= last)) })
     await new Migrator({ db: old, provider: upTo('0004_downloads') }).migrateToLatest()
     const anyDb = old as unknown as import('kysely').Kysely<any>

@@ -1,4 +1,5 @@
 import type { Db } from '.'
+import type { SmailAnswer } from '../../src/core/wire/smail'
 
 /** Published messages addressed to the user or to everybody that the user has not read. */
 export async function unreadCount(db: Db, userId: number): Promise<number> {
@@ -17,15 +18,7 @@ export const MESSAGE_PAGE_SIZE = 10
 /** Messages carry the house as their sender. */
 export const SENDER_NAME = 'Velmora'
 
-export interface MessageRow {
-  smid: number
-  title: string
-  content: string
-  nick_name: string
-  user_face: string
-  update_time: number
-  read_type: number
-}
+export type MessageRow = SmailAnswer
 
 /**
  * Messages one user may see: published ones addressed to the user or to everybody ("show"),

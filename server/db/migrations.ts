@@ -687,6 +687,15 @@ function sandboxSms(engine: Engine): Migration {
   }
 }
 
+// The cover's pixel size beside each product (0: not known), so that lists hand it out with the
+// picture's address and the app reserves the picture's box before it arrives.
+const coverSize: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('products').addColumn('pic_w', 'integer', int0).execute()
+    await db.schema.alterTable('products').addColumn('pic_h', 'integer', int0).execute()
+  },
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_initial': initial(engine), '0002_type_order': typeOrder, '0003_product_lists': productLists, '0004_downloads': downloadWaived,
@@ -701,6 +710,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0500_settings_profile': settingsProfile(engine),
     '0600_token_pruning': tokenPruning,
     '0700_title_search': titleSearch(engine),
+    '0701_cover_size': coverSize,
   }
 }
 

@@ -2,20 +2,10 @@
 // newest first, with the time of the purchase or of the collecting as create_time.
 import type { Db } from './index'
 import { hasRight } from './rights'
+import type { MyListAnswer } from '../../src/core/wire/myLists'
 
-export interface MyListRow {
-  aid: number
-  folder: string
-  title: string
-  cid: number
-  cid_name: string
-  tid: number
-  tid_name: string
-  dows: number
-  stow: number
-  click: number
-  create_time: number
-}
+/** A row as the list sends it, before its cover picture's address is added. */
+export type MyListRow = Omit<MyListAnswer, 'pic'>
 
 export interface MyListPage {
   total: number

@@ -114,6 +114,9 @@ export interface ProductsTable {
   pictures: number
   create_time: number
   update_time: number
+  /** The cover's pixel size (<folder>/1.jpg-acvs); 0 when not known. */
+  pic_w: Generated<number>
+  pic_h: Generated<number>
 }
 
 export interface DownloadsTable {

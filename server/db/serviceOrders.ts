@@ -4,19 +4,12 @@ import type { Db } from '.'
 import { prepared } from './prepared'
 import { businessDay } from './businessDay'
 import { isUniqueViolation } from './engine'
+import type { OrderAnswer } from '../../src/core/wire/service'
 
 export const ORDER_PAGE_MAX = 50
 
 /** An order as the list sends it. */
-export interface OrderRecord {
-  id: number
-  mid: string
-  work_code: string
-  title: string
-  content: string
-  status: number
-  create_time: number
-}
+export type OrderRecord = OrderAnswer
 
 /** What the conversation needs of an order to check who may read and write it. */
 export interface OrderAccess {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Migrator, type Kysely } from 'kysely'
-import { migrateToLatest, openSqlite, type Db } from '.'
+import { engineOf, migrateToLatest, type Db } from '.'
 import { migrations } from './migrations'
 import { createUser, issueToken, midCandidate, REC_CODE_LENGTH, TOKEN_TTL_S, TOKENS_PER_USER, userByToken } from './users'
-import { testDb } from '../test/db'
+import { emptyTestDb, testDb } from '../test/db'
 
 let db: Db
 beforeEach(async () => {
@@ -38,8 +38,8 @@ describe('identity fields', () => {
   })
 
   it('the migration draws new MIDs for clashes (the oldest account keeps its own) and 6-character codes', async () => {
-    const old = openSqlite(':memory:')
-    const all = migrations('sqlite')
+    const old = await emptyTestDb()
+    const all = migrations(engineOf(old))
     await new Migrator({ db: old, provider: { getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([n]) => n < '0010')) } }).migrateToLatest()
     const anyDb = old as unknown as Kysely<any>
     await anyDb.insertInto('users').values([

@@ -6,33 +6,16 @@ import { getConfig, setConfig } from './config'
 import { bumpDay } from './businessDay'
 import { transact } from './transact'
 import { syncIds } from './engine'
+import type { ChannelAnswer, VideoAnswer } from '../../src/core/wire/video'
+
 
 /** Product types by the names the channel filter uses. */
 export const CHANNEL_TYPES = { PPT: 1, WORD: 2, EXCEL: 3, PSD: 4 } as const
 export type ChannelType = keyof typeof CHANNEL_TYPES
 
-export interface ChannelRow {
-  cid: number
-  c_name: string
-  excerpt: string
-  chan_pic: string
-  create_time: number
-  nums: number
-}
+export type ChannelRow = ChannelAnswer
 
-export interface VideoRow {
-  vid: number
-  cid: number
-  title: string
-  video: string
-  video_img: string
-  c_name: string
-  chan_pic: string
-  update_time: number
-  click: number
-  stow: number
-  zans: number
-}
+export type VideoRow = VideoAnswer
 
 function shownChannels(db: Db, type: ChannelType | 'all') {
   let q = db.selectFrom('video_channels').where('video_channels.showtype', '=', 'show')

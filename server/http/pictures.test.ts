@@ -4,7 +4,6 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { harness, type Harness } from '../test/harness'
-import { headerSize, pictureSize } from './pictureSize'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -14,21 +13,6 @@ const picture = (w: number, h: number, format: 'jpeg' | 'png' | 'progressive') =
     [format === 'png' ? 'png' : 'jpeg'](format === 'progressive' ? { progressive: true } : {})
     .withMetadata({ exif: { IFD0: { Copyright: 'x'.repeat(3000) } } })
     .toBuffer()
-
-describe('picture sizes from the file header', () => {
-  it.each([[750, 1333, 'jpeg'], [750, 320, 'progressive'], [96, 40, 'png']] as const)('%d × %d %s', async (w, hgt, format) => {
-    expect(headerSize(await picture(w, hgt, format))).toEqual({ w, h: hgt })
-  })
-
-  it('is null for what is no picture, cut short, or missing', async () => {
-    const jpeg = await picture(20, 10, 'jpeg')
-    expect(headerSize(Buffer.from('not a picture'))).toBeNull()
-    expect(headerSize(jpeg.subarray(0, 40))).toBeNull()
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-size-'))
-    expect(await pictureSize(dir, 'none.jpg')).toBeNull()
-    expect(await pictureSize(dir, '../outside.jpg')).toBeNull()
-  })
-})
 
 describe('/pic/…?w= smaller copies', () => {
   async function withCover() {
@@ -68,16 +52,16 @@ describe('/pic/…?w= smaller copies', () => {
 })
 
 describe('card rows carry their cover size', () => {
-  it('pic_w and pic_h where the cover is on disk, none where it is not', async () => {
+  it('pic_w and pic_h where the product knows it, 0 where it does not', async () => {
     h = await harness()
-    const products = await h.db.selectFrom('products').select(['aid', 'folder']).where('cid', '=', 1).orderBy('aid').execute()
-    expect(products.length).toBeGreaterThan(1)
-    const [withCover, ...without] = products
-    mkdirSync(join(h.dataDir, 'pic', withCover.folder), { recursive: true })
-    writeFileSync(join(h.dataDir, 'pic', withCover.folder, '1.jpg-acvs'), await picture(750, 1000, 'jpeg'))
-    const list = (await h.get('/pro/list', { page: 1, size: 10, orderby: 'aid', cid: 1, tid: 99 })).body.data.list
-    const byAid = new Map(list.map((r: any) => [r.aid, r]))
-    expect(byAid.get(withCover.aid)).toMatchObject({ pic_w: 750, pic_h: 1000 })
-    for (const p of without) if (byAid.has(p.aid)) expect(byAid.get(p.aid)).not.toHaveProperty('pic_w')
+    const [sized, unknown] = await h.db.selectFrom('products').select('aid').where('cid', '=', 1).orderBy('aid').limit(2).execute()
+    await h.db.updateTable('products').set({ pic_w: 750, pic_h: 1000 }).where('aid', '=', sized.aid).execute()
+    await h.db.updateTable('products').set({ pic_w: 0, pic_h: 0 }).where('aid', '=', unknown.aid).execute()
+    for (const path of ['/pro/list', '/pro/randomlist']) {
+      const list = (await h.get(path, { page: 1, size: 10, nums: 10, orderby: path === '/pro/list' ? 'aid' : 'random', cid: 1, tid: 99 })).body.data.list
+      const byAid = new Map(list.map((r: any) => [r.aid, r]))
+      expect(byAid.get(sized.aid), path).toMatchObject({ pic_w: 750, pic_h: 1000 })
+      expect(byAid.get(unknown.aid), path).toMatchObject({ pic_w: 0, pic_h: 0 })
+    }
   })
 })

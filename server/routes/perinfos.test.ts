@@ -125,9 +125,9 @@ describe('phone binding', () => {
     expect(await send()).toMatchObject({ status: 0, message: '该手机号今日获取验证码次数已达上限' })
     // Only sent codes are counted.
     expect(await dayCount(h.db, 'short_message', businessDay(nowS()))).toBe(5)
-    // The address has asked 7 times so far; three more numbers, then it is stopped.
-    for (const n of ['13900000001', '13900000002', '13900000003']) expect((await send(n)).status).toBe(1)
-    expect((await send('13900000004')).status).toBe(0)
+    // The address has 5 sends counted (the refused ones are given back): five more numbers, then it is stopped.
+    for (let n = 1; n <= 5; n++) expect((await send(`1390000000${n}`)).status).toBe(1)
+    expect(await send('13900000006')).toMatchObject({ status: 0, message: '操作过于频繁，请稍后再试' })
   })
 
   it('allows one of many sends at once to the same number', async () => {

@@ -1,10 +1,8 @@
-import { join } from 'node:path'
 import type { Call, RouteModule } from '../http/api'
-import { pictureSize } from '../http/pictureSize'
 import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
 import { pageParam, sizeParam } from '../http/paged'
-import { listPage, randomSample, searchTitles, type ProductFilter } from '../db/products'
+import { listPage, randomSample, searchTitles, type CardRow, type ProductFilter } from '../db/products'
 import { countView, NO_PRODUCT, productDetail } from '../db/detail'
 
 export const CID_TYPES = 100
@@ -31,14 +29,9 @@ async function filterOf(c: Call<{ freetype: 'ord' | 'free'; showtype: 'show' | '
   return { freetype, showtype, cid, tid }
 }
 
-/** Card rows with their cover's address and, when known, its pixel size (pic_w × pic_h). */
-export async function cards<R extends { folder: string }>(c: Call<unknown>, rows: R[]) {
-  const picRoot = join(c.ctx.dataDir, 'pic')
-  return Promise.all(rows.map(async (r) => {
-    const cover = `${r.folder}/1.jpg-acvs`
-    const size = await pictureSize(picRoot, cover)
-    return { ...r, pic: c.pic(cover), ...(size ? { pic_w: size.w, pic_h: size.h } : {}) }
-  }))
+/** Card rows with their cover's address; pic_w × pic_h is its pixel size (0 × 0: not known). */
+function cards(c: Call<unknown>, rows: CardRow[]) {
+  return rows.map((r) => ({ ...r, pic: c.pic(`${r.folder}/1.jpg-acvs`) }))
 }
 
 const pro: RouteModule = (r) => {
@@ -60,7 +53,7 @@ const pro: RouteModule = (r) => {
     ...filterSchema,
   }, async (c) => {
     const f = await filterOf(c)
-    return ok({ list: await cards(c, await listPage(c.ctx.db, f, c.params.orderby, c.params.page, c.params.size)) })
+    return ok({ list: cards(c, await listPage(c.ctx.db, f, c.params.orderby, c.params.page, c.params.size)) })
   })
 
   r.get('/pro/randomlist', {
@@ -69,7 +62,7 @@ const pro: RouteModule = (r) => {
     ...filterSchema,
   }, async (c) => {
     const f = await filterOf(c)
-    return ok({ list: await cards(c, await randomSample(c.ctx.db, f, c.params.nums)) })
+    return ok({ list: cards(c, await randomSample(c.ctx.db, f, c.params.nums)) })
   })
 
   r.get('/pro/randomsearch', { info: p.text({ min: 1, max: 50 }), nums: p.int({ min: 1, max: 50, default: 10 }) }, async (c) => {

@@ -42,14 +42,20 @@ const sms: RouteModule = (r) => {
     const sender = smsSender(c.ctx)
     if (!sender) return refused(SMS_UNAVAILABLE)
     const db = c.ctx.db
-    await c.limit({ scope: 'sms-address', limit: SMS_PER_ADDRESS_DAY, windowS: DAY_S })
+    const giveBack = await c.limit({ scope: 'sms-address', limit: SMS_PER_ADDRESS_DAY, windowS: DAY_S })
     if (await phoneTaken(db, phone)) return refused(PHONE_TAKEN)
     const code = newCode()
-    // The number's daily count and the code commit together: a refused send counts nothing.
-    await transact(db, async (tx) => {
-      if (!(await storeCode(tx, phone, BIND_PURPOSE, code, c.nowS))) throw new Refusal(RESEND_WAIT)
-      if (!(await rateLimit(tx, { scope: 'sms-phone', key: phone, limit: SMS_PER_PHONE_DAY, windowS: DAY_S, nowS: c.nowS }))) throw new Refusal(PHONE_DAY_USED)
-    })
+    // The number's daily count and the code commit together: a send refused for the number's
+    // own limits counts nothing, for the number or the address.
+    try {
+      await transact(db, async (tx) => {
+        if (!(await storeCode(tx, phone, BIND_PURPOSE, code, c.nowS))) throw new Refusal(RESEND_WAIT)
+        if (!(await rateLimit(tx, { scope: 'sms-phone', key: phone, limit: SMS_PER_PHONE_DAY, windowS: DAY_S, nowS: c.nowS }))) throw new Refusal(PHONE_DAY_USED)
+      })
+    } catch (e) {
+      if (e instanceof Refusal) await giveBack()
+      throw e
+    }
     if (!(await sender.send(phone, smsText(code)))) return refused(SMS_UNAVAILABLE)
     return ok({}, '验证码已发送')
   })

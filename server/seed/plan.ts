@@ -171,6 +171,9 @@ export function planCatalogue(products: number = DEFAULT_PRODUCTS, folderSecret:
       update_time: updateTime,
       archive: `${folder}.zip`,
       pictures,
+      // the cover is the first preview
+      pic_w: PREVIEW_WIDTH,
+      pic_h: LAYOUT_HEIGHT[layout],
     }
     record.softsize = plannedArchiveSize({ kind, layout, pages: pictures, entryName, rng })
     plans.push({ record, kind, type, subType, topic, layout, palette, entryName })

@@ -1,7 +1,7 @@
 // The database a test runs on: SQLite in memory, or with TEST_ENGINE=postgres a fresh
 // PostgreSQL database copied from the migrated template that postgresSetup.ts made for the run.
 import pg from 'pg'
-import { memoryDb, openPostgres, withDatabase, type Db } from '../db'
+import { memoryDb, openPostgres, openSqlite, withDatabase, type Db } from '../db'
 
 export const onPostgres = process.env.TEST_ENGINE === 'postgres'
 
@@ -17,12 +17,23 @@ export async function testDb(): Promise<Db> {
 /** The same, with its address on PostgreSQL ("" on SQLite, where it lives in this process only). */
 export async function testDatabase(): Promise<{ db: Db; url: string }> {
   if (!onPostgres) return { db: await memoryDb(), url: '' }
+  return postgresDatabase(process.env.VELMORA_PG_TEMPLATE ?? '')
+}
+
+/** A database of its own without any migration run (for tests of migrating old data). */
+export async function emptyTestDb(): Promise<Db> {
+  if (!onPostgres) return openSqlite(':memory:')
+  return (await postgresDatabase(null)).db
+}
+
+/** A new database copied from template (the migrated one), or an empty one (null). */
+async function postgresDatabase(template: string | null): Promise<{ db: Db; url: string }> {
   const url = process.env.TEST_DATABASE_URL
-  const template = process.env.VELMORA_PG_TEMPLATE
-  if (!url || !template) throw new Error('TEST_ENGINE=postgres needs TEST_DATABASE_URL (and the vitest global setup)')
+  const prefix = process.env.VELMORA_PG_TEMPLATE
+  if (!url || !prefix || template === '') throw new Error('TEST_ENGINE=postgres needs TEST_DATABASE_URL (and the vitest global setup)')
   admin ??= new pg.Pool({ connectionString: url, max: 2 })
-  const name = `${template}_${process.pid}_${++made}`
-  await admin.query(`CREATE DATABASE "${name}" TEMPLATE "${template}"`)
+  const name = `${prefix}_${process.pid}_${++made}`
+  await admin.query(template ? `CREATE DATABASE "${name}" TEMPLATE "${template}"` : `CREATE DATABASE "${name}"`)
   const own = withDatabase(url, name)
   const db = openPostgres(own, { max: 8 })
   const destroy = db.destroy.bind(db)

@@ -48,6 +48,18 @@ describe('imgCache logic', () => {
     expect(downloader.requests).toEqual([src])
   })
 
+  it('fetches the copy only once the shown picture is in', async () => {
+    const { fs, downloader } = setup()
+    let shown!: () => void
+    const c = createImgCache({ fs, downloader }, 'http://pic.test/b.jpg', 'sys/appbanner', new Promise<void>((r) => (shown = r)))
+    expect(await c.lookedUp).toBe(false)
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(downloader.requests).toEqual([])
+    shown()
+    await c.settled
+    expect(downloader.requests).toEqual(['http://pic.test/b.jpg'])
+  })
+
   it('keeps the same file name under two folders as two copies', async () => {
     const { fs, downloader } = setup()
     await createImgCache({ fs, downloader }, 'http://pic.test/1.jpg', 'pro/lists/1').settled

@@ -26,9 +26,10 @@ export interface ImgCache {
  * The logic of one picture control. src and dir are read once: a control whose src
  * changes keeps what it found at creation, which is why lists give reloaded items a
  * fresh key. On a miss the picture is shown from the network while a copy is fetched
- * for the next control of the same URL and folder; that copy is not switched to now.
+ * for the next control of the same URL and folder (once copyWhen settles); that copy is not
+ * switched to now.
  */
-export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image'): ImgCache {
+export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image', copyWhen: Promise<unknown> = Promise.resolve()): ImgCache {
   const path = locAddress(dir, src)
   // A folder that climbs out of the area ("..") gives no copy rather than a failing one on every visit.
   const localPath = path && splitPath(path) ? path : ''
@@ -57,6 +58,9 @@ export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image')
       return
     }
     doneLookup(false)
+    // The copy waits until the shown picture is in (copyWhen): on a slow line it would halve
+    // what the picture gets, and afterwards the browser's cache usually answers it.
+    await copyWhen.catch(() => undefined)
     // Any status but 200 leaves nothing usable; the next control simply tries again.
     await parts.downloader.download(src, localPath).catch(() => undefined)
   })().finally(() => doneAll())

@@ -128,6 +128,20 @@ describe('home page', () => {
     expect(h.platform.runtime.opened()[1]).toBe('/pages/product/listOrd?cid=2&tid=99&name=WORD&showtype=show')
   })
 
+  it.each<[string, object, boolean]>([
+    ['answered', banners(4), false],
+    ['refused', { status: 0, message: '无' }, false],
+    ['lost', { transport: 'offline' }, false],
+    ['still on its way', { hang: true }, true],
+  ])('the banner list %s: still pending %s', async (_n, answer, held) => {
+    const h = createHarness()
+    home(h)
+    h.platform.http.on('/json/get/appbanners', answer as never)
+    const s = await h.mount(IndexScreen)
+    expect(s.bannersPending).toBe(held)
+    expect(s.listData).toHaveLength(10)
+  })
+
   it('bubbles follow the carousel; the backdrop comes from the local copy when there is one', async () => {
     const h = createHarness()
     home(h)

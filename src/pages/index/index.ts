@@ -35,6 +35,8 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
   paopaoClass = 'st01'
   inBanBg = ''
   nums = 10
+  /** True while the banner list is asked for: the view holds the cards' pictures meanwhile. */
+  bannersPending = true
   /** Counts shows, so the view can re-measure its carousel (it measures zero while hidden). */
   shown = 0
 
@@ -85,7 +87,9 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
   }
 
   async getBanners() {
+    this.bannersPending = true
     const a = await this.api.get('/json/get/appbanners')
+    this.bannersPending = false
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     this.info = list<{ ban_bg?: unknown; ban_cont?: unknown }>(a.data?.list).map((b) => ({ url: text(b?.ban_bg), content: text(b?.ban_cont) }))

@@ -33,6 +33,15 @@ describe('video channels', () => {
     expect(h.platform.ui.toasts()).toEqual([])
   })
 
+  it('reads the collected count once a stored login is confirmed after the tab showed', async () => {
+    const h = world({ login: false })
+    const s = await h.mount(VideoIndexScreen)
+    h.ctx.store.sLogin('late')
+    await h.settle()
+    expect(h.platform.http.sent('/video/stow/nums').map((r) => r.params)).toEqual([{ token: 'late' }])
+    expect([s.showStow, s.stowNums]).toEqual([true, '我喜欢的（ 4 ）'])
+  })
+
   it('asks no collected count for a user who is not logged in, and hides the entry', async () => {
     const h = world({ login: false })
     const s = await h.mount(VideoIndexScreen)

@@ -1,3 +1,4 @@
+import { watch, type WatchStopHandle } from 'vue'
 import { PagedListScreen } from '../../core/pagedList'
 import { keys } from '../../core/keys'
 import { id, text } from '../../core/readers'
@@ -75,9 +76,22 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
     return { cid: id(r.cid), tit: text(r.c_name), excerpt: text(r.excerpt), pic: text(r.chan_pic), date: text(r.create_time), nums: text(r.nums), key: utils() }
   }
 
+  private stopLoginWatch: WatchStopHandle | null = null
+
   override onLoad() {
     this.page = 1
+    // A stored login may be confirmed after the tab first showed: read the collected count then.
+    this.stopLoginWatch = watch(
+      () => this.store.sHasLogin,
+      (loggedIn) => {
+        if (loggedIn && this.stowNumsFor !== this.store.sToken) void this.getStowNums()
+      },
+    )
     return Promise.all([this.getStowNums(), this.getList(), this.readSettings()])
+  }
+
+  override onUnload() {
+    this.stopLoginWatch?.()
   }
 
   override async onShow() {

@@ -40,12 +40,12 @@ export class WebUi implements Ui {
       duration: opts.durationMs ?? 1500,
       forbidClick: type === 'loading',
       teleport: TELEPORT,
-    }))
+    })).then(afterDraw(nameToasts))
   }
 
   showLoading(title: string): LoadingId {
     this.loadingId = ++this.loadingSeq
-    void vant().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: TELEPORT }))
+    void vant().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: TELEPORT })).then(afterDraw(nameToasts))
     return this.loadingId
   }
 
@@ -82,8 +82,7 @@ export class WebUi implements Ui {
           () => done(true),
           () => done(false),
         )
-        // After the kit has drawn it; where nothing draws (no document) there is nothing to name.
-        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(labelDialogs)
+        afterDraw(labelDialogs)()
       })
     }
     // A dialog that cannot be shown (its code failed to load) counts as declined.
@@ -162,6 +161,21 @@ export class WebUi implements Ui {
     a.href = 'tel:' + dial
     a.click()
     return true
+  }
+}
+
+/** Runs fn once the kit has drawn; where nothing draws (no document) there is nothing to name. */
+function afterDraw(fn: () => void): () => void {
+  return () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn)
+  }
+}
+
+/** A toast is a passing message, not a dialog: screen readers read it out as a status. */
+function nameToasts() {
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
   }
 }
 

@@ -33,7 +33,7 @@ export default class BindInviterScreen extends Screen {
   async submit() {
     if (!this.edited || this.recname === '') return this.errorToast(EMPTY_CODE)
     if ([...this.recname].length !== CODE_LENGTH) return this.errorToast(BAD_CODE)
-    const a = await this.withLoading('', this.api.get<{ user_face?: unknown; nick_name?: unknown }>('/recommend/highrec', { token: this.store.sToken, recname: this.recname }))
+    const a = await this.withLoading('', this.api.get('/recommend/highrec', { token: this.store.sToken, recname: this.recname }))
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     this.face = text(a.data?.user_face)

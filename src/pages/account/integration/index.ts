@@ -1,15 +1,12 @@
 import { Screen } from '../../../core/screen'
 import { num, text } from '../../../core/readers'
 import { POINTS_ROUTES } from './points'
+import type { PointsCentreAnswer } from '../../../core/wire/account2'
 
 export const COPIED = '复制成功：'
 
 /** The centre's answer of /account2/integrationindex. */
-export interface PointsCentre {
-  nickName?: unknown; userFace?: unknown; userId?: unknown; mid?: unknown; userLevel?: unknown
-  userIntegration?: unknown; userIntegrationMain?: unknown; beIntegralNum?: unknown; ftIntegralNum?: unknown
-  exBase?: unknown; exMoney?: unknown; exVipdate?: unknown; highRec?: unknown; recName?: unknown; recsTotle?: unknown
-}
+export type PointsCentre = Partial<PointsCentreAnswer>
 
 /** How far the bar is filled, in per cent: 0 to 100; a level with no span to grow in counts as full. */
 export function levelShare(main: number, begin: number, next: number): number {
@@ -76,7 +73,7 @@ export default class PointsCentreScreen extends Screen {
   }
 
   async getInfo() {
-    const a = await this.api.get<PointsCentre>('/account2/integrationindex', { token: this.store.sToken })
+    const a = await this.api.get('/account2/integrationindex', { token: this.store.sToken })
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
     const d = a.data ?? {}

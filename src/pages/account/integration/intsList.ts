@@ -1,8 +1,9 @@
 import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
+import type { PointsRecordAnswer } from '../../../core/wire/integration'
 
-export interface PointRecord { type?: unknown; type_info?: unknown; create_time?: unknown; status?: unknown; num?: unknown }
+export type PointRecord = Partial<PointsRecordAnswer>
 
 export interface PointRow {
   type: string
@@ -37,7 +38,7 @@ export default class PointRecordsScreen extends PagedListScreen<PointRow, PointR
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<{ list?: PointRecord[] }>('/integration/intslist', { token: this.store.sToken, page })
+    return this.api.get('/integration/intslist', { token: this.store.sToken, page })
   }
 
   protected mapRow(r: PointRecord) {

@@ -2,6 +2,7 @@ import { PagedListScreen, type ListPage } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
 import { afterLastDash, identityText, vipBadge, vipWord } from './points'
+import type { PersonAnswer } from '../../../core/wire/recommend'
 
 export const NO_INVITER = '目前没有绑定邀请人'
 export const EMPTY_LIST = '列表为空，没有相关数据'
@@ -10,12 +11,9 @@ export const NONE_BOUND = '没有绑定邀请人'
 export const CODE_COPIED = '内容复制成功'
 export const AVATAR_FOLDER = 'sys/user'
 
-export interface InvitedRecord {
-  user_face?: unknown; nick_name?: unknown; userid?: unknown; id?: unknown; mid?: unknown
-  rec_num?: unknown; vip_level?: unknown; user_level?: unknown; create_time?: unknown
-}
+export type InvitedRecord = Partial<PersonAnswer & { mid: string }>
 
-export interface InviterRecord extends Omit<InvitedRecord, 'mid'> { rec_name?: unknown; u_mid?: unknown }
+export type InviterRecord = Partial<PersonAnswer & { rec_name: string; u_mid: string }>
 
 export interface InvitedRow {
   face: string
@@ -63,7 +61,7 @@ export default class InvitationListScreen extends PagedListScreen<InvitedRow, In
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<ListPage<InvitedRecord>>('/recommend/recommendslist', { token: this.store.sToken, page })
+    return this.api.get('/recommend/recommendslist', { token: this.store.sToken, page })
   }
 
   protected mapRow(r: InvitedRecord) {
@@ -84,7 +82,7 @@ export default class InvitationListScreen extends PagedListScreen<InvitedRow, In
   }
 
   async getInviter() {
-    const a = await this.api.get<InviterRecord>('/recommend/highrecommend', { token: this.store.sToken })
+    const a = await this.api.get('/recommend/highrecommend', { token: this.store.sToken })
     if (a.kind === 'refused') {
       if (a.message === NO_INVITER) {
         this.inviterType = false

@@ -59,6 +59,9 @@ export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
   /** The list's path and the title before " - " + total. */
   protected abstract readonly path: string
   protected abstract readonly titleBase: string
+  /** The word and icon of the button each card carries, and what it does. */
+  abstract readonly cardAction: { text: string; icon: string }
+  abstract tapAction(card: MyCard): Promise<unknown>
 
   override onLoad(_query: PageQuery) {
     this.page = 1

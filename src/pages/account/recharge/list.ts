@@ -2,8 +2,9 @@ import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
 import { recordInfo, recordStatus } from './recharge'
+import type { AccountRecordAnswer } from '../../../core/wire/operation'
 
-export interface OperationRecord { type?: unknown; type_info?: unknown; type_info_2?: unknown; types?: unknown; status?: unknown; update_time?: unknown; code?: unknown }
+export type OperationRecord = Partial<AccountRecordAnswer>
 
 export interface OperationRow {
   info: string
@@ -35,7 +36,7 @@ export default class AccountRecordsScreen extends PagedListScreen<OperationRow, 
   }
 
   protected fetchPage(page: number) {
-    return this.api.get<{ list?: OperationRecord[] }>('/operation/list', { token: this.store.sToken, page })
+    return this.api.get('/operation/list', { token: this.store.sToken, page })
   }
 
   protected mapRow(r: OperationRecord) {
