@@ -46,9 +46,19 @@ function answerClientError(err: Error & { code?: string }, socket: import('node:
 }
 
 export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
+  // The listening address is fixed once the server listens: asked for on every call that hands
+  // out a picture address, it is read from the socket once.
+  let listeningOrigin: string | undefined
   const ctx: ServerContext = {
     db: o.db, settings: o.settings, dataDir: resolve(o.dataDir), now: o.now ?? Date.now,
-    origin: () => publicOrigin(o.settings.backendBase, app.server.address()),
+    origin: () => {
+      if (o.settings.backendBase) return o.settings.backendBase
+      if (listeningOrigin) return listeningOrigin
+      const address = app.server.listening ? app.server.address() : null
+      const origin = publicOrigin('', address)
+      if (address) listeningOrigin = origin
+      return origin
+    },
   }
   const app: VelmoraApp = Fastify({
     logger: o.logger ?? false,

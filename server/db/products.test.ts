@@ -48,6 +48,27 @@ describe('product pages', () => {
   })
 })
 
+describe('deep pages', () => {
+  it.each(['aid', 'dows'] as const)('past the first rows a page (by %s) is the same slice of the whole order', async (orderby) => {
+    const deep = await testDb()
+    await deep.insertInto('types').values({ cid: 1, c_name: 'T', e_name: 'ppt', sort: 0 }).execute()
+    await deep.insertInto('sub_types').values({ tid: 11, cid: 1, type_name: 's', type_pic: '', sort: 0 }).execute()
+    const rows = Array.from({ length: 420 }, (_, i) => ({
+      author: '', author_avatar: '', need_ints_level: 0, stow: 0, click: 0, zans: 0, qv_soft: '', styles: '', qv_star: 0, softsize: 0, pages: 0,
+      archive: '', pictures: 0, create_time: 0, aid: i + 1, cid: 1, tid: 11, title: 't' + i, folder: 'f' + i, need_money: 0,
+      dows: (i * 7) % 50, showtype: i % 9 === 0 ? 'none' : 'show', update_time: 0,
+    }))
+    for (let i = 0; i < rows.length; i += 100) await deep.insertInto('products').values(rows.slice(i, i + 100)).execute()
+    const shown = rows.filter((r) => r.showtype === 'show')
+    const whole = orderby === 'aid' ? shown.sort((a, b) => b.aid - a.aid) : shown.sort((a, b) => b.dows - a.dows || b.aid - a.aid)
+    for (const page of [1, 20, 21, 37, 38, 39]) {
+      const got = await listPage(deep, f(), orderby, page, 10)
+      expect(got.map((r) => r.aid), `page ${page}`).toEqual(whole.slice((page - 1) * 10, page * 10).map((r) => r.aid))
+    }
+    await deep.destroy()
+  })
+})
+
 describe('random sample', () => {
   it('gives distinct matching products, different batches from different draws', async () => {
     let seed = 7

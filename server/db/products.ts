@@ -29,6 +29,9 @@ function filtered<O>(q: ProductQuery<O>, f: ProductFilter): ProductQuery<O> {
   return out
 }
 
+/** From this many rows skipped on, a page's aids are read from the index before its rows. */
+const SKIP_IN_INDEX = 200
+
 /**
  * One page, newest first ("aid") or most downloaded first ("dows"). The page's aids come from
  * the filter's covering index alone (the rows skipped by the offset are index entries, never
@@ -36,6 +39,8 @@ function filtered<O>(q: ProductQuery<O>, f: ProductFilter): ProductQuery<O> {
  */
 export async function listPage(db: Db, f: ProductFilter, orderby: 'aid' | 'dows', page: number, size: number): Promise<CardRow[]> {
   const ordered = <O>(q: ProductQuery<O>) => (orderby === 'dows' ? q.orderBy('dows', 'desc').orderBy('aid', 'desc') : q.orderBy('aid', 'desc'))
+  // near the top there is little to skip: one plain query is cheaper than the two steps
+  if ((page - 1) * size < SKIP_IN_INDEX) return ordered(filtered(db.selectFrom('products').select(cardColumns), f)).limit(size).offset((page - 1) * size).execute()
   const ids = ordered(filtered(db.selectFrom('products').select('aid'), f)).limit(size).offset((page - 1) * size)
   return ordered(db.selectFrom('products').select(cardColumns).where('aid', 'in', ids)).execute()
 }

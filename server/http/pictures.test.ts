@@ -52,7 +52,7 @@ describe('/pic/…?w= smaller copies', () => {
 })
 
 describe('card rows carry their cover size', () => {
-  it('pic_w and pic_h where the product knows it, none where it does not', async () => {
+  it('pic_w and pic_h where the product knows it, 0 where it does not', async () => {
     h = await harness()
     const [sized, unknown] = await h.db.selectFrom('products').select('aid').where('cid', '=', 1).orderBy('aid').limit(2).execute()
     await h.db.updateTable('products').set({ pic_w: 750, pic_h: 1000 }).where('aid', '=', sized.aid).execute()
@@ -61,7 +61,7 @@ describe('card rows carry their cover size', () => {
       const list = (await h.get(path, { page: 1, size: 10, nums: 10, orderby: path === '/pro/list' ? 'aid' : 'random', cid: 1, tid: 99 })).body.data.list
       const byAid = new Map(list.map((r: any) => [r.aid, r]))
       expect(byAid.get(sized.aid), path).toMatchObject({ pic_w: 750, pic_h: 1000 })
-      expect(byAid.get(unknown.aid), path).not.toHaveProperty('pic_w')
+      expect(byAid.get(unknown.aid), path).toMatchObject({ pic_w: 0, pic_h: 0 })
     }
   })
 })

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../http/api'
 import { ok, refused } from '../http/envelope'
 import { p } from '../http/params'
+import { carousel } from '../db/banners'
 import { getConfig } from '../db/config'
 import { grantReward, rewardTimesLeft } from '../db/rewards'
 
@@ -10,7 +11,7 @@ const json: RouteModule = (r) => {
 
   // The home carousel, in its order.
   r.get('/json/get/appbanners', {}, async (c) => {
-    const rows = await c.ctx.db.selectFrom('banners').select(['ban_bg', 'ban_cont']).orderBy('sort').orderBy('id').execute()
+    const rows = await carousel(c.ctx.db)
     return ok({ list: rows.map((b) => ({ ban_bg: c.pic(b.ban_bg), ban_cont: b.ban_cont })) })
   })
 

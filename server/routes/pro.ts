@@ -29,9 +29,9 @@ async function filterOf(c: Call<{ freetype: 'ord' | 'free'; showtype: 'show' | '
   return { freetype, showtype, cid, tid }
 }
 
-/** Card rows with their cover's address, and its pixel size where it is known. */
+/** Card rows with their cover's address; pic_w × pic_h is its pixel size (0 × 0: not known). */
 function cards(c: Call<unknown>, rows: CardRow[]) {
-  return rows.map(({ pic_w, pic_h, ...r }) => ({ ...r, pic: c.pic(`${r.folder}/1.jpg-acvs`), ...(pic_w > 0 && pic_h > 0 ? { pic_w, pic_h } : {}) }))
+  return rows.map((r) => ({ ...r, pic: c.pic(`${r.folder}/1.jpg-acvs`) }))
 }
 
 const pro: RouteModule = (r) => {

@@ -23,7 +23,7 @@ export interface ProductCardAnswer {
   click: number
   update_time: Seconds
   pic: string
-  /** The cover's pixel size, when the server knows it. */
+  /** The cover's pixel size; 0 (or missing) when the server does not know it. */
   pic_w?: number
   pic_h?: number
 }

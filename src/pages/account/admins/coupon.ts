@@ -1,7 +1,6 @@
-import { Screen } from '../../../core/screen'
-import type { RouteTarget } from '../../../core/pages'
+import { MenuScreen, type MenuEntry } from './menu'
 
-export const COUPON_ENTRIES: readonly { title: string; route: RouteTarget }[] = [
+export const COUPON_ENTRIES: readonly MenuEntry[] = [
   { title: '兑换码列表 ~ 领币', route: '/pages/account/admins/couponListMoney' },
   { title: '兑换码列表 ~ 领时间', route: '/pages/account/admins/couponListVipdate' },
   { title: '生成兑换码 ~ 领币', route: '/pages/account/admins/couponCreateMoney' },
@@ -9,15 +8,6 @@ export const COUPON_ENTRIES: readonly { title: string; route: RouteTarget }[] = 
 ]
 
 /** The redeem-code menu of the administration. */
-export default class CouponMenuScreen extends Screen {
+export default class CouponMenuScreen extends MenuScreen {
   readonly entries = COUPON_ENTRIES
-
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
-  open(i: number) {
-    const e = this.entries[i]
-    if (e) return this.navigate(e.route)
-  }
 }

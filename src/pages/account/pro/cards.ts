@@ -2,6 +2,7 @@ import { PagedListScreen, defaultPaging, type ListPage } from '../../../core/pag
 import { id, num, text } from '../../../core/readers'
 import type { PageQuery } from '../../../core/query'
 import { formatTime, utils } from '../../../core/utils'
+import { categoryClass } from '../../../components/categoryBadge/categoryClass'
 import type { MyListAnswer } from '../../../core/wire/myLists'
 
 /** One product of the bought or collected list. */
@@ -31,7 +32,7 @@ export function toMyCard(r: MyRecord, proLists: string): MyCard {
     pic: text(r?.pic),
     folder: text(r?.folder),
     dir: proLists + '/' + text(r?.folder),
-    ctStyle: 'ca0' + text(r?.cid),
+    ctStyle: categoryClass(r?.cid),
     cidTid: text(r?.cid_name).toUpperCase() + ' - ' + text(r?.tid_name),
     title: text(r?.title),
     utils: utils(),
@@ -59,6 +60,9 @@ export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
   /** The list's path and the title before " - " + total. */
   protected abstract readonly path: string
   protected abstract readonly titleBase: string
+  /** The word and icon of the button each card carries, and what it does. */
+  abstract readonly cardAction: { text: string; icon: string }
+  abstract tapAction(card: MyCard): Promise<unknown>
 
   override onLoad(_query: PageQuery) {
     this.page = 1

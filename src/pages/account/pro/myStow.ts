@@ -6,10 +6,15 @@ export const CONFIRM_REMOVE = '是否确定删除收藏?'
 export default class MyStowScreen extends MyListScreen {
   protected readonly path = '/stow/list'
   protected readonly titleBase = '我的收藏'
+  readonly cardAction = { text: '删除', icon: 'delete-o' }
   totals = 0
 
   protected override takeTotal(total: number) {
     this.totals = total
+  }
+
+  tapAction(card: MyCard) {
+    return this.tapRemove(card)
   }
 
   async tapRemove(card: MyCard) {

@@ -11,7 +11,7 @@ const toastsWith = (h: ReturnType<typeof createHarness>) =>
   h.platform.ui.events.flatMap((e) => (e.kind === 'toast' ? [{ title: e.opts.title, ms: e.opts.durationMs, position: e.opts.position }] : []))
 
 describe('advert test menu', () => {
-  it.each(AD_TESTS.map((e, i) => [e.text, i, e.route]))('"%s" opens its screen once until the menu shows again', async (_t, i, route) => {
+  it.each(AD_TESTS.map((e, i) => [e.title, i, e.route]))('"%s" opens its screen once until the menu shows again', async (_t, i, route) => {
     const h = createHarness()
     const s = await h.mount(AdMenuScreen)
     await s.open(i)

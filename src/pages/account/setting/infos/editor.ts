@@ -54,3 +54,22 @@ export abstract class InfoEditor extends Screen {
     return this.platform.runtime.navigateBack()
   }
 }
+
+/** How a typed item's field looks: its keyboard, length, name and the hint below it. */
+export interface TextField {
+  type: 'text' | 'tel'
+  inputmode?: 'numeric'
+  maxlength: number
+  label: string
+  hint?: string
+}
+
+/** An editor of an item typed into one field (the shared editor view). */
+export abstract class TextInfoEditor extends InfoEditor {
+  abstract readonly field: TextField
+
+  /** Shown in the empty field; none by default. */
+  get placeholder(): string | undefined {
+    return undefined
+  }
+}

@@ -1,5 +1,5 @@
 import { checkPhone } from '../../../../core/utils'
-import { InfoEditor } from './editor'
+import { TextInfoEditor } from './editor'
 import MoreScreen, { NO_PHONE } from './more'
 
 export const SMS_SCREEN = '/pages/account/setting/infos/sms'
@@ -10,11 +10,17 @@ export const CODE_SENT = '已发送验证码……'
 export const SEND_REFUSED_TAIL = '\n请稍后操作，或者更换手机号……'
 
 /** The phone number screen: checks the number, has a code sent, and passes the bound number down. */
-export default class PhoneScreen extends InfoEditor {
+export default class PhoneScreen extends TextInfoEditor {
+  readonly field = { type: 'tel', inputmode: 'numeric', maxlength: 11, label: '手机号' } as const
   /** Set by the SMS code screen once the number is bound. */
   backType = false
   boundPhone = ''
   private sending = false
+
+  /** The number it came with ("未绑定" when none) shows until one is typed. */
+  override get placeholder() {
+    return this.received
+  }
 
   override onLoad(query: { userPhone?: string }) {
     this.received = query.userPhone ?? ''

@@ -1,12 +1,14 @@
 import { checkWx } from '../../../../core/utils'
-import { InfoEditor } from './editor'
+import { TextInfoEditor } from './editor'
 import MoreScreen from './more'
 
 export const WX_EMPTY = '微信号不能为空……'
 export const WX_WRONG = '请输入正确的微信号……'
 
 /** The WeChat ID editor. */
-export default class WxScreen extends InfoEditor {
+export default class WxScreen extends TextInfoEditor {
+  readonly field = { type: 'text', maxlength: 16, label: '微信号', hint: '请输入你的微信号，方便参加平台活动：）' } as const
+
   override onLoad(query: { userWX?: string }) {
     this.received = this.value = query.userWX ?? ''
   }
