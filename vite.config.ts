@@ -46,6 +46,21 @@ function preloadFirstPage(): Plugin {
 }
 
 /** After everything else is written (the service worker too): brotli and gzip copies. */
+/**
+ * The kit's icon font is inlined as woff2, with a fallback on a remote server that the app must
+ * never reach for: the fallback is cut from the styles.
+ */
+function localIconFont(): Plugin {
+  return {
+    name: 'velmora-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0]) || !code.includes('@font-face')) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("woff2?"\)/g, ''), map: null }
+    },
+  }
+}
+
 function precompressed(): Plugin {
   let outDir = 'dist'
   return {
@@ -140,7 +155,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstPage(), pwa(), precompressed()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), pwa(), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __VELMORA_BUILD__: JSON.stringify(build) },
     build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },

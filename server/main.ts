@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { databaseUrl, loadSettings, type Settings } from '../scripts/settings'
-import { openDatabase, migrateToLatest, type Db } from './db'
+import { openDatabase, migrateToLatest, reachDatabase, type Db } from './db'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './db/catalogue'
 import { seedMessages } from './db/messages'
 import { seedDisplayFigures } from './db/statistics'
@@ -77,7 +77,9 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
   const settings = o.settings ?? loadSettings()
   const dataDir = resolve(o.dataDir ?? 'data')
   ensureDataFolder(dataDir)
-  const db = openDatabase(databaseUrl(settings), dataDir)
+  const url = databaseUrl(settings)
+  const db = openDatabase(url, dataDir)
+  await reachDatabase(db, url)
   const started = Date.now()
   const { seeded } = await prepareData(db, dataDir, { products: o.products, log })
   if (seeded) log(`demo catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)

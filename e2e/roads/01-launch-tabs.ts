@@ -109,6 +109,9 @@ const road: Road = {
 
     if (warnings.length) log(`console: ${warnings.slice(0, 5).join(' | ')}`)
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    // Nothing the app loads points outside its own server (the policy would block it).
+    const outside = warnings.filter((w) => w.includes('Content Security Policy'))
+    check(outside.length === 0, `loads from elsewhere: ${outside.join(' | ')}`)
   },
 }
 

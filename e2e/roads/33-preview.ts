@@ -1,12 +1,15 @@
 // Templates read inside the app: one of each kind downloaded and opened in the preview (a Word
 // page, a slide and then the second by a swipe, a sheet with its tabs, the PSD's picture),
-// each checked on screen and by the document's own text in the page.
-import { readFileSync } from 'node:fs'
+// each checked on screen and by the document's own text in the page. Then downloads that
+// resume: a larger archive cut off half way, the app closed and opened again, the rest fetched
+// with a range; and an archive with one byte changed on the server, refused.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { strFromU8, unzipSync } from 'fflate'
+import { strFromU8, unzipSync, zipSync } from 'fflate'
 import type { Page } from 'playwright-core'
 import { check, openAppAtHome, presetStorage, same, swipeWithin, waitForRoute, type Road } from '../road'
 import { createUserWithToken } from '../../server/db/users'
+import { slowLine } from '../slowLine'
 
 const DOWNLOAD = 'pages/product/proDownload'
 const LIST = 'pages/account/file/list'
@@ -161,8 +164,105 @@ const road: Road = {
     previewing = false
 
     check(duringPreview.length === 0, `requests while a document was open: ${duringPreview.join(', ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
     log(`word ${wordDoc.name}, ${slideCount} slides, ${tabs.length} sheet tab(s), PSD ${picture.width}×${picture.height}`)
+
+    // A larger archive (its document and 3 MB of media) on a slow line, cut off half way.
+    const big = products.filter((p) => p.cid === 2)[1]
+    const media = new Uint8Array(3 << 20)
+    for (let i = 0; i < media.length; i++) media[i] = (i * 2654435761) >>> 24
+    const bigZip = zipSync({ [documentOf(dataDir, big.archive).name]: documentOf(dataDir, big.archive).data, 'media.bin': [media, { level: 0 }] })
+    writeFileSync(join(dataDir, 'archives', big.archive), bigZip)
+    rmSync(join(dataDir, 'archives', `${big.archive}.sha256`), { force: true })
+    await db.updateTable('products').set({ softsize: bigZip.length }).where('aid', '=', big.aid).execute()
+    // The archive goes over a slow line (the rest of the app straight): cut in the middle, then back.
+    const line = await slowLine(new URL(baseUrl), 300 * 1024)
+    const archiveRequests: { range: string }[] = []
+    await page.route('**/dl/**', (route) => {
+      const u = new URL(route.request().url())
+      archiveRequests.push({ range: route.request().headers().range ?? '' })
+      u.host = line.host
+      return route.continue({ url: u.href })
+    })
+    const percent = () => page.textContent(`${down} .pro-down__percent`).then((t) => Number(t?.replace('%', '') ?? 0))
+
+    await page.evaluate((h) => (location.hash = h), `#/${DOWNLOAD}?aid=${big.aid}&folder=${big.folder}`)
+    await waitForRoute(page, DOWNLOAD)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '立即下载', `${down} .pro-down__action`)
+    await page.click(`${down} .pro-down__action`)
+    await page.waitForFunction((sel) => Number(document.querySelector(sel)?.textContent?.replace('%', '')) >= 35, `${down} .pro-down__percent`, { timeout: 30000 })
+    // The line goes: the connection carrying the archive drops half way.
+    line.cut()
+    await page.waitForSelector('.van-toast__text:has-text("下载失败，请重新下载")', { timeout: 15000 })
+    const cutAt = await percent()
+    await shot(page, '6-cut')
+    check(cutAt >= 35 && cutAt < 100, `cut at ${cutAt} %`)
+
+    // The app closed and opened again: the ring shows the bytes on the device before any tap.
+    await page.reload()
+    await page.evaluate((h) => (location.hash = h), `#/${DOWNLOAD}?aid=${big.aid}&folder=${big.folder}`)
+    await waitForRoute(page, DOWNLOAD)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '立即下载', `${down} .pro-down__action`)
+    await page.waitForFunction((sel) => Number(document.querySelector(sel)?.textContent?.replace('%', '')) > 0, `${down} .pro-down__percent`, { timeout: 5000 })
+    const keptPercent = await percent()
+    check(keptPercent > 0 && keptPercent <= cutAt, `after the restart the ring stands at ${keptPercent} % (cut at ${cutAt} %)`)
+    await shot(page, '7-kept')
+    await page.click(`${down} .pro-down__action`)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已下载本地，点击查看', `${down} .pro-down__action`, { timeout: 30000 })
+    await line.close()
+    const [firstReq, secondReq] = archiveRequests
+    check(archiveRequests.length === 2 && line.sent.length === 2, `two archive requests: ${JSON.stringify(archiveRequests)} ${line.sent}`)
+    const [firstBytes, secondBytes] = line.sent
+    check(firstReq.range === '' && /^bytes=\d+-$/.test(secondReq.range), `the second asks for the rest: "${secondReq.range}"`)
+    const from = Number(/\d+/.exec(secondReq.range)![0])
+    check(from > 0 && secondBytes < bigZip.length && secondBytes <= bigZip.length - from + 1024, `fewer bytes the second time: ${firstBytes} then ${secondBytes} of ${bigZip.length} (from ${from})`)
+    await shot(page, '8-resumed')
+    log(`larger archive ${bigZip.length} B: cut at ${cutAt} %, ring after restart ${keptPercent} %, resumed from byte ${from}; fetched ${firstBytes} + ${secondBytes} B`)
+
+    // One byte changed on the server: the digest no longer holds, the download is refused.
+    const bad = products.filter((p) => p.cid === 3)[1]
+    const badPath = join(dataDir, 'archives', bad.archive)
+    // Published with its digest by the seed; the change comes after.
+    check(readFileSync(join(dataDir, 'archives', `${bad.archive}.sha256`), 'utf8').trim().length === 64, 'the archive has its published digest')
+    const bytes = readFileSync(badPath)
+    bytes[Math.floor(bytes.length / 2)] ^= 0x01
+    writeFileSync(badPath, bytes)
+    await page.evaluate((h) => (location.hash = h), `#/${DOWNLOAD}?aid=${bad.aid}&folder=${bad.folder}`)
+    await waitForRoute(page, DOWNLOAD)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '立即下载', `${down} .pro-down__action`)
+    await page.click(`${down} .pro-down__action`)
+    await page.waitForSelector('.van-toast__text:has-text("下载失败，请重新下载")', { timeout: 15000 })
+    await page.waitForTimeout(300)
+    same((await page.textContent(`${down} .pro-down__action`))?.trim(), '立即下载', 'the button is offered again')
+    const area = await page.evaluate(`(async () => {
+      const root = await navigator.storage.getDirectory()
+      const names = async (path) => { let d = root; try { for (const p of path) d = await d.getDirectoryHandle(p) } catch { return [] } const out = []; for await (const [n] of d.entries()) out.push(n); return out }
+      return { zip: await names(['_downloads', 'zip']), tmp: await names(['_downloads', 'tmp']), excel: await names(['_downloads', 'file', 'excel']) }
+    })()`) as { zip: string[]; tmp: string[]; excel: string[] }
+    check(!area.zip.includes(`${bad.folder}.txt`), `no marker for the refused archive: ${area.zip.join(', ')}`)
+    same(area.tmp, [], 'nothing of it kept in tmp')
+    check(!area.excel.some((n) => n.includes(bad.folder)), `no document placed: ${area.excel.join(', ')}`)
+    await shot(page, '9-refused')
+
+    // A document that cannot be drawn says so; the file manager goes on working with it.
+    await page.evaluate(`(async () => {
+      let d = await navigator.storage.getDirectory()
+      for (const p of ['_downloads', 'file', 'word']) d = await d.getDirectoryHandle(p, { create: true })
+      const w = await (await d.getFileHandle('损坏文档_zz.docx', { create: true })).createWritable()
+      await w.write(new Uint8Array([80, 75, 3, 4, 1, 2, 3, 4, 5, 6, 7, 8]))
+      await w.close()
+    })()`)
+    await page.evaluate((h) => (location.hash = h), `#/${LIST}?file=word&folder=zz`)
+    await waitForRoute(page, LIST)
+    await page.waitForSelector(`${shown(LIST)} .file-list__row--on[data-name="损坏文档_zz.docx"]`)
+    await openPreview(page)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('文档无法预览'), `${pre} .doc-preview__fail`, { timeout: 15000 })
+    await shot(page, '10-unreadable')
+    await page.goBack()
+    await waitForRoute(page, LIST)
+    await page.click(`${shown(LIST)} .file-list__delete`)
+    await page.click('.van-action-sheet__item:has-text("确认删除")')
+    await page.waitForSelector('.van-toast__text:has-text("删除成功")', { timeout: 5000 })
+    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },
 }
 

@@ -58,6 +58,7 @@ const road: Road = {
     await page.waitForSelector(`${on(RECHARGE)} .recharge__vip--on[data-type="vip_12"]`)
     same((await page.textContent(`${on(RECHARGE)} .recharge__due-num`))?.trim(), '128', 'the recommended VIP package is due')
     await shot(page, 'recharge-vip')
+    await axe(page, 'recharge VIP', findings)
 
     // A coin package, paid in the sandbox.
     await page.click(`${on(RECHARGE)} .recharge__tab >> text=购买金币`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { engineOf, migrateToLatest } from './index'
+import { engineOf, migrateToLatest, openPostgres, reachDatabase } from './index'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './catalogue'
 import { tinyCatalogue, tinyVideoCatalogue } from '../test/harness'
 import { insertVideoCatalogue } from './videos'
@@ -54,6 +54,13 @@ describe('database', () => {
     await expect(db.updateTable('users').set((eb) => ({ coins: eb('coins', '-', 6) })).where('id', '=', u.id).execute()).rejects.toThrow(/CHECK|check constraint/)
     expect((await db.selectFrom('users').select('coins').executeTakeFirstOrThrow()).coins).toBe(5)
     await db.destroy()
+  })
+
+  it('a PostgreSQL server that cannot be reached is named in one line, without its password', async () => {
+    const url = 'postgres://velmora:s3cret@127.0.0.1:1/velmora'
+    const err = await reachDatabase(openPostgres(url), url).then(() => null, (e: Error) => e)
+    expect(err?.message).toMatch(/^database postgres:\/\/127\.0\.0\.1:1\/velmora cannot be reached: /)
+    expect(err?.message).not.toContain('s3cret')
   })
 
   it('rows seeded with their ids leave the next id free', async () => {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import type { DB } from './schema'
@@ -101,6 +101,23 @@ export function withDatabase(url: string, name: string): string {
   const u = new URL(url)
   u.pathname = '/' + name
   return u.toString()
+}
+
+/** A PostgreSQL address as it may be shown: host, port and database, never the user or password. */
+export function shownAddress(url: string): string {
+  const u = new URL(url)
+  return `${u.protocol}//${u.host}${u.pathname}`
+}
+
+/** Fails with one line naming the server (not its password) when the database cannot be reached. */
+export async function reachDatabase(db: Db, url: string): Promise<void> {
+  if (!url) return
+  try {
+    await sql`select 1`.execute(db)
+  } catch (e) {
+    await db.destroy()
+    throw new Error(`database ${shownAddress(url)} cannot be reached: ${e instanceof Error ? e.message : String(e)}`)
+  }
 }
 
 /** The database of the settings: PostgreSQL when a URL is given, else the SQLite file in the data folder. */

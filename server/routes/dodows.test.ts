@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { zipSync, unzipSync } from 'fflate'
@@ -137,6 +138,30 @@ describe('POST /dows/dodows: the archive address', () => {
     expect((await h.app.inject({ url: path })).statusCode).toBe(403)
   })
 
+  it('states the size and SHA-256 of the archive as published, and serves it in byte ranges that hold to one version', async () => {
+    const dir = dataDir()
+    h = await harness({ dataDir: dir })
+    const { token } = await createUserWithToken(h.db, { coins: 50 }, nowS())
+    const { url, size, sha256 } = (await dodows(token)).body.data
+    expect([size, sha256]).toEqual([ZIP.length, createHash('sha256').update(ZIP).digest('hex')])
+    // The digest is kept from publication: a byte changed on the disk later is not vouched for.
+    expect(readFileSync(join(dir, 'archives', 'p1.zip.sha256'), 'utf8').trim()).toBe(sha256)
+    const changed = Buffer.from(ZIP)
+    changed[10] ^= 1
+    writeFileSync(join(dir, 'archives', 'p1.zip'), changed)
+    expect((await dodows(token)).body.data.sha256).toBe(sha256)
+
+    const path = url.replace(/^http:\/\/[^/]+/, '')
+    const whole = await h.app.inject({ url: path })
+    const validator = whole.headers['last-modified'] as string
+    const part = await h.app.inject({ url: path, headers: { range: 'bytes=10-', 'if-range': validator } })
+    expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, `bytes 10-${size - 1}/${size}`, size - 10])
+    expect(Buffer.concat([whole.rawPayload.subarray(0, 10), part.rawPayload]).equals(whole.rawPayload)).toBe(true)
+    // A copy from another version asks with another validator: it gets the whole archive again.
+    const stale = await h.app.inject({ url: path, headers: { range: 'bytes=10-', 'if-range': 'Thu, 01 Jan 1970 00:00:00 GMT' } })
+    expect([stale.statusCode, stale.rawPayload.length]).toEqual([200, size])
+  })
+
   it('starts with the configured backend address', async () => {
     h = await harness({ dataDir: dataDir(), settings: { backendBase: 'https://api.example.test' } })
     const { token } = await createUserWithToken(h.db, {}, nowS())
@@ -147,6 +172,7 @@ describe('POST /dows/dodows: the archive address', () => {
     ['no archive named', ''],
     ['an archive that is not there', 'missing.zip'],
     ['a name leaving the folder', '../p1.zip'],
+    ['the digest beside an archive', 'p1.zip.sha256'],
   ])('%s: refused before anything is charged', async (_n, archive) => {
     const { user, token } = await world({ user: { coins: 50 }, paid: [20, 0] })
     await h.db.updateTable('products').set({ archive }).where('aid', '=', 1).execute()

@@ -1,4 +1,3 @@
-import { stat } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { RouteModule } from '../http/api'
 import { coded, ok, refused, Refusal } from '../http/envelope'
@@ -9,19 +8,15 @@ import { obtainProduct } from '../db/obtain'
 import { getConfig } from '../db/config'
 import { myListParams, myListRoute } from './myLists'
 import { DOWNLOAD_TTL_S, signedDownloadPath } from '../downloads'
+import { archiveFacts, type ArchiveFacts } from '../archiveFacts'
 
 export const NO_ARCHIVE = '模板文件暂不可用，请稍后再试'
 
-/** Whether the product's archive can be served: one name below archives/, an existing file. */
-async function archiveReady(dataDir: string, archive: string): Promise<boolean> {
-  if (!archive || archive.includes('/') || archive.includes('\\')) return false
+/** The product's archive if it can be served (one name below archives/, an existing file): its size and digest. */
+async function servableArchive(dataDir: string, archive: string): Promise<ArchiveFacts | null> {
+  if (!archive || archive.includes('/') || archive.includes('\\') || archive.endsWith('.sha256')) return null
   const full = inside(resolve(dataDir, 'archives'), archive)
-  if (!full) return false
-  try {
-    return (await stat(full)).isFile()
-  } catch {
-    return false
-  }
+  return full ? archiveFacts(full) : null
 }
 
 const params = { token: p.token(), aid: p.int({ min: 1 }) }
@@ -42,11 +37,13 @@ const dows: RouteModule = (r) => {
     const product = c.product
     // Nothing is charged for an archive that cannot be delivered.
     const secret = await getConfig(db, 'download_secret')
-    if (!secret || !(await archiveReady(c.ctx.dataDir, product.archive))) throw new Refusal(NO_ARCHIVE)
+    const facts = secret ? await servableArchive(c.ctx.dataDir, product.archive) : null
+    if (!secret || !facts) throw new Refusal(NO_ARCHIVE)
     const done = await obtainProduct(db, c.me.id, product, c.nowS)
     if (!done.ok) throw new Refusal(done.message)
     const url = c.ctx.origin() + signedDownloadPath(secret, product.archive, c.nowS + DOWNLOAD_TTL_S)
-    return ok({ url, code: done.code, coins_paid: done.coinsPaid, money: done.coins }, done.message)
+    // Size and digest let the app resume a broken transfer and prove the bytes it unpacks.
+    return ok({ url, code: done.code, coins_paid: done.coinsPaid, money: done.coins, size: facts.size, sha256: facts.sha256 }, done.message)
   })
 
   // The user's own download records, newest first.

@@ -1,6 +1,7 @@
 // Writes the files of the catalogue: pictures (SVG artwork through sharp) and
 // the product archives.
 import sharp from 'sharp'
+import { createHash } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Catalogue } from './catalogue.ts'
@@ -13,6 +14,7 @@ import { productContent, type ProductContent } from './content.ts'
 import { buildDocx, buildPptx, buildPsd, buildXlsx, type RgbaImage } from './documents.ts'
 import { COVER_WIDTH, LAYOUT_HEIGHT, PREVIEW_WIDTH, avatarPath, bannerPath, stylePath, type ProductPlan } from './plan.ts'
 import { ACCOUNT_STYLES, AUTHORS, BANNERS, PALETTES, SUB_TYPES } from './words.ts'
+import { digestPath } from '../archiveFacts.ts'
 
 const PREVIEW_QUALITY = 82
 const LAYER_NAMES: Record<PosterPart, string> = { copy: '文案', headline: '主标题', decor: '装饰图形', background: '背景' }
@@ -103,7 +105,10 @@ export async function writeProduct(dataDir: string, plan: ProductPlan): Promise<
     return total
   }
   const [archive, bytes] = await Promise.all([buildArchive(plan, content), pictures()])
-  await writeFile(join(dataDir, 'archives', plan.record.archive), archive)
+  const archivePath = join(dataDir, 'archives', plan.record.archive)
+  await writeFile(archivePath, archive)
+  // Published with its digest: what the server states to the app before the download.
+  await writeFile(digestPath(archivePath), createHash('sha256').update(archive).digest('hex') + '\n')
   return bytes + archive.length
 }
 

@@ -4,6 +4,7 @@ import type { UnzipLimits, Zip } from '../platform/zip'
 import type { Apps } from '../platform/apps'
 import { formatSize } from '../core/utils'
 import { MARKER_DIR, markerPath, safeName, typeFolder, UNPACK_DIR } from './paths'
+import { ArchiveDownloads } from './archiveDownload'
 
 export { MARKER_DIR, markerPath }
 
@@ -84,12 +85,15 @@ export class FileStore {
   private readonly downloader: Downloader
   private readonly zip: Zip
   private readonly apps: Apps
+  /** Product archives that resume and are checked before they are unpacked. */
+  readonly archives: ArchiveDownloads
 
   constructor(parts: FileStoreParts) {
     this.fs = parts.fs
     this.downloader = parts.downloader
     this.zip = parts.zip
     this.apps = parts.apps
+    this.archives = new ArchiveDownloads(parts.fs, parts.downloader)
   }
 
   async fileExistType(path: string): Promise<0 | 1> {

@@ -12,7 +12,26 @@ export interface DownloadResult {
   path: string
 }
 
+/** The head of a GET that may have asked for the rest of a file, and its body as it arrives. */
+export interface RangedAnswer {
+  /** 206 a range of the file, 200 the whole file, other statuses as they came; 0 when no answer came. */
+  status: number
+  /** Where the body starts in the file (0 for a whole answer). */
+  start: number
+  /** The whole file's size as the answer states it; 0 when it does not. */
+  total: number
+  /** What names this version of the file (Last-Modified), to ask for a later range with. */
+  validator: string
+  /** Throws when the transfer breaks off. */
+  body: AsyncIterable<Uint8Array>
+}
+
 export interface Downloader {
+  /**
+   * GET of url from byte `from` on (Range), only if the file is still the version `validator`
+   * names (If-Range): a changed file comes back whole, with status 200.
+   */
+  fetchFrom(url: string, from: number, validator: string): Promise<RangedAnswer>
   /** Fetches url into path (folders created); resolves with the final status. */
   download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>
   /** Fetches url into a fresh temporary file. */

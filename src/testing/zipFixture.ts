@@ -9,6 +9,8 @@ export interface FixtureEntry {
   utf8?: boolean
   /** 0 stored, 8 deflated (default). */
   method?: 0 | 8
+  /** The CRC-32 written for the entry instead of the data's own. */
+  crc?: number
 }
 
 export function makeZip(entries: FixtureEntry[]): Uint8Array {
@@ -22,7 +24,7 @@ export function makeZip(entries: FixtureEntry[]): Uint8Array {
     const method = e.method ?? 8
     const body = method === 8 ? deflateSync(raw) : raw
     const flags = (e.utf8 ?? typeof e.name === 'string') ? 0x800 : 0
-    const crc = crc32(raw)
+    const crc = e.crc ?? crc32(raw)
     const lh = new Uint8Array(30 + name.length)
     const lv = new DataView(lh.buffer)
     lv.setUint32(0, 0x04034b50, true)

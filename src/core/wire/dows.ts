@@ -25,6 +25,9 @@ export interface DodowsAnswer {
   code: number
   coins_paid: number
   money: number
+  /** The archive's bytes and SHA-256 (hex), as published. */
+  size: number
+  sha256: string
 }
 
 export const dowsEndpoints = {

@@ -7,6 +7,7 @@ import type { CheckCodes } from '../../core/wire/dows'
 import type { CodedOutcome } from '../../core/api'
 import { HOME_ROUTE } from '../../core/pages'
 import { likeAnswer } from '../../components/likeButton/likeAnswer'
+import { categoryClass } from '../../components/categoryBadge/categoryClass'
 
 /** A piece of a text line; red pieces are emphasised. */
 export interface Seg {
@@ -149,7 +150,7 @@ export default class ProDetailScreen extends Screen {
     this.missing = ''
     const d = a.data ?? {}
     this.cid = typeof d.cid === 'number' ? d.cid : text(d.cid)
-    this.ctStyle = 'ca0' + text(d.cid)
+    this.ctStyle = categoryClass(d.cid)
     this.title = text(d.title)
     this.cName = text(d.cid_name).toUpperCase()
     this.tName = text(d.tid_name)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { zipSync } from 'fflate'
 import { createHarness, type Harness } from '../../testing/harness'
 import ProDownloadScreen, { ringAngles } from './proDownload'
@@ -10,14 +11,18 @@ const ARCHIVE_URL = 'http://backend.test/dl/k9.zip?e=1&s=sig'
 /** Stored (not deflated) so the archive is as long as its entries: several progress reports. */
 const archive = (entries: Record<string, Uint8Array>) => zipSync(entries, { level: 0 })
 const DOCX = new Uint8Array(150_000).fill(7)
+const ZIP = archive({ 'x.docx': DOCX, 'readme.txt': new Uint8Array(3) })
+const sha = (d: Uint8Array) => createHash('sha256').update(d).digest('hex')
+/** The answer of dodows: the address, and the size and digest of the archive as published. */
+const stated = (zip = ZIP) => ({ data: { url: ARCHIVE_URL, size: zip.length, sha256: sha(zip) } })
 
 function world(o: { check?: object; marker?: boolean; doc?: boolean; dodows?: object; detail?: object } = {}): Harness {
   const h = createHarness()
   h.ctx.store.sLogin('tok')
   h.platform.http.on('/pro/detail', o.detail ?? detail())
   h.platform.http.on('/dows/checkdows', o.check ?? { status: 14, message: '您的金币满足下载条件' })
-  h.platform.http.on('/dows/dodows', o.dodows ?? { data: { url: ARCHIVE_URL } })
-  h.platform.downloader.respond = (url) => (url === ARCHIVE_URL ? { status: 200, body: archive({ 'x.docx': DOCX, 'readme.txt': new Uint8Array(3) }) } : { status: 404 })
+  h.platform.http.on('/dows/dodows', o.dodows ?? stated())
+  h.platform.downloader.respond = (url) => (url === ARCHIVE_URL ? { status: 200, body: ZIP, validator: 'v1' } : { status: 404 })
   return h
 }
 
@@ -185,6 +190,79 @@ describe('download screen: the action', () => {
     expect(await h.platform.fs.stat('_downloads/zip/k9.txt')).toBeNull()
     expect(h.platform.ui.toasts()).toEqual(['下载失败，请重新下载'])
     expect(view(s)).toMatchObject({ a00Class: 'existNone', ring: [45, 45], actionName: '立即下载', doActType: true })
+  })
+
+  it('a broken line keeps what arrived; the next tap (also after the app was closed) asks only for the rest', async () => {
+    const h = world()
+    const s = await open(h)
+    h.platform.downloader.respond = () => ({ status: 200, body: ZIP, validator: 'v1', breakAfter: 100_000 })
+    await s.tapAction()
+    await h.settle()
+    expect(h.platform.ui.toasts()).toEqual(['下载失败，请重新下载'])
+    expect(await h.platform.fs.stat('_downloads/zip/k9.txt')).toBeNull()
+    // The ring stays where the line broke, and the button is offered again.
+    expect(view(s)).toMatchObject({ a00Class: 'existNone', percentName: String(Math.floor(10_000_000 / ZIP.length)), actionName: '立即下载', doActType: true })
+    const sentFirst = h.platform.downloader.bytesSent
+
+    // The app closed and opened again: the screen shows what is on the device before any tap.
+    const again = await h.mount(ProDownloadScreen, { aid: '9', folder: 'k9', dir: 'pro/detail/k9' })
+    await h.settle()
+    expect(again.percentName).toBe(String(Math.floor(10_000_000 / ZIP.length)))
+    h.platform.downloader.respond = () => ({ status: 200, body: ZIP, validator: 'v1' })
+    const reports: number[] = []
+    const onProgress = again.onProgress.bind(again)
+    again.onProgress = (p) => (reports.push(p.written), onProgress(p))
+    await again.tapAction()
+    await h.settle()
+    expect(h.platform.downloader.ranged.map((r) => [r.from, r.validator])).toEqual([[0, ''], [100_000, 'v1']])
+    expect(reports[0]).toBe(100_000)
+    // Over both tries every byte crossed the line once.
+    expect([sentFirst, h.platform.downloader.bytesSent]).toEqual([100_000, ZIP.length])
+    expect(again.a00Class).toBe('existOk')
+    expect((await h.platform.fs.readFile('_downloads/file/word/简历_k9.docx'))?.length).toBe(DOCX.length)
+    expect(await h.platform.fs.list('_downloads/tmp')).toEqual([])
+  })
+
+  it('an archive that changed since the bytes on the device were fetched is fetched again from zero', async () => {
+    const h = world()
+    const s = await open(h)
+    h.platform.downloader.respond = () => ({ status: 200, body: ZIP, validator: 'v1', breakAfter: 70_000 })
+    await s.tapAction()
+    await h.settle()
+    // Same digest stated, but the server holds another version: it answers the range with the whole file.
+    s.clearNavigateFlag()
+    h.platform.downloader.respond = () => ({ status: 200, body: ZIP, validator: 'v2' })
+    await s.tapAction()
+    await h.settle()
+    expect(h.platform.downloader.ranged.map((r) => r.from)).toEqual([0, 70_000])
+    expect(s.a00Class).toBe('existOk')
+    // Another digest stated: what was kept is not even asked for.
+    const other = archive({ 'y.docx': new Uint8Array(90_000).fill(3) })
+    const h2 = world({ dodows: stated(other) })
+    const s2 = await open(h2)
+    await h2.platform.fs.writeFile('_downloads/tmp/part_k9/meta.json', new TextEncoder().encode(JSON.stringify({ size: ZIP.length, sha256: sha(ZIP), validator: 'v1' })))
+    await h2.platform.fs.writeFile('_downloads/tmp/part_k9/000000000000.part', ZIP.subarray(0, 50_000))
+    h2.platform.downloader.respond = () => ({ status: 200, body: other, validator: 'v3' })
+    await s2.tapAction()
+    await h2.settle()
+    expect([h2.platform.downloader.ranged.map((r) => r.from), s2.a00Class]).toEqual([[0], 'existOk'])
+  })
+
+  it.each([
+    ['a byte changed on the server (the digest differs)', () => { const z = ZIP.slice(); z[ZIP.length - 200] ^= 1; return z }, stated()],
+    ['an entry whose bytes do not give its CRC-32 (digest as served)', () => { const z = ZIP.slice(); z[100] ^= 1; return z }, null],
+  ])('%s: refused with the message, nothing kept and no marker', async (_n, make, answer) => {
+    const bad = make()
+    const h = world({ dodows: answer ?? stated(bad) })
+    const s = await open(h)
+    h.platform.downloader.respond = () => ({ status: 200, body: bad, validator: 'v1' })
+    await s.tapAction()
+    await h.settle()
+    expect(h.platform.ui.toasts()).toEqual(['下载失败，请重新下载'])
+    expect(await h.platform.fs.stat('_downloads/zip/k9.txt')).toBeNull()
+    expect(await h.platform.fs.list('_downloads/file/word')).toBeNull()
+    expect(await h.platform.fs.list('_downloads/tmp')).toEqual([])
+    expect(view(s)).toMatchObject({ ring: [45, 45], actionName: '立即下载', doActType: true })
   })
 
   it('the links go through the navigation guard, cleared when the screen shows again', async () => {

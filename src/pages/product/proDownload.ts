@@ -1,9 +1,10 @@
 import { Screen } from '../../core/screen'
-import { text } from '../../core/readers'
+import { num, text } from '../../core/readers'
 import type { PageQuery } from '../../core/query'
 import { formatSize } from '../../core/utils'
 import { markerPath, safeName, typeFolder } from '../../files/paths'
 import type { DownloadProgress } from '../../platform/downloader'
+import type { ArchiveStated } from '../../files/archiveDownload'
 
 
 export const ON_DEVICE = '已下载本地，点击查看'
@@ -120,7 +121,16 @@ export default class ProDownloadScreen extends Screen {
     this.fileExist = false
     this.ve01 = RING_EMPTY
     this.ve02 = RING_EMPTY
+    // Part of the archive arrived before the line broke (or the app was closed): the ring shows it.
+    const kept = await this.files.archives.kept(this.folder)
+    if (kept) this.showBytes(kept.bytes, kept.size)
     await this.checkDownload()
+  }
+
+  private showBytes(written: number, expected: number) {
+    Object.assign(this, ringAngles(written / expected, { ve01: this.ve01, ve02: this.ve02 }))
+    this.softSizeName = `${mb(written)} / ${mb(expected)} MB `
+    this.percentName = String(Math.min(100, Math.floor((written * 100) / expected)))
   }
 
   async checkDownload() {
@@ -148,30 +158,37 @@ export default class ProDownloadScreen extends Screen {
     // The signature is a pass to the file: the log keeps the address without it.
     this.platform.log.debug(`archive ${url.split('?')[0]}`)
     this.doActType = false
-    await this.download(url)
+    await this.download(url, { size: num(a.data?.size), sha256: text(a.data?.sha256) })
   }
 
   onProgress(p: DownloadProgress) {
     this.actionName = DOWNLOADING
-    const s = p.written / p.expected
-    Object.assign(this, ringAngles(s, { ve01: this.ve01, ve02: this.ve02 }))
+    Object.assign(this, ringAngles(p.written / p.expected, { ve01: this.ve01, ve02: this.ve02 }))
     this.softSizeName = `${mb(p.written)} / ${mb(p.expected)} MB `
     this.percentName = String(p.percent)
   }
 
-  async download(url: string) {
-    const r = await this.platform.downloader.downloadTemp(url, (p) => this.onProgress(p))
-    if (r.status === 200) {
+  /**
+   * Fetches the archive (going on from the bytes already on the device), checks its SHA-256,
+   * unpacks it checking every entry's CRC-32, and places the document. Bytes that are not the
+   * stated archive are discarded and leave no marker.
+   */
+  async download(url: string, stated: ArchiveStated) {
+    const r = await this.files.archives.download(url, this.folder, stated, (p) => this.onProgress(p))
+    if (r.kind === 'done') {
       this.cacheZip = r.path
       if ((await this.files.placeDownload(this.cacheZip, { type: this.cName, folder: this.folder, title: this.title, listedSize: this.listedBytes })) === 1) {
         await this.localCheck()
         return
       }
+      await this.files.archives.discard(this.folder)
     }
     // The download is recorded on the server, so asking again costs nothing: offer it.
     this.errorToast(DOWNLOAD_FAILED)
     this.doActType = true
     this.actionName = DOWNLOAD_NOW
+    // A broken line keeps what arrived: the ring stays there and the next tap goes on from it.
+    if (r.kind === 'broken') return
     this.percentName = '0'
     this.softSizeName = ''
     this.ve01 = RING_EMPTY

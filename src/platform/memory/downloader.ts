@@ -1,9 +1,13 @@
 import type { FileSystem } from '../fs'
-import type { DownloadProgress, DownloadResult, Downloader } from '../downloader'
+import type { DownloadProgress, DownloadResult, Downloader, RangedAnswer } from '../downloader'
 
 export interface ScriptedAnswer {
   status: number
   body?: Uint8Array
+  /** The version's Last-Modified; a range asked with another one gets the whole body. */
+  validator?: string
+  /** The line breaks after this many bytes of the body have been sent. */
+  breakAfter?: number
 }
 
 /** The scripted picture/archive server: an answer per URL; throwing means no answer came. */
@@ -23,7 +27,7 @@ export interface DownloadTask {
 export async function saveBody(
   fs: FileSystem,
   path: string,
-  body: AsyncIterable<Uint8Array>,
+  body: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
   expected: number,
   onProgress?: (p: DownloadProgress) => void,
 ): Promise<boolean> {
@@ -46,7 +50,7 @@ export async function saveBody(
 
 const CHUNK = 64 * 1024
 
-async function* inChunks(data: Uint8Array): AsyncIterable<Uint8Array> {
+function* inChunks(data: Uint8Array): Iterable<Uint8Array> {
   for (let at = 0; at < data.length; at += CHUNK) yield data.subarray(at, at + CHUNK)
 }
 
@@ -54,6 +58,10 @@ async function* inChunks(data: Uint8Array): AsyncIterable<Uint8Array> {
 export class MemoryDownloader implements Downloader {
   /** Every URL asked for, in order (kept across clearTasks). */
   readonly requests: string[] = []
+  /** Ranged fetches: from where, with which validator. */
+  readonly ranged: { url: string; from: number; validator: string }[] = []
+  /** Body bytes sent over all fetches. */
+  bytesSent = 0
   tasks: DownloadTask[] = []
   private seq = 0
 
@@ -80,6 +88,44 @@ export class MemoryDownloader implements Downloader {
     }
     task.status = status
     return { status, path }
+  }
+
+  async fetchFrom(url: string, from: number, validator: string): Promise<RangedAnswer> {
+    this.requests.push(url)
+    this.ranged.push({ url, from, validator })
+    let answer: ScriptedAnswer | null
+    try {
+      answer = await this.respond(url)
+    } catch {
+      answer = null
+    }
+    const none = (async function* () {})()
+    if (!answer) return { status: 0, start: 0, total: 0, validator: '', body: none }
+    const data = answer.body ?? new Uint8Array(0)
+    const own = answer.validator ?? ''
+    if (answer.status !== 200) return { status: answer.status, start: 0, total: 0, validator: own, body: none }
+    const ranged = from > 0 && validator !== '' && validator === own
+    if (ranged && from >= data.length) return { status: 416, start: 0, total: 0, validator: own, body: none }
+    const start = ranged ? from : 0
+    const cut = answer.breakAfter
+    const sent = (n: number) => (this.bytesSent += n)
+    const body = (async function* () {
+      let at = start
+      for (const chunk of inChunks(data.subarray(start))) {
+        const room = cut === undefined ? chunk.length : Math.max(0, start + cut - at)
+        if (room < chunk.length) {
+          if (room > 0) {
+            sent(room)
+            yield chunk.subarray(0, room)
+          }
+          throw new Error('connection lost')
+        }
+        sent(chunk.length)
+        at += chunk.length
+        yield chunk
+      }
+    })()
+    return { status: ranged ? 206 : 200, start, total: data.length, validator: own, body }
   }
 
   downloadTemp(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {

@@ -169,6 +169,21 @@ describe('memory zip', () => {
     expect(await zip.unzip('many.zip', 'cache', { maxBytes: 1 << 20, maxEntries: 12 })).toHaveLength(12)
   })
 
+  it('checks every entry against its CRC-32: a changed byte or a wrong checksum refuses the archive and leaves nothing', async () => {
+    const good = makeZip([{ name: 'd/', data: '' }, { name: 'a.txt', data: 'hello', method: 0 }, { name: 'b.pptx', data: documentLike(200_000) }])
+    const changed = good.slice()
+    const at = Buffer.from(good).indexOf('hello')
+    changed[at + 1] ^= 0x20
+    const wrongSum = makeZip([{ name: 'a.txt', data: 'hello' }, { name: 'b.txt', data: 'world', crc: 0x1234 }])
+    for (const [name, bytes, ok] of [['good.zip', good, true], ['changed.zip', changed, false], ['sum.zip', wrongSum, false]] as const) {
+      const { fs, zip } = setup({ readChunk: 4096 })
+      await fs.writeFile(name, bytes)
+      const got = await zip.unzip(name, 'cache')
+      expect([name, got]).toEqual([name, ok ? ['a.txt', 'b.pptx'] : null])
+      if (!ok) expect(await tree(fs)).toEqual([name])
+    }
+  })
+
   it('rolls back when the device fills up mid-archive, also folders it created', async () => {
     const archive = makeZip([
       { name: 'a/one.bin', data: documentLike(30_000, 1) },

@@ -1,6 +1,7 @@
 import { Unzip, UnzipInflate, type UnzipDecoderConstructor, type UnzipFile } from 'fflate'
 import { splitPath, type FileSystem, type FileWriter } from '../fs'
 import type { UnzipLimits, Zip } from '../zip'
+import { crc32 } from '../crc32'
 
 /**
  * Where an archive entry goes inside the unpack folder: its names, [] for a folder
@@ -42,6 +43,8 @@ export function decodeEntryName(bytes: Uint8Array): string {
 // step (held until it is written) bounded even for hostile archives.
 const SLICE = 64 * 1024
 const EOCD_MAX = 22 + 0xffff
+// The central directory is read from the archive's tail: its CRC-32s are checked against the data.
+const TAIL_KEEP = 1 << 20
 const WRITE_BATCH = 1 << 20
 const MAX_IN_FLIGHT = 8 << 20
 
@@ -74,6 +77,8 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
   let writer: FileWriter | null = null
   let failed = false
   let entries = 0
+  /** CRC-32 of each entry's inflated data, in archive order (folders: 0). */
+  const crcs: number[] = []
   let inflated = 0
   let inFlight = 0
   let queue: Promise<void> = Promise.resolve()
@@ -108,6 +113,8 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
       failed = true
       return
     }
+    const index = crcs.length
+    crcs.push(0)
     if (parts.length === 0) {
       // Folders are made as their files need them; started so fflate holds no data for it.
       file.ondata = () => undefined
@@ -144,6 +151,7 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
         failed = true
         return
       }
+      crcs[index] = crc32(data, crcs[index])
       if (data.length) {
         batch.push(data)
         batched += data.length
@@ -191,6 +199,8 @@ export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string,
   }
   await queue
   if (!failed && !endRecordFits(tail, zipStat.size, entries)) failed = true
+  // Every byte written must be the byte that was packed: a changed byte anywhere fails here.
+  if (!failed && !crcsMatch(tail, zipStat.size, crcs)) failed = true
   if (!failed) return written
 
   const w = writer as FileWriter | null
@@ -211,8 +221,8 @@ function join(parts: Uint8Array[], size: number): Uint8Array {
 }
 
 function keepTail(tail: Uint8Array, chunk: Uint8Array): Uint8Array {
-  if (chunk.length >= EOCD_MAX) return chunk.slice(chunk.length - EOCD_MAX)
-  const keep = Math.min(tail.length, EOCD_MAX - chunk.length)
+  if (chunk.length >= TAIL_KEEP) return chunk.slice(chunk.length - TAIL_KEEP)
+  const keep = Math.min(tail.length, TAIL_KEEP - chunk.length)
   const out = new Uint8Array(keep + chunk.length)
   out.set(tail.subarray(tail.length - keep))
   out.set(chunk, keep)
@@ -223,9 +233,40 @@ function keepTail(tail: Uint8Array, chunk: Uint8Array): Uint8Array {
  * The streamed reader trusts local headers; the end record proves the archive was read
  * to its real end (a truncated download lacks it) and that no entry was missed.
  */
+/** Where the end record starts in tail, or -1. */
+function endRecordAt(tail: Uint8Array): number {
+  const v = new DataView(tail.buffer, tail.byteOffset, tail.byteLength)
+  for (let p = tail.length - 22; p >= Math.max(0, tail.length - EOCD_MAX); p--) {
+    if (v.getUint32(p, true) === 0x06054b50 && p + 22 + v.getUint16(p + 20, true) === tail.length) return p
+  }
+  return -1
+}
+
+/**
+ * The CRC-32s the central directory lists, in order, equal the ones of the data written. A
+ * directory that is not in the tail kept (past a megabyte) cannot be checked, and is refused.
+ */
+function crcsMatch(tail: Uint8Array, fileSize: number, crcs: number[]): boolean {
+  const p = endRecordAt(tail)
+  if (p < 0) return false
+  const v = new DataView(tail.buffer, tail.byteOffset, tail.byteLength)
+  const total = v.getUint16(p + 10, true)
+  const cdOffset = v.getUint32(p + 16, true)
+  // Zip64 directories are not read here; their entries stand on the end check alone.
+  if (cdOffset === 0xffffffff || total === 0xffff) return true
+  let at = cdOffset - (fileSize - tail.length)
+  if (at < 0 || total !== crcs.length) return false
+  for (let i = 0; i < total; i++) {
+    if (at + 46 > p || v.getUint32(at, true) !== 0x02014b50) return false
+    if (v.getUint32(at + 16, true) !== crcs[i]) return false
+    at += 46 + v.getUint16(at + 28, true) + v.getUint16(at + 30, true) + v.getUint16(at + 32, true)
+  }
+  return true
+}
+
 function endRecordFits(tail: Uint8Array, fileSize: number, entries: number): boolean {
   const v = new DataView(tail.buffer, tail.byteOffset, tail.byteLength)
-  for (let p = tail.length - 22; p >= 0; p--) {
+  for (let p = tail.length - 22; p >= Math.max(0, tail.length - EOCD_MAX); p--) {
     if (v.getUint32(p, true) !== 0x06054b50) continue
     if (p + 22 + v.getUint16(p + 20, true) !== tail.length) continue
     const total = v.getUint16(p + 10, true)

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../fs'
-import type { DownloadProgress, DownloadResult, Downloader } from '../downloader'
+import type { DownloadProgress, DownloadResult, Downloader, RangedAnswer } from '../downloader'
 import { saveBody, tempPath, type DownloadTask } from '../memory/downloader'
 
 async function* bodyChunks(body: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
@@ -47,6 +47,31 @@ export class WebDownloader implements Downloader {
     const expected = Number(res.headers.get('content-length')) || 0
     const chunks = res.body ? bodyChunks(res.body) : bodyChunks(new Blob([]).stream())
     return finish((await saveBody(this.fs, path, chunks, expected, onProgress)) ? 200 : 0)
+  }
+
+  async fetchFrom(url: string, from: number, validator: string): Promise<RangedAnswer> {
+    const headers: Record<string, string> = {}
+    if (from > 0 && validator) {
+      headers.range = `bytes=${from}-`
+      headers['if-range'] = validator
+    }
+    let res: Response
+    try {
+      res = await fetch(url, { headers, cache: 'no-store' })
+    } catch {
+      return { status: 0, start: 0, total: 0, validator: '', body: bodyChunks(new Blob([]).stream()) }
+    }
+    const range = /^bytes (\d+)-\d+\/(\d+)$/.exec(res.headers.get('content-range') ?? '')
+    const status = res.status
+    const ok = status === 200 || (status === 206 && range !== null)
+    if (!ok) await res.body?.cancel().catch(() => undefined)
+    return {
+      status,
+      start: status === 206 && range ? Number(range[1]) : 0,
+      total: status === 206 && range ? Number(range[2]) : status === 200 ? Number(res.headers.get('content-length')) || 0 : 0,
+      validator: res.headers.get('last-modified') ?? '',
+      body: ok && res.body ? bodyChunks(res.body) : bodyChunks(new Blob([]).stream()),
+    }
   }
 
   downloadTemp(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {

@@ -2,6 +2,7 @@ import { PagedListScreen, defaultPaging, type ListPage } from '../../../core/pag
 import { id, num, text } from '../../../core/readers'
 import type { PageQuery } from '../../../core/query'
 import { formatTime, utils } from '../../../core/utils'
+import { categoryClass } from '../../../components/categoryBadge/categoryClass'
 import type { MyListAnswer } from '../../../core/wire/myLists'
 
 /** One product of the bought or collected list. */
@@ -31,7 +32,7 @@ export function toMyCard(r: MyRecord, proLists: string): MyCard {
     pic: text(r?.pic),
     folder: text(r?.folder),
     dir: proLists + '/' + text(r?.folder),
-    ctStyle: 'ca0' + text(r?.cid),
+    ctStyle: categoryClass(r?.cid),
     cidTid: text(r?.cid_name).toUpperCase() + ' - ' + text(r?.tid_name),
     title: text(r?.title),
     utils: utils(),
