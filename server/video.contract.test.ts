@@ -82,7 +82,8 @@ describe('video screens against the server', () => {
     await until(w.platform, () => tab.stowNums === '我喜欢的（ 1 ）')
     const stow = make(StowListScreen, w.ctx)
     void stow.onLoad({})
-    await until(w.platform, () => stow.playerList.length === 1 && stow.stowType)
+    // The collected and liked marks are asked side by side: wait for both answers.
+    await until(w.platform, () => stow.playerList.length === 1 && stow.stowType && stow.zansType)
     expect([stow.playerList[0].vid, stow.totals, stow.zansType]).toEqual([1, 1, true])
   })
 })

@@ -242,6 +242,26 @@ const road: Road = {
     same(area.tmp, [], 'nothing of it kept in tmp')
     check(!area.excel.some((n) => n.includes(bad.folder)), `no document placed: ${area.excel.join(', ')}`)
     await shot(page, '9-refused')
+
+    // A document that cannot be drawn says so; the file manager goes on working with it.
+    await page.evaluate(`(async () => {
+      let d = await navigator.storage.getDirectory()
+      for (const p of ['_downloads', 'file', 'word']) d = await d.getDirectoryHandle(p, { create: true })
+      const w = await (await d.getFileHandle('损坏文档_zz.docx', { create: true })).createWritable()
+      await w.write(new Uint8Array([80, 75, 3, 4, 1, 2, 3, 4, 5, 6, 7, 8]))
+      await w.close()
+    })()`)
+    await page.evaluate((h) => (location.hash = h), `#/${LIST}?file=word&folder=zz`)
+    await waitForRoute(page, LIST)
+    await page.waitForSelector(`${shown(LIST)} .file-list__row--on[data-name="损坏文档_zz.docx"]`)
+    await openPreview(page)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('文档无法预览'), `${pre} .doc-preview__fail`, { timeout: 15000 })
+    await shot(page, '10-unreadable')
+    await page.goBack()
+    await waitForRoute(page, LIST)
+    await page.click(`${shown(LIST)} .file-list__delete`)
+    await page.click('.van-action-sheet__item:has-text("确认删除")')
+    await page.waitForSelector('.van-toast__text:has-text("删除成功")', { timeout: 5000 })
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },
 }

@@ -6,12 +6,14 @@ import DOMPurify from 'dompurify'
 const OPTIONS = {
   FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'audio', 'video', 'source', 'track'],
   FORBID_ATTR: ['srcset', 'background', 'poster', 'ping', 'action', 'formaction'],
+  // The document's own pictures come as blob: (unpacked) or data:image addresses.
+  ALLOWED_URI_REGEXP: /^(?:blob:|data:image\/|#)/i,
 }
 const URL_ATTRS = ['src', 'href', 'xlink:href', 'data']
 
-/** An address that stays inside the document: data:, blob: or a "#" anchor. */
+/** An address that stays inside the document: blob:, a data: picture or a "#" anchor. */
 export function staysInside(value: string): boolean {
-  return /^\s*(data:|blob:|#)/i.test(value)
+  return /^\s*(data:image\/|data:font\/|data:application\/(font|x-font)|blob:|#)/i.test(value)
 }
 
 /** CSS without anything that loads from outside: url() of other addresses and @import are cut. */
@@ -30,7 +32,8 @@ function hook() {
     if (!(node instanceof Element)) return
     for (const name of URL_ATTRS) {
       const v = node.getAttribute(name)
-      if (v !== null && !staysInside(v)) node.removeAttribute(name)
+      // A link may only move within the document.
+      if (v !== null && (!staysInside(v) || (node.localName === 'a' && !v.trim().startsWith('#')))) node.removeAttribute(name)
     }
     const style = node.getAttribute('style')
     if (style) node.setAttribute('style', inertCss(style))

@@ -64,9 +64,14 @@ export interface TextField {
   hint?: string
 }
 
-/** An editor of an item typed into one field (the shared editor view). */
+/** An editor of an item typed into one field (the shared editor view), submitted by its title-bar button. */
 export abstract class TextInfoEditor extends InfoEditor {
   abstract readonly field: TextField
+  abstract submit(): Promise<unknown>
+
+  override onTitleButton() {
+    return this.submit()
+  }
 
   /** Shown in the empty field; none by default. */
   get placeholder(): string | undefined {

@@ -12,10 +12,6 @@ export default class NicknameScreen extends TextInfoEditor {
     this.received = this.value = query.nickName ?? ''
   }
 
-  override onTitleButton() {
-    return this.submit()
-  }
-
   async submit() {
     if (this.unchanged) return void (await this.back())
     if (this.value === '') return this.bottomToast(NICK_EMPTY)

@@ -43,10 +43,6 @@ export default class PhoneScreen extends TextInfoEditor {
     await this.back()
   }
 
-  override onTitleButton() {
-    return this.submit()
-  }
-
   async submit() {
     if (this.edited && this.value === '') return this.bottomToast(PHONE_EMPTY)
     if (this.edited && !checkPhone(this.value)) return this.bottomToast(PHONE_WRONG)

@@ -13,10 +13,6 @@ export default class WxScreen extends TextInfoEditor {
     this.received = this.value = query.userWX ?? ''
   }
 
-  override onTitleButton() {
-    return this.submit()
-  }
-
   async submit() {
     if (this.unchanged) return void (await this.back())
     if (this.value === '') return this.bottomToast(WX_EMPTY)
