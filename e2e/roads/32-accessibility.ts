@@ -1,9 +1,10 @@
 // The main screens pass an automated accessibility check: no critical or serious violation on
 // home, category, list, search, detail, download, login, user centre, messages, the video
-// channels, grid and player, and the rewarded-advert test.
+// channels, grid and player, the rewarded-advert test, a statistics table and the add-administrator field.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { createUserWithToken } from '../../server/db/users'
+import { ALL_RIGHTS, grantRights } from '../../server/db/rights'
 import { animationsDone, presetStorage, type Road, same, shownPage, shownRoute, waitForRoute } from '../road'
 
 
@@ -41,7 +42,7 @@ const road: Road = {
     await open(page, baseUrl, 'pages/login/loginTrd', 'pages/login/loginTrd', '.login__provider')
     await audit(page, 'login', findings)
 
-    const { token } = await createUserWithToken(db, { coins: 50 })
+    const { user, token } = await createUserWithToken(db, { coins: 50 })
     await presetStorage(context, { token })
     await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')
     await audit(page, 'home', findings)
@@ -83,12 +84,18 @@ const road: Road = {
     await audit(page, 'video player', findings)
     await open(page, baseUrl, 'pages/account/admins/ad/test1', 'pages/account/admins/ad/test1', '.ad-test__show')
     await audit(page, 'advert test', findings)
+    // The administration screens: a statistics table wider than the screen, the add-by-MID field.
+    await grantRights(db, user.id, ALL_RIGHTS, Math.floor(Date.now() / 1000))
+    await open(page, baseUrl, 'pages/account/admins/fakeDataDay', 'pages/account/admins/fakeDataDay', '.stat-table td')
+    await audit(page, 'display statistics', findings)
+    await open(page, baseUrl, 'pages/account/admins/mostPowerAdd', 'pages/account/admins/mostPowerAdd', 'input')
+    await audit(page, 'add administrator', findings)
 
     const lines = findings.map((f) => `${f.screen}: ${f.impact} ${f.id} ×${f.nodes} (${f.first})`)
     for (const l of lines) log(l)
     if (process.env.A11Y_DETAIL) for (const f of findings) for (const d of f.detail) log(`  ${f.screen} ${d}`)
     const count = (impact: string) => findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.nodes, 0)
-    log(`critical ${count('critical')}, serious ${count('serious')} over 13 screens`)
+    log(`critical ${count('critical')}, serious ${count('serious')} over 15 screens`)
     same(lines, [], 'no critical or serious violations')
   },
 }
