@@ -10,7 +10,9 @@ if (!url) {
   process.exit(ci ? 1 : 0)
 }
 console.log(`PostgreSQL pass on ${new URL(url).host}`)
-const r = spawnSync('npx', ['vitest', 'run', 'server', 'scripts', ...process.argv.slice(2)], {
+// Half the cores for test workers: the database server on the same machine needs the rest, and
+// a starved server answered a contract test's call later than its wait (same total time here).
+const r = spawnSync('npx', ['vitest', 'run', 'server', 'scripts', '--maxWorkers=50%', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, TEST_ENGINE: 'postgres' },
 })
