@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_PREFIX } from './app'
 import type { Db } from './db'
+import { businessDay, dayCount } from './db/businessDay'
 import { ensureBaseConfig, insertCatalogue } from './db/catalogue'
 import { createUserWithToken } from './db/users'
 import { TOO_OFTEN } from './http/api'
@@ -92,8 +93,9 @@ describe.skipIf(!onPostgres)('two instances over one PostgreSQL', () => {
     expect(listed.data.list[0].text).toMatch(/\d{6}/)
   })
 
-  it('50 purchases at once, split across both, charge once', async () => {
+  it('50 purchases at once, split across both, charge once and count 50', async () => {
     const { user, token } = await createUserWithToken(db, { coins: 100 })
+    const dayBefore = businessDay(Math.floor(Date.now() / 1000))
     const rs = await Promise.all(Array.from({ length: 50 }, (_, i) => both()[i % 2].api('dows/dodows', { token, aid: 2 })))
     expect(rs.every((r) => r.status === 1)).toBe(true)
     expect(rs.filter((r) => r.data.coins_paid === 5)).toHaveLength(1)
@@ -102,6 +104,11 @@ describe.skipIf(!onPostgres)('two instances over one PostgreSQL', () => {
     expect(after.coins).toBe(95)
     const records = await db.selectFrom('account_records').select('num').where('user_id', '=', user.id).where('type', '=', 'pro-cost').execute()
     expect(records).toEqual([{ num: 5 }])
+    // The day's counter counted every call, whichever instance took it (on either side of a midnight).
+    const days = new Set([dayBefore, businessDay(Math.floor(Date.now() / 1000))])
+    let counted = 0
+    for (const day of days) counted += await dayCount(db, 'use_pro', day)
+    expect(counted).toBe(50)
     // The address one instance signed opens on the other: both hold the database's secret.
     const url = new URL(rs.find((r) => r.data.coins_paid === 5).data.url)
     const dl = await fetch(`${b.origin}${url.pathname}${url.search}`)

@@ -7,6 +7,7 @@ import { Launch } from './core/launch'
 import { createWebPlatform } from './platform/web'
 import { webFiles } from './platform/web/files'
 import { pageLoader } from './pages/registry'
+import { prefetchHome } from './pages/index/homeRequests'
 
 /** Past the first screen's pictures on a slow phone line. */
 const UI_PRELOAD_AFTER_MS = 4000
@@ -15,6 +16,9 @@ const config = createConfig(__VELMORA_BUILD__, location.origin)
 const { platform, runtime, ui } = createWebPlatform(config, webFiles(), pageLoader)
 const store = createStore()
 const ctx = createCtx(platform, store, config)
+// A launch that opens the home tab (a link to it, the installed app's start address) asks for
+// the tab's two lists at once, while the tab's code is still on its way.
+if (/^#\/?pages\/index\/index(\?|$)/.test(location.hash)) prefetchHome(ctx.api)
 runtime.attach(ctx)
 
 createApp(AppShell, { runtime, ui }).provide('ctx', ctx).mount('#app')

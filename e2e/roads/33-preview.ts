@@ -7,6 +7,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { strFromU8, unzipSync, zipSync } from 'fflate'
 import type { Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
 import { check, openAppAtHome, presetStorage, same, swipeWithin, waitForRoute, type Road } from '../road'
 import { createUserWithToken } from '../../server/db/users'
 import { slowLine } from '../slowLine'
@@ -50,6 +51,16 @@ async function openPreview(page: Page) {
   await waitForRoute(page, PREVIEW)
 }
 
+/** Serious findings of the accessibility check on the preview's own controls (the document's own colours are its author's). */
+async function audit(page: Page, screen: string, findings: string[]) {
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined)
+  const result = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').exclude('.van-toast')
+    .exclude('.slide-deck__slide').exclude('.docx-wrapper').exclude('.sheet-book__table').analyze()
+  for (const v of result.violations) {
+    if (v.impact === 'critical' || v.impact === 'serious') findings.push(`${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }
+}
+
 const pageText = (page: Page) => page.evaluate((sel) => (document.querySelector(sel) as HTMLElement | null)?.innerText ?? '', pre)
 
 const road: Road = {
@@ -64,6 +75,7 @@ const road: Road = {
     await presetStorage(context, { do_guide: 'tTrue', token })
     const page = await context.newPage()
     const errors: string[] = []
+    const findings: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     // Nothing inside a document may reach the network: every request while a preview is open is noted.
     const duringPreview: string[] = []
@@ -108,6 +120,7 @@ const road: Road = {
     })
     check(second.slice(0, 2).every((t) => active.includes(t)), `slide 2 on screen shows: ${second.slice(0, 2).join(' | ')} (got ${active.slice(0, 80)})`)
     await shot(page, '3-slide-2')
+    await audit(page, 'slides', findings)
     previewing = false
     await page.goBack()
 
@@ -137,6 +150,7 @@ const road: Road = {
     await page.click(`${pre} .doc-preview__tab:nth-child(2)`)
     await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('aria-selected') === 'true', `${pre} .doc-preview__tab:nth-child(2)`)
     await shot(page, '4-sheet')
+    await audit(page, 'sheets', findings)
     previewing = false
     await page.goBack()
 
@@ -257,11 +271,13 @@ const road: Road = {
     await openPreview(page)
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('文档无法预览'), `${pre} .doc-preview__fail`, { timeout: 15000 })
     await shot(page, '10-unreadable')
+    await audit(page, 'unreadable', findings)
     await page.goBack()
     await waitForRoute(page, LIST)
     await page.click(`${shown(LIST)} .file-list__delete`)
     await page.click('.van-action-sheet__item:has-text("确认删除")')
     await page.waitForSelector('.van-toast__text:has-text("删除成功")', { timeout: 5000 })
+    check(findings.length === 0, `accessibility: ${findings.join(' | ')}`)
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
   },
 }

@@ -74,6 +74,8 @@ export interface SendOptions {
   etag?: boolean
 }
 
+const STAMP_SLACK_MS = 1000
+
 /** Copies prepared beside a file, in the order they are preferred. */
 export const PRECOMPRESSED = [['br', '.br'], ['gzip', '.gz']] as const
 
@@ -97,8 +99,10 @@ async function compressedCopy(full: string, acceptEncoding: string | undefined, 
     if (!accepts(acceptEncoding, coding)) continue
     try {
       const st = await stat(full + ext)
-      // A copy older than its file is stale (a rebuild that stopped half way): never send it.
-      if (st.isFile() && st.mtimeMs >= original.getTime()) return { coding, path: full + ext, size: st.size }
+      // A copy clearly older than its file is stale (a rebuild that stopped half way): never
+      // send it. File times are coarse, so a copy written right after its file may carry an
+      // earlier stamp by a tick.
+      if (st.isFile() && st.mtimeMs + STAMP_SLACK_MS >= original.getTime()) return { coding, path: full + ext, size: st.size }
     } catch {
       // no copy in this coding
     }

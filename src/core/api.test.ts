@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { createHarness } from '../testing/harness'
 import { Screen } from './screen'
-import { isSignatureRefusal } from './api'
+import { isSignatureRefusal, PREFETCH_KEPT_MS } from './api'
 import { desCipher } from '../platform/cipher'
 
 describe('the call convention', () => {
@@ -180,3 +180,30 @@ describe('screen helpers', () => {
     expect(h.platform.runtime.opened()).toEqual(['/pages/login/loginTrd'])
   })
 })
+
+describe('requests sent ahead', () => {
+  it.each<[string, (h: ReturnType<typeof createHarness>) => Promise<unknown>, number]>([
+    ['the same path and parameters take the answer sent ahead', (h) => h.ctx.api.get('/probe/ahead', { cid: 1, nums: 10 }), 1],
+    ['other parameters are sent on their own', (h) => h.ctx.api.get('/probe/ahead', { cid: 2, nums: 10 }), 2],
+    ['an answer older than ten seconds is not taken', async (h) => {
+      await h.platform.clock.advance(PREFETCH_KEPT_MS + 1)
+      return h.ctx.api.get('/probe/ahead', { cid: 1, nums: 10 })
+    }, 2],
+  ])('%s', async (_n, ask, sent) => {
+    const h = createHarness()
+    h.platform.http.on('/probe/ahead', { data: { list: [1] } })
+    h.ctx.api.prefetch('/probe/ahead', { cid: 1, nums: 10 })
+    expect(await ask(h)).toMatchObject({ kind: 'ok', data: { list: [1] } })
+    expect(h.platform.http.sent('/probe/ahead')).toHaveLength(sent)
+  })
+
+  it('an answer sent ahead is taken once: the next get asks again', async () => {
+    const h = createHarness()
+    h.platform.http.on('/probe/ahead', { data: null })
+    h.ctx.api.prefetch('/probe/ahead')
+    await h.ctx.api.get('/probe/ahead')
+    await h.ctx.api.get('/probe/ahead')
+    expect(h.platform.http.sent('/probe/ahead')).toHaveLength(2)
+  })
+})
+

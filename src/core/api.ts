@@ -84,6 +84,9 @@ function serverTimeOfExpiredSign(o: Outcome): number | null {
   return d?.sign === 'expired' && typeof d.server_time_ms === 'number' && Number.isFinite(d.server_time_ms) ? d.server_time_ms : null
 }
 
+/** How long an answer sent ahead waits for the get() that takes it. */
+export const PREFETCH_KEPT_MS = 10_000
+
 /**
  * Every backend call: signed headers, envelope, outcome values; never throws.
  * The signature carries the time, which the backend accepts only within a few minutes of its
@@ -93,6 +96,8 @@ function serverTimeOfExpiredSign(o: Outcome): number | null {
 export class Api {
   /** Server clock minus device clock, in ms, as learnt from the last refusal of an old signature. */
   private clockOffsetMs = 0
+  /** GETs sent ahead by prefetch(), by URL, each waiting for the one get() that takes it. */
+  private readonly early = new Map<string, { at: number; answer: Promise<Outcome<unknown>> }>()
 
   constructor(
     private readonly platform: Pick<Platform, 'http' | 'cipher' | 'clock' | 'log'>,
@@ -105,7 +110,24 @@ export class Api {
    */
   get<T = never, const P extends string = string>(path: P, ...[params]: ArgsOf<'GET', P>): Promise<ResultOf<'GET', P, T>> {
     const q = queryString(params as Params | undefined)
-    return this.send('GET', this.config.m_apiUrl + path + (q ? '?' + q : ''), undefined, path) as Promise<ResultOf<'GET', P, T>>
+    const url = this.config.m_apiUrl + path + (q ? '?' + q : '')
+    const early = this.early.get(url)
+    if (early) {
+      this.early.delete(url)
+      if (this.platform.clock.now() - early.at <= PREFETCH_KEPT_MS) return early.answer as Promise<ResultOf<'GET', P, T>>
+    }
+    return this.send('GET', url, undefined, path) as Promise<ResultOf<'GET', P, T>>
+  }
+
+  /**
+   * Sends a GET now, ahead of the screen that will ask for it (the launch knows the first
+   * screen before that screen's code has arrived): the first get() of the same path and
+   * parameters within PREFETCH_KEPT_MS takes its answer instead of sending again.
+   */
+  prefetch(path: string, params?: Params): void {
+    const q = queryString(params)
+    const url = this.config.m_apiUrl + path + (q ? '?' + q : '')
+    this.early.set(url, { at: this.platform.clock.now(), answer: this.send('GET', url, undefined, path) })
   }
 
   post<T = never, const P extends string = string>(path: P, ...[params]: ArgsOf<'POST', P>): Promise<ResultOf<'POST', P, T>> {

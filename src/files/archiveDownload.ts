@@ -88,8 +88,13 @@ export class ArchiveDownloads {
         if (a.status === 416) await this.fs.remove(dir)
         return { kind: 'failed', status: a.status }
       }
-      if (a.status === 200 || a.start !== offset) {
-        // The archive changed since the pieces were fetched (or the range was not served): from zero.
+      if (a.status === 206 && a.start !== offset) {
+        // A range other than the one asked for: nothing of it is used, the next try starts afresh.
+        await this.fs.remove(dir)
+        return { kind: 'failed', status: a.status }
+      }
+      if (a.status === 200 && offset > 0) {
+        // The archive changed since the pieces were fetched: it came whole, from zero.
         await this.fs.remove(dir)
         offset = 0
       }

@@ -2,6 +2,7 @@ import { watch, type WatchStopHandle } from 'vue'
 import { PagedListScreen, defaultPaging, type PagedListOptions } from '../../core/pagedList'
 import { list, text } from '../../core/readers'
 import { locAddress } from '../../core/utils'
+import { HOME_BANNERS, HOME_BATCH, HOME_NUMS, homeBatchParams } from './homeRequests'
 import { toProductCard, type ProductCard, type ProductRecord } from '../../components/productCard/card'
 
 export interface BannerItem {
@@ -34,7 +35,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
   current = 0
   paopaoClass = 'st01'
   inBanBg = ''
-  nums = 10
+  nums = HOME_NUMS
   /** True while the banner list is asked for: the view holds the cards' pictures meanwhile. */
   bannersPending = true
   /** Counts shows, so the view can re-measure its carousel (it measures zero while hidden). */
@@ -88,7 +89,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
 
   async getBanners() {
     this.bannersPending = true
-    const a = await this.api.get('/json/get/appbanners')
+    const a = await this.api.get(HOME_BANNERS)
     this.bannersPending = false
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
@@ -117,9 +118,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
 
   /** A fresh random batch each time: no page number is sent. */
   protected fetchPage() {
-    return this.api.get('/pro/randomlist', {
-      orderby: 'random', freetype: 'ord', showtype: 'show', cid: 1, tid: 99, nums: this.nums,
-    })
+    return this.api.get(HOME_BATCH, homeBatchParams(this.nums))
   }
 
   protected mapRow(r: ProductRecord) {
