@@ -161,6 +161,7 @@ const road: Road = {
     await waitForRoute(page, 'pages/account/integration/recommList')
     await page.click(`${shownPage('pages/account/integration/recommList')} .recomm__inviter`)
     await page.waitForSelector('.recomm__popup .recomm__pop-nick:has-text("邀请人甲")')
+    await shot(page, 'inviter-popup')
     await axe(page, 'inviter popup', findings)
     await page.click('.recomm__popup .recomm__close')
 
