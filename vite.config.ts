@@ -74,6 +74,9 @@ function precompressed(): Plugin {
 }
 
 /** Installable, and the shell starts with no network after one visit. */
+/** Chunks most visits never run: the document renderers and the scanner's reader. */
+const ON_FIRST_USE = ['sheet', 'picture', 'wordView', 'slides', 'ponyfill']
+
 function pwa() {
   return VitePWA({
     registerType: 'autoUpdate',
@@ -98,6 +101,9 @@ function pwa() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,webmanifest}'],
+      // The document renderers (≈ 1.5 MB) and the scanner's reader are fetched when first used
+      // and kept then (below), not downloaded with the shell on every first visit.
+      globIgnores: [`assets/{${ON_FIRST_USE.join(',')}}-*.js`],
       // A new build takes over open pages at once: the shell and its chunks stay of one build.
       clientsClaim: true,
       skipWaiting: true,
@@ -111,6 +117,12 @@ function pwa() {
           urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
           handler: 'CacheFirst',
           options: { cacheName: 'wasm', expiration: { maxEntries: 4 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          // A literal pattern: the worker is written from this source and knows no names of it.
+          urlPattern: new RegExp(`/assets/(${ON_FIRST_USE.join('|')})-[\\w-]+\\.js$`),
+          handler: 'CacheFirst',
+          options: { cacheName: 'on-first-use', expiration: { maxEntries: 16 }, cacheableResponse: { statuses: [200] } },
         },
         {
           // Pictures never change under one address.

@@ -40,6 +40,15 @@ const road: Road = {
     // The service worker takes control of the page it was installed from.
     await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20000 })
     log('service worker in control')
+    // The shell is precached; the document renderers wait for their first use.
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys()
+      const urls: string[] = []
+      for (const n of names.filter((x) => x.includes('precache'))) for (const r of await (await caches.open(n)).keys()) urls.push(r.url)
+      return urls
+    })
+    check(precached.some((u) => /\/assets\/index-[\w-]+\.js/.test(u)), `the entry script is precached (${precached.length} files)`)
+    same(precached.filter((u) => /\/assets\/(sheet|wordView|slides|picture)-/.test(u)), [], 'renderers precached')
 
     // A second visit, now through the worker, so the catalogue it shows is kept too.
     await openAppAtHome(page, baseUrl)

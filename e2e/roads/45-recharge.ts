@@ -2,7 +2,7 @@
 // payment, the account records, exchanging points for coins and binding an inviter once.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, waitForRoute } from '../road'
+import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
 import { createUserWithToken } from '../../server/db/users'
 
 const ACCOUNT = 'pages/account/index'
@@ -130,6 +130,7 @@ const road: Road = {
     await page.click(`${on(HIGH_REC)} .high-rec__submit`)
     await page.waitForSelector('.high-rec__popup .high-rec__nick:has-text("邀请人甲")')
     await shot(page, 'bind-inviter')
+    await axe(page, 'binding popup', findings)
     await page.click('.high-rec__popup .high-rec__ok')
     await toast(page, '邀请人绑定成功')
     await waitForRoute(page, POINTS)
@@ -155,6 +156,14 @@ const road: Road = {
       await shot(page, route.split('/').pop()!)
       await axe(page, route, findings)
     }
+    // The inviter's card over the invitation list.
+    await page.evaluate((r) => (location.hash = `#/${r}`), 'pages/account/integration/recommList')
+    await waitForRoute(page, 'pages/account/integration/recommList')
+    await page.click(`${shownPage('pages/account/integration/recommList')} .recomm__inviter`)
+    await page.waitForSelector('.recomm__popup .recomm__pop-nick:has-text("邀请人甲")')
+    await shot(page, 'inviter-popup')
+    await axe(page, 'inviter popup', findings)
+    await page.click('.recomm__popup .recomm__close')
 
     check(findings.length === 0, `accessibility: ${findings.join(' | ')}`)
     check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
