@@ -90,12 +90,26 @@ const road: Road = {
     await audit(page, 'display statistics', findings)
     await open(page, baseUrl, 'pages/account/admins/mostPowerAdd', 'pages/account/admins/mostPowerAdd', 'input')
     await audit(page, 'add administrator', findings)
+    // The shared notice dialog and action sheet: with too few points "使用积分" gives the notice,
+    // with enough the sheet of what they buy.
+    const points = `${shownPage('pages/account/integration/index')} .points__use`
+    await open(page, baseUrl, 'pages/account/integration/index', 'pages/account/integration/index', '.points__use')
+    await page.click(points)
+    await page.waitForSelector('.van-dialog[role="dialog"]')
+    await audit(page, 'notice dialog', findings)
+    await page.click('.van-dialog__confirm')
+    await db.updateTable('users').set({ points: 500 }).where('id', '=', user.id).execute()
+    await open(page, baseUrl, 'pages/account/integration/index', 'pages/account/integration/index', '.points__use--on')
+    await page.click(points)
+    await page.waitForSelector('.van-action-sheet')
+    await audit(page, 'action sheet', findings)
+    await page.click('.van-action-sheet__cancel')
 
     const lines = findings.map((f) => `${f.screen}: ${f.impact} ${f.id} ×${f.nodes} (${f.first})`)
     for (const l of lines) log(l)
     if (process.env.A11Y_DETAIL) for (const f of findings) for (const d of f.detail) log(`  ${f.screen} ${d}`)
     const count = (impact: string) => findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.nodes, 0)
-    log(`critical ${count('critical')}, serious ${count('serious')} over 15 screens`)
+    log(`critical ${count('critical')}, serious ${count('serious')} over 17 screens`)
     same(lines, [], 'no critical or serious violations')
   },
 }

@@ -59,7 +59,9 @@ export async function redeemCode(db: Db, o: { userId: number; kind: CodeKind; co
     const amount = Number(row.amount)
     const credit = await applyLedger(tx, {
       userId: o.userId, asset: o.kind === 'money' ? 'coins' : 'vip', amount,
-      type: o.kind === 'money' ? 'coupon-money' : 'coupon-vip', typeInfo: String(row.id), nowS: o.nowS,
+      // The record reads "兑换码：<code>，<what it gave>".
+      type: o.kind === 'money' ? 'coupon-money' : 'coupon-vip', typeInfo: o.code,
+      typeInfo2: o.kind === 'money' ? `获得${amount}金币` : `获得${Math.round(amount / DAY_S)}天VIP时间`, nowS: o.nowS,
     })
     // A credit never goes below zero; failing here means the user row is gone: undo the use too.
     if (!credit.ok) throw new Error('redeem code: credit refused')

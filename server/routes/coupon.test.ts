@@ -19,7 +19,7 @@ async function world() {
 }
 
 const user = (id: number) => h.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-const records = (id: number) => h.db.selectFrom('account_records').select(['asset', 'type', 'num', 'status']).where('user_id', '=', id).where('type', 'like', 'coupon-%').execute()
+const records = (id: number) => h.db.selectFrom('account_records').select(['asset', 'type', 'num', 'status', 'type_info', 'type_info_2']).where('user_id', '=', id).where('type', 'like', 'coupon-%').orderBy('id').execute()
 
 describe('making redeem codes', () => {
   it('makes 18-digit codes of the kind\'s prefix, new each time, listed newest first', async () => {
@@ -65,8 +65,9 @@ describe('redeeming a code', () => {
     expect(after.coins).toBe(35)
     expect(Number(after.vip_due_date)).toBe(nowS() + 2592000)
     expect(await records(ann.user.id)).toEqual([
-      { asset: 'coins', type: 'coupon-money', num: 35, status: 1 },
-      { asset: 'vip', type: 'coupon-vip', num: 2592000, status: 1 },
+      // The records list reads "兑换码：<code>，<what it gave>".
+      { asset: 'coins', type: 'coupon-money', num: 35, status: 1, type_info: coins, type_info_2: '获得35金币' },
+      { asset: 'vip', type: 'coupon-vip', num: 2592000, status: 1, type_info: days, type_info_2: '获得30天VIP时间' },
     ])
     const counters = Object.fromEntries((await h.db.selectFrom('stat_counters').select(['name', 'value']).execute()).map((c) => [c.name, Number(c.value)]))
     expect(counters).toMatchObject({ given_mtimes: 1, given_money: 35, given_vtimes: 1, given_vipdate: 2592000 })

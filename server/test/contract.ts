@@ -56,9 +56,11 @@ export async function contractWorld(o: { catalogue?: boolean; prepareData?: (dat
 
 /** Real answers take real time; the phone's clock moves on meanwhile, so delays run too. */
 export async function until(platform: MemoryPlatform, cond: () => boolean) {
+  // Up to 20 s of the screen's clock, then up to 10 s more for a slow database to answer.
   for (let i = 0; i < 400 && !cond(); i++) {
     await new Promise((r) => setTimeout(r, 5))
     await platform.clock.advance(50)
   }
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 10))
   expect(cond()).toBe(true)
 }

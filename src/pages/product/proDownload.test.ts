@@ -123,6 +123,7 @@ describe('download screen: the action', () => {
     const s = await open(h)
     await s.tapAction()
     expect([h.platform.ui.toasts(), s.doActType, s.actionName, h.platform.downloader.requests]).toEqual([['金币不足，开通VIP会员后可免费下载'], true, '立即下载', []])
+    expect(h.ctx.store.sAccountType).toBe(false)
   })
 
   it('downloads, hands the archive to the file store and ends on the device with the file size', async () => {
@@ -138,6 +139,8 @@ describe('download screen: the action', () => {
     await h.settle()
     expect(h.platform.http.sent('/dows/dodows').map((r) => [r.method, r.params])).toEqual([['POST', { token: 'tok', aid: '9' }]])
     expect(seen).toEqual(['false'])
+    // A recorded (possibly paid) download: the user centre reads its balance and lists again.
+    expect(h.ctx.store.sAccountType).toBe(true)
     const fs = h.platform.fs
     expect((await fs.list('_downloads/file/word'))?.map((e) => [e.name, e.size])).toEqual([['简历_k9.docx', 150_000]])
     expect(await fs.stat('_downloads/zip/k9.txt')).toMatchObject({ isDir: false, size: 0 })

@@ -154,6 +154,8 @@ export default class ProDownloadScreen extends Screen {
     this.asking = false
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
+    // The download is recorded (and paid, where it costs coins): the user centre reads its figures again.
+    this.store.sAccountInfo(true)
     const url = text(a.data?.url)
     // The signature is a pass to the file: the log keeps the address without it.
     this.platform.log.debug(`archive ${url.split('?')[0]}`)
