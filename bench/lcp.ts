@@ -8,12 +8,10 @@
  * Goals: LCP ≤ 1.5× the static copy and ≤ 1.5 s; CLS ≤ 0.1.
  *   npx tsx bench/lcp.ts
  */
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
-import { buildIfNeeded, dist } from '../scripts/build'
-import { findChromium } from '../e2e/chromium'
+import type { Browser } from 'playwright-core'
+import { withAppInBrowser } from './appInBrowser'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const HOME = '#/pages/index/index'
@@ -103,21 +101,9 @@ const mmm = (xs: number[], unit: (n: number) => string) => `min ${unit(sorted(xs
 const ms = (n: number) => `${Math.round(n)} ms`
 const cls = (n: number) => n.toFixed(3)
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('bench skipped: no chromium found')
-    return
-  }
-  buildIfNeeded()
+function main() {
   // The built app with the static copy beside it, so that one server serves both.
-  const served = mkdtempSync(join(tmpdir(), 'velmora-lcp-dist-'))
-  cpSync(dist, served, { recursive: true, preserveTimestamps: true })
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-lcp-'))
-  const { startServer } = await import('../server/main')
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir: served, products: 40, log: () => {}, logLevel: 'error' })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  try {
+  return withAppInBrowser({ name: 'lcp', copyDist: true }, async ({ browser, server, distDir: served }) => {
     writeFileSync(join(served, STATIC), await staticCopy(browser, server.url))
     const app: Load[] = []
     const copy: Load[] = []
@@ -133,12 +119,7 @@ async function main() {
     const appLcp = median(app.map((l) => l.lcp))
     const appCls = median(app.map((l) => l.cls))
     console.log(`  LCP app / static copy = ${ratio.toFixed(2)} (goal ≤ 1.5); app LCP ${(appLcp / 1000).toFixed(2)} s (goal ≤ 1.5 s); app CLS ${cls(appCls)} (goal ≤ 0.1)`)
-  } finally {
-    await browser.close()
-    await server.close()
-    rmSync(served, { recursive: true, force: true })
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 main().catch((e) => {

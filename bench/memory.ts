@@ -6,12 +6,9 @@
  * mounted. Goal: renderer memory after 50 pages ≤ 1.5× that after 5.
  *   npx tsx bench/memory.ts     (BENCH_PAGES overrides 50)
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { buildIfNeeded, dist } from '../scripts/build'
-import { findChromium } from '../e2e/chromium'
+import { readFileSync } from 'node:fs'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { withAppInBrowser } from './appInBrowser'
 
 const PAGES = Number(process.env.BENCH_PAGES ?? 50)
 const BASELINE_AT = 5
@@ -58,18 +55,8 @@ async function nextPage(page: Page) {
 
 const fmt = (f: Figures) => `renderer ${f.rendererMB.toFixed(1)} MB, JS heap ${f.heapMB.toFixed(1)} MB, ${f.nodes} DOM nodes, ${f.pictures} pictures mounted, list ${f.height} px tall`
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('bench skipped: no chromium found')
-    return
-  }
-  buildIfNeeded()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-memory-'))
-  const { startServer } = await import('../server/main')
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir: dist, products: 40, log: () => {}, logLevel: 'error' })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  try {
+function main() {
+  return withAppInBrowser({ name: 'bench-memory' }, async ({ browser, server }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block', bypassCSP: true })
     // Every page number is answered with the first page's products, so the list goes on for ever;
     // each page's pictures get addresses of their own (the server ignores the added parameter),
@@ -98,11 +85,7 @@ async function main() {
     console.log(`  after ${BASELINE_AT} pages: ${fmt(base!)}`)
     console.log(`  after ${PAGES} pages: ${fmt(end)}`)
     console.log(`  renderer memory ${PAGES} / ${BASELINE_AT} pages = ${(end.rendererMB / base!.rendererMB).toFixed(2)} (goal ≤ 1.5); JS heap ${(end.heapMB / base!.heapMB).toFixed(2)}; DOM nodes ${(end.nodes / base!.nodes).toFixed(2)}`)
-  } finally {
-    await browser.close()
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 main().catch((e) => {

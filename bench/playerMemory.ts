@@ -5,12 +5,8 @@
  * Flat means ratios near 1.
  *   npx tsx bench/playerMemory.ts     (BENCH_SWIPES overrides 100)
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { buildIfNeeded, dist } from '../scripts/build'
-import { findChromium } from '../e2e/chromium'
+import type { CDPSession, Page } from 'playwright-core'
+import { withAppInBrowser } from './appInBrowser'
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 100)
 const BASELINE_AT = 10
@@ -49,18 +45,8 @@ async function swipeNext(page: Page) {
 
 const fmt = (f: Figures) => `heap ${f.heapMB.toFixed(2)} MB, ${f.nodes} DOM nodes, ${f.listeners} listeners, ${f.videos} video element(s), ${f.cells} cells mounted`
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('bench skipped: no chromium found')
-    return
-  }
-  buildIfNeeded()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const { startServer } = await import('../server/main')
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir: dist, products: 40, log: () => {}, logLevel: 'error' })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] })
-  try {
+function main() {
+  return withAppInBrowser({ name: 'bench-player', chromiumArgs: ['--js-flags=--expose-gc'] }, async ({ browser, server }) => {
     const channel = await server.db.selectFrom('videos').select((eb) => ['channel_id', eb.fn.countAll<number>().as('n')]).groupBy('channel_id')
       .orderBy((eb) => eb.fn.countAll(), 'desc').executeTakeFirstOrThrow()
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
@@ -92,11 +78,7 @@ async function main() {
     const shifts = (await page.evaluate('window.__shifts')) as { n: number; sum: number }
     console.log(`  layout shifts over the run: ${shifts.n} (sum ${shifts.sum.toFixed(4)})`)
     console.log(`  ratio ${SWIPES}/${BASELINE_AT}: heap ${(end.heapMB / b.heapMB).toFixed(2)}, DOM nodes ${(end.nodes / b.nodes).toFixed(2)}, listeners ${(end.listeners / b.listeners).toFixed(2)}`)
-  } finally {
-    await browser.close().catch(() => {})
-    await server.close().catch(() => {})
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 void main()
