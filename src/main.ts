@@ -8,6 +8,9 @@ import { createWebPlatform } from './platform/web'
 import { webFiles } from './platform/web/files'
 import { pageLoader } from './pages/registry'
 import { prefetchHome } from './pages/index/homeRequests'
+import { preloadPicture } from './platform/web/preloadPicture'
+import { mayHoldCopy } from './components/imgCache/copyFolders'
+import { locAddress } from './core/utils'
 
 /** Past the first screen's pictures on a slow phone line. */
 const UI_PRELOAD_AFTER_MS = 4000
@@ -17,8 +20,14 @@ const { platform, runtime, ui } = createWebPlatform(config, webFiles(), pageLoad
 const store = createStore()
 const ctx = createCtx(platform, store, config)
 // A launch that opens the home tab (a link to it, the installed app's start address) asks for
-// the tab's two lists at once, while the tab's code is still on its way.
-if (/^#\/?pages\/index\/index(\?|$)/.test(location.hash)) prefetchHome(ctx.api)
+// the tab's two lists at once, while the tab's code is still on its way, and the first banner's
+// picture as soon as its address is known (unless the banners' folder may hold its copy).
+if (/^#\/?pages\/index\/index(\?|$)/.test(location.hash)) {
+  prefetchHome(ctx.api, (url) => {
+    const path = locAddress(config.m_sysAppBanner, url)
+    if (!path || !mayHoldCopy(platform.storage, path)) preloadPicture(url)
+  })
+}
 runtime.attach(ctx)
 
 createApp(AppShell, { runtime, ui }).provide('ctx', ctx).mount('#app')

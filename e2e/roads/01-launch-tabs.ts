@@ -47,23 +47,23 @@ const road: Road = {
     log(`${api.length} signed launch requests, all with the five headers`)
     await shot(page, '1-home')
 
-    // Both states of every tab icon are fetched up front: wait until all have arrived.
-    const iconCount = await page.locator('.vm-tabbar img').count()
+    // Both states of every tab icon are in the page up front, drawn inline: nothing to wait for.
+    const iconCount = await page.locator('.vm-tabbar .icon').count()
     same(iconCount, tabBar.tabs.length * 2, 'both states of every tab icon are in the page')
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.vm-tabbar img')].every((im) => im.complete && im.naturalWidth > 0), undefined, { timeout: 8000 })
+    same(await page.locator('.vm-tabbar .icon svg').count(), iconCount, 'every tab icon is drawn')
 
     // The four tabs, in order, each with its selected icon.
     for (const [i, tab] of tabBar.tabs.entries()) {
       await page.click(`.vm-tabbar [data-route="${tab.route}"]`)
       await waitForRoute(page, tab.route)
       same(await page.evaluate(() => location.hash), '#/' + tab.route, `hash after tab ${i + 1}`)
-      const icons = await page.$$eval('.vm-tabbar img', (imgs) =>
-        imgs.filter((im) => (im as HTMLElement).style.display !== 'none').map((im) => im.getAttribute('src')),
+      const icons = await page.$$eval('.vm-tabbar .icon', (els) =>
+        els.filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.getAttribute('data-icon')),
       )
       same(icons, tabBar.tabs.map((t, j) => (j === i ? t.selectedIcon : t.icon)), `tab icons with tab ${i + 1} selected`)
-      // All were loaded before the first tap, so no icon is empty right after one.
-      const loaded = await page.$$eval('.vm-tabbar img', (imgs) => imgs.every((im) => (im as HTMLImageElement).naturalWidth > 0))
-      check(loaded, 'every tab icon loads')
+      // The shown icons are drawn, so none is empty right after a tap.
+      const drawn = await page.$$eval('.vm-tabbar .icon', (els) => els.filter((el) => (el as HTMLElement).style.display !== 'none').every((el) => el.getBoundingClientRect().width > 0 && !!el.querySelector('svg path, svg rect, svg circle')))
+      check(drawn, 'every shown tab icon is drawn')
       await shot(page, `2-tab${i + 1}`)
     }
     // A tab page is kept: going back to the first tab shows the same page, not a new one.

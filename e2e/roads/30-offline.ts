@@ -62,8 +62,8 @@ const road: Road = {
     check(page.url().startsWith(baseUrl), `still inside the app: ${page.url()}`)
     const tabs = await page.locator('.vm-tabbar [data-route]').count()
     same(tabs, 4, 'the tab bar is there offline')
-    const icons = await page.$$eval('.vm-tabbar img', (imgs) => imgs.every((im) => (im as HTMLImageElement).complete && (im as HTMLImageElement).naturalWidth > 0))
-    check(icons, 'tab icons come from the cache offline')
+    // drawn inline, they need neither the network nor the cache
+    same(await page.locator('.vm-tabbar .icon svg').count(), 8, 'tab icons drawn offline')
     await page.waitForSelector('.vm-offline:has-text("网络不可用")')
     await shot(page, 'home-offline')
     await context.setOffline(false)

@@ -122,12 +122,15 @@ export class Api {
   /**
    * Sends a GET now, ahead of the screen that will ask for it (the launch knows the first
    * screen before that screen's code has arrived): the first get() of the same path and
-   * parameters within PREFETCH_KEPT_MS takes its answer instead of sending again.
+   * parameters within PREFETCH_KEPT_MS takes its answer instead of sending again. The answer
+   * is handed back too, for what the launch can start from it early.
    */
-  prefetch(path: string, params?: Params): void {
+  prefetch(path: string, params?: Params): Promise<Outcome<unknown>> {
     const q = queryString(params)
     const url = this.config.m_apiUrl + path + (q ? '?' + q : '')
-    this.early.set(url, { at: this.platform.clock.now(), answer: this.send('GET', url, undefined, path) })
+    const answer = this.send('GET', url, undefined, path)
+    this.early.set(url, { at: this.platform.clock.now(), answer })
+    return answer
   }
 
   post<T = never, const P extends string = string>(path: P, ...[params]: ArgsOf<'POST', P>): Promise<ResultOf<'POST', P, T>> {

@@ -11,6 +11,7 @@ export const keys = {
   listType: 'do_listType',
   searchHistory: 'search:history',
   userFace: 'do_userFace',
+  imgCopyFolders: 'imgCache:folders',
 } as const
 
 export type StorageKey = (typeof keys)[keyof typeof keys]

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryFs } from '../../platform/memory/fs'
 import { MemoryDownloader, type Responder } from '../../platform/memory/downloader'
+import { MemoryStorage } from '../../platform/memory/storage'
+import { MAX_COPY_FOLDERS, mayHoldCopy, noteCopy } from './copyFolders'
 import { createImgCache } from './imgCache'
 import ImgCache from './imgCache.vue'
 
@@ -11,7 +13,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2
 function setup(respond: Responder = () => ({ status: 200, body: PNG })) {
   const fs = createMemoryFs({ now: () => 0 })
   const downloader = new MemoryDownloader(fs, { now: () => 0 }, respond)
-  return { fs, downloader }
+  return { fs, downloader, storage: new MemoryStorage() }
 }
 
 describe('imgCache logic', () => {
@@ -26,21 +28,21 @@ describe('imgCache logic', () => {
     ['http://pic.test/', 'sys/user', ''],
     ['http://pic.test/a.png', 'pro/lists/../../..', ''],
   ])('%s in %j → %j', (src, dir, path) => {
-    const { fs, downloader } = setup()
-    expect(createImgCache({ fs, downloader }, src, dir).localPath).toBe(path)
+    expect(createImgCache(setup(), src, dir).localPath).toBe(path)
   })
 
   it('first visit shows the URL and stores a copy; the second shows the copy and sends nothing', async () => {
-    const { fs, downloader } = setup()
+    const parts = setup()
+    const { fs, downloader } = parts
     const src = 'http://pic.test/77/1.jpg-acvs'
-    const first = createImgCache({ fs, downloader }, src, 'pro/detail/77')
+    const first = createImgCache(parts, src, 'pro/detail/77')
     expect(await first.lookedUp).toBe(false)
     expect(first.resource).toBe(src)
     await first.settled
     expect(first.resource).toBe(src) // the finished download does not switch the shown picture
     expect(await fs.readFile('_downloads/pro/detail/77/1.jpg-acvs')).toEqual(PNG)
 
-    const second = createImgCache({ fs, downloader }, src, 'pro/detail/77')
+    const second = createImgCache(parts, src, 'pro/detail/77')
     expect(await second.lookedUp).toBe(true)
     await second.settled
     expect(second.localFile).toBe('_downloads/pro/detail/77/1.jpg-acvs')
@@ -49,9 +51,10 @@ describe('imgCache logic', () => {
   })
 
   it('fetches the copy only once the shown picture is in', async () => {
-    const { fs, downloader } = setup()
+    const parts = setup()
+    const { downloader } = parts
     let shown!: () => void
-    const c = createImgCache({ fs, downloader }, 'http://pic.test/b.jpg', 'sys/appbanner', new Promise<void>((r) => (shown = r)))
+    const c = createImgCache(parts, 'http://pic.test/b.jpg', 'sys/appbanner', new Promise<void>((r) => (shown = r)))
     expect(await c.lookedUp).toBe(false)
     for (let i = 0; i < 10; i++) await Promise.resolve()
     expect(downloader.requests).toEqual([])
@@ -61,9 +64,10 @@ describe('imgCache logic', () => {
   })
 
   it('keeps the same file name under two folders as two copies', async () => {
-    const { fs, downloader } = setup()
-    await createImgCache({ fs, downloader }, 'http://pic.test/1.jpg', 'pro/lists/1').settled
-    const other = createImgCache({ fs, downloader }, 'http://pic.test/1.jpg', 'pro/lists/2')
+    const parts = setup()
+    const { fs, downloader } = parts
+    await createImgCache(parts, 'http://pic.test/1.jpg', 'pro/lists/1').settled
+    const other = createImgCache(parts, 'http://pic.test/1.jpg', 'pro/lists/2')
     expect(await other.lookedUp).toBe(false)
     await other.settled
     expect(downloader.requests).toHaveLength(2)
@@ -72,18 +76,47 @@ describe('imgCache logic', () => {
 
   it('a failed download stores nothing and the next control tries again; an unusable name fetches nothing', async () => {
     let status = 404
-    const { fs, downloader } = setup(() => ({ status, body: PNG }))
-    await createImgCache({ fs, downloader }, 'http://pic.test/a.png', 'sys/style').settled
+    const parts = setup(() => ({ status, body: PNG }))
+    const { fs, downloader } = parts
+    await createImgCache(parts, 'http://pic.test/a.png', 'sys/style').settled
     expect(await fs.stat('_downloads/sys/style/a.png')).toBeNull()
     status = 200
-    await createImgCache({ fs, downloader }, 'http://pic.test/a.png', 'sys/style').settled
+    await createImgCache(parts, 'http://pic.test/a.png', 'sys/style').settled
     expect(await fs.stat('_downloads/sys/style/a.png')).not.toBeNull()
     expect(downloader.requests).toHaveLength(2)
 
-    const none = createImgCache({ fs, downloader }, 'http://pic.test/.', 'sys/style')
+    const none = createImgCache(parts, 'http://pic.test/.', 'sys/style')
     await none.settled
     expect(none.resource).toBe('http://pic.test/.')
     expect(downloader.requests).toHaveLength(2)
+  })
+})
+
+describe('imgCache folders that hold copies', () => {
+  it('a folder is noted once a copy is stored or found; only its pictures wait for the lookup', async () => {
+    const parts = setup()
+    const first = createImgCache(parts, 'http://pic.test/a.jpg', 'sys/appbanner')
+    expect(first.atOnce).toBe(true)
+    await first.settled
+    const again = createImgCache(parts, 'http://pic.test/b.jpg', 'sys/appbanner')
+    expect(again.atOnce).toBe(false)
+    expect(createImgCache(parts, 'http://pic.test/a.jpg', 'sys/other').atOnce).toBe(true)
+
+    // storage cleared (or a copy from before the folders were noted): the lookup still finds it
+    await parts.storage.clear()
+    const found = createImgCache(parts, 'http://pic.test/a.jpg', 'sys/appbanner')
+    expect(found.atOnce).toBe(true)
+    expect(await found.lookedUp).toBe(true)
+    expect(mayHoldCopy(parts.storage, found.localPath)).toBe(true)
+  })
+
+  it('a failed download notes nothing; the list keeps the latest folders', async () => {
+    const parts = setup(() => ({ status: 404, body: PNG }))
+    await createImgCache(parts, 'http://pic.test/a.jpg', 'sys/style').settled
+    expect(mayHoldCopy(parts.storage, '_downloads/sys/style/a.jpg')).toBe(false)
+    for (let i = 0; i <= MAX_COPY_FOLDERS; i++) noteCopy(parts.storage, `_downloads/f${i}/a.jpg`)
+    expect(mayHoldCopy(parts.storage, '_downloads/f0/x.jpg')).toBe(false)
+    expect(mayHoldCopy(parts.storage, `_downloads/f${MAX_COPY_FOLDERS}/x.jpg`)).toBe(true)
   })
 })
 
@@ -111,5 +144,27 @@ describe('imgCache view', () => {
     expect(second.get('img').attributes('src')).toMatch(/^data:image\/png;base64,/)
     expect(second.get('img').attributes('loading')).toBe('lazy')
     expect(parts.downloader.requests).toEqual([src])
+  })
+
+  it('asks the network at once where no copy is expected, and lets a copy found meanwhile take over', async () => {
+    const parts = setup()
+    const src = 'http://pic.test/sys/banner01.jpg'
+    await parts.fs.writeFile('_downloads/sys/appbanner/banner01.jpg', PNG)
+    // the copy is there, but its folder is not noted (storage cleared, an older copy)
+    const w = mountWith(parts, { src, dir: 'sys/appbanner' })
+    await w.vm.$nextTick()
+    expect(w.get('img').attributes('src')).toBe(src)
+    await w.get('img').trigger('error') // offline: the network picture fails before the lookup ends
+    await flushPromises()
+    expect(w.get('img').attributes('src')).toMatch(/^data:image\/png;base64,/)
+    expect(w.emitted('error')).toBeUndefined()
+    expect(parts.downloader.requests).toEqual([])
+
+    // a miss: the held error is passed on once the lookup has found nothing
+    const miss = mountWith(parts, { src: 'http://pic.test/none.jpg', dir: 'sys/other' })
+    await miss.vm.$nextTick()
+    await miss.get('img').trigger('error')
+    await flushPromises()
+    expect(miss.emitted('error')).toHaveLength(1)
   })
 })

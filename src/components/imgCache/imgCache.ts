@@ -1,11 +1,14 @@
 import { markRaw, reactive } from 'vue'
 import { splitPath, type FileSystem } from '../../platform/fs'
 import type { Downloader } from '../../platform/downloader'
+import type { KeyValueStorage } from '../../platform/storage'
 import { locAddress } from '../../core/utils'
+import { mayHoldCopy, noteCopy } from './copyFolders'
 
 export interface ImgCacheParts {
   fs: FileSystem
   downloader: Downloader
+  storage: Pick<KeyValueStorage, 'getSync' | 'set'>
 }
 
 export interface ImgCache {
@@ -16,6 +19,11 @@ export interface ImgCache {
   /** What to show: the local copy when there is one, else the URL. */
   readonly resource: string
   readonly src: string
+  /**
+   * No copy is expected (its folder holds none): the URL is shown at once, without waiting for
+   * the lookup, which may still find one.
+   */
+  readonly atOnce: boolean
   /** Settles when the lookup is done: true for a hit. */
   readonly lookedUp: Promise<boolean>
   /** Settles when the background download of a miss is over (at once when there is none). */
@@ -27,7 +35,7 @@ export interface ImgCache {
  * changes keeps what it found at creation, which is why lists give reloaded items a
  * fresh key. On a miss the picture is shown from the network while a copy is fetched
  * for the next control of the same URL and folder (once copyWhen settles); that copy is not
- * switched to now.
+ * switched to now. A picture whose folder holds no copy need not wait for the lookup (atOnce).
  */
 export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image', copyWhen: Promise<unknown> = Promise.resolve()): ImgCache {
   const path = locAddress(dir, src)
@@ -39,6 +47,7 @@ export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image',
     localPath,
     localFile: '',
     src,
+    atOnce: !localPath || !mayHoldCopy(parts.storage, localPath),
     get resource(): string {
       return this.localFile || this.src
     },
@@ -54,6 +63,7 @@ export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image',
     const st = await parts.fs.stat(localPath).catch(() => null)
     if (st && !st.isDir) {
       state.localFile = localPath
+      noteCopy(parts.storage, localPath)
       doneLookup(true)
       return
     }
@@ -62,7 +72,8 @@ export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image',
     // what the picture gets, and afterwards the browser's cache usually answers it.
     await copyWhen.catch(() => undefined)
     // Any status but 200 leaves nothing usable; the next control simply tries again.
-    await parts.downloader.download(src, localPath).catch(() => undefined)
+    const got = await parts.downloader.download(src, localPath).catch(() => null)
+    if (got?.status === 200) noteCopy(parts.storage, localPath)
   })().finally(() => doneAll())
 
   return state

@@ -1,14 +1,9 @@
 import { watch, type WatchStopHandle } from 'vue'
 import { PagedListScreen, defaultPaging, type PagedListOptions } from '../../core/pagedList'
-import { list, text } from '../../core/readers'
 import { locAddress } from '../../core/utils'
-import { HOME_BANNERS, HOME_BATCH, HOME_NUMS, homeBatchParams } from './homeRequests'
+import { HOME_BANNERS, HOME_BATCH, HOME_NUMS, bannerItems, homeBatchParams, type BannerItem } from './homeRequests'
 import { toProductCard, type ProductCard, type ProductRecord } from '../../components/productCard/card'
 
-export interface BannerItem {
-  url: string
-  content: string
-}
 
 /** The footer's own state once five batches are shown. */
 type Capped = 'appindex'
@@ -93,7 +88,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
     this.bannersPending = false
     if (a.kind === 'refused') return this.errorToast(a.message)
     if (a.kind !== 'ok') return
-    this.info = list<{ ban_bg?: unknown; ban_cont?: unknown }>(a.data?.list).map((b) => ({ url: text(b?.ban_bg), content: text(b?.ban_cont) }))
+    this.info = bannerItems(a.data)
     this.current = 0
     await this.setBackdrop(0)
   }
