@@ -38,7 +38,9 @@ describe('DES core and the cipher against a second implementation', () => {
   })
 
   it('agrees with crypto-es on random texts and keys, short keys included', () => {
-    const rnd = (n: number) => Array.from({ length: n }, () => String.fromCharCode(32 + Math.floor(Math.random() * 95))).join('')
+    let seed = 5
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    const rnd = (n: number) => Array.from({ length: n }, () => String.fromCharCode(32 + Math.floor(next() * 95))).join('')
     for (let i = 0; i < 300; i++) {
       const k = rnd(1 + (i % 14))
       const m = rnd(i % 40) + (i % 7 === 0 ? '中文' : '')
