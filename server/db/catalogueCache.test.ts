@@ -34,7 +34,7 @@ describe('what a statement changes in the catalogue', () => {
   it('reads and writes elsewhere change nothing; counters alone are told apart', () => {
     expect(node(db.selectFrom('products').selectAll())).toBe('none')
     expect(node(db.updateTable('users').set({ coins: 1 }))).toBe('none')
-    expect(node(db.insertInto('rate_limits').values({ scope: 's', key: 'k', window_start: 0, count: 1 }))).toBe('none')
+    expect(node(db.insertInto('rate_limits').values({ scope: 's', key: 'k', window_start: 0, hits: 1, expires_at: 0 }))).toBe('none')
     expect(node(db.updateTable('products').set((eb) => ({ click: eb('click', '+', 1) })).where('aid', '=', 1))).toBe('counters')
     expect(node(db.updateTable('products').set({ stow: 2, zans: 1 }))).toBe('counters')
     expect(node(db.updateTable('products').set((eb) => ({ dows: eb('dows', '+', 1) })))).toBe('catalogue')
