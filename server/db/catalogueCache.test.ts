@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { migrateToLatest, openSqlite, type Db } from '.'
-import { CatalogueCache, changeOf, FRESH_MS } from './catalogueCache'
+import { CatalogueCache, changeOf, CHECK_MS, FRESH_MS } from './catalogueCache'
 import { countView } from './detail'
 import { listPage, randomSample, searchTitles, type ProductFilter } from './products'
 import { transact } from './transact'
@@ -140,11 +140,15 @@ describe('the cache itself', () => {
     await watched.read('k', w.load)
     expect(w.loads).toBe(1)
     changed = true
+    now += CHECK_MS - 1
+    await watched.read('k', w.load)
+    expect(w.loads).toBe(1)
+    now += 1
     await watched.read('k', w.load)
     expect(w.loads).toBe(2)
   })
 
-  it('a second process writing the same SQLite file is seen at the next read', async () => {
+  it('a second process writing the same SQLite file is seen CHECK_MS later', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-cache-'))
     const a = openSqlite(join(dir, 'v.sqlite'))
     await migrateToLatest(a)
@@ -154,6 +158,7 @@ describe('the cache itself', () => {
       expect(aidsOf(await listPage(a, all, 'aid', 1, 10))).toEqual([3, 2, 1])
       await b.insertInto('products').values(product(4)).execute()
       await b.updateTable('products').set({ click: 7 }).where('aid', '=', 1).execute()
+      await new Promise((r) => setTimeout(r, CHECK_MS + 10))
       const page = await listPage(a, all, 'aid', 1, 10)
       expect(aidsOf(page)).toEqual([4, 3, 2, 1])
       expect(page.at(-1)!.click).toBe(7)

@@ -1,13 +1,15 @@
 // The catalogue (banners, types, products) is read by every opening of the app and by every
 // list and search, and changes rarely: what was read is kept. A write to a catalogue table
 // through this database forgets what it may change at once. A write by another process is seen
-// at the next read where the engine tells (SQLite's data version), else within FRESH_MS.
+// within CHECK_MS where the engine tells (SQLite's data version), else within FRESH_MS.
 // Nothing is kept for reads inside a transaction.
 import type { ColumnNode, ColumnUpdateNode, KyselyPlugin, OperationNode, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 import type { Db } from '.'
 
 /** How long a kept read is used where another process's writes cannot be seen. */
 export const FRESH_MS = 2000
+/** How often the engine is asked whether another process wrote (asking costs as much as a read). */
+export const CHECK_MS = 100
 const CATALOGUE_TABLES = new Set(['products', 'types', 'sub_types', 'banners'])
 /** Product columns that no list order or filter reads: changing them leaves the orders kept. */
 const COUNTERS = new Set(['click', 'stow', 'zans'])
@@ -67,6 +69,7 @@ export class CatalogueCache {
   private readonly clock: () => number
   private readonly changedElsewhere?: () => boolean
   private readonly freshMs: number
+  private askedAt = -Infinity
 
   constructor(o: CatalogueCacheOptions = {}) {
     this.clock = o.clock ?? (() => performance.now())
@@ -103,30 +106,33 @@ export class CatalogueCache {
   /** Rows by aid, kept ones first; the others read with load(aids) and kept. */
   async rowsById<R extends { aid: number }>(ids: number[], load: (missing: number[]) => Promise<R[]>): Promise<R[]> {
     const now = this.now()
-    const found = new Map<number, R>()
-    const missing: number[] = []
-    for (const id of ids) {
-      const kept = this.rows.get(id)
-      if (kept && now - kept.at < this.freshMs) found.set(id, kept.value as R)
-      else missing.push(id)
+    const out: (R | undefined)[] = new Array(ids.length)
+    let missing: number[] | null = null
+    for (let i = 0; i < ids.length; i++) {
+      const kept = this.rows.get(ids[i])
+      if (kept && now - kept.at < this.freshMs) out[i] = kept.value as R
+      else (missing ??= []).push(ids[i])
     }
-    if (missing.length) {
-      const generation = this.generation
-      const loaded = await load(missing)
-      for (const r of loaded) {
-        found.set(r.aid, r)
-        if (generation !== this.generation) continue
-        if (this.rows.size >= MAX_ROWS) this.rows.delete(this.rows.keys().next().value!)
-        this.rows.set(r.aid, { at: now, value: r })
-      }
+    if (!missing) return out as R[]
+    const generation = this.generation
+    const loaded = new Map((await load(missing)).map((r) => [r.aid, r]))
+    for (const r of loaded.values()) {
+      if (generation !== this.generation) break
+      if (this.rows.size >= MAX_ROWS) this.rows.delete(this.rows.keys().next().value!)
+      this.rows.set(r.aid, { at: now, value: r })
     }
-    return ids.flatMap((id) => found.get(id) ?? [])
+    for (let i = 0; i < ids.length; i++) out[i] ??= loaded.get(ids[i])
+    return out.filter((r) => r !== undefined)
   }
 
   /** The clock, after forgetting everything when another process has written meanwhile. */
   private now(): number {
-    if (this.changedElsewhere?.()) this.forget()
-    return this.clock()
+    const now = this.clock()
+    if (this.changedElsewhere && !(now - this.askedAt < CHECK_MS)) {
+      this.askedAt = now
+      if (this.changedElsewhere()) this.forget()
+    }
+    return now
   }
 
   private keep<T>(map: Map<string, Kept<Promise<unknown>>>, key: string, load: () => Promise<T>): Promise<T> {

@@ -212,7 +212,7 @@ export class ApiRouter {
           const answer = await handler(call as CallWith<Schema, RouteOptions>)
           if (!(answer instanceof JsonText)) return answer
           reply.type('application/json; charset=utf-8')
-          return answer.text
+          return answer.body
         } catch (e) {
           if (e instanceof Refusal) {
             reply.code(e.httpStatus)
