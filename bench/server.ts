@@ -6,7 +6,8 @@
  * products (default 100 000), so the random batches and pages are measured at that size.
  * With a PostgreSQL address (DATABASE_URL, else settings.json's databaseUrl) the same run is
  * made a second time on a throw-away database of that server, and both are printed.
- *   npx tsx bench/server.ts            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PRODUCTS override)
+ *   npx tsx bench/server.ts            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PRODUCTS override;
+ *                                       BENCH_ONLY=<regexp> measures the subjects whose name matches)
  */
 import { fork } from 'node:child_process'
 import { createRequire } from 'node:module'
@@ -52,6 +53,9 @@ const subjects: [string, string][] = [
   ['search 年 (1 char)', search('年')],
   ['search no match', search('无此标题zz')],
 ]
+const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null
+const chosen = only ? subjects.filter(([name]) => only.test(name)) : subjects
+
 /** The fixed pace at which every subject's p99 is read as well. */
 const PACED_RATE = 1000
 
@@ -118,7 +122,7 @@ async function measure(engine: Engine, pgUrl: string): Promise<Measured> {
     // One signature serves the whole run: it stays inside the 5-minute window.
     const headers = { ...headerDatas(desCipher, { now: Date.now } as never, aesk) }
     const run = (url: string, h?: Record<string, string>, duration = seconds, overallRate?: number) => autocannon({ url: base + url, duration, connections, headers: h, overallRate })
-    const urls = subjects.map(([name, url]) => [name, url.replace('SUBTYPE', String(subtype))] as const)
+    const urls = chosen.map(([name, url]) => [name, url.replace('SUBTYPE', String(subtype))] as const)
     await run('/healthz', undefined, 1)
     for (const [, url] of urls) await run(url, headers, 1)
 

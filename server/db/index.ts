@@ -5,6 +5,7 @@ import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import type { DB } from './schema'
 import { migrateToLatest } from './migrations'
+import { CatalogueCache, keepCatalogue } from './catalogueCache'
 
 export type Db = Kysely<DB>
 export { engineOf, type Engine } from './engine'
@@ -75,7 +76,12 @@ export function openSqlite(file: string): Db {
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new KeepCauseDialect(database) })
+  // Commits by other processes (another instance on the same file) move the data version.
+  const version = database.prepare('PRAGMA data_version').pluck()
+  let seen = version.get()
+  const changedElsewhere = () => seen !== (seen = version.get())
+  const cache = new CatalogueCache({ changedElsewhere })
+  return keepCatalogue(new Kysely<DB>({ dialect: new KeepCauseDialect(database), plugins: [cache.plugin] }), cache)
 }
 
 // Counts and sums come back as int8/numeric, which pg hands over as text; every figure the
@@ -93,7 +99,8 @@ export function openPostgres(url: string, o: PostgresOptions = {}): Db {
   const pool = new pg.Pool({ connectionString: url, max: o.max ?? 20 })
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {})
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+  const cache = new CatalogueCache()
+  return keepCatalogue(new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [cache.plugin] }), cache)
 }
 
 /** The same server's address with another database name. */

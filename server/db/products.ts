@@ -2,7 +2,8 @@
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '.'
 import type { DB } from './schema'
-import { engineOf, joinedText, likeText } from './engine'
+import { engineOf, likeText } from './engine'
+import { catalogueCache, keptOrder, keptRead } from './catalogueCache'
 
 /** tid 99 stands for every sub-type of the type. */
 export const ALL_SUBTYPES = 99
@@ -29,103 +30,58 @@ function filtered<O>(q: ProductQuery<O>, f: ProductFilter): ProductQuery<O> {
   return out
 }
 
-/** From this many rows skipped on, a page's aids are read from the index before its rows. */
-const SKIP_IN_INDEX = 200
+/** From this many rows skipped on, a page is cut from the filter's kept order. */
+const SKIP_IN_ORDER = 200
+
+const shapeOf = (f: ProductFilter) => `${f.showtype}:${f.freetype}:${f.cid}:${f.tid}`
 
 /**
- * One page, newest first ("aid") or most downloaded first ("dows"). The page's aids come from
- * the filter's covering index alone (the rows skipped by the offset are index entries, never
- * table rows); only the page's own rows are then read.
+ * One page, newest first ("aid") or most downloaded first ("dows"). Near the top it is one
+ * indexed query; deeper pages are cut from the filter's whole order (kept, read from the
+ * covering index), so they cost no more than the first whatever the offset.
  */
-export async function listPage(db: Db, f: ProductFilter, orderby: 'aid' | 'dows', page: number, size: number): Promise<CardRow[]> {
-  const ordered = <O>(q: ProductQuery<O>) => (orderby === 'dows' ? q.orderBy('dows', 'desc').orderBy('aid', 'desc') : q.orderBy('aid', 'desc'))
-  // near the top there is little to skip: one plain query is cheaper than the two steps
-  if ((page - 1) * size < SKIP_IN_INDEX) return ordered(filtered(db.selectFrom('products').select(cardColumns), f)).limit(size).offset((page - 1) * size).execute()
-  const ids = ordered(filtered(db.selectFrom('products').select('aid'), f)).limit(size).offset((page - 1) * size)
-  return ordered(db.selectFrom('products').select(cardColumns).where('aid', 'in', ids)).execute()
+export function listPage(db: Db, f: ProductFilter, orderby: 'aid' | 'dows', page: number, size: number): Promise<CardRow[]> {
+  return keptRead(db, `page:${shapeOf(f)}:${orderby}:${page}:${size}`, async () => {
+    const skip = (page - 1) * size
+    if (skip < SKIP_IN_ORDER) return ordered(filtered(db.selectFrom('products').select(cardColumns), f), orderby).limit(size).offset(skip).execute()
+    const order = await orderOf(db, f, orderby)
+    return cardsById(db, Array.from(order.subarray(skip, skip + size)))
+  })
 }
 
-/** A table whose aids span this little is read from the index rather than probed. */
-const READ_INDEX_SPAN = 2048
-/** Below this share of matches among the aids, probing costs more than reading the index. */
-const PROBE_RATE = 0.05
-const FIRST_DRAWS = 64
-const MAX_DRAWS = 4096
-const MAX_ROUNDS = 4
+function ordered<O>(q: ProductQuery<O>, orderby: 'aid' | 'dows'): ProductQuery<O> {
+  return orderby === 'dows' ? q.orderBy('dows', 'desc').orderBy('aid', 'desc') : q.orderBy('aid', 'desc')
+}
+
+/** Every matching aid in list order, from the filter's covering index. */
+function orderOf(db: Db, f: ProductFilter, orderby: 'aid' | 'dows'): Promise<Int32Array> {
+  return keptOrder(db, `order:${shapeOf(f)}:${orderby}`, async () => {
+    const rows = await ordered(filtered(db.selectFrom('products').select('aid'), f), orderby).execute()
+    return Int32Array.from(rows, (r) => r.aid)
+  })
+}
+
+/** The card rows of these aids, in their order (kept rows first). */
+function cardsById(db: Db, aids: number[]): Promise<CardRow[]> {
+  const read = (ids: number[]) => (ids.length ? db.selectFrom('products').select(cardColumns).where('aid', 'in', ids).execute() : Promise.resolve([]))
+  const cache = catalogueCache(db)
+  if (cache) return cache.rowsById(aids, read)
+  return read(aids).then((rows) => {
+    const byAid = new Map(rows.map((r) => [r.aid, r]))
+    return aids.flatMap((a) => byAid.get(a) ?? [])
+  })
+}
 
 /**
  * nums distinct matching products, each matching product as likely as any other, in random
- * order, without ordering the table by a random key. Where matches are dense among the aids,
- * aids drawn uniformly over the table's aid range are kept when they match (primary-key
- * probes), so gaps in the ids or runs of other products weigh nothing. Where they are sparse,
- * there are few of them: they are read whole from the filter's covering index.
+ * order: drawn from the filter's kept order without ordering the table by a random key.
  */
 export async function randomSample(db: Db, f: ProductFilter, nums: number, rand: () => number = Math.random): Promise<CardRow[]> {
-  const range = await aidRange(db)
-  if (!range) return []
-  const span = range.hi - range.lo + 1
-  const matching = () => filtered(db.selectFrom('products').select(cardColumns), f)
-  // Probing reads the matching rows whole, so a dense filter is served by one more query.
-  const picked = span > READ_INDEX_SPAN ? await probe(matching, range.lo, span, nums, rand) : null
-  if (picked && picked.length === nums) return picked
-  const aids = await fromAll(db, f, nums, rand)
-  if (!aids.length) return []
-  const rows = await db.selectFrom('products').select(cardColumns).where('aid', 'in', aids).execute()
-  return shuffle(rows, rand)
+  const order = await orderOf(db, f, 'aid')
+  return cardsById(db, distinctBelow(order.length, Math.min(nums, order.length), rand).map((i) => order[i]))
 }
 
-/** The table's own aid range in one statement: two primary-key seeks, whatever the filter. */
-async function aidRange(db: Db): Promise<{ lo: number; hi: number } | null> {
-  const r = await db.selectNoFrom((e) => [
-    e.selectFrom('products').select('aid').orderBy('aid', 'asc').limit(1).as('lo'),
-    e.selectFrom('products').select('aid').orderBy('aid', 'desc').limit(1).as('hi'),
-  ]).executeTakeFirst()
-  return r?.lo == null || r.hi == null ? null : { lo: Number(r.lo), hi: Number(r.hi) }
-}
-
-type RowQuery = () => ProductQuery<CardRow>
-
-/**
- * Up to nums matching rows by rejection, in the order drawn (a uniformly random ordering of a
- * uniformly random subset); null as soon as matches prove too sparse for probing.
- */
-async function probe(matching: RowQuery, lo: number, span: number, nums: number, rand: () => number): Promise<CardRow[] | null> {
-  const picked: CardRow[] = []
-  const taken = new Set<number>()
-  let draws = FIRST_DRAWS
-  let drawn = 0
-  let hits = 0
-  for (let round = 0; round < MAX_ROUNDS && picked.length < nums; round++) {
-    const at = Array.from({ length: draws }, () => lo + Math.floor(rand() * span))
-    const found = new Map((await matching().where('aid', 'in', fixedSizeList(at, draws)).execute()).map((r) => [r.aid, r]))
-    for (const aid of at) {
-      const row = found.get(aid)
-      if (!row) continue
-      hits++
-      if (picked.length < nums && !taken.has(aid)) {
-        taken.add(aid)
-        picked.push(row)
-      }
-    }
-    drawn += draws
-    if (hits < drawn * PROBE_RATE) return null
-    // enough draws for what is missing at the rate seen so far, with room to spare
-    draws = listSize(((nums - picked.length) * 1.5 * drawn) / hits)
-  }
-  return picked
-}
-
-/**
- * nums distinct matching aids drawn from all of them, read from the filter's covering index
- * as one text (group_concat; string_agg on PostgreSQL): far cheaper than a row per aid.
- */
-async function fromAll(db: Db, f: ProductFilter, nums: number, rand: () => number): Promise<number[]> {
-  const row = await filtered(db.selectFrom('products').select(joinedText(db, 'aid').as('aids')), f).executeTakeFirst()
-  const all = row?.aids ? row.aids.split(',').map(Number) : []
-  return distinctBelow(all.length, Math.min(nums, all.length), rand).map((i) => all[i])
-}
-
-/** k distinct whole numbers below n, uniformly (a partial Fisher–Yates over a sparse array). */
+/** k distinct whole numbers below n, uniformly and in random order (a partial Fisher–Yates over a sparse array). */
 function distinctBelow(n: number, k: number, rand: () => number): number[] {
   const moved = new Map<number, number>()
   const out: number[] = []
@@ -137,18 +93,13 @@ function distinctBelow(n: number, k: number, rand: () => number): number[] {
   return out
 }
 
-/** Probe lists come in a few sizes, so that their statements are prepared once. */
-function listSize(want: number): number {
-  let n = FIRST_DRAWS
-  while (n < want && n < MAX_DRAWS) n *= 2
-  return n
-}
-
-/** The distinct values, the list filled up to its size with repeats of the first. */
-function fixedSizeList(values: number[], size: number): number[] {
-  const list = [...new Set(values)]
-  while (list.length < size) list.push(list[0])
-  return list
+/** The table's own aid range in one statement: two primary-key seeks, whatever the filter. */
+async function aidRange(db: Db): Promise<{ lo: number; hi: number } | null> {
+  const r = await db.selectNoFrom((e) => [
+    e.selectFrom('products').select('aid').orderBy('aid', 'asc').limit(1).as('lo'),
+    e.selectFrom('products').select('aid').orderBy('aid', 'desc').limit(1).as('hi'),
+  ]).executeTakeFirst()
+  return r?.lo == null || r.hi == null ? null : { lo: Number(r.lo), hi: Number(r.hi) }
 }
 
 /** LIKE pattern matching text literally: %, _ and the escape character lose their meaning. */
@@ -180,6 +131,17 @@ export function ftsPhrase(text: string): string {
  * from that aid and stop at the page too. The LIKE test keeps every hit literal.
  */
 export async function searchTitles(db: Db, info: string, nums: number, rand: () => number = Math.random): Promise<SearchRow[]> {
+  const cache = catalogueCache(db)
+  if (!cache || nums > SEARCH_POOL) return matchWindow(db, info, nums, rand)
+  // one window of matches serves the same text for a moment, each answer drawn from it
+  const pool = await cache.read(`search:${info}`, () => matchWindow(db, info, SEARCH_POOL, rand))
+  return distinctBelow(pool.length, Math.min(nums, pool.length), rand).map((i) => pool[i])
+}
+
+/** Matches kept for one text: the answers of the next moment are drawn from them. */
+const SEARCH_POOL = 200
+
+async function matchWindow(db: Db, info: string, nums: number, rand: () => number): Promise<SearchRow[]> {
   const range = await aidRange(db)
   if (!range) return []
   const from = range.lo + Math.floor(rand() * (range.hi - range.lo + 1))

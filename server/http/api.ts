@@ -12,6 +12,7 @@ import { type ParamsOf, type Rule, type Schema, readParams } from './params'
 import type { EndpointAt, Method, ReplyOf } from '../../src/core/wire'
 import { checkSignedHeaders } from './signing'
 import { RefusalLog } from './refusalLog'
+import { JsonText } from './jsonText'
 import { aesss } from '../../src/core/signing'
 import { desCipher } from '../../src/platform/cipher'
 
@@ -70,7 +71,7 @@ export type CallWith<S extends Schema, O> = Call<ParamsOf<S>>
   & ([MeOf<O>] extends [never] ? unknown : { me: MeOf<O> })
   & (O extends { product: string } ? { product: Product } : unknown)
 
-export type Handler<S extends Schema, O = unknown, R = Envelope> = (call: CallWith<S, O>) => Promise<R> | R
+export type Handler<S extends Schema, O = unknown, R = Envelope> = (call: CallWith<S, O>) => Promise<R | JsonText<R>> | R | JsonText<R>
 
 /** What the handler of a path may answer: the wire contract's envelopes where it declares the endpoint. */
 export type ReplyAt<M extends Method, P extends string> = [EndpointAt<M, P>] extends [never] ? Envelope : ReplyOf<EndpointAt<M, P>>
@@ -208,7 +209,10 @@ export class ApiRouter {
             if (!product) throw new Refusal(NO_PRODUCT)
             call.product = product
           }
-          return await handler(call as CallWith<Schema, RouteOptions>)
+          const answer = await handler(call as CallWith<Schema, RouteOptions>)
+          if (!(answer instanceof JsonText)) return answer
+          reply.type('application/json; charset=utf-8')
+          return answer.body
         } catch (e) {
           if (e instanceof Refusal) {
             reply.code(e.httpStatus)

@@ -1,4 +1,5 @@
-import type { RouteModule } from '../http/api'
+import { picBase, type RouteModule } from '../http/api'
+import { okListText } from '../http/jsonText'
 import { ok, refused } from '../http/envelope'
 import { p } from '../http/params'
 import { carousel } from '../db/banners'
@@ -12,7 +13,7 @@ const json: RouteModule = (r) => {
   // The home carousel, in its order.
   r.get('/json/get/appbanners', {}, async (c) => {
     const rows = await carousel(c.ctx.db)
-    return ok({ list: rows.map((b) => ({ ban_bg: c.pic(b.ban_bg), ban_cont: b.ban_cont })) })
+    return okListText(rows, picBase(c.ctx), (b) => ({ ban_bg: c.pic(b.ban_bg), ban_cont: b.ban_cont }))
   })
 
   // The second index's six texts.

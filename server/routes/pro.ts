@@ -1,9 +1,11 @@
-import type { Call, RouteModule } from '../http/api'
+import { picBase, type Call, type RouteModule } from '../http/api'
+import { okListText } from '../http/jsonText'
 import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
 import { pageParam, sizeParam } from '../http/paged'
 import { listPage, randomSample, searchTitles, type CardRow, type ProductFilter } from '../db/products'
 import { countView, NO_PRODUCT, productDetail } from '../db/detail'
+import { keptRead } from '../db/catalogueCache'
 
 export const CID_TYPES = 100
 export const CID_SUBTYPES = 101
@@ -31,7 +33,7 @@ async function filterOf(c: Call<{ freetype: 'ord' | 'free'; showtype: 'show' | '
 
 /** Card rows with their cover's address; pic_w × pic_h is its pixel size (0 × 0: not known). */
 function cards(c: Call<unknown>, rows: CardRow[]) {
-  return rows.map((r) => ({ ...r, pic: c.pic(`${r.folder}/1.jpg-acvs`) }))
+  return okListText(rows, picBase(c.ctx), (r) => ({ ...r, pic: c.pic(`${r.folder}/1.jpg-acvs`) }))
 }
 
 const pro: RouteModule = (r) => {
@@ -39,10 +41,10 @@ const pro: RouteModule = (r) => {
   r.get('/pro/typelist', { cid: p.int({ oneOf: [CID_TYPES, CID_SUBTYPES] }) }, async (c) => {
     const db = c.ctx.db
     if (c.params.cid === CID_TYPES) {
-      const rows = await db.selectFrom('types').select(['cid', 'c_name', 'e_name']).orderBy('sort').orderBy('cid').execute()
+      const rows = await keptRead(db, 'types', () => db.selectFrom('types').select(['cid', 'c_name', 'e_name']).orderBy('sort').orderBy('cid').execute())
       return ok(rows)
     }
-    const rows = await db.selectFrom('sub_types').select(['tid', 'cid', 'type_name', 'type_pic']).orderBy('cid').orderBy('sort').orderBy('tid').execute()
+    const rows = await keptRead(db, 'sub_types', () => db.selectFrom('sub_types').select(['tid', 'cid', 'type_name', 'type_pic']).orderBy('cid').orderBy('sort').orderBy('tid').execute())
     return ok(rows.map((t) => ({ ...t, type_pic: c.pic(t.type_pic) })))
   })
 
@@ -53,7 +55,7 @@ const pro: RouteModule = (r) => {
     ...filterSchema,
   }, async (c) => {
     const f = await filterOf(c)
-    return ok({ list: cards(c, await listPage(c.ctx.db, f, c.params.orderby, c.params.page, c.params.size)) })
+    return cards(c, await listPage(c.ctx.db, f, c.params.orderby, c.params.page, c.params.size))
   })
 
   r.get('/pro/randomlist', {
@@ -62,11 +64,11 @@ const pro: RouteModule = (r) => {
     ...filterSchema,
   }, async (c) => {
     const f = await filterOf(c)
-    return ok({ list: cards(c, await randomSample(c.ctx.db, f, c.params.nums)) })
+    return cards(c, await randomSample(c.ctx.db, f, c.params.nums))
   })
 
   r.get('/pro/randomsearch', { info: p.text({ min: 1, max: 50 }), nums: p.int({ min: 1, max: 50, default: 10 }) }, async (c) => {
-    return ok({ list: await searchTitles(c.ctx.db, c.params.info, c.params.nums) })
+    return okListText(await searchTitles(c.ctx.db, c.params.info, c.params.nums), '', (r) => r)
   })
 
   // One product. An answer counts a view unless view is 0: the download screen reads the same

@@ -1,0 +1,171 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { migrateToLatest, openSqlite, type Db } from '.'
+import { CatalogueCache, changeOf, CHECK_MS, FRESH_MS } from './catalogueCache'
+import { countView } from './detail'
+import { listPage, randomSample, searchTitles, type ProductFilter } from './products'
+import { transact } from './transact'
+import { testDb } from '../test/db'
+
+const product = (aid: number, o: Record<string, unknown> = {}) => ({
+  aid, cid: 1, tid: 11, title: '年度总结' + aid, folder: 'f' + aid, author: '', author_avatar: '', need_money: 0, need_ints_level: 0,
+  dows: 0, stow: 0, click: 0, zans: 0, qv_soft: '', styles: '', qv_star: 0, softsize: 0, pages: 0, showtype: 'show' as const,
+  archive: '', pictures: 0, create_time: 0, update_time: 0, ...o,
+})
+
+async function catalogue(db: Db, aids: number[]) {
+  await db.insertInto('types').values({ cid: 1, c_name: 'T', e_name: 'ppt', sort: 1 }).execute()
+  await db.insertInto('sub_types').values({ tid: 11, cid: 1, type_name: 's', type_pic: '', sort: 0 }).execute()
+  await db.insertInto('products').values(aids.map((a) => product(a))).execute()
+}
+
+const all: ProductFilter = { showtype: 'show', freetype: 'ord', cid: 1, tid: 99 }
+const aidsOf = (rows: { aid: number }[]) => rows.map((r) => r.aid)
+const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
+
+describe('what a statement changes in the catalogue', () => {
+  let db: Db
+  beforeAll(async () => { db = await testDb() })
+  afterAll(() => db.destroy())
+  const node = (q: { toOperationNode(): unknown }) => changeOf(q.toOperationNode() as never)
+  it('reads and writes elsewhere change nothing; counters alone are told apart', () => {
+    expect(node(db.selectFrom('products').selectAll())).toBe('none')
+    expect(node(db.updateTable('users').set({ coins: 1 }))).toBe('none')
+    expect(node(db.insertInto('rate_limits').values({ scope: 's', key: 'k', window_start: 0, hits: 1, expires_at: 0 }))).toBe('none')
+    expect(node(db.updateTable('products').set((eb) => ({ click: eb('click', '+', 1) })).where('aid', '=', 1))).toBe('counters')
+    expect(node(db.updateTable('products').set({ stow: 2, zans: 1 }))).toBe('counters')
+    expect(node(db.updateTable('products').set((eb) => ({ dows: eb('dows', '+', 1) })))).toBe('catalogue')
+    expect(node(db.updateTable('products').set({ click: 1, showtype: 'none' }))).toBe('catalogue')
+    expect(node(db.insertInto('products').values(product(1)))).toBe('catalogue')
+    expect(node(db.deleteFrom('banners'))).toBe('catalogue')
+    expect(node(db.updateTable('sub_types').set({ sort: 2 }))).toBe('catalogue')
+  })
+  it('reads raw statements by their text', () => {
+    expect(changeOf(sql`update products set title = 'x'`.toOperationNode() as never)).toBe('catalogue')
+    expect(changeOf(sql`select * from products`.toOperationNode() as never)).toBe('none')
+    expect(changeOf(sql`delete from rate_limits`.toOperationNode() as never)).toBe('none')
+  })
+})
+
+describe('catalogue reads kept until a write', () => {
+  let db: Db
+  beforeAll(async () => {
+    db = await testDb()
+    await catalogue(db, range(30))
+  })
+  afterAll(() => db.destroy())
+
+  it('a new, removed or changed product shows at the next read, on every kind of read', async () => {
+    expect(aidsOf(await listPage(db, all, 'aid', 1, 5))).toEqual([30, 29, 28, 27, 26])
+    const deep = aidsOf(await listPage(db, all, 'aid', 3, 10))
+    expect(deep).toEqual(range(10).reverse())
+    await db.insertInto('products').values(product(31)).execute()
+    expect(aidsOf(await listPage(db, all, 'aid', 1, 5))[0]).toBe(31)
+    await transact(db, (tx) => tx.updateTable('products').set({ showtype: 'none' }).where('aid', '<=', 5).execute())
+    const sample = await randomSample(db, all, 50)
+    expect(sample).toHaveLength(26)
+    expect(sample.every((r) => r.aid > 5)).toBe(true)
+    expect(aidsOf(await searchTitles(db, '年度总结3', 50)).sort()).toEqual([30, 31]) // 3 is unpublished now
+    await db.updateTable('products').set({ title: '合同' }).where('aid', '=', 30).execute()
+    expect(aidsOf(await searchTitles(db, '年度总结3', 50))).toEqual([31])
+  })
+
+  it('a counter written shows on the cards at once', async () => {
+    const before = (await listPage(db, all, 'aid', 1, 3)).find((r) => r.aid === 29)!
+    await countView(db, 29)
+    const after = (await listPage(db, all, 'aid', 1, 3)).find((r) => r.aid === 29)!
+    expect(after.click).toBe(before.click + 1)
+    const picked = await randomSample(db, { ...all, tid: 11 }, 50)
+    expect(picked.find((r) => r.aid === 29)!.click).toBe(before.click + 1)
+  })
+})
+
+describe('the cache itself', () => {
+  const counting = () => {
+    let loads = 0
+    return { load: async () => ++loads, get loads() { return loads } }
+  }
+
+  it('forgets answers on any catalogue write, whole orders only on writes beyond counters', async () => {
+    const cache = new CatalogueCache({ changedElsewhere: () => false })
+    const a = counting()
+    const o = counting()
+    await cache.read('a', a.load)
+    await cache.readOrder('o', o.load)
+    await cache.read('a', a.load)
+    await cache.readOrder('o', o.load)
+    expect([a.loads, o.loads]).toEqual([1, 1])
+    cache.forget('answers')
+    await cache.read('a', a.load)
+    await cache.readOrder('o', o.load)
+    expect([a.loads, o.loads]).toEqual([2, 1])
+    cache.forget()
+    await cache.readOrder('o', o.load)
+    expect(o.loads).toBe(2)
+  })
+
+  it('does not keep what was being read while a write happened, nor a failed read', async () => {
+    const cache = new CatalogueCache({ changedElsewhere: () => false })
+    let release!: (v: string) => void
+    const first = cache.read('k', () => new Promise<string>((r) => { release = r }))
+    expect(cache.read('k', async () => 'second caller')).toBe(first) // one read for callers at the same moment
+    cache.forget()
+    release('before the write')
+    expect(await first).toBe('before the write')
+    expect(await cache.read('k', async () => 'after')).toBe('after')
+    await expect(cache.read('e', async () => { throw new Error('lost') })).rejects.toThrow('lost')
+    expect(await cache.read('e', async () => 'again')).toBe('again')
+  })
+
+  it('keeps reads FRESH_MS where other processes cannot be seen, and forgets when they are seen', async () => {
+    let now = 0
+    const timed = new CatalogueCache({ clock: () => now })
+    const t = counting()
+    await timed.read('k', t.load)
+    now = FRESH_MS - 1
+    await timed.read('k', t.load)
+    expect(t.loads).toBe(1)
+    now = FRESH_MS
+    await timed.read('k', t.load)
+    expect(t.loads).toBe(2)
+
+    let changed = false
+    const watched = new CatalogueCache({ clock: () => now, changedElsewhere: () => changed })
+    const w = counting()
+    await watched.read('k', w.load)
+    now += 10 * FRESH_MS
+    await watched.read('k', w.load)
+    expect(w.loads).toBe(1)
+    changed = true
+    now += CHECK_MS - 1
+    await watched.read('k', w.load)
+    expect(w.loads).toBe(1)
+    now += 1
+    await watched.read('k', w.load)
+    expect(w.loads).toBe(2)
+  })
+
+  it('a second process writing the same SQLite file is seen CHECK_MS later', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-cache-'))
+    const a = openSqlite(join(dir, 'v.sqlite'))
+    await migrateToLatest(a)
+    await catalogue(a, range(3))
+    const b = openSqlite(join(dir, 'v.sqlite'))
+    try {
+      expect(aidsOf(await listPage(a, all, 'aid', 1, 10))).toEqual([3, 2, 1])
+      await b.insertInto('products').values(product(4)).execute()
+      await b.updateTable('products').set({ click: 7 }).where('aid', '=', 1).execute()
+      await new Promise((r) => setTimeout(r, CHECK_MS + 10))
+      const page = await listPage(a, all, 'aid', 1, 10)
+      expect(aidsOf(page)).toEqual([4, 3, 2, 1])
+      expect(page.at(-1)!.click).toBe(7)
+    } finally {
+      await a.destroy()
+      await b.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,175 @@
+// The catalogue (banners, types, products) is read by every opening of the app and by every
+// list and search, and changes rarely: what was read is kept. A write to a catalogue table
+// through this database forgets what it may change at once. A write by another process is seen
+// within CHECK_MS where the engine tells (SQLite's data version), else within FRESH_MS.
+// Nothing is kept for reads inside a transaction.
+import type { ColumnNode, ColumnUpdateNode, KyselyPlugin, OperationNode, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
+import type { Db } from '.'
+
+/** How long a kept read is used where another process's writes cannot be seen. */
+export const FRESH_MS = 2000
+/** How often the engine is asked whether another process wrote (asking costs as much as a read). */
+export const CHECK_MS = 100
+const CATALOGUE_TABLES = new Set(['products', 'types', 'sub_types', 'banners'])
+/** Product columns that no list order or filter reads: changing them leaves the orders kept. */
+const COUNTERS = new Set(['click', 'stow', 'zans'])
+/** Kept answers at most (lists, pages, searches), and kept product rows at most. */
+const MAX_ENTRIES = 4000
+const MAX_ROWS = 50000
+
+interface Kept<T> { at: number; value: T }
+
+type Change = 'none' | 'counters' | 'catalogue'
+
+/** What a statement may change in the catalogue. */
+export function changeOf(node: RootOperationNode): Change {
+  if (node.kind === 'SelectQueryNode') return 'none'
+  if (node.kind === 'RawNode') {
+    const text = node.sqlFragments.join(' ').toLowerCase()
+    if (/^\s*select\b/.test(text)) return 'none'
+    return [...CATALOGUE_TABLES].some((t) => new RegExp(`\\b${t}\\b`).test(text)) ? 'catalogue' : 'none'
+  }
+  if (!namesCatalogueTable(node)) return 'none'
+  if (node.kind === 'UpdateQueryNode' && !node.from && !node.joins && node.updates?.every(setsCounter)) return 'counters'
+  return 'catalogue'
+}
+
+function setsCounter(u: ColumnUpdateNode): boolean {
+  return u.column.kind === 'ColumnNode' && COUNTERS.has((u.column as ColumnNode).column.name)
+}
+
+function namesCatalogueTable(node: unknown): boolean {
+  if (!node || typeof node !== 'object') return false
+  const n = node as OperationNode & { name?: unknown }
+  if (n.kind === 'IdentifierNode' && typeof n.name === 'string') return CATALOGUE_TABLES.has(n.name)
+  for (const v of Object.values(node)) {
+    if (Array.isArray(v) ? v.some(namesCatalogueTable) : namesCatalogueTable(v)) return true
+  }
+  return false
+}
+
+export interface CatalogueCacheOptions {
+  /** ms, monotonic. */
+  clock?: () => number
+  /**
+   * Whether another process wrote to the database since last asked; absent, kept reads
+   * are used for FRESH_MS only.
+   */
+  changedElsewhere?: () => boolean
+}
+
+export class CatalogueCache {
+  /** Answers any catalogue write may change (pages, rows, searches, banners, types). */
+  private readonly answers = new Map<string, Kept<Promise<unknown>>>()
+  /** Whole list orders: kept through writes to counters alone. */
+  private readonly orders = new Map<string, Kept<Promise<unknown>>>()
+  private readonly rows = new Map<number, Kept<unknown>>()
+  /** Bumped by every forgetting: a read that began before it is not kept. */
+  private generation = 0
+  private readonly clock: () => number
+  private readonly changedElsewhere?: () => boolean
+  private readonly freshMs: number
+  private askedAt = -Infinity
+
+  constructor(o: CatalogueCacheOptions = {}) {
+    this.clock = o.clock ?? (() => performance.now())
+    this.changedElsewhere = o.changedElsewhere
+    this.freshMs = o.changedElsewhere ? Infinity : FRESH_MS
+  }
+
+  readonly plugin: KyselyPlugin = {
+    transformQuery: (args) => {
+      const change = changeOf(args.node)
+      if (change !== 'none') this.forget(change === 'counters' ? 'answers' : 'all')
+      return args.node
+    },
+    transformResult: async (args): Promise<QueryResult<UnknownRow>> => args.result,
+  }
+
+  forget(what: 'answers' | 'all' = 'all'): void {
+    this.generation++
+    this.answers.clear()
+    this.rows.clear()
+    if (what === 'all') this.orders.clear()
+  }
+
+  /** The answer kept under key, else load()'s (read once however many ask at the same moment). */
+  read<T>(key: string, load: () => Promise<T>): Promise<T> {
+    return this.keep(this.answers, key, load)
+  }
+
+  /** The same for a whole list order, which writes to counters alone leave as it is. */
+  readOrder<T>(key: string, load: () => Promise<T>): Promise<T> {
+    return this.keep(this.orders, key, load)
+  }
+
+  /** Rows by aid, kept ones first; the others read with load(aids) and kept. */
+  async rowsById<R extends { aid: number }>(ids: number[], load: (missing: number[]) => Promise<R[]>): Promise<R[]> {
+    const now = this.now()
+    const out: (R | undefined)[] = new Array(ids.length)
+    let missing: number[] | null = null
+    for (let i = 0; i < ids.length; i++) {
+      const kept = this.rows.get(ids[i])
+      if (kept && now - kept.at < this.freshMs) out[i] = kept.value as R
+      else (missing ??= []).push(ids[i])
+    }
+    if (!missing) return out as R[]
+    const generation = this.generation
+    const loaded = new Map((await load(missing)).map((r) => [r.aid, r]))
+    for (const r of loaded.values()) {
+      if (generation !== this.generation) break
+      if (this.rows.size >= MAX_ROWS) this.rows.delete(this.rows.keys().next().value!)
+      this.rows.set(r.aid, { at: now, value: r })
+    }
+    for (let i = 0; i < ids.length; i++) out[i] ??= loaded.get(ids[i])
+    return out.filter((r) => r !== undefined)
+  }
+
+  /** The clock, after forgetting everything when another process has written meanwhile. */
+  private now(): number {
+    const now = this.clock()
+    if (this.changedElsewhere && !(now - this.askedAt < CHECK_MS)) {
+      this.askedAt = now
+      if (this.changedElsewhere()) this.forget()
+    }
+    return now
+  }
+
+  private keep<T>(map: Map<string, Kept<Promise<unknown>>>, key: string, load: () => Promise<T>): Promise<T> {
+    const now = this.now()
+    const kept = map.get(key)
+    if (kept && now - kept.at < this.freshMs) return kept.value as Promise<T>
+    const generation = this.generation
+    const entry = { at: now, value: load() as Promise<unknown> }
+    if (map.size >= MAX_ENTRIES) map.delete(map.keys().next().value!)
+    map.set(key, entry)
+    const drop = () => { if (map.get(key) === entry) map.delete(key) }
+    entry.value.then(() => { if (generation !== this.generation) drop() }, drop)
+    return entry.value as Promise<T>
+  }
+}
+
+const caches = new WeakMap<Db, CatalogueCache>()
+
+/** Gives db (as opened, not a transaction) its cache; the cache's plugin must be among db's plugins. */
+export function keepCatalogue(db: Db, cache: CatalogueCache): Db {
+  caches.set(db, cache)
+  return db
+}
+
+/** The cache of db; null for a transaction or a database opened without one. */
+export function catalogueCache(db: Db): CatalogueCache | null {
+  return caches.get(db) ?? null
+}
+
+/** load()'s answer, kept under key when db keeps the catalogue. */
+export function keptRead<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
+  const cache = caches.get(db)
+  return cache ? cache.read(key, load) : load()
+}
+
+/** The same for a whole list order. */
+export function keptOrder<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
+  const cache = caches.get(db)
+  return cache ? cache.readOrder(key, load) : load()
+}

@@ -1,0 +1,38 @@
+// Answers made of kept catalogue rows: each row's JSON is written (and UTF-8 encoded) once and
+// reused by every answer that holds the same row, instead of being copied, serialized and
+// encoded again on each call.
+import type { OkEnvelope } from './envelope'
+
+/** An envelope already written as UTF-8 JSON, sent as it is. */
+export class JsonText<E> {
+  declare private readonly envelope: E
+  constructor(readonly body: Buffer) {}
+}
+
+// Kept on the row itself, hidden: a lookup in a map of many thousand rows costs more than the rest.
+const WRITTEN = Symbol('json written')
+type Written = { [WRITTEN]?: { tag: string; bytes: Buffer } }
+
+/** UTF-8 JSON of shown(item), written once per item and tag (what else the shown form depends on). */
+function jsonOnce<T extends object>(item: T, tag: string, shown: (item: T) => unknown): Buffer {
+  const w = (item as Written)[WRITTEN]
+  if (w && w.tag === tag) return w.bytes
+  const bytes = Buffer.from(JSON.stringify(shown(item)))
+  Object.defineProperty(item, WRITTEN, { value: { tag, bytes }, writable: true, enumerable: false, configurable: true })
+  return bytes
+}
+
+const OK_HEAD = Buffer.from(`{"status":1,"message":${JSON.stringify('成功')},"data":{"list":[`)
+const COMMA = Buffer.from(',')
+const TAIL = Buffer.from(']}}')
+
+/** The same JSON as ok({ list: items.map(shown) }), from the rows' JSON written once. */
+export function okListText<T extends object, S>(items: readonly T[], tag: string, shown: (item: T) => S): JsonText<OkEnvelope<{ list: S[] }>> {
+  const parts: Buffer[] = [OK_HEAD]
+  for (let i = 0; i < items.length; i++) {
+    if (i) parts.push(COMMA)
+    parts.push(jsonOnce(items[i], tag, shown))
+  }
+  parts.push(TAIL)
+  return new JsonText(Buffer.concat(parts))
+}
