@@ -14,7 +14,7 @@ const CATALOGUE_TABLES = new Set(['products', 'types', 'sub_types', 'banners'])
 /** Product columns that no list order or filter reads: changing them leaves the orders kept. */
 const COUNTERS = new Set(['click', 'stow', 'zans'])
 /** Kept answers at most (lists, pages, searches), and kept product rows at most. */
-const MAX_ENTRIES = 4000
+const MAX_ENTRIES = 1000
 const MAX_ROWS = 50000
 
 interface Kept<T> { at: number; value: T }
