@@ -12,6 +12,7 @@ import { PageStack, fromHash, toHash, type HistoryPort, type PageLoader, type Pa
 import { BottomWatcher, easedScroll } from './scrollWatch'
 import type { Viewport } from './system'
 import { placeholderModule } from '../../app/placeholder'
+import { isolateLoadingIcons } from './loadingIcons'
 
 const STATE_KEY = 'velmora'
 export const TITLE_BAR_HEIGHT = 44
@@ -52,6 +53,8 @@ export class WebRuntime implements Runtime {
 
   /** ctx holds this runtime, so the stack is made once ctx exists. */
   attach(ctx: Ctx) {
+    // before any page shows a loading indicator
+    isolateLoadingIcons()
     this.stack = new PageStack({
       ctx,
       load: this.opts.load,
