@@ -132,6 +132,15 @@ describe('the cache itself', () => {
     await timed.read('k', t.load)
     expect(t.loads).toBe(2)
 
+    // a read kept for a bounded time (a search window) is read again after it, writes or not
+    const bounded = counting()
+    await timed.read('b', bounded.load, 50)
+    now += 49
+    await timed.read('b', bounded.load, 50)
+    now += 1
+    await timed.read('b', bounded.load, 50)
+    expect(bounded.loads).toBe(2)
+
     let changed = false
     const watched = new CatalogueCache({ clock: () => now, changedElsewhere: () => changed })
     const w = counting()
@@ -139,6 +148,11 @@ describe('the cache itself', () => {
     now += 10 * FRESH_MS
     await watched.read('k', w.load)
     expect(w.loads).toBe(1)
+    const windowed = counting()
+    await watched.read('s', windowed.load, 100)
+    now += 100
+    await watched.read('s', windowed.load, 100)
+    expect(windowed.loads).toBe(2)
     changed = true
     now += CHECK_MS - 1
     await watched.read('k', w.load)

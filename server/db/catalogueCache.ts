@@ -14,7 +14,7 @@ const CATALOGUE_TABLES = new Set(['products', 'types', 'sub_types', 'banners'])
 /** Product columns that no list order or filter reads: changing them leaves the orders kept. */
 const COUNTERS = new Set(['click', 'stow', 'zans'])
 /** Kept answers at most (lists, pages, searches), and kept product rows at most. */
-const MAX_ENTRIES = 4000
+const MAX_ENTRIES = 1000
 const MAX_ROWS = 50000
 
 interface Kept<T> { at: number; value: T }
@@ -93,14 +93,17 @@ export class CatalogueCache {
     if (what === 'all') this.orders.clear()
   }
 
-  /** The answer kept under key, else load()'s (read once however many ask at the same moment). */
-  read<T>(key: string, load: () => Promise<T>): Promise<T> {
-    return this.keep(this.answers, key, load)
+  /**
+   * The answer kept under key, else load()'s (read once however many ask at the same moment);
+   * maxAgeMs bounds how long it is kept even when nothing is written.
+   */
+  read<T>(key: string, load: () => Promise<T>, maxAgeMs = Infinity): Promise<T> {
+    return this.keep(this.answers, key, load, maxAgeMs)
   }
 
   /** The same for a whole list order, which writes to counters alone leave as it is. */
   readOrder<T>(key: string, load: () => Promise<T>): Promise<T> {
-    return this.keep(this.orders, key, load)
+    return this.keep(this.orders, key, load, Infinity)
   }
 
   /** Rows by aid, kept ones first; the others read with load(aids) and kept. */
@@ -135,10 +138,10 @@ export class CatalogueCache {
     return now
   }
 
-  private keep<T>(map: Map<string, Kept<Promise<unknown>>>, key: string, load: () => Promise<T>): Promise<T> {
+  private keep<T>(map: Map<string, Kept<Promise<unknown>>>, key: string, load: () => Promise<T>, maxAgeMs: number): Promise<T> {
     const now = this.now()
     const kept = map.get(key)
-    if (kept && now - kept.at < this.freshMs) return kept.value as Promise<T>
+    if (kept && now - kept.at < Math.min(this.freshMs, maxAgeMs)) return kept.value as Promise<T>
     const generation = this.generation
     const entry = { at: now, value: load() as Promise<unknown> }
     if (map.size >= MAX_ENTRIES) map.delete(map.keys().next().value!)

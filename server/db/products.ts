@@ -133,13 +133,15 @@ export function ftsPhrase(text: string): string {
 export async function searchTitles(db: Db, info: string, nums: number, rand: () => number = Math.random): Promise<SearchRow[]> {
   const cache = catalogueCache(db)
   if (!cache || nums > SEARCH_POOL) return matchWindow(db, info, nums, rand)
-  // one window of matches serves the same text for a moment, each answer drawn from it
-  const pool = await cache.read(`search:${info}`, () => matchWindow(db, info, SEARCH_POOL, rand))
+  // one window of matches serves the same text for a moment, each answer drawn from it; then
+  // another window is taken, so that over time every match comes up
+  const pool = await cache.read(`search:${info}`, () => matchWindow(db, info, SEARCH_POOL, rand), SEARCH_WINDOW_MS)
   return distinctBelow(pool.length, Math.min(nums, pool.length), rand).map((i) => pool[i])
 }
 
-/** Matches kept for one text: the answers of the next moment are drawn from them. */
+/** Matches kept for one text: the answers of the next SEARCH_WINDOW_MS are drawn from them. */
 const SEARCH_POOL = 200
+export const SEARCH_WINDOW_MS = 1000
 
 async function matchWindow(db: Db, info: string, nums: number, rand: () => number): Promise<SearchRow[]> {
   const range = await aidRange(db)

@@ -117,6 +117,56 @@ export interface RouteSpec {
   options: RouteOptions
 }
 
+type Limit = { scope: string; limit: number; windowS: number; key?: string }
+
+/** One call's view of its caller; methods, not closures made afresh for every request. */
+class ApiCall implements Call<unknown> {
+  caller: User | null = null
+  me?: User | null
+  product?: Product
+  private held?: { id: number; rights: Promise<Rights | null> }
+  private base?: string
+
+  constructor(readonly params: unknown, readonly req: FastifyRequest, readonly reply: FastifyReply, readonly ctx: ServerContext, readonly nowS: number) {}
+
+  pic(path: string): string {
+    return picUrl((this.base ??= picBase(this.ctx)), path)
+  }
+
+  async user(token: string): Promise<User> {
+    if (!token) throw new Refusal(NOT_LOGGED_IN)
+    const u = await userByToken(this.ctx.db, token, this.nowS)
+    if (!u) throw new Refusal(TOKEN_INVALID)
+    return (this.caller = u)
+  }
+
+  rights(): Promise<Rights | null> {
+    const caller = this.caller
+    if (!caller) return Promise.resolve(null)
+    if (this.held?.id !== caller.id) this.held = { id: caller.id, rights: rightsOf(this.ctx.db, caller.id) }
+    return this.held.rights
+  }
+
+  async may(right: Right): Promise<boolean> {
+    return (await this.rights())?.[right] === 1
+  }
+
+  async limit(l: Limit): Promise<() => Promise<void>> {
+    const counted = this.countedAs(l)
+    if (!(await rateLimit(this.ctx.db, counted))) throw new Refusal(TOO_OFTEN)
+    return () => releaseLimit(this.ctx.db, counted)
+  }
+
+  within(l: Limit): Promise<boolean> {
+    return rateLimit(this.ctx.db, this.countedAs(l))
+  }
+
+  private countedAs({ key, ...l }: Limit) {
+    const who = this.caller ? `u${this.caller.id}` : `a${this.req.ip}`
+    return { ...l, key: key === undefined ? who : `${who}:${key}`, nowS: this.nowS }
+  }
+}
+
 export class ApiRouter {
   readonly routes: string[] = []
   readonly specs: RouteSpec[] = []
@@ -153,63 +203,28 @@ export class ApiRouter {
         const read = readParams(schema, method === 'GET' ? req.query : req.body)
         if (!read.ok) return refused(read.message)
         const params = read.value as Record<string, unknown>
-        const nowS = Math.floor(ctx.now() / 1000)
-        let base: string | undefined
-        let caller: User | null = null
-        let rights: { id: number; held: Promise<Rights | null> } | undefined
-        const user = async (token: string) => {
-          if (!token) throw new Refusal(NOT_LOGGED_IN)
-          const u = await userByToken(ctx.db, token, nowS)
-          if (!u) throw new Refusal(TOKEN_INVALID)
-          return (caller = u)
-        }
-        const rightsNow = (): Promise<Rights | null> => {
-          if (!caller) return Promise.resolve(null)
-          if (rights?.id !== caller.id) rights = { id: caller.id, held: rightsOf(ctx.db, caller.id) }
-          return rights.held
-        }
-        const countedAs = ({ key, ...l }: { scope: string; limit: number; windowS: number; key?: string }) => {
-          const who = caller ? `u${caller.id}` : `a${req.ip}`
-          return { ...l, key: key === undefined ? who : `${who}:${key}`, nowS }
-        }
-        const call: Call<unknown> & { me?: User | null; product?: Product } = {
-          params,
-          req,
-          reply,
-          ctx,
-          nowS,
-          pic: (p) => picUrl((base ??= picBase(ctx)), p),
-          user,
-          rights: rightsNow,
-          may: async (right) => (await rightsNow())?.[right] === 1,
-          limit: async (l) => {
-            const counted = countedAs(l)
-            if (!(await rateLimit(ctx.db, counted))) throw new Refusal(TOO_OFTEN)
-            return () => releaseLimit(ctx.db, counted)
-          },
-          within: (l) => rateLimit(ctx.db, countedAs(l)),
-        }
+        const call = new ApiCall(params, req, reply, ctx, Math.floor(ctx.now() / 1000))
         try {
           if (needsUser) {
             const token = String(params.token ?? '')
             if (o.user === 'optional' && o.right === undefined) {
-              caller = token ? await userByToken(ctx.db, token, nowS) : null
+              call.caller = token ? await userByToken(ctx.db, token, call.nowS) : null
             } else {
-              await user(token)
+              await call.user(token)
             }
-            call.me = caller
+            call.me = call.caller
           }
           if (o.right) {
-            const held = await rightsNow()
+            const held = await call.rights()
             if (!held) throw new Refusal(NOT_ADMIN)
             if (held[o.right] !== 1) throw new Refusal(NO_RIGHT)
           }
           if (o.product) {
-            const product = await visibleProduct(ctx.db, Number(params[o.product]), caller?.id ?? null)
+            const product = await visibleProduct(ctx.db, Number(params[o.product]), call.caller?.id ?? null)
             if (!product) throw new Refusal(NO_PRODUCT)
             call.product = product
           }
-          const answer = await handler(call as CallWith<Schema, RouteOptions>)
+          const answer = await handler(call as unknown as CallWith<Schema, RouteOptions>)
           if (!(answer instanceof JsonText)) return answer
           reply.type('application/json; charset=utf-8')
           return answer.body
@@ -233,14 +248,14 @@ export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?:
   const refusals = new RefusalLog('signed headers')
   return async (api: FastifyInstance) => {
     api.addHook('onClose', async () => refusals.flush((f, m) => api.log.warn(f, m)))
-    api.addHook('onRequest', async (req, reply) => {
+    // A callback hook: on every API call, a promise of its own would cost more than the check.
+    api.addHook('onRequest', (req, reply, done) => {
       const nowMs = ctx.now()
       const c = checkSignedHeaders(req.headers, ctx.settings.aesk, expectedAesss, nowMs)
-      if (!c.ok) {
-        refusals.note(nowMs, c.code, c.reason, (f, m) => req.log.warn(f, m))
-        // The server's clock goes along, so that a device whose clock is off can sign right.
-        return reply.code(403).send(refused(c.message, { sign: c.code, server_time_ms: nowMs }))
-      }
+      if (c.ok) return done()
+      refusals.note(nowMs, c.code, c.reason, (f, m) => req.log.warn(f, m))
+      // The server's clock goes along, so that a device whose clock is off can sign right.
+      reply.code(403).send(refused(c.message, { sign: c.code, server_time_ms: nowMs }))
     })
     api.setNotFoundHandler((_req, reply) => {
       reply.code(404).send(refused('接口不存在'))
