@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
-const useCtx = 'use ctx.platform.… (only src/platform/web/ and src/main.ts may touch the browser)'
+const useCtx = 'use ctx.platform.… (only src/platform/web/, src/main.ts and src/start.ts may touch the browser)'
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'location', 'history']
 
 export default [
@@ -22,7 +22,7 @@ export default [
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/main.ts'],
+    ignores: ['src/platform/web/**', 'src/main.ts', 'src/start.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: useCtx }))],
       'no-restricted-properties': [

@@ -8,12 +8,16 @@ import { resolve as resolvePath } from 'node:path'
 import { loadSettings } from './scripts/settings.ts'
 import { precompress } from './scripts/precompress.ts'
 
-/** The page a launch shows first: its chunks and styles are asked for with the entry script. */
-const FIRST_PAGE = /\/src\/pages\/index\/index\.(ts|vue)$/
+/**
+ * What every launch runs at once (the app's start, which the small entry script imports) and the
+ * page a launch shows first: their chunks and styles are asked for with the entry script, the
+ * app's start first.
+ */
+const FIRST_CODE = [/\/src\/start\.ts$/, /\/src\/pages\/index\/index\.(ts|vue)$/]
 
 /**
- * Preload links for the home tab's chunks and styles, so that they travel beside the entry
- * script instead of after it has run.
+ * Preload links for the app's start and the home tab's chunks and styles, so that they travel
+ * beside the entry script instead of after it has run.
  */
 function preloadFirstPage(): Plugin {
   return {
@@ -35,7 +39,7 @@ function preloadFirstPage(): Plugin {
           for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
           for (const i of c.imports) walk(i)
         }
-        for (const c of chunks) if (c.facadeModuleId && FIRST_PAGE.test(c.facadeModuleId)) walk(c.fileName)
+        for (const re of FIRST_CODE) for (const c of chunks) if (c.facadeModuleId && re.test(c.facadeModuleId)) walk(c.fileName)
         return [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),

@@ -1,7 +1,8 @@
 // What the first screen costs on the wire, against a 100 KB budget: each file is asked of the
 // real server as Chromium asks for it (Accept-Encoding: gzip, deflate, br, zstd) and the bytes
 // of the answer's body are counted, so a file sent uncompressed counts whole.
-// First screen = the entry chunk, its static imports and the CSS they pull (from Vite's
+// First screen = the entry chunk, the app start it imports at once (src/start.ts), their static
+// imports and the CSS they pull (from Vite's
 // manifest); shown beside it, the same plus the chunks of the home tab, the page shown first.
 // Usage: npx tsx bench/bundle.ts   (builds first when the sources changed)
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs'
@@ -27,6 +28,8 @@ type Manifest = Record<string, Chunk>
 
 const BUDGET = 100 * 1024
 const HOME_SOURCES = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
+/** The app's start: the entry script imports it at once on every launch, so it is first screen too. */
+const START_SOURCE = 'src/start.ts'
 const CHROMIUM_ACCEPT = 'gzip, deflate, br, zstd'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -77,13 +80,13 @@ async function main() {
     return s
   }
 
-  const first = closure(m, entries)
+  const first = closure(m, [...entries, ...(m[START_SOURCE] ? [START_SOURCE] : [])])
   const withHome = closure(m, HOME_SOURCES.filter((k) => m[k]), new Set(first))
   const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
   const page = await app.inject({ url: '/', headers: { 'accept-encoding': CHROMIUM_ACCEPT } })
 
   const rows: [string, Awaited<ReturnType<typeof sizes>>, number][] = [
-    ['first screen (entry + static imports)', await sizes(first), first.size],
+    ['first screen (entry, app start + static imports)', await sizes(first), first.size],
     ['first screen + home tab chunks', await sizes(withHome), withHome.size],
     ['whole bundle', await sizes(assets), assets.length],
   ]

@@ -7,7 +7,7 @@ import { getConfig } from './db/config'
 import { apiPlugin, type RouteSpec, type ServerContext } from './http/api'
 import { refused } from './http/envelope'
 import { sendFile } from './http/files'
-import { rendition, renditionWidth } from './http/renditions'
+import { rendition, renditionWidth, takesWebp } from './http/renditions'
 import { publicOrigin } from './http/origin'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { routeModules } from './routes'
@@ -117,9 +117,11 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   const sizedRoot = resolve(ctx.dataDir, 'pic-sized')
   app.get('/pic/*', async (req, reply) => {
     const rel = (req.params as { '*': string })['*']
-    // ?w= one of the offered widths: a smaller copy for a picture drawn that wide
+    // ?w= one of the offered widths: a smaller copy for a picture drawn that wide; a browser
+    // that takes WebP gets a photograph's WebP copy (so the answer varies with Accept)
     const width = renditionWidth((req.query as Record<string, unknown>).w)
-    const sized = width === null ? null : await rendition(picRoot, sizedRoot, rel, width)
+    reply.header('vary', 'Accept')
+    const sized = await rendition(picRoot, sizedRoot, rel, width, takesWebp(req.headers.accept))
     const [root, path] = sized ? [sizedRoot, sized] : [picRoot, rel]
     if (!(await sendFile(reply, root, path, { cacheControl: 'public, max-age=86400' }))) reply.code(404).send(refused('图片不存在'))
     return reply

@@ -218,7 +218,13 @@ const road: Road = {
       await remote.decode()
       return [pixels(header), pixels(remote)]
     })()`)) as [string, string]
-    same(shown, served, 'the header shows the chosen style')
+    // The header may show the stored copy (the original JPEG) or what the server sends an <img>
+    // (a WebP copy of it): the same picture within the re-encoding's small differences, where
+    // another style's picture differs everywhere.
+    const a = shown.split(',').map(Number)
+    const b = served.split(',').map(Number)
+    const meanDiff = a.reduce((t, v, i) => t + Math.abs(v - b[i]), 0) / a.length
+    check(a.length === b.length && meanDiff <= 4, `the header shows the chosen style (mean pixel difference ${meanDiff.toFixed(2)})`)
     await shot(them, '7-header')
     // Back on the style screen the style in use stands in colour.
     await them.click(`${ACCOUNT} .account__style`)

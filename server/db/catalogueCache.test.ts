@@ -162,6 +162,30 @@ describe('the cache itself', () => {
     expect(w.loads).toBe(2)
   })
 
+  it('an answer or row aged out is answered as it stands while one read renews it', async () => {
+    let now = 0
+    const cache = new CatalogueCache({ clock: () => now })
+    let version = 1
+    let loads = 0
+    const load = async () => { loads++; return version }
+    expect(await cache.read('k', load)).toBe(1)
+    version = 2
+    now = FRESH_MS
+    expect(await Promise.all([cache.read('k', load), cache.read('k', load)])).toEqual([1, 1])
+    expect(loads).toBe(2) // one renewing read for both callers
+    expect(await cache.read('k', load)).toBe(2)
+
+    const rowLoads: number[][] = []
+    const rows = (aids: number[]) => { rowLoads.push(aids); return Promise.resolve(aids.map((aid) => ({ aid, v: version }))) }
+    expect(await cache.rowsById([1, 2], rows)).toEqual([{ aid: 1, v: 2 }, { aid: 2, v: 2 }])
+    version = 3
+    now += FRESH_MS
+    expect(await cache.rowsById([2, 3], rows)).toEqual([{ aid: 2, v: 2 }, { aid: 3, v: 3 }]) // 3 was missing: waited for
+    await Promise.resolve()
+    expect(await cache.rowsById([1, 2], rows)).toEqual([{ aid: 1, v: 2 }, { aid: 2, v: 3 }])
+    expect(rowLoads).toEqual([[1, 2], [2], [3], [1]])
+  })
+
   it('a second process writing the same SQLite file is seen CHECK_MS later', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-cache-'))
     const a = openSqlite(join(dir, 'v.sqlite'))

@@ -1,7 +1,8 @@
 // The catalogue (banners, types, products) is read by every opening of the app and by every
 // list and search, and changes rarely: what was read is kept. A write to a catalogue table
 // through this database forgets what it may change at once. A write by another process is seen
-// within CHECK_MS where the engine tells (SQLite's data version), else within FRESH_MS.
+// within CHECK_MS where the engine tells (SQLite's data version), else once a read that began
+// FRESH_MS after the kept one is in (meanwhile the kept one is answered: no caller waits for it).
 // Nothing is kept for reads inside a transaction.
 import type { ColumnNode, ColumnUpdateNode, KyselyPlugin, OperationNode, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 import type { Db } from '.'
@@ -17,7 +18,7 @@ const COUNTERS = new Set(['click', 'stow', 'zans'])
 const MAX_ENTRIES = 1000
 const MAX_ROWS = 50000
 
-interface Kept<T> { at: number; value: T }
+interface Kept<T> { at: number; value: T; settled?: boolean }
 
 type Change = 'none' | 'counters' | 'catalogue'
 
@@ -106,26 +107,48 @@ export class CatalogueCache {
     return this.keep(this.orders, key, load, Infinity)
   }
 
-  /** Rows by aid, kept ones first; the others read with load(aids) and kept. */
+  /**
+   * Rows by aid, kept ones first; the others read with load(aids) and kept. A row kept longer
+   * than it may be is answered as it stands while one read in the background renews it.
+   */
   async rowsById<R extends { aid: number }>(ids: number[], load: (missing: number[]) => Promise<R[]>): Promise<R[]> {
     const now = this.now()
     const out: (R | undefined)[] = new Array(ids.length)
     let missing: number[] | null = null
+    let aged: number[] | null = null
     for (let i = 0; i < ids.length; i++) {
       const kept = this.rows.get(ids[i])
-      if (kept && now - kept.at < this.freshMs) out[i] = kept.value as R
-      else (missing ??= []).push(ids[i])
+      if (!kept) {
+        (missing ??= []).push(ids[i])
+        continue
+      }
+      out[i] = kept.value as R
+      if (now - kept.at >= this.freshMs) {
+        kept.at = now
+        ;(aged ??= []).push(ids[i])
+      }
     }
+    if (aged) this.renewRows(aged, load, now)
     if (!missing) return out as R[]
     const generation = this.generation
     const loaded = new Map((await load(missing)).map((r) => [r.aid, r]))
-    for (const r of loaded.values()) {
-      if (generation !== this.generation) break
-      if (this.rows.size >= MAX_ROWS) this.rows.delete(this.rows.keys().next().value!)
-      this.rows.set(r.aid, { at: now, value: r })
-    }
+    if (generation === this.generation) for (const r of loaded.values()) this.keepRow(r, now)
     for (let i = 0; i < ids.length; i++) out[i] ??= loaded.get(ids[i])
     return out.filter((r) => r !== undefined)
+  }
+
+  private renewRows<R extends { aid: number }>(aids: number[], load: (missing: number[]) => Promise<R[]>, at: number) {
+    const generation = this.generation
+    load(aids).then((rows) => {
+      if (generation !== this.generation) return
+      for (const aid of aids) this.rows.delete(aid)
+      for (const r of rows) this.keepRow(r, at)
+    }, () => {}) // the rows stand as they are until the next try
+  }
+
+  private keepRow(r: { aid: number }, at: number) {
+    if (this.rows.size >= MAX_ROWS) this.rows.delete(this.rows.keys().next().value!)
+    this.rows.set(r.aid, { at, value: r })
   }
 
   /** The clock, after forgetting everything when another process has written meanwhile. */
@@ -142,12 +165,24 @@ export class CatalogueCache {
     const now = this.now()
     const kept = map.get(key)
     if (kept && now - kept.at < Math.min(this.freshMs, maxAgeMs)) return kept.value as Promise<T>
+    if (kept?.settled) {
+      // Aged out, not forgotten by a write: answered as it stands while one read renews it.
+      kept.at = now
+      const generation = this.generation
+      load().then((value) => {
+        if (generation === this.generation && map.get(key) === kept) map.set(key, { at: now, value: Promise.resolve(value), settled: true })
+      }, () => {}) // the kept answer stands until the next try
+      return kept.value as Promise<T>
+    }
     const generation = this.generation
-    const entry = { at: now, value: load() as Promise<unknown> }
+    const entry: Kept<Promise<unknown>> = { at: now, value: load() as Promise<unknown> }
     if (map.size >= MAX_ENTRIES) map.delete(map.keys().next().value!)
     map.set(key, entry)
     const drop = () => { if (map.get(key) === entry) map.delete(key) }
-    entry.value.then(() => { if (generation !== this.generation) drop() }, drop)
+    entry.value.then(() => {
+      if (generation !== this.generation) drop()
+      else entry.settled = true
+    }, drop)
     return entry.value as Promise<T>
   }
 }

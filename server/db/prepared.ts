@@ -17,6 +17,8 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
     let c = compiled.get(db)
     if (!c) {
       const query = build(db, ...(args.map((_, i) => SENTINEL + i) as A)).compile()
+      // Compiled statements run past the plugins, so a write here would never reach the catalogue cache.
+      if (query.query.kind !== 'SelectQueryNode') throw new Error(`prepared queries are reads: ${query.sql}`)
       const slots = query.parameters.map((v) => (typeof v === 'string' && v.startsWith(SENTINEL) ? Number(v.slice(SENTINEL.length)) : { value: v }))
       const used = new Set(slots.filter((s) => typeof s === 'number'))
       if (used.size !== args.length) throw new Error(`prepared query binds ${used.size} of its ${args.length} arguments: ${query.sql}`)

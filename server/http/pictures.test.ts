@@ -45,6 +45,26 @@ describe('/pic/…?w= smaller copies', () => {
     expect([r.statusCode, (await sharp(r.rawPayload).metadata()).width]).toEqual([200, width])
   })
 
+  it('a browser that takes WebP gets a photograph in WebP, at the width asked or whole; drawings and plain fetches keep their format', async () => {
+    await withCover()
+    const img = { accept: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8' }
+    const cases: [string, Record<string, string>, string, number][] = [
+      ['/pic/p1/1.jpg-acvs', img, 'webp', 750],
+      ['/pic/p1/1.jpg-acvs?w=360', img, 'webp', 360],
+      ['/pic/p1/small.png', img, 'png', 120],
+      ['/pic/p1/1.jpg-acvs', { accept: '*/*' }, 'jpeg', 750],
+      ['/pic/p1/1.jpg-acvs', {}, 'jpeg', 750],
+    ]
+    for (const [url, headers, format, width] of cases) {
+      const r = await h.app.inject({ url, headers })
+      const meta = await sharp(r.rawPayload).metadata()
+      expect([url, headers.accept, r.statusCode, r.headers['content-type'], meta.format, meta.width, r.headers.vary]).toEqual([url, headers.accept, 200, `image/${format}`, format, width, 'Accept'])
+    }
+    const whole = await h.app.inject({ url: '/pic/p1/1.jpg-acvs', headers: { accept: '*/*' } })
+    const webp = await h.app.inject({ url: '/pic/p1/1.jpg-acvs', headers: img })
+    expect(webp.rawPayload.length).toBeLessThan(whole.rawPayload.length)
+  })
+
   it.each(['/pic/p1/none.jpg?w=360', '/pic/../secret.jpg?w=360', '/pic/p1/%2e%2e/%2e%2e/x.jpg?w=180'])('%s is not found', async (url) => {
     await withCover()
     expect((await h.app.inject({ url })).statusCode).toBe(404)

@@ -1,5 +1,7 @@
-// Smaller copies of pictures for the width they are drawn at, made on the first request and
-// kept on disk (pic-sized/<width>/<path>); the original stays the picture's one true address.
+// Smaller copies of pictures for the width they are drawn at, and WebP copies of photographs for
+// browsers that take them (about half the bytes of the JPEG at the same look), made on the first
+// request and kept on disk (pic-sized/<width>/<path>, pic-sized/webp/<width or full>/<path>.webp);
+// the original stays the picture's one true address.
 import { mkdir, rename, stat } from 'node:fs/promises'
 import { dirname, extname } from 'node:path'
 import { inside } from './files'
@@ -7,6 +9,9 @@ import { inside } from './files'
 /** The widths offered: a card at one, two and three device pixels per CSS pixel. */
 export const RENDITION_WIDTHS = [180, 360, 540] as const
 const RESIZABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.jpg-acvs', '.jpg-apds'])
+/** Photographs, which a WebP copy serves in fewer bytes; drawings in PNG stay PNG. */
+const PHOTOS = new Set(['.jpg', '.jpeg', '.jpg-acvs', '.jpg-apds'])
+const WEBP_QUALITY = 80
 
 /** The width asked for when it is one offered, else null (the original is sent). */
 export function renditionWidth(w: unknown): number | null {
@@ -14,39 +19,47 @@ export function renditionWidth(w: unknown): number | null {
   return (RENDITION_WIDTHS as readonly number[]).includes(n) ? n : null
 }
 
+/** The browser takes WebP (an <img> says so in its Accept header; a plain fetch does not). */
+export function takesWebp(accept: unknown): boolean {
+  return typeof accept === 'string' && /(^|,)\s*image\/webp\s*(;|,|$)/i.test(accept)
+}
+
 const making = new Map<string, Promise<string | null>>()
 
 /**
- * The path of the copy of rel at width (relative to sizedRoot), made when missing; null when
- * rel is no picture that can be resized or is missing. Requests for one copy at once share
- * its making; the copy appears whole (written aside, then renamed).
+ * The path of the copy of rel at width (null: as wide as it is), in WebP when asked and rel is a
+ * photograph (relative to sizedRoot), made when missing; null when there is no such copy to
+ * make (the original is sent then) or rel is missing. Requests for one copy at once share its
+ * making; the copy appears whole (written aside, then renamed).
  */
-export async function rendition(picRoot: string, sizedRoot: string, rel: string, width: number): Promise<string | null> {
-  if (!RESIZABLE.has(extname(rel).toLowerCase())) return null
+export async function rendition(picRoot: string, sizedRoot: string, rel: string, width: number | null, webp = false): Promise<string | null> {
+  const ext = extname(rel).toLowerCase()
+  const asWebp = webp && PHOTOS.has(ext)
+  if (!RESIZABLE.has(ext) || (width === null && !asWebp)) return null
   const source = inside(picRoot, rel)
-  const target = `${width}/${rel}`
+  const target = asWebp ? `webp/${width ?? 'full'}/${rel}.webp` : `${width}/${rel}`
   const full = inside(sizedRoot, target)
   if (!source || !full) return null
   const have = await stat(full).catch(() => null)
   if (have?.isFile()) return target
   let job = making.get(full)
   if (!job) {
-    job = make(source, full, width).then((ok) => (ok ? target : null)).finally(() => making.delete(full))
+    job = make(source, full, width, asWebp).then((ok) => (ok ? target : null)).finally(() => making.delete(full))
     making.set(full, job)
   }
   return job
 }
 
-async function make(source: string, full: string, width: number): Promise<boolean> {
+async function make(source: string, full: string, width: number | null, asWebp: boolean): Promise<boolean> {
   const st = await stat(source).catch(() => null)
   if (!st?.isFile()) return false
   const { default: sharp } = await import('sharp')
   await mkdir(dirname(full), { recursive: true })
   const aside = `${full}.${process.pid}.${Math.random().toString(36).slice(2)}.part`
-  const image = sharp(source).resize({ width, withoutEnlargement: true })
+  const image = width === null ? sharp(source) : sharp(source).resize({ width, withoutEnlargement: true })
   const ext = extname(source).toLowerCase()
-  // the copy keeps its original's format, which the address's extension names
-  const encoded = ext === '.png' ? image.png() : ext === '.webp' ? image.webp({ quality: 80 }) : image.jpeg({ quality: 80, mozjpeg: true })
+  // a same-format copy keeps its original's format, which the address's extension names
+  const encoded = asWebp || ext === '.webp' ? image.webp({ quality: WEBP_QUALITY }) : ext === '.png' ? image.png() : image.jpeg({ quality: 80, mozjpeg: true })
   await encoded.toFile(aside)
   await rename(aside, full)
   return true

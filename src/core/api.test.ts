@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { createHarness } from '../testing/harness'
 import { Screen } from './screen'
-import { isSignatureRefusal, PREFETCH_KEPT_MS } from './api'
+import { Api, isSignatureRefusal, PREFETCH_KEPT_MS } from './api'
 import { desCipher } from '../platform/cipher'
 
 describe('the call convention', () => {
@@ -203,6 +203,17 @@ describe('requests sent ahead', () => {
     h.ctx.api.prefetch('/probe/ahead')
     await h.ctx.api.get('/probe/ahead')
     await h.ctx.api.get('/probe/ahead')
+    expect(h.platform.http.sent('/probe/ahead')).toHaveLength(2)
+  })
+
+  it("the app's Api takes over what the entry script's Api sent ahead, and hands it back through prefetch", async () => {
+    const h = createHarness()
+    h.platform.http.on('/probe/ahead', { data: { list: [7] } })
+    const entry = new Api(h.platform, h.ctx.config)
+    const answer = entry.prefetch('/probe/ahead', { cid: 1 })
+    h.ctx.api.adoptPrefetched(entry)
+    expect(await h.ctx.api.get('/probe/ahead', { cid: 1 })).toBe(await answer)
+    expect(await entry.get('/probe/ahead', { cid: 1 })).toMatchObject({ kind: 'ok' }) // no longer kept there
     expect(h.platform.http.sent('/probe/ahead')).toHaveLength(2)
   })
 })

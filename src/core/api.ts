@@ -133,6 +133,12 @@ export class Api {
     return answer
   }
 
+  /** Takes over the calls another Api sent ahead (the entry script's, before the app's code came). */
+  adoptPrefetched(from: Api): void {
+    for (const [url, e] of from.early) this.early.set(url, e)
+    from.early.clear()
+  }
+
   post<T = never, const P extends string = string>(path: P, ...[params]: ArgsOf<'POST', P>): Promise<ResultOf<'POST', P, T>> {
     return this.send('POST', this.config.m_apiUrl + path, JSON.stringify(params ?? {}), path) as Promise<ResultOf<'POST', P, T>>
   }
