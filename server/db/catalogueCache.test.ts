@@ -181,9 +181,10 @@ describe('the cache itself', () => {
     version = 3
     now += FRESH_MS
     expect(await cache.rowsById([2, 3], rows)).toEqual([{ aid: 2, v: 2 }, { aid: 3, v: 3 }]) // 3 was missing: waited for
-    await Promise.resolve()
-    expect(await cache.rowsById([1, 2], rows)).toEqual([{ aid: 1, v: 2 }, { aid: 2, v: 3 }])
-    expect(rowLoads).toEqual([[1, 2], [2], [3], [1]])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(await cache.rowsById([1, 2], rows)).toEqual([{ aid: 1, v: 3 }, { aid: 2, v: 3 }])
+    // one sweep renewed every aged row, the one asked for and the other
+    expect(rowLoads).toEqual([[1, 2], [1, 2], [3]])
   })
 
   it('a second process writing the same SQLite file is seen CHECK_MS later', async () => {

@@ -17,6 +17,8 @@ const COUNTERS = new Set(['click', 'stow', 'zans'])
 /** Kept answers at most (lists, pages, searches), and kept product rows at most. */
 const MAX_ENTRIES = 1000
 const MAX_ROWS = 50000
+/** Aged rows renewed per read. */
+const SWEEP_ROWS = 1000
 
 interface Kept<T> { at: number; value: T; settled?: boolean }
 
@@ -108,14 +110,15 @@ export class CatalogueCache {
   }
 
   /**
-   * Rows by aid, kept ones first; the others read with load(aids) and kept. A row kept longer
-   * than it may be is answered as it stands while one read in the background renews it.
+   * Rows by aid, kept ones first; the others read with load(aids) and kept. Rows kept longer than
+   * they may be are answered as they stand while one sweep in the background renews every aged
+   * row, in large reads rather than one small read per call.
    */
   async rowsById<R extends { aid: number }>(ids: number[], load: (missing: number[]) => Promise<R[]>): Promise<R[]> {
     const now = this.now()
     const out: (R | undefined)[] = new Array(ids.length)
     let missing: number[] | null = null
-    let aged: number[] | null = null
+    let aged = false
     for (let i = 0; i < ids.length; i++) {
       const kept = this.rows.get(ids[i])
       if (!kept) {
@@ -123,12 +126,9 @@ export class CatalogueCache {
         continue
       }
       out[i] = kept.value as R
-      if (now - kept.at >= this.freshMs) {
-        kept.at = now
-        ;(aged ??= []).push(ids[i])
-      }
+      if (now - kept.at >= this.freshMs) aged = true
     }
-    if (aged) this.renewRows(aged, load, now)
+    if (aged) this.sweepRows(load as (missing: number[]) => Promise<{ aid: number }[]>, now)
     if (!missing) return out as R[]
     const generation = this.generation
     const loaded = new Map((await load(missing)).map((r) => [r.aid, r]))
@@ -137,13 +137,31 @@ export class CatalogueCache {
     return out.filter((r) => r !== undefined)
   }
 
-  private renewRows<R extends { aid: number }>(aids: number[], load: (missing: number[]) => Promise<R[]>, at: number) {
+  private sweeping = false
+
+  private async sweepRows(load: (missing: number[]) => Promise<{ aid: number }[]>, at: number) {
+    if (this.sweeping) return
+    this.sweeping = true
     const generation = this.generation
-    load(aids).then((rows) => {
-      if (generation !== this.generation) return
-      for (const aid of aids) this.rows.delete(aid)
-      for (const r of rows) this.keepRow(r, at)
-    }, () => {}) // the rows stand as they are until the next try
+    const aged: number[] = []
+    for (const [aid, kept] of this.rows) {
+      if (at - kept.at < this.freshMs) continue
+      kept.at = at
+      aged.push(aid)
+    }
+    try {
+      for (let i = 0; i < aged.length && generation === this.generation; i += SWEEP_ROWS) {
+        const part = aged.slice(i, i + SWEEP_ROWS)
+        const rows = await load(part)
+        if (generation !== this.generation) break
+        for (const aid of part) this.rows.delete(aid)
+        for (const r of rows) this.keepRow(r, at)
+      }
+    } catch {
+      // the rows stand as they are until the next sweep
+    } finally {
+      this.sweeping = false
+    }
   }
 
   private keepRow(r: { aid: number }, at: number) {

@@ -56,6 +56,13 @@ function ordered<O>(q: ProductQuery<O>, orderby: 'aid' | 'dows'): ProductQuery<O
 /** Every matching aid in list order, from the filter's covering index. */
 function orderOf(db: Db, f: ProductFilter, orderby: 'aid' | 'dows'): Promise<Int32Array> {
   return keptOrder(db, `order:${shapeOf(f)}:${orderby}`, async () => {
+    if (engineOf(db) === 'postgres') {
+      // One text rather than a row per aid: the driver's building of 35 000 rows would hold the
+      // event loop for tens of milliseconds.
+      const by = orderby === 'dows' ? sql`dows desc, aid desc` : sql`aid desc`
+      const row = await filtered(db.selectFrom('products').select(sql<string | null>`string_agg(cast(aid as text), ',' order by ${by})`.as('aids')), f).executeTakeFirst()
+      return row?.aids ? Int32Array.from(row.aids.split(','), Number) : new Int32Array(0)
+    }
     const rows = await ordered(filtered(db.selectFrom('products').select('aid'), f), orderby).execute()
     return Int32Array.from(rows, (r) => r.aid)
   })
