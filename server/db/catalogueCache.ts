@@ -18,7 +18,7 @@ const COUNTERS = new Set(['click', 'stow', 'zans'])
 const MAX_ENTRIES = 1000
 const MAX_ROWS = 50000
 /** Aged rows renewed per read. */
-const SWEEP_ROWS = 1000
+const SWEEP_ROWS = 200
 
 interface Kept<T> { at: number; value: T; settled?: boolean }
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { type Db } from '.'
-import { likeLiteral, listPage, randomSample, searchTitles, type ProductFilter } from './products'
+import { aidsIn, likeLiteral, listPage, randomSample, searchTitles, type ProductFilter } from './products'
 import { testDb } from '../test/db'
 
 let db: Db
@@ -152,3 +152,13 @@ describe('search', () => {
 function rowsWith(ch: string) {
   return Array.from({ length: 60 }, (_, i) => i + 1).filter((aid) => aid % 10 !== 0 && (titles[(aid - 1) % titles.length] + aid).includes(ch)).length
 }
+
+describe('aids in a joined text', () => {
+  it.each([
+    ['1', [1]],
+    ['35000,9,120', [35000, 9, 120]],
+    ['2147483647,1', [2147483647, 1]],
+  ])('%s', (text, want) => {
+    expect(Array.from(aidsIn(text))).toEqual(want)
+  })
+})

@@ -61,11 +61,31 @@ function orderOf(db: Db, f: ProductFilter, orderby: 'aid' | 'dows'): Promise<Int
       // event loop for tens of milliseconds.
       const by = orderby === 'dows' ? sql`dows desc, aid desc` : sql`aid desc`
       const row = await filtered(db.selectFrom('products').select(sql<string | null>`string_agg(cast(aid as text), ',' order by ${by})`.as('aids')), f).executeTakeFirst()
-      return row?.aids ? Int32Array.from(row.aids.split(','), Number) : new Int32Array(0)
+      return row?.aids ? aidsIn(row.aids) : new Int32Array(0)
     }
     const rows = await ordered(filtered(db.selectFrom('products').select('aid'), f), orderby).execute()
     return Int32Array.from(rows, (r) => r.aid)
   })
+}
+
+/** The aids of a text "3,2,1", read in one pass (no array of strings in between). */
+export function aidsIn(text: string): Int32Array {
+  let n = 1
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 44) n++
+  const out = new Int32Array(n)
+  let k = 0
+  let v = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === 44) {
+      out[k++] = v
+      v = 0
+    } else {
+      v = v * 10 + c - 48
+    }
+  }
+  out[k] = v
+  return out
 }
 
 /** The card rows of these aids, in their order (kept rows first). */
