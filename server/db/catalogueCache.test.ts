@@ -185,6 +185,12 @@ describe('the cache itself', () => {
     expect(await cache.rowsById([1, 2], rows)).toEqual([{ aid: 1, v: 3 }, { aid: 2, v: 3 }])
     // one sweep renewed every aged row, the one asked for and the other
     expect(rowLoads).toEqual([[1, 2], [1, 2], [3]])
+    // renewed unchanged, a row stays the same object (what was made from it stays good)
+    const [before] = await cache.rowsById([1], rows)
+    now += FRESH_MS
+    await cache.rowsById([1], rows)
+    await new Promise((r) => setTimeout(r, 0))
+    expect((await cache.rowsById([1], rows))[0]).toBe(before)
   })
 
   it('a second process writing the same SQLite file is seen CHECK_MS later', async () => {

@@ -154,8 +154,14 @@ export class CatalogueCache {
         const part = aged.slice(i, i + SWEEP_ROWS)
         const rows = await load(part)
         if (generation !== this.generation) break
-        for (const aid of part) this.rows.delete(aid)
-        for (const r of rows) this.keepRow(r, at)
+        const renewed = new Map(rows.map((r) => [r.aid, r]))
+        for (const aid of part) {
+          const now = renewed.get(aid)
+          const kept = this.rows.get(aid)
+          if (!now) this.rows.delete(aid)
+          // an unchanged row stays the same object, and keeps what was made from it (its JSON)
+          else if (!kept || !sameRow(kept.value, now)) this.keepRow(now, at)
+        }
       }
     } catch {
       // the rows stand as they are until the next sweep
@@ -203,6 +209,14 @@ export class CatalogueCache {
     }, drop)
     return entry.value as Promise<T>
   }
+}
+
+function sameRow(a: unknown, b: object): boolean {
+  if (!a || typeof a !== 'object') return false
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  const keys = Object.keys(y)
+  return keys.length === Object.keys(x).length && keys.every((k) => x[k] === y[k])
 }
 
 const caches = new WeakMap<Db, CatalogueCache>()
