@@ -137,6 +137,35 @@ export class CatalogueCache {
     return out.filter((r) => r !== undefined)
   }
 
+  /**
+   * The rows at these positions of a kept order. Where kept rows change only by forgetting, they
+   * are also held in an array beside the order: one lookup per row, not a map's.
+   */
+  async rowsAt<R extends { aid: number }>(order: Int32Array, positions: number[], load: (missing: number[]) => Promise<R[]>): Promise<R[]> {
+    if (this.freshMs !== Infinity) return this.rowsById(positions.map((p) => order[p]), load)
+    this.now()
+    let beside = this.beside.get(order)
+    if (!beside || beside.generation !== this.generation) {
+      beside = { generation: this.generation, rows: new Array(order.length) }
+      this.beside.set(order, beside)
+    }
+    const rows = beside.rows as (R | undefined)[]
+    const out: R[] = []
+    let missing: number[] | null = null
+    for (const p of positions) {
+      const r = rows[p]
+      if (r) out.push(r)
+      else (missing ??= []).push(p)
+    }
+    if (!missing) return out
+    const generation = this.generation
+    const found = await this.rowsById(missing.map((p) => order[p]), load)
+    const byAid = new Map(found.map((r) => [r.aid, r]))
+    if (generation === this.generation) for (const p of missing) rows[p] = byAid.get(order[p])
+    return positions.flatMap((p) => rows[p] ?? byAid.get(order[p]) ?? [])
+  }
+
+  private readonly beside = new WeakMap<Int32Array, { generation: number; rows: unknown[] }>()
   private sweeping = false
 
   private async sweepRows(load: (missing: number[]) => Promise<{ aid: number }[]>, at: number) {

@@ -89,8 +89,10 @@ export function aidsIn(text: string): Int32Array {
 }
 
 /** The card rows of these aids, in their order (kept rows first). */
+const readCards = (db: Db) => (ids: number[]) => (ids.length ? db.selectFrom('products').select(cardColumns).where('aid', 'in', ids).execute() : Promise.resolve([]))
+
 function cardsById(db: Db, aids: number[]): Promise<CardRow[]> {
-  const read = (ids: number[]) => (ids.length ? db.selectFrom('products').select(cardColumns).where('aid', 'in', ids).execute() : Promise.resolve([]))
+  const read = readCards(db)
   const cache = catalogueCache(db)
   if (cache) return cache.rowsById(aids, read)
   return read(aids).then((rows) => {
@@ -105,7 +107,10 @@ function cardsById(db: Db, aids: number[]): Promise<CardRow[]> {
  */
 export async function randomSample(db: Db, f: ProductFilter, nums: number, rand: () => number = Math.random): Promise<CardRow[]> {
   const order = await orderOf(db, f, 'aid')
-  return cardsById(db, distinctBelow(order.length, Math.min(nums, order.length), rand).map((i) => order[i]))
+  const positions = distinctBelow(order.length, Math.min(nums, order.length), rand)
+  const cache = catalogueCache(db)
+  if (cache) return cache.rowsAt(order, positions, readCards(db))
+  return cardsById(db, positions.map((i) => order[i]))
 }
 
 /** k distinct whole numbers below n, uniformly and in random order (a partial Fisher–Yates over a sparse array). */
