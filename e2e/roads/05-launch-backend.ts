@@ -70,7 +70,8 @@ const road: Road = {
     const check1 = sent.find((s) => s.path.endsWith('/account/cherktoken'))!
     same(JSON.parse(check1.body ?? '{}'), { token }, 'check body')
     check(sent.some((s) => s.path.endsWith('/json/get/ad/type') && s.query.includes(encodeURIComponent(token))), 'advert mode read for the user')
-    check(sent.some((s) => s.path.endsWith('/tongji/single')), 'start report sent')
+    // The report goes once the location is looked up, which may come after the unread count.
+    await until(() => sent.some((s) => s.path.endsWith('/tongji/single')), 'start report sent', 8000)
     check(sent.some((s) => s.path.endsWith('/smail/readtype')), 'the home tab asks for unread messages once logged in')
 
     // A token the backend does not know is removed.
