@@ -8,9 +8,11 @@ export function engineOf(db: Kysely<any>): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
-/** The values of a column joined by "," (group_concat on SQLite, string_agg on PostgreSQL). */
-export function joinedText(db: Kysely<any>, column: string): RawBuilder<string | null> {
-  return engineOf(db) === 'postgres' ? sql<string | null>`string_agg(cast(${sql.ref(column)} as text), ',')` : sql<string | null>`group_concat(${sql.ref(column)})`
+/** The values of a column joined by "," in the given order (group_concat on SQLite, string_agg on PostgreSQL). */
+export function joinedText(db: Kysely<any>, column: string, order: RawBuilder<unknown>): RawBuilder<string | null> {
+  return engineOf(db) === 'postgres'
+    ? sql<string | null>`string_agg(cast(${sql.ref(column)} as text), ',' order by ${order})`
+    : sql<string | null>`group_concat(${sql.ref(column)}, ',' order by ${order})`
 }
 
 /** A text holding a LIKE pattern, ignoring the case of ASCII letters as SQLite's LIKE does. */

@@ -2,7 +2,7 @@
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '.'
 import type { DB } from './schema'
-import { engineOf, likeText } from './engine'
+import { engineOf, joinedText, likeText } from './engine'
 import { catalogueCache, keptOrder, keptRead } from './catalogueCache'
 
 /** tid 99 stands for every sub-type of the type. */
@@ -60,7 +60,7 @@ function orderOf(db: Db, f: ProductFilter, orderby: 'aid' | 'dows'): Promise<Int
       // One text rather than a row per aid: the driver's building of 35 000 rows would hold the
       // event loop for tens of milliseconds.
       const by = orderby === 'dows' ? sql`dows desc, aid desc` : sql`aid desc`
-      const row = await filtered(db.selectFrom('products').select(sql<string | null>`string_agg(cast(aid as text), ',' order by ${by})`.as('aids')), f).executeTakeFirst()
+      const row = await filtered(db.selectFrom('products').select(joinedText(db, 'aid', by).as('aids')), f).executeTakeFirst()
       return row?.aids ? aidsIn(row.aids) : new Int32Array(0)
     }
     const rows = await ordered(filtered(db.selectFrom('products').select('aid'), f), orderby).execute()
