@@ -127,6 +127,14 @@ const road: Road = {
       const answer = await db.selectFrom('adverts').selectAll().where('active', '=', 1).orderBy('id', 'desc').executeTakeFirstOrThrow()
       const p2 = await context.newPage()
       watch(p2)
+      // The copy kept for later starts is downloaded while the advert screen opens; on a fast
+      // line it could land first. It is held until the screen has shown the network picture.
+      let releaseCopy!: () => void
+      const copyHeld = new Promise<void>((r) => (releaseCopy = r))
+      await p2.route(/\/pic\/sys\/advert\//, async (route) => {
+        if (route.request().resourceType() !== 'image') await copyHeld
+        await route.continue()
+      })
       const asked = p2.waitForResponse((r) => r.url().includes('/json/get/advertopenscreen'))
       await p2.goto(baseUrl)
       const ad = (await (await asked).json()).data
@@ -139,6 +147,7 @@ const road: Road = {
       }, 'advert parameters arrive intact')
       await p2.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth, `${ADVERT} .ad__pic`, { timeout: 5000 })
       same(await p2.getAttribute(`${ADVERT} .ad__pic`, 'src'), ad.imgurl, 'the first advert comes from the network')
+      releaseCopy()
       const cells = await advertTitleCells(p2, `${ADVERT} .ad__pic`)
       check(cells.every((c) => c.ink > 0.08), `the advert title has ink in each character (${cells.map((c) => c.ink.toFixed(2)).join(' ')})`)
       same(new Set(cells.map((c) => c.pattern)).size, 6, 'six different characters in the advert title')
