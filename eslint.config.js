@@ -40,7 +40,7 @@ export default [
     rules: {
       'no-restricted-syntax': ['error', {
         selector: "CallExpression[callee.object.property.name='api'][callee.property.name=/^(get|post)$/][typeArguments]",
-        message: 'declare the endpoint in src/core/wire (README: "Writing an endpoint") and call it without a type argument',
+        message: 'declare the endpoint in common/wire (README: "Writing an endpoint") and call it without a type argument',
       }],
     },
   },

@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { resolve as resolvePath } from 'node:path'
-import { loadSettings } from './scripts/settings.ts'
+import { loadSettings } from './common/settings.ts'
 import { precompress } from './scripts/precompress.ts'
 
 /**

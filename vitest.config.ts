@@ -9,7 +9,7 @@ export default defineConfig({
     __VELMORA_BUILD__: JSON.stringify({ backendBase: 'http://backend.test', picBase: 'http://pic.test', aesk: 'testkey123456', adPlacements: { rewardedVideo: 'r', drawVideo: 'd', feed: 'f' }, geocoderUrl: '', providers: 'sandbox' }),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['server/test/postgresSetup.ts'],
     testTimeout: 30000,

@@ -13,7 +13,7 @@ import { buildIfNeeded, dist } from '../scripts/build'
 import { buildApp } from '../server/app'
 import { memoryDb } from '../server/db'
 import { ensureBaseConfig } from '../server/db/catalogue'
-import { defaultSettings, freshKey } from '../scripts/settings'
+import { defaultSettings, freshKey } from '../common/settings'
 
 interface Chunk {
   file: string

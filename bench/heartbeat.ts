@@ -21,9 +21,9 @@ import { buildApp } from '../server/app'
 import { openSqlite, migrateToLatest } from '../server/db'
 import { ensureBaseConfig } from '../server/db/catalogue'
 import { hashToken, newToken } from '../server/db/users'
-import { freshKey, defaultSettings } from '../scripts/settings'
-import { headerDatas } from '../src/core/signing'
-import { desCipher } from '../src/platform/cipher'
+import { freshKey, defaultSettings } from '../common/settings'
+import { headerDatas } from '../common/signing'
+import { desCipher } from '../common/cipher'
 
 interface Result {
   requests: { average: number }

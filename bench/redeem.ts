@@ -15,8 +15,8 @@ import { ensureBaseConfig } from '../server/db/catalogue'
 import { createUserWithToken } from '../server/db/users'
 import { createCode } from '../server/db/redeemCodes'
 import { testSettings } from '../server/test/harness'
-import { headerDatas } from '../src/core/signing'
-import { desCipher } from '../src/platform/cipher'
+import { headerDatas } from '../common/signing'
+import { desCipher } from '../common/cipher'
 
 const calls = Number(process.env.BENCH_CALLS ?? 2000)
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-redeem-'))

@@ -21,9 +21,9 @@ import pg from 'pg'
 import { migrateToLatest, openPostgres, openSqlite, withDatabase, type Db, type Engine } from '../server/db'
 import { ensureBaseConfig, insertCatalogue } from '../server/db/catalogue'
 import { catalogueRecords } from '../server/seed/catalogue'
-import { databaseUrl, defaultSettings, freshKey, loadSettings, SETTINGS_FILE } from '../scripts/settings'
-import { headerDatas } from '../src/core/signing'
-import { desCipher } from '../src/platform/cipher'
+import { databaseUrl, defaultSettings, freshKey, loadSettings, SETTINGS_FILE } from '../common/settings'
+import { headerDatas } from '../common/signing'
+import { desCipher } from '../common/cipher'
 
 interface Result {
   requests: { average: number }

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { root } from './build'
 import { migrateToLatest, openDatabase } from '../server/db'
-import { databaseUrl, loadSettings, SETTINGS_FILE } from './settings'
+import { databaseUrl, loadSettings, SETTINGS_FILE } from '../common/settings'
 import { existsSync } from 'node:fs'
 import { ALL_RIGHTS, grantRights } from '../server/db/rights'
 

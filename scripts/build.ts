@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
-import { loadSettings } from './settings'
+import { loadSettings } from '../common/settings'
 
 export const root = resolve(import.meta.dirname, '..')
 export const dist = join(root, 'dist')

@@ -2,7 +2,7 @@
 // first start and serve the app, the API, pictures and archives. HOST and PORT override.
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { loadSettings, SettingsError } from './settings'
+import { loadSettings, SettingsError } from '../common/settings'
 import { buildIfNeeded, dist, root } from './build'
 import { DataFolderError } from '../server/dataFolder'
 

@@ -1,7 +1,7 @@
 // Builds the HTTP server without listening: main.ts listens, tests use inject.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
-import type { Settings } from '../scripts/settings'
+import type { Settings } from '../common/settings'
 import type { Db } from './db'
 import { getConfig } from './db/config'
 import { apiPlugin, type RouteSpec, type ServerContext } from './http/api'
@@ -13,7 +13,7 @@ import { registerSecurityHeaders } from './http/securityHeaders'
 import { routeModules } from './routes'
 import { registerSandboxes } from './sandbox'
 import { verifyDownload } from './downloads'
-import { versionCode } from '../src/core/config'
+import { versionCode } from '../common/version'
 
 export const API_PREFIX = `/api${versionCode}`
 

@@ -15,8 +15,8 @@ import { TOO_OFTEN } from './http/api'
 import { ORDER_LIMIT, ORDER_OPEN } from './routes/service'
 import { onPostgres, testDatabase } from './test/db'
 import { TEST_KEY, tinyCatalogue } from './test/harness'
-import { headerDatas } from '../src/core/signing'
-import { desCipher } from '../src/platform/cipher'
+import { headerDatas } from '../common/signing'
+import { desCipher } from '../common/cipher'
 
 interface Instance {
   origin: string

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { databaseUrl, loadSettings, type Settings } from '../scripts/settings'
+import { databaseUrl, loadSettings, type Settings } from '../common/settings'
 import { openDatabase, migrateToLatest, reachDatabase, type Db } from './db'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './db/catalogue'
 import { seedMessages } from './db/messages'

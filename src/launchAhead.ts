@@ -4,7 +4,7 @@
 import { Api } from './core/api'
 import type { Config } from './core/config'
 import { locAddress } from './core/utils'
-import { desCipher } from './platform/cipher'
+import { desCipher } from '../common/cipher'
 import { WebClock } from './platform/web/clock'
 import { WebHttp } from './platform/web/http'
 import { WebLog } from './platform/web/log'

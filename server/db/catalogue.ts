@@ -5,7 +5,7 @@ import type { Catalogue } from '../seed/catalogue'
 import type { Db } from './index'
 import { getConfig, setConfig } from './config'
 import { insertStyles } from './styles'
-import { versionCode } from '../../src/core/config'
+import { versionCode } from '../../common/version'
 import { transact } from './transact'
 import { refreshStatistics } from './engine'
 

@@ -5,7 +5,7 @@ import type { Product, User } from './schema'
 import { hasRight } from './rights'
 import { businessDayStart } from './businessDay'
 import { isMember } from './ledger'
-import type { CheckCodes } from '../../src/core/wire/dows'
+import type { CheckCodes } from '../../common/wire/dows'
 
 export const FREE_DOWNLOADS_PER_DAY = 3
 

@@ -1,5 +1,5 @@
 import type { Db } from '.'
-import type { SmailAnswer } from '../../src/core/wire/smail'
+import type { SmailAnswer } from '../../common/wire/smail'
 
 /** Published messages addressed to the user or to everybody that the user has not read. */
 export async function unreadCount(db: Db, userId: number): Promise<number> {

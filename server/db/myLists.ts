@@ -2,7 +2,7 @@
 // newest first, with the time of the purchase or of the collecting as create_time.
 import type { Db } from './index'
 import { hasRight } from './rights'
-import type { MyListAnswer } from '../../src/core/wire/myLists'
+import type { MyListAnswer } from '../../common/wire/myLists'
 
 /** A row as the list sends it, before its cover picture's address is added. */
 export type MyListRow = Omit<MyListAnswer, 'pic'>

@@ -4,7 +4,7 @@ import type { Db } from '.'
 import { prepared } from './prepared'
 import { businessDay } from './businessDay'
 import { isUniqueViolation } from './engine'
-import type { OrderAnswer } from '../../src/core/wire/service'
+import type { OrderAnswer } from '../../common/wire/service'
 
 export const ORDER_PAGE_MAX = 50
 

@@ -6,7 +6,7 @@ import { getConfig, setConfig } from './config'
 import { bumpDay } from './businessDay'
 import { transact } from './transact'
 import { syncIds } from './engine'
-import type { ChannelAnswer, VideoAnswer } from '../../src/core/wire/video'
+import type { ChannelAnswer, VideoAnswer } from '../../common/wire/video'
 
 
 /** Product types by the names the channel filter uses. */

@@ -1,6 +1,6 @@
 // The API house: signed-header check, parameter schemas and envelopes around every route.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Settings } from '../../scripts/settings'
+import type { Settings } from '../../common/settings'
 import type { Db } from '../db'
 import type { Product, User } from '../db/schema'
 import { userByToken } from '../db/users'
@@ -9,12 +9,12 @@ import { visibleProduct, NO_PRODUCT } from '../db/detail'
 import { rateLimit, releaseLimit } from '../db/rateLimit'
 import { type Envelope, Refusal, refused } from './envelope'
 import { type ParamsOf, type Rule, type Schema, readParams } from './params'
-import type { EndpointAt, Method, ReplyOf } from '../../src/core/wire'
+import type { EndpointAt, Method, ReplyOf } from '../../common/wire'
 import { checkSignedHeaders } from './signing'
 import { RefusalLog } from './refusalLog'
 import { JsonText } from './jsonText'
-import { aesss } from '../../src/core/signing'
-import { desCipher } from '../../src/platform/cipher'
+import { aesss } from '../../common/signing'
+import { desCipher } from '../../common/cipher'
 
 export interface ServerContext {
   db: Db
@@ -173,7 +173,7 @@ export class ApiRouter {
 
   constructor(private readonly app: FastifyInstance, readonly ctx: ServerContext) {}
 
-  // A path declared in the wire contract (src/core/wire) must read the declared parameters and
+  // A path declared in the wire contract (common/wire) must read the declared parameters and
   // answer the declared envelopes.
   get<const K extends string, S extends Schema>(path: K, schema: S & FitsContract<'GET', K, S>, handler: Handler<S, unknown, ReplyAt<'GET', K>>): void
   get<const K extends string, S extends Schema, const O extends RouteOptions>(path: K, schema: S & FitsContract<'GET', K, S>, options: O, handler: Handler<S, O, ReplyAt<'GET', K>>): void

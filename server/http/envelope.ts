@@ -1,6 +1,6 @@
 // Every API answer: status 1 done, 0 refused or not found, or an endpoint's own code; message
-// shown to the user as is. The envelope types are the wire contract's (src/core/wire).
-import type { CodedEnvelope, OkEnvelope, RefusedEnvelope } from '../../src/core/wire'
+// shown to the user as is. The envelope types are the wire contract's (common/wire).
+import type { CodedEnvelope, OkEnvelope, RefusedEnvelope } from '../../common/wire'
 
 export type { CodedEnvelope, OkEnvelope, RefusedEnvelope }
 

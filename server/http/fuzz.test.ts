@@ -3,7 +3,7 @@
 // is fixed so a failure reproduces; a new route is covered without anyone writing a case.
 import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
-import { desCipher } from '../../src/platform/cipher'
+import { desCipher } from '../../common/cipher'
 import { API_PREFIX } from '../app'
 import { ALL_RIGHTS, grantRights } from '../db/rights'
 import { createUserWithToken } from '../db/users'

@@ -2,7 +2,7 @@
 // (never the key or a header value); the message is for the app.
 import { timingSafeEqual } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
-import { desCipher } from '../../src/platform/cipher'
+import { desCipher } from '../../common/cipher'
 
 export const SIGN_WINDOW_MS = 5 * 60 * 1000
 export const SIGNED_HEADERS = ['version', 'app-type', 'app-did', 'app-sign', 'app-aesss'] as const

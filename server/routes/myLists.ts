@@ -1,7 +1,7 @@
 // The handlers of the user's own lists, shared by /dows/list and /stow/list.
 import type { Handler } from '../http/api'
-import type { MyList } from '../../src/core/wire/myLists'
-import type { ReplyOf } from '../../src/core/wire'
+import type { MyList } from '../../common/wire/myLists'
+import type { ReplyOf } from '../../common/wire'
 import { p } from '../http/params'
 import { pageParam, paged, sizeParam } from '../http/paged'
 import { myListPage } from '../db/myLists'

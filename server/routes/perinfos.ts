@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/api'
 import { ok, refused } from '../http/envelope'
 import { p } from '../http/params'
-import { checkNickName, checkPhone, checkWx } from '../../src/core/utils'
+import { checkNickName, checkPhone, checkWx } from '../../common/validators'
 import { bindPhone, saveProfile, sexName, SEX_NAMES, type SexName } from '../db/profile'
 import { BIND_PURPOSE, takeCode } from '../db/phoneCodes'
 

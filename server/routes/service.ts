@@ -5,7 +5,7 @@ import { ok, Refusal, refused } from '../http/envelope'
 import { p } from '../http/params'
 import type { User } from '../db/schema'
 import { createOrder, finishOrder, hasOpenOrder, listOrders, ORDER_PAGE_MAX, orderForViewer, type OrderAccess } from '../db/serviceOrders'
-import { orderTextFault } from '../../src/pages/account/service/rules'
+import { orderTextFault } from '../../common/serviceRules'
 import { addMessage, heartMessage, listMessages, MESSAGE_MAX, MESSAGE_PAGE_MAX, type StoredMessage } from '../db/serviceMessages'
 
 export const NO_ORDERS = '暂无工单'

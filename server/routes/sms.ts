@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/api'
 import { ok, refused, Refusal } from '../http/envelope'
 import { p } from '../http/params'
-import { checkPhone } from '../../src/core/utils'
+import { checkPhone } from '../../common/validators'
 import { rateLimit } from '../db/rateLimit'
 import { transact } from '../db/transact'
 import { phoneTaken } from '../db/profile'

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../http/api'
 import { ok } from '../http/envelope'
 import { getConfig } from '../db/config'
-import { versionCode } from '../../src/core/config'
+import { versionCode } from '../../common/version'
 
 const version: RouteModule = (r) => {
   // Whether the app runs the silent update check after launch, and when.

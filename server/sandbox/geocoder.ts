@@ -3,7 +3,7 @@
 import { assertSandboxAllowed, SANDBOX_LABEL, type SandboxService } from './service'
 import { readParams, p } from '../http/params'
 import { ok, refused } from '../http/envelope'
-import type { AddressInfo } from '../../src/platform/location'
+import type { AddressInfo } from '../../common/address'
 
 /** The address record the app's location service reads, marked as sandbox data. */
 export interface SandboxAddress extends AddressInfo {

@@ -1,7 +1,7 @@
 // A small zip writer with fixed entry dates, so the seed's archives are the
 // same bytes on every run, and can be padded to an exact planned size.
 import { deflateSync, unzipSync } from 'fflate'
-import { crc32 } from '../../src/platform/crc32'
+import { crc32 } from '../../common/crc32'
 
 export interface ZipEntry {
   name: string

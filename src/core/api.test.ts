@@ -2,7 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest'
 import { createHarness } from '../testing/harness'
 import { Screen } from './screen'
 import { Api, isSignatureRefusal, PREFETCH_KEPT_MS } from './api'
-import { desCipher } from '../platform/cipher'
+import { desCipher } from '../../common/cipher'
 
 describe('the call convention', () => {
   it('puts two slashes after api305 and sends GET parameters URL-encoded in the query', async () => {

@@ -2,8 +2,8 @@ import type { Platform } from '../platform'
 import type { HttpResult } from '../platform/http'
 import type { Config } from './config'
 import { requestTimeoutMs } from './config'
-import { headerDatas } from './signing'
-import { codedStatuses, type CodesOf, type Endpoint, type EndpointAt, type Method, type RefusalOf } from './wire'
+import { headerDatas } from '../../common/signing'
+import { codedStatuses, type CodesOf, type Endpoint, type EndpointAt, type Method, type RefusalOf } from '../../common/wire'
 
 /** An answer whose status is one of the endpoint's own codes, with that code's data. */
 export type CodedOutcome<C> = { [K in keyof C & number]: { kind: 'coded'; code: K; data: C[K]; message: string } }[keyof C & number]
@@ -105,7 +105,7 @@ export class Api {
   ) {}
 
   /**
-   * A declared endpoint (src/core/wire) takes its parameters and gives its answer types; an
+   * A declared endpoint (common/wire) takes its parameters and gives its answer types; an
    * explicit <T> or a path that is only a string falls back to loose typing.
    */
   get<T = never, const P extends string = string>(path: P, ...[params]: ArgsOf<'GET', P>): Promise<ResultOf<'GET', P, T>> {

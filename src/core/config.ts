@@ -1,3 +1,4 @@
+import { versionCode } from '../../common/version'
 /** Fixed values of the app, handed to screens under their app-wide m_ names. */
 export interface BuildSettings {
   backendBase: string
@@ -8,7 +9,6 @@ export interface BuildSettings {
   providers: 'sandbox' | 'production'
 }
 
-export const versionCode = '305'
 export const appName = 'Velmora'
 export const requestTimeoutMs = 60000
 

@@ -1,5 +1,5 @@
 import type { Ctx } from './ctx'
-import type { AddressInfo } from '../platform/location'
+import type { AddressInfo } from '../../common/address'
 import type { SystemInfo } from '../platform/system'
 import { keys, type SecIndexRecord } from './keys'
 import { resourceFolders } from './config'

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  checkCnType, checkNickName, checkNum, checkPhone, checkWordNum, checkWx, fomatFloat, formatSize, formatTime,
-  getNumType, getsInfos, locAddress, safeName, utils,
-} from './utils'
+import { checkCnType, checkNickName, checkNum, checkPhone, checkWordNum, checkWx } from '../../common/validators'
+import { fomatFloat, formatSize, formatTime, getNumType, getsInfos, locAddress, safeName, utils } from './utils'
 
 describe('formatTime', () => {
   // Local time: compare with the same date read back by Date.

@@ -1,14 +1,4 @@
-/** Position in WGS-84 with reverse-geocoded address. */
-export interface AddressInfo {
-  country: string
-  province: string
-  city: string
-  district: string
-  street: string
-  streetNum: string
-  poiName: string
-  cityCode: string
-}
+import type { AddressInfo } from '../../common/address'
 
 export interface Location {
   /** null when the user refuses or the lookup fails. */

@@ -1,5 +1,5 @@
 import { deflateSync } from 'fflate'
-import { crc32 } from '../platform/crc32'
+import { crc32 } from '../../common/crc32'
 
 /** Test archives with full control over names, flags and methods (no library rewrites them). */
 export interface FixtureEntry {

@@ -1,5 +1,5 @@
 import { formatTime, utils } from '../../core/utils'
-import type { ProductCardAnswer } from '../../core/wire/pro'
+import type { ProductCardAnswer } from '../../../common/wire/pro'
 
 /** A product as the lists show it. */
 export interface ProductCard {

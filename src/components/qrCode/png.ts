@@ -1,7 +1,7 @@
 // A small PNG codec for the pictures the app draws itself: 8-bit RGBA out; 8-bit grey, grey+alpha,
 // RGB, RGBA or palette in (what an image tool writes for a small logo), not interlaced.
 import { unzlibSync, zlibSync } from 'fflate'
-import { crc32 } from '../../platform/crc32'
+import { crc32 } from '../../../common/crc32'
 
 export interface Raster {
   width: number

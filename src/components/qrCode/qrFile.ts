@@ -3,7 +3,7 @@
 // always the picture of exactly that text, and drawing the same code again costs one stat.
 import type { FileSystem } from '../../platform/fs'
 import type { Downloader } from '../../platform/downloader'
-import { crc32 } from '../../platform/crc32'
+import { crc32 } from '../../../common/crc32'
 import { inDownloads } from '../../files/paths'
 import { decodePng, encodePng, type Raster } from './png'
 import { drawQr, type QrLook } from './qrPicture'

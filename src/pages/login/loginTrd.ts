@@ -1,4 +1,4 @@
-import type { LoginParams } from '../../core/wire/account'
+import type { LoginParams } from '../../../common/wire/account'
 import { Screen, CONFIRM_TEXT, NOTICE_TITLE } from '../../core/screen'
 import { text } from '../../core/readers'
 import { keys } from '../../core/keys'

@@ -2,7 +2,7 @@ import { PagedListScreen } from '../../core/pagedList'
 import type { PageQuery } from '../../core/query'
 import { num, text } from '../../core/readers'
 import { formatTime, utils } from '../../core/utils'
-import type { SmailAnswer } from '../../core/wire/smail'
+import type { SmailAnswer } from '../../../common/wire/smail'
 
 export const LIST_TITLE = '系统消息'
 

@@ -1,4 +1,4 @@
-import type { VideoPage } from '../../core/wire/video'
+import type { VideoPage } from '../../../common/wire/video'
 import { Screen } from '../../core/screen'
 import type { Outcome } from '../../core/api'
 import type { PageQuery } from '../../core/query'

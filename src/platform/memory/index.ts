@@ -1,5 +1,5 @@
 import type { Platform } from '..'
-import { desCipher } from '../cipher'
+import { desCipher } from '../../../common/cipher'
 import { MemoryClock } from './clock'
 import { MemoryStorage } from './storage'
 import { ScriptedHttp } from './http'

@@ -1,5 +1,6 @@
 // Small deterministic stand-ins for the remaining phone services.
-import type { AddressInfo, Location } from '../location'
+import type { Location } from '../location'
+import type { AddressInfo } from '../../../common/address'
 import type { SystemInfo, SystemInfoSource } from '../system'
 import type { UpdateComponent, VersionRecord } from '../update'
 import type { Random } from '../random'

@@ -1,7 +1,7 @@
 import { Unzip, UnzipInflate, type UnzipDecoderConstructor, type UnzipFile } from 'fflate'
 import { splitPath, type FileSystem, type FileWriter } from '../fs'
 import type { UnzipLimits, Zip } from '../zip'
-import { crc32 } from '../crc32'
+import { crc32 } from '../../../common/crc32'
 
 /**
  * Where an archive entry goes inside the unpack folder: its names, [] for a folder

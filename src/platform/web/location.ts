@@ -1,4 +1,5 @@
-import type { AddressInfo, Location } from '../location'
+import type { Location } from '../location'
+import type { AddressInfo } from '../../../common/address'
 import type { Config } from '../../core/config'
 
 const FIELDS: (keyof AddressInfo)[] = ['country', 'province', 'city', 'district', 'street', 'streetNum', 'poiName', 'cityCode']

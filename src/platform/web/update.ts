@@ -1,5 +1,6 @@
 import type { UpdateComponent, VersionRecord } from '../update'
-import { version, versionCode } from '../../core/config'
+import { version } from '../../core/config'
+import { versionCode } from '../../../common/version'
 import { TELEPORT, vant, type WebUi } from './ui'
 
 /** Reads a response body to the end, reporting whole percents when the size is known. */

@@ -1,7 +1,7 @@
 import { Screen } from '../../../core/screen'
 import { num, text } from '../../../core/readers'
 import { POINTS_ROUTES } from './points'
-import type { PointsCentreAnswer } from '../../../core/wire/account2'
+import type { PointsCentreAnswer } from '../../../../common/wire/account2'
 
 export const COPIED = '复制成功：'
 

@@ -1,7 +1,7 @@
 import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
-import type { PointsRecordAnswer } from '../../../core/wire/integration'
+import type { PointsRecordAnswer } from '../../../../common/wire/integration'
 
 export type PointRecord = Partial<PointsRecordAnswer>
 

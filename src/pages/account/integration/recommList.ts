@@ -2,7 +2,7 @@ import { PagedListScreen, type ListPage } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
 import { afterLastDash, identityText, vipBadge, vipWord } from './points'
-import type { PersonAnswer } from '../../../core/wire/recommend'
+import type { PersonAnswer } from '../../../../common/wire/recommend'
 
 export const NO_INVITER = '目前没有绑定邀请人'
 export const EMPTY_LIST = '列表为空，没有相关数据'

@@ -3,7 +3,7 @@ import { id, num, text } from '../../../core/readers'
 import type { PageQuery } from '../../../core/query'
 import { formatTime, utils } from '../../../core/utils'
 import { categoryClass } from '../../../components/categoryBadge/categoryClass'
-import type { MyListAnswer } from '../../../core/wire/myLists'
+import type { MyListAnswer } from '../../../../common/wire/myLists'
 
 /** One product of the bought or collected list. */
 export interface MyCard {

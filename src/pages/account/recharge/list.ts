@@ -2,7 +2,7 @@ import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
 import { recordInfo, recordStatus } from './recharge'
-import type { AccountRecordAnswer } from '../../../core/wire/operation'
+import type { AccountRecordAnswer } from '../../../../common/wire/operation'
 
 export type OperationRecord = Partial<AccountRecordAnswer>
 

@@ -1,5 +1,5 @@
 import { Screen } from '../../../core/screen'
-import { orderTextFault } from './rules'
+import { orderTextFault } from '../../../../common/serviceRules'
 
 export const PUBLISHED = '发布成功'
 

@@ -3,7 +3,7 @@ import { createHarness, type Harness } from '../../../testing/harness'
 import { formatTime } from '../../../core/utils'
 import type { ScriptedAnswer } from '../../../platform/memory/http'
 import ServiceDetailScreen, { HEART_MS } from './detail'
-import type { ServiceMessageAnswer } from '../../../core/wire/service'
+import type { ServiceMessageAnswer } from '../../../../common/wire/service'
 
 const T0 = 1_790_000_000
 const msg = (id: number, type: 'my' | 'other' = 'other', content = `消息${id}`): ServiceMessageAnswer => ({

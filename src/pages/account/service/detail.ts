@@ -5,7 +5,7 @@ import { list, num, text } from '../../../core/readers'
 import type { LoadingId } from '../../../platform/ui'
 import type { TimerId } from '../../../platform/clock'
 import { orderWord, ORDER_DONE } from './workOrder'
-import type { ServiceMessageAnswer } from '../../../core/wire/service'
+import type { ServiceMessageAnswer } from '../../../../common/wire/service'
 
 export const HEART_MS = 3000
 export const EMPTY_INPUT = '内容不能为空'

@@ -3,7 +3,7 @@ import { createHarness, type Harness } from '../../../testing/harness'
 import { formatTime } from '../../../core/utils'
 import type { ScriptedAnswer } from '../../../platform/memory/http'
 import ServiceListScreen from './index'
-import type { OrderAnswer } from '../../../core/wire/service'
+import type { OrderAnswer } from '../../../../common/wire/service'
 
 const T0 = 1_790_000_000
 const order = (id: number, status = 1): OrderAnswer => ({

@@ -2,7 +2,7 @@ import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
 import { orderWord, SERVICE_ROUTES } from './workOrder'
-import type { OrderAnswer } from '../../../core/wire/service'
+import type { OrderAnswer } from '../../../../common/wire/service'
 
 export const LIST_TITLE = '有问必答'
 export const ORDER_OPEN_NOTICE = '当前您有进行中的工单，\n完成当前工单才能执行新增……'

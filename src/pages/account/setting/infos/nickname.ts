@@ -1,4 +1,4 @@
-import { checkNickName } from '../../../../core/utils'
+import { checkNickName } from '../../../../../common/validators'
 import { TextInfoEditor } from './editor'
 
 export const NICK_EMPTY = '用户昵称不能为空……'

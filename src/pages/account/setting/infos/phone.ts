@@ -1,4 +1,4 @@
-import { checkPhone } from '../../../../core/utils'
+import { checkPhone } from '../../../../../common/validators'
 import { TextInfoEditor } from './editor'
 import MoreScreen, { NO_PHONE } from './more'
 

@@ -1,4 +1,4 @@
-import { checkWx } from '../../../../core/utils'
+import { checkWx } from '../../../../../common/validators'
 import { TextInfoEditor } from './editor'
 import MoreScreen from './more'
 

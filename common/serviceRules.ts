@@ -1,5 +1,5 @@
 // What a work order's title and description must hold; the backend applies the same rules.
-import { checkCnType, checkWordNum } from '../../../core/utils'
+import { checkCnType, checkWordNum } from './validators'
 
 export const TITLE_MAX = 50
 export const CONTENT_MAX = 1000

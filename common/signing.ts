@@ -1,6 +1,5 @@
-import { desCipher, type Cipher } from '../platform/cipher'
-import type { Clock } from '../platform/clock'
-import { versionCode } from './config'
+import { desCipher, type Cipher } from './cipher'
+import { versionCode } from './version'
 
 export type SignedHeaders = {
   version: string
@@ -23,7 +22,7 @@ export function aesss(cipher: Cipher, key: string): string {
 }
 
 /** The five signed headers, built afresh for one request; offsetMs corrects a device clock that is off. */
-export function headerDatas(cipher: Cipher, clock: Clock, key: string, offsetMs = 0): SignedHeaders {
+export function headerDatas(cipher: Cipher, clock: { now(): number }, key: string, offsetMs = 0): SignedHeaders {
   return {
     version: versionCode,
     'app-type': APP_TYPE,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { desCipher } from '../platform/cipher'
-import { MemoryClock } from '../platform/memory/clock'
+import { desCipher } from './cipher'
+import { MemoryClock } from '../src/platform/memory/clock'
 import { aesss, headerDatas } from './signing'
-import { version } from './config'
+import { version } from '../src/core/config'
 
 const key = 'Vm8#kq2LpZ7wX'
 
