@@ -1,6 +1,6 @@
 import type { Platform } from '..'
 import type { Config } from '../../core/config'
-import type { PageRegistry } from '../../core/pages'
+import type { PageRegistry } from '../../core/pageModule'
 import type { FileSystem } from '../fs'
 import type { Downloader } from '../downloader'
 import type { Zip } from '../zip'
