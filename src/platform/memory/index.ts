@@ -12,7 +12,7 @@ import {
 } from './services'
 import type { Zip } from '../zip'
 import { MemoryDownloader } from './downloader'
-import { createMemoryZip } from './zip'
+import { createStreamZip } from '../shared/zip'
 
 export interface MemoryPlatform extends Platform {
   runtime: MemoryRuntime
@@ -53,7 +53,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts): MemoryPlatform
     fs,
     // Answers 404 until a test scripts the picture and archive server (downloader.respond).
     downloader: new MemoryDownloader(fs, clock),
-    zip: parts.zip ? parts.zip(fs) : createMemoryZip(fs),
+    zip: parts.zip ? parts.zip(fs) : createStreamZip(fs),
     cipher: desCipher,
     location: new MemoryLocation(),
     system: new MemorySystem(),

@@ -285,4 +285,3 @@ export function createStreamZip(fs: FileSystem, options?: StreamUnzipOptions): Z
 }
 
 /** Zip over the memory file system, with the same engine as the browser's. */
-export const createMemoryZip = createStreamZip
