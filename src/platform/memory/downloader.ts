@@ -102,7 +102,3 @@ export class MemoryDownloader implements Downloader {
     this.tasks = []
   }
 }
-
-export function createMemoryDownloader(fs: FileSystem, clock: { now(): number }, respond?: Responder): MemoryDownloader {
-  return new MemoryDownloader(fs, clock, respond)
-}
