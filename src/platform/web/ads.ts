@@ -5,7 +5,7 @@ import {
   type RewardedVideoAd, type RewardedVideoEvent,
 } from '../ads'
 import type { Clock } from '../clock'
-import { sandboxOverlay } from './sandboxOverlay'
+import { sandboxOverlay } from './sandbox/overlay'
 
 /** Seconds a sandbox advert runs before it counts as watched. */
 export const SANDBOX_AD_SECONDS = 5

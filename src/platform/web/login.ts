@@ -1,6 +1,6 @@
 import type { LoginProvider, LoginProviders, LoginResult, UserInfoResult } from '../login'
 import type { Config } from '../../core/config'
-import { sandboxFrame } from './sandboxOverlay'
+import { sandboxFrame } from './sandbox/overlay'
 
 export const SANDBOX_MESSAGE = 'velmora-sandbox-login'
 

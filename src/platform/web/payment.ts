@@ -1,7 +1,7 @@
 import type { Payment, PaymentProvider, PaymentResult } from '../payment'
 import type { Config } from '../../core/config'
 import { backendOrigin } from './login'
-import { sandboxFrame } from './sandboxOverlay'
+import { sandboxFrame } from './sandbox/overlay'
 
 export const PAY_MESSAGE = 'velmora-sandbox-pay'
 const PAY_PATH = '/sandbox/pay?'

@@ -1,7 +1,7 @@
 import type { Share, ShareContent } from '../share'
 import type { FileSystem } from '../fs'
 import type { Config } from '../../core/config'
-import { openSandboxShareSheet, type OpenSheet } from './shareSheet'
+import { openSandboxShareSheet, type OpenSheet } from './sandbox/shareSheet'
 
 const isAddress = (p: string) => /^(https?:|data:|blob:|\/)/i.test(p)
 

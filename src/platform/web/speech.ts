@@ -1,7 +1,7 @@
 import type { Config } from '../../core/config'
 import type { Clock } from '../clock'
 import type { PermissionAnswer, RecognizeEnd, RecognizeOptions, Speech } from '../speech'
-import { sandboxOverlay } from './sandboxOverlay'
+import { sandboxOverlay } from './sandbox/overlay'
 
 /** What the sandbox recogniser "hears", in the pieces it delivers. */
 export const SANDBOX_PHRASE = ['您好，', '我想咨询一下', '模板下载的问题']

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { WebShare } from './share'
+import { WebShare } from '../share'
 import { SHARE_TARGETS } from './shareSheet'
 
 const sheet = () => document.querySelector<HTMLElement>('.vm-sandbox-share')

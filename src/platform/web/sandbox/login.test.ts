@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSandboxMessage, sandboxLoginUrl, SANDBOX_MESSAGE, WebLogin } from './login'
+import { readSandboxMessage, sandboxLoginUrl, SANDBOX_MESSAGE, WebLogin } from '../login'
 
 const config = { m_apiUrl: 'http://127.0.0.1:8080/api305/' }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { MemoryClock } from '../memory/clock'
-import { SANDBOX_MIN_HOLD_MS, SANDBOX_PHRASE, WebSpeech } from './speech'
+import { MemoryClock } from '../../memory/clock'
+import { SANDBOX_MIN_HOLD_MS, SANDBOX_PHRASE, WebSpeech } from '../speech'
 
 const overlay = () => document.querySelector<HTMLElement>('.vm-sandbox-speech')
 const holdBtn = () => document.querySelector<HTMLButtonElement>('.vm-sandbox-speech__hold')!

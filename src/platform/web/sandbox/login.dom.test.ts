@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { SANDBOX_MESSAGE, WebLogin } from './login'
+import { SANDBOX_MESSAGE, WebLogin } from '../login'
 
 const config = { m_apiUrl: 'http://backend.test/api305/', providers: 'sandbox' as const }
 const frame = () => document.querySelector<HTMLIFrameElement>('.vm-sandbox-login iframe')

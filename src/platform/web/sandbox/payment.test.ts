@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAY_MESSAGE, readPayMessage, sandboxPayUrl, WebPayment } from './payment'
+import { PAY_MESSAGE, readPayMessage, sandboxPayUrl, WebPayment } from '../payment'
 
 const config = { m_apiUrl: 'http://127.0.0.1:8080/api305/' }
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { MemoryClock } from '../memory/clock'
-import { SANDBOX_AD_SECONDS, SANDBOX_LOAD_MS, WebAds } from './ads'
-import { AD_LOAD_ERRORS, NO_AD_SERVICE, NOT_LOADED, type RewardedVideoEvent } from '../ads'
+import { MemoryClock } from '../../memory/clock'
+import { SANDBOX_AD_SECONDS, SANDBOX_LOAD_MS, WebAds } from '../ads'
+import { AD_LOAD_ERRORS, NO_AD_SERVICE, NOT_LOADED, type RewardedVideoEvent } from '../../ads'
 
 const overlay = () => document.querySelector<HTMLElement>('.vm-sandbox-ad')
 const closeBtn = () => document.querySelector<HTMLButtonElement>('.vm-sandbox-ad__close')!
