@@ -8,7 +8,7 @@ import { MemoryRuntime } from './runtime'
 import { createMemoryFs, type MemoryFs } from './fs'
 import {
   MemoryAds, MemoryApps, MemoryLocation, MemoryLog, MemoryLogin, MemoryPayment, MemoryRandom,
-  MemoryScanner, MemoryShare, MemorySpeech, MemorySystem, MemoryUpdate,
+  MemoryDocuments, MemoryScanner, MemoryShare, MemorySpeech, MemorySystem, MemoryUpdate,
 } from './services'
 import type { Zip } from '../zip'
 import { MemoryDownloader } from './downloader'
@@ -34,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   speech: MemorySpeech
   scanner: MemoryScanner
   ads: MemoryAds
+  documents: MemoryDocuments
 }
 
 export interface MemoryPlatformParts {
@@ -65,6 +66,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts): MemoryPlatform
     speech: new MemorySpeech(),
     scanner: new MemoryScanner(),
     ads: new MemoryAds(),
+    documents: new MemoryDocuments(),
     update: new MemoryUpdate(),
     clock,
     random: new MemoryRandom(),

@@ -15,6 +15,7 @@ import { WebApps } from './apps'
 import { productionServices } from './providers'
 import { sandboxServices } from './sandbox'
 import { WebScanner } from './scanner'
+import { WebDocuments } from './docPreview'
 import { WebUpdate } from './update'
 import { WebClock } from './clock'
 import { WebRandom } from './random'
@@ -51,6 +52,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     apps: new WebApps(files.fs),
     ...services,
     scanner,
+    documents: new WebDocuments(),
     update: new WebUpdate(ui),
     clock,
     random: new WebRandom(),
