@@ -24,7 +24,7 @@ export class MemoryLocation implements Location {
   }
 }
 
-export const memorySystemInfo: SystemInfo = {
+const memorySystemInfo: SystemInfo = {
   brand: 'memory', model: 'test', system: 'memory 1', platform: 'memory', language: 'zh-CN', pixelRatio: 2,
   screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 667, statusBarHeight: 20,
 }

@@ -16,8 +16,8 @@ import { placeholderModule } from '../../app/placeholder'
 import { isolateLoadingIcons } from './loadingIcons'
 
 const STATE_KEY = 'velmora'
-export const TITLE_BAR_HEIGHT = 44
-export const TAB_BAR_HEIGHT = 50
+const TITLE_BAR_HEIGHT = 44
+const TAB_BAR_HEIGHT = 50
 
 /** Loads pages from the registry; routes without a screen yet open the "not open yet" page. */
 export function registryLoader(registry: PageRegistry): PageLoader {

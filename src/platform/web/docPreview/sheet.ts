@@ -2,8 +2,8 @@ import ExcelJS from 'exceljs'
 import type { SheetCell, SheetModel } from '../../documents'
 
 /** Past these a sheet is cut: a phone screen shows a part of it, the office app the rest. */
-export const MAX_ROWS = 5000
-export const MAX_COLS = 200
+const MAX_ROWS = 5000
+const MAX_COLS = 200
 
 const argb = (c: unknown): string | undefined => {
   const v = (c as { argb?: string } | undefined)?.argb

@@ -7,12 +7,12 @@ import { sandboxOverlay } from './overlay'
 export const SANDBOX_AD_SECONDS = 5
 /** How long a sandbox advert takes to load, so loading states can be seen. */
 export const SANDBOX_LOAD_MS = 600
-export const SANDBOX_SOURCE = '沙箱广告'
+const SANDBOX_SOURCE = '沙箱广告'
 
 const COLOURS = [['#d6223a', '#ff9671'], ['#2b6cb0', '#63b3ed'], ['#2f855a', '#68d391'], ['#6b46c1', '#b794f4']] as const
 
 /** A picture of our own, drawn as SVG: nothing is fetched for a sandbox advert. */
-export function sandboxPicture(title: string, i: number, w: number, h: number): string {
+function sandboxPicture(title: string, i: number, w: number, h: number): string {
   const [a, b] = COLOURS[i % COLOURS.length]
   const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
   // The title fits the width (a CJK glyph is about one em wide); on a tall picture it stands in
