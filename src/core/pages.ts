@@ -213,6 +213,14 @@ export type RouteTarget = RouteName | `/${RouteName}`
 /** A page address: "/" + route, and "?" + query when there are parameters. */
 export type PageUrl = `/${RouteName}` | `/${RouteName}?${string}`
 
+// The platform's runtime takes only these addresses.
+declare module '../platform/runtime' {
+  interface AppRoutes {
+    url: PageUrl
+    target: RouteTarget
+  }
+}
+
 export const ENTRY_ROUTE: RouteName = 'pages/base/base'
 /** The first tab, where start-up ends and where a page opened alone leads home. */
 export const HOME_ROUTE: RouteName = 'pages/index/index'
