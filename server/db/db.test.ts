@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { engineOf, migrateToLatest, openPostgres, reachDatabase } from './index'
+import { migrateToLatest, openPostgres, reachDatabase } from './index'
 import { ensureBaseConfig, insertCatalogue, isSeeded } from './catalogue'
 import { tinyCatalogue, tinyVideoCatalogue } from '../test/harness'
 import { insertVideoCatalogue } from './videos'
@@ -8,7 +8,7 @@ import { Migrator, sql, type Kysely } from 'kysely'
 import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { migrations } from './migrations'
+import { migrations } from './migrate'
 import { openSqlite } from './index'
 import { rightsOf } from './rights'
 import { emptyTestDb, testDb } from '../test/db'
@@ -73,7 +73,7 @@ describe('database', () => {
 
   it('an account flagged as administrator before the rights table was the one source stays one', async () => {
     const db = await emptyTestDb()
-    const all = migrations(engineOf(db))
+    const all = await migrations()
     const upTo = (last: string) => ({ getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name <= last)) })
     await new Migrator({ db, provider: upTo('0005_ledger') }).migrateToLatest()
     const old = db as unknown as Kysely<any>
@@ -122,7 +122,7 @@ describe('the database file', () => {
 describe('administrator entries', () => {
   it('rebuilding the rights table keeps every administrator and their rights, numbered, created when last changed', async () => {
     const db = await emptyTestDb()
-    const all = migrations(engineOf(db))
+    const all = await migrations()
     await new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name < '0300')) } }).migrateToLatest()
     const old = db as unknown as Kysely<any>
     const users = []

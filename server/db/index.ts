@@ -4,7 +4,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, SqliteDriver, type Databas
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import type { DB } from './schema'
-import { migrateToLatest } from './migrations'
+import { migrateToLatest } from './migrate'
 import { CatalogueCache, keepCatalogue } from './catalogueCache'
 
 export type Db = Kysely<DB>
