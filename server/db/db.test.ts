@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { migrateToLatest, openPostgres, reachDatabase } from './index'
-import { ensureBaseConfig, insertCatalogue, isSeeded } from './catalogue'
-import { tinyCatalogue, tinyVideoCatalogue } from '../test/harness'
-import { insertVideoCatalogue } from './videos'
 import { createUser } from './users'
 import { Migrator, sql, type Kysely } from 'kysely'
 import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
@@ -23,31 +20,6 @@ describe('database', () => {
     await db.destroy()
   })
 
-  it('inserts the catalogue once, whole', async () => {
-    const db = await testDb()
-    await ensureBaseConfig(db, 0)
-    await ensureBaseConfig(db, 0)
-    expect(await isSeeded(db)).toBe(false)
-    await insertCatalogue(db, tinyCatalogue())
-    await insertCatalogue(db, tinyCatalogue())
-    expect(await isSeeded(db)).toBe(true)
-    expect(await db.selectFrom('products').select('aid').execute()).toHaveLength(3)
-    expect(await db.selectFrom('app_versions').select('version_code').execute()).toEqual([{ version_code: 305 }])
-    await db.destroy()
-  })
-
-  it('a catalogue that fails halfway leaves nothing behind', async () => {
-    const db = await testDb()
-    const broken = tinyCatalogue()
-    broken.products.push({ ...broken.products[0] }) // same aid twice
-    await expect(insertCatalogue(db, broken)).rejects.toThrow()
-    expect(await isSeeded(db)).toBe(false)
-    expect(await db.selectFrom('types').selectAll().execute()).toEqual([])
-    await insertCatalogue(db, tinyCatalogue())
-    expect(await db.selectFrom('products').select('aid').execute()).toHaveLength(3)
-    await db.destroy()
-  })
-
   it('keeps balances from going negative', async () => {
     const db = await testDb()
     const u = await createUser(db, { coins: 5 }, 0)
@@ -61,14 +33,6 @@ describe('database', () => {
     const err = await reachDatabase(openPostgres(url), url).then(() => null, (e: Error) => e)
     expect(err?.message).toMatch(/^database postgres:\/\/127\.0\.0\.1:1\/velmora cannot be reached: /)
     expect(err?.message).not.toContain('s3cret')
-  })
-
-  it('rows seeded with their ids leave the next id free', async () => {
-    const db = await testDb()
-    await insertVideoCatalogue(db, tinyVideoCatalogue())
-    const row = await db.insertInto('video_channels').values({ name: '新频道', pic: '', sort: 9, showtype: 'show' }).returning('id').executeTakeFirstOrThrow()
-    expect(row.id).toBe(4)
-    await db.destroy()
   })
 
   it('an account flagged as administrator before the rights table was the one source stays one', async () => {

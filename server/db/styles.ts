@@ -1,6 +1,5 @@
 // Account styles: the pictures behind the user centre's header.
 import type { Db } from './index'
-import type { SeedStyle } from '../seed/catalogue'
 
 export interface StyleRow { id: number; pic: string; name: string; created_at: number }
 
@@ -22,9 +21,4 @@ export async function chooseStyle(db: Db, userId: number, styleId: number, nowS:
 
 export async function hasStyles(db: Db): Promise<boolean> {
   return (await db.selectFrom('styles').select('id').limit(1).executeTakeFirst()) !== undefined
-}
-
-/** The demo styles, in their order. */
-export async function insertStyles(db: Db, styles: SeedStyle[]): Promise<void> {
-  if (styles.length) await db.insertInto('styles').values(styles.map((st, i) => ({ name: st.name, pic: st.pic, sort: i, created_at: st.created_at }))).execute()
 }

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { createHash } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Catalogue } from './catalogue.ts'
+import type { Catalogue } from './records.ts'
 import { normaliseOoxml, writeZip } from './archive.ts'
 import {
   AVATAR_COLOURS, POSTER_PARTS, advertSvg, avatarSvg, bannerSvg, posterDetailSvg, posterLayersSvg, posterMockupSvg,

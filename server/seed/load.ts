@@ -1,36 +1,16 @@
-// Puts the demo catalogue into an empty database, all in one transaction:
-// a failed first start leaves nothing half-seeded and simply seeds again.
-import { randomBytes } from 'node:crypto'
-import type { Catalogue } from '../seed/catalogue'
-import type { Db } from './index'
-import { getConfig, setConfig } from './config'
-import { insertStyles } from './styles'
-import { versionCode } from '../../common/version'
-import { transact } from './transact'
-import { refreshStatistics } from './engine'
+// Puts the demo catalogue, its account styles and its videos into an empty database, each in
+// one transaction: a failed first start leaves nothing half-seeded and simply seeds again.
+import type { Db } from '../db'
+import { getConfig, setConfig } from '../db/config'
+import { transact } from '../db/transact'
+import { refreshStatistics, syncIds } from '../db/engine'
+import type { Catalogue, SeedStyle } from './records'
+import type { VideoCatalogue } from './videos'
 
 function chunks<T>(rows: T[], size: number): T[][] {
   const out: T[][] = []
   for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size))
   return out
-}
-
-export async function isSeeded(db: Db): Promise<boolean> {
-  return getConfig(db, 'seeded')
-}
-
-/** Settings every database needs, demo or not: the download key and the installed version record. */
-export async function ensureBaseConfig(db: Db, nowS: number): Promise<void> {
-  // Instances starting together on one database keep whichever secret came first.
-  const secret = JSON.stringify(randomBytes(32).toString('hex'))
-  await db.insertInto('server_config').values({ key: 'download_secret', value: secret })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: secret }).where('server_config.value', '=', JSON.stringify('')))
-    .execute()
-  const code = Number(versionCode)
-  await db.insertInto('app_versions')
-    .values({ version_code: code, version_name: code.toString().split('').join('.'), version_info: '当前版本', force_update: 0, download_url: '', created_at: nowS })
-    .onConflict((oc) => oc.column('version_code').doNothing())
-    .execute()
 }
 
 export async function insertCatalogue(db: Db, cat: Catalogue): Promise<void> {
@@ -61,4 +41,30 @@ export async function insertCatalogue(db: Db, cat: Catalogue): Promise<void> {
     await setConfig(tx, 'seeded', true)
   }, { retryUnique: true }) // another instance seeding at the same time: the next run finds it seeded
   await refreshStatistics(db, ['types', 'sub_types', 'products'])
+}
+
+/** The demo styles, in their order. */
+export async function insertStyles(db: Db, styles: SeedStyle[]): Promise<void> {
+  if (styles.length) await db.insertInto('styles').values(styles.map((st, i) => ({ name: st.name, pic: st.pic, sort: i, created_at: st.created_at }))).execute()
+}
+
+/** Puts the demo channels and videos into the database once, in one transaction. */
+export async function insertVideoCatalogue(db: Db, cat: VideoCatalogue): Promise<void> {
+  await transact(db, async (tx) => {
+    if (await getConfig(tx, 'videos_seeded')) return
+    if (cat.channels.length) {
+      await tx.insertInto('video_channels').values(cat.channels.map((c) => ({
+        id: c.id, cid: c.cid, name: c.name, excerpt: c.excerpt, pic: c.pic, sort: c.sort, showtype: 'show', created_at: c.created_at,
+      }))).execute()
+    }
+    for (let i = 0; i < cat.videos.length; i += 200) {
+      await tx.insertInto('videos').values(cat.videos.slice(i, i + 200).map((v) => ({
+        id: v.id, channel_id: v.channel_id, title: v.title, cover: v.cover, url: v.url, clicks: v.clicks, stows: v.stows, zans: v.zans,
+        created_at: v.created_at, updated_at: v.updated_at,
+      }))).execute()
+    }
+    await syncIds(tx, 'video_channels')
+    await syncIds(tx, 'videos')
+    await setConfig(tx, 'videos_seeded', true)
+  }, { retryUnique: true })
 }
