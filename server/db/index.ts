@@ -3,11 +3,11 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, sql, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
-import type { DB } from './schema'
+import type { DB, Db } from './schema'
 import { migrateToLatest } from './migrate'
 import { CatalogueCache, keepCatalogue } from './catalogueCache'
 
-export type Db = Kysely<DB>
+export type { Db }
 export { engineOf, type Engine } from './engine'
 
 const STATEMENT_CACHE = 500
