@@ -3,6 +3,11 @@ import type { Db } from './index'
 
 export interface StyleRow { id: number; pic: string; name: string; created_at: number }
 
+/** The style an account chose, when it still exists. */
+export function styleById(db: Db, id: number): Promise<{ id: number; pic: string } | undefined> {
+  return db.selectFrom('styles').select(['id', 'pic']).where('id', '=', id).executeTakeFirst()
+}
+
 export async function listStyles(db: Db, page: number, size: number): Promise<{ total: number; list: StyleRow[] }> {
   const [count, rows] = await Promise.all([
     db.selectFrom('styles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
