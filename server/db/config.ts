@@ -20,7 +20,7 @@ export interface ServerConfig {
   service_contact: { qqnum: string; wxnum: string; wxqrcode: string; phone: string }
 }
 
-export const configDefaults: ServerConfig = {
+const configDefaults: ServerConfig = {
   update_type: true,
   update_delay_time: 5000,
   secindex: null,

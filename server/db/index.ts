@@ -111,7 +111,7 @@ export function withDatabase(url: string, name: string): string {
 }
 
 /** A PostgreSQL address as it may be shown: host, port and database, never the user or password. */
-export function shownAddress(url: string): string {
+function shownAddress(url: string): string {
   const u = new URL(url)
   return `${u.protocol}//${u.host}${u.pathname}`
 }

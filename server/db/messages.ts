@@ -16,7 +16,7 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
 
 export const MESSAGE_PAGE_SIZE = 10
 /** Messages carry the house as their sender. */
-export const SENDER_NAME = 'Velmora'
+const SENDER_NAME = 'Velmora'
 
 export type MessageRow = SmailAnswer
 

@@ -1,6 +1,6 @@
 // Row types of every table. Times are Unix seconds unless a name ends in _ms;
 // flags are integers 0/1 so the same queries run on SQLite and PostgreSQL.
-import type { Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
+import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 
 /** Columns with a database default are Generated: optional when inserting. */
 export interface UsersTable {
@@ -484,5 +484,4 @@ export type Db = Kysely<DB>
 
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
-export type UserUpdate = Updateable<UsersTable>
 export type Product = Selectable<ProductsTable>

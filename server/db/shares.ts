@@ -7,8 +7,8 @@ import { businessDay, bumpDay } from './businessDay'
 import { applyLedger } from './ledger'
 import { transact } from './transact'
 
-export const SHARE_POINTS = 3
-export const SHARE_REWARDS_PER_DAY = 2
+const SHARE_POINTS = 3
+const SHARE_REWARDS_PER_DAY = 2
 
 export type SharePicture = Selectable<SharePicturesTable>
 

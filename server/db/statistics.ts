@@ -5,7 +5,7 @@ import type { Db } from '.'
 import { businessDay, DAY_COUNTERS, type DayCounter } from './businessDay'
 
 /** The figures the display statistics publish. */
-export const DISPLAY_COUNTERS = ['action_num', 'register_num', 'use_pro'] as const satisfies readonly DayCounter[]
+const DISPLAY_COUNTERS = ['action_num', 'register_num', 'use_pro'] as const satisfies readonly DayCounter[]
 
 export type DayRecord<N extends DayCounter> = { id: number; date: string } & Record<N, number>
 

@@ -7,11 +7,11 @@ import { listPage, randomSample, searchTitles, type CardRow, type ProductFilter 
 import { countView, NO_PRODUCT, productDetail } from '../db/detail'
 import { productTypes, subTypes } from '../db/types'
 
-export const CID_TYPES = 100
-export const CID_SUBTYPES = 101
+const CID_TYPES = 100
+const CID_SUBTYPES = 101
 /** Views one caller adds to the counts in an hour. */
-export const VIEW_LIMIT = { scope: 'pro-view', limit: 60, windowS: 3600 }
-export const NO_SHOWTYPE_RIGHT = '没有查看未发布产品的权限'
+const VIEW_LIMIT = { scope: 'pro-view', limit: 60, windowS: 3600 }
+const NO_SHOWTYPE_RIGHT = '没有查看未发布产品的权限'
 
 const filterSchema = {
   freetype: p.oneOf(['ord', 'free'] as const, { default: 'ord' }),

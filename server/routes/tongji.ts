@@ -5,7 +5,7 @@ import { bumpDay } from '../db/businessDay'
 import { addLaunchReport } from '../db/launchReports'
 
 /** The app reports at start and after each login; a caller sending more is refused. */
-export const REPORT_LIMIT = { scope: 'tongji-single', limit: 30, windowS: 3600 }
+const REPORT_LIMIT = { scope: 'tongji-single', limit: 30, windowS: 3600 }
 
 const tongji: RouteModule = (r) => {
   // Device and location report, sent at start (type 3) and after a login (type 2).

@@ -9,7 +9,7 @@ import { OUTBOX_KEEP_MS, OUTBOX_MAX } from '../smsSender'
 import { readOutbox, type OutboxMessage } from '../db/sandboxSms'
 
 /** Listed messages, newest first; one number's when given. */
-export function outboxMessages(ctx: ServerContext, phone = ''): Promise<OutboxMessage[]> {
+function outboxMessages(ctx: ServerContext, phone = ''): Promise<OutboxMessage[]> {
   return readOutbox(ctx.db, ctx.now() - OUTBOX_KEEP_MS, phone, OUTBOX_MAX)
 }
 

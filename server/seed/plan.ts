@@ -33,7 +33,7 @@ export interface ProductPlan {
 
 /** 2026-12-01 00:00 in UTC+8: every product date lies in the year before it. */
 export const CATALOGUE_END = Date.UTC(2026, 10, 30, 16, 0, 0) / 1000
-export const CATALOGUE_START = CATALOGUE_END - 365 * 86400
+const CATALOGUE_START = CATALOGUE_END - 365 * 86400
 
 export const DEFAULT_PRODUCTS = 240
 const FIRST_AID = 1001

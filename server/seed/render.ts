@@ -124,7 +124,7 @@ export function systemPictureSvgs(catalogue: Catalogue): [string, string][] {
 }
 
 /** The account styles' header pictures. */
-export function stylePictureSvgs(): [string, string][] {
+function stylePictureSvgs(): [string, string][] {
   return ACCOUNT_STYLES.map((st, i) => [stylePath(i), styleSvg(st.pattern, PALETTES[st.palette % PALETTES.length])])
 }
 
