@@ -80,13 +80,3 @@ export async function addDisplay(db: Db, day: string, name: (typeof DISPLAY_COUN
     .onConflict((oc) => oc.columns(['day', 'name']).doUpdateSet((eb) => ({ value: eb('stat_display.value', '+', by) })))
     .execute()
 }
-
-/** The demo's published figures for the two weeks before the first start (today's stay as counted). */
-export async function seedDisplayFigures(db: Db, nowS: number): Promise<void> {
-  for (let back = 1; back <= 14; back++) {
-    const day = businessDay(nowS - back * 86400)
-    await addDisplay(db, day, 'action_num', 800 + ((back * 137) % 400))
-    await addDisplay(db, day, 'register_num', 40 + ((back * 29) % 60))
-    await addDisplay(db, day, 'use_pro', 120 + ((back * 53) % 150))
-  }
-}

@@ -1,9 +1,13 @@
-// Puts the demo catalogue, its account styles and its videos into an empty database, each in
-// one transaction: a failed first start leaves nothing half-seeded and simply seeds again.
+// Puts the demo data into an empty database: the catalogue, its account styles and its videos
+// each in one transaction (a failed first start leaves nothing half-seeded and simply seeds
+// again), the share pictures, a few announcements and the published figures of the weeks before.
 import type { Db } from '../db'
 import { getConfig, setConfig } from '../db/config'
 import { transact } from '../db/transact'
 import { refreshStatistics, syncIds } from '../db/engine'
+import { businessDay } from '../db/businessDay'
+import { hasSharePictures } from '../db/shares'
+import { addDisplay } from '../db/statistics'
 import type { Catalogue, SeedStyle } from './records'
 import type { VideoCatalogue } from './videos'
 
@@ -67,4 +71,41 @@ export async function insertVideoCatalogue(db: Db, cat: VideoCatalogue): Promise
     await syncIds(tx, 'videos')
     await setConfig(tx, 'videos_seeded', true)
   }, { retryUnique: true })
+}
+
+/** Puts the demo share pictures in once (an empty table only). */
+export async function seedSharePictures(db: Db, addresses: string[], nowS: number): Promise<void> {
+  await transact(db, async (tx) => {
+    if ((await hasSharePictures(tx)) || !addresses.length) return
+    await tx.insertInto('share_pictures').values(addresses.map((address, i) => ({ address, create_time: nowS - (addresses.length - i) * 86400 }))).execute()
+  })
+}
+
+/** A few announcements to everybody, written once with the demo catalogue. */
+export async function seedMessages(db: Db, nowS: number): Promise<void> {
+  const day = 86400
+  await db.insertInto('messages').values([
+    {
+      user_id: null, showtype: 'show', created_at: nowS - 3 * day, title: '欢迎使用 Velmora',
+      content: '<p>感谢您使用 <b>Velmora</b>！这里有海量 PPT、Word、Excel 与 PSD 模板，下载后即可用 WPS 打开编辑。</p>',
+    },
+    {
+      user_id: null, showtype: 'show', created_at: nowS - day, title: '会员限时优惠',
+      content: '<p>即日起开通<strong>年度会员</strong>享八折优惠，会员可免费下载全部模板。</p><ul><li>月度会员</li><li>季度会员</li><li>年度会员</li></ul>',
+    },
+    {
+      user_id: null, showtype: 'show', created_at: nowS - 3600, title: '积分规则更新',
+      content: '<p>观看激励视频与邀请好友均可获得积分，积分可兑换金币或会员时长。详见<em>积分中心</em>。</p>',
+    },
+  ]).execute()
+}
+
+/** The demo's published figures for the two weeks before the first start (today's stay as counted). */
+export async function seedDisplayFigures(db: Db, nowS: number): Promise<void> {
+  for (let back = 1; back <= 14; back++) {
+    const day = businessDay(nowS - back * 86400)
+    await addDisplay(db, day, 'action_num', 800 + ((back * 137) % 400))
+    await addDisplay(db, day, 'register_num', 40 + ((back * 29) % 60))
+    await addDisplay(db, day, 'use_pro', 120 + ((back * 53) % 150))
+  }
 }
