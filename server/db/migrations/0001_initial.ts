@@ -1,6 +1,5 @@
 // The tables of the whole system.
 import { type Kysely, sql } from 'kysely'
-
 import { int0, text0, withId } from '../columns'
 import { engineOf } from '../engine'
 

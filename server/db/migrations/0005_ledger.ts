@@ -1,7 +1,6 @@
 // One ledger for coins, points and VIP time: the typed account records replace the three
 // per-asset tables (their rows are carried over), and points get a lifetime growth figure.
 import { type Kysely, sql } from 'kysely'
-
 import { int0, text0, withId } from '../columns'
 import { engineOf } from '../engine'
 

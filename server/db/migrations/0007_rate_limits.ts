@@ -1,6 +1,5 @@
 // Calls counted per scope, key and time window (db/rateLimit.ts).
 import type { Kysely } from 'kysely'
-
 import { int0 } from '../columns'
 
 export async function up(db: Kysely<any>): Promise<void> {

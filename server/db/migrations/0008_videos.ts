@@ -1,6 +1,5 @@
 // Channels belong to a product type and describe themselves; videos have their own likes.
 import type { Kysely } from 'kysely'
-
 import { int0, text0 } from '../columns'
 
 export async function up(db: Kysely<any>): Promise<void> {

@@ -1,7 +1,6 @@
 // Work orders get their code; one open order per user is kept by a partial unique index, so
 // two creates at once make one order. Lists read a user's orders newest first, staff all of them.
 import { type Kysely, sql } from 'kysely'
-
 import { text0 } from '../columns'
 
 export async function up(db: Kysely<any>): Promise<void> {

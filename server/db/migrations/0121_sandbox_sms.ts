@@ -1,6 +1,5 @@
 // The sandbox SMS outbox too: a tester's page on any instance lists what every instance sent.
 import type { Kysely } from 'kysely'
-
 import { withId } from '../columns'
 import { engineOf } from '../engine'
 

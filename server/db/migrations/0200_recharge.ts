@@ -2,7 +2,6 @@
 // once); orders expire; the payment provider's own record of a payment (payment_intents) is
 // what settles an order; account records keep the code of what caused them.
 import type { Kysely } from 'kysely'
-
 import { int0, text0, withId } from '../columns'
 import { engineOf } from '../engine'
 

@@ -1,7 +1,6 @@
 // Administrator entries get their own number and creation time (the administrator list shows
 // both): the rights table is rebuilt with an identity key, keeping every administrator.
 import type { Kysely } from 'kysely'
-
 import { int0, withId } from '../columns'
 import { engineOf } from '../engine'
 

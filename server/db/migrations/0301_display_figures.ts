@@ -1,7 +1,6 @@
 // The published ("display") figures: what is added on a day to the true counters when they are
 // shown to the outside; kept apart so the true counters stay exactly as counted.
 import type { Kysely } from 'kysely'
-
 import { int0 } from '../columns'
 
 export async function up(db: Kysely<any>): Promise<void> {

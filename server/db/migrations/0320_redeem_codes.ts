@@ -1,7 +1,6 @@
 // Redeem codes get a number of their own (the lists show it) and are listed per kind newest
 // first; the table was never written to before, so it is rebuilt. Styles get their date.
 import { type Kysely, sql } from 'kysely'
-
 import { int0, withId } from '../columns'
 import { engineOf } from '../engine'
 

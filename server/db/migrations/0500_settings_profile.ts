@@ -2,7 +2,6 @@
 // user saved, one account per phone number, and one live code per number and purpose (the
 // 60-second gap between sends is a conditional upsert on it).
 import { type Kysely, sql } from 'kysely'
-
 import { int0, text0, withId } from '../columns'
 import { engineOf } from '../engine'
 

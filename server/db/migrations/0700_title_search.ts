@@ -2,7 +2,6 @@
 // products by triggers on SQLite, a pg_trgm index on PostgreSQL. Where pg_trgm cannot be
 // installed (no right to create extensions) search stays correct, only without its index.
 import { type Kysely, sql } from 'kysely'
-
 import { engineOf } from '../engine'
 
 export async function up(db: Kysely<any>): Promise<void> {
