@@ -107,13 +107,13 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
 }
 
 /** Runs an instance until SIGTERM or SIGINT, then stops it gracefully; settings from settings.json and the environment. */
-export async function runInstance(o: Pick<StartOptions, 'distDir' | 'settings'> & { label?: string } = {}): Promise<void> {
+export async function runInstance(o: Pick<StartOptions, 'distDir' | 'settings' | 'products'> = {}): Promise<void> {
   try {
     const settings = withEnvironment(o.settings ?? loadSettings())
     const port = process.env.PORT ? Number(process.env.PORT) : 8080
     if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, not "${process.env.PORT}"`)
-    const server = await startServer({ host: process.env.HOST || '127.0.0.1', port, distDir: o.distDir, settings })
-    console.log(`${o.label ?? 'Velmora'} ready at ${server.url}`)
+    const server = await startServer({ host: process.env.HOST || '127.0.0.1', port, distDir: o.distDir, settings, products: o.products })
+    console.log(`Velmora ready at ${server.url}`)
     const stop = () => {
       server.close().then(() => {
         console.log('stopped: requests finished, database closed')
