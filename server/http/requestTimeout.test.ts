@@ -44,15 +44,19 @@ describe('the request timeout', () => {
   it('answers a request whose database does not answer with a 503 envelope', async () => {
     const real = await testDb()
     await ensureBaseConfig(real, Math.floor(Date.now() / 1000))
-    // Every statement's answer is held back once the database "stalls".
-    const gate = { stalled: false }
+    // Every statement's answer is held back once the database "stalls" (until the test ends).
+    const gate = { stalled: false, held: [] as (() => void)[] }
     const db = real.withPlugin({
       transformQuery: (a) => a.node,
-      transformResult: (a) => (gate.stalled ? new Promise(() => {}) : Promise.resolve(a.result)),
+      transformResult: async (a) => {
+        if (gate.stalled) await new Promise<void>((r) => gate.held.push(r))
+        return a.result
+      },
     })
     const settings = testSettings({ server })
     const app = await buildApp({ db, settings, dataDir: '' })
     cleanup.push(async () => {
+      for (const release of gate.held) release()
       await app.close()
       await real.destroy()
     })
