@@ -1,9 +1,7 @@
 // Draws the login screen's pictures into public/static/img/login/: the full-screen background
 // and the 200×200 logo with the app name.
 // Run once after changing a drawing: npx tsx scripts/assets/login.ts
-import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { writePicture } from './writePicture'
 
 const FONT = "'Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif"
 const BRAND = '#f33e54'
@@ -47,17 +45,9 @@ function logo(): string {
   return svg(S, S, body, defs)
 }
 
-async function write(path: string, svgText: string) {
-  const out = resolve(process.cwd(), 'public', path)
-  mkdirSync(dirname(out), { recursive: true })
-  const img = sharp(Buffer.from(svgText))
-  if (path.endsWith('.jpg')) await img.flatten({ background: '#000' }).jpeg({ quality: 78, mozjpeg: true }).toFile(out)
-  else await img.png({ compressionLevel: 9, palette: true }).toFile(out)
-}
-
 async function main() {
-  await write('static/img/login/login_bg01.jpg', background())
-  await write('static/img/login/login_logo.png', logo())
+  await writePicture('static/img/login/login_bg01.jpg', background(), { quality: 78 })
+  await writePicture('static/img/login/login_logo.png', logo(), { palette: true })
   console.log('login pictures written to public/static/img/login/')
 }
 

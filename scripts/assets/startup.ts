@@ -1,9 +1,7 @@
 // Draws the pictures of the start-up screens into public/static/img/: the guide artwork, the
 // second index backgrounds bg01…bg07, the logo and the network-settings picture.
 // Run once after changing a drawing: npx tsx scripts/assets/startup.ts
-import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { writePicture } from './writePicture'
 
 const FONT = "'Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif"
 const SERIF = "'Noto Serif CJK SC','Source Han Serif SC',serif"
@@ -263,15 +261,6 @@ function networkError(): string {
   return svg(w, h, body)
 }
 
-async function write(path: string, svgText: string) {
-  const out = resolve(process.cwd(), 'public', path)
-  mkdirSync(dirname(out), { recursive: true })
-  const img = sharp(Buffer.from(svgText))
-  if (path.endsWith('.jpg')) await img.flatten({ background: '#000' }).jpeg({ quality: 80, mozjpeg: true }).toFile(out)
-  else await img.png({ compressionLevel: 9, palette: path.includes('guide/card') ? false : true }).toFile(out)
-  return out
-}
-
 async function main() {
   const jobs: [string, string][] = [
     ...Object.entries(backgrounds).map(([name, draw]) => [`static/img/secindex/${name}.jpg`, draw()] as [string, string]),
@@ -282,7 +271,8 @@ async function main() {
     ['static/img/logo.png', logo()],
     ['static/img/other/networks_error.jpg', networkError()],
   ]
-  for (const [path, s] of jobs) await write(path, s)
+  // the cards' soft shadows band in a palette
+  for (const [path, s] of jobs) await writePicture(path, s, { palette: !path.includes('guide/card') })
   console.log(`${jobs.length} start-up pictures written to public/static/img/`)
 }
 
