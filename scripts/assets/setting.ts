@@ -1,12 +1,13 @@
 // Draws the settings screens' pictures into public/static/img/setting/: the app logo of the
 // settings header and the about screen, and the QQ and WeChat marks of the contact cards.
 // Run once after changing a drawing: npx tsx scripts/assets/setting.ts
+import { doc } from '../../server/seed/svg.ts'
 import { writePicture } from './writePicture'
 
 const BRAND = '#f33e54'
 
-const svg = (s: number, body: string, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 96 96"><defs>${defs}</defs>${body}</svg>`
+/** A square mark drawn on a 96-unit grid, s pixels wide. */
+const svg = (s: number, body: string, defs = '') => doc(s, s, s === 96 ? body : `<g transform="scale(${s / 96})">${body}</g>`, defs)
 
 const logo = svg(240,
   `<rect x="4" y="4" width="88" height="88" rx="22" fill="url(#lg)"/>` +
