@@ -171,7 +171,8 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), pwa(), precompressed()],
-    define: { __VELMORA_BUILD__: JSON.stringify(build) },
+    // __VELMORA_SANDBOX__ is a literal, so that a production build drops the sandbox's code.
+    define: { __VELMORA_BUILD__: JSON.stringify(build), __VELMORA_SANDBOX__: JSON.stringify(build.providers === 'sandbox') },
     build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },
     server: { host: '127.0.0.1' },
   }

@@ -5,6 +5,7 @@ export default defineConfig({
   plugins: [vue()],
   define: {
     __VELMORA_BUILD__: JSON.stringify({ backendBase: 'http://backend.test', picBase: 'http://pic.test', aesk: 'testkey123456', adPlacements: { rewardedVideo: 'r', drawVideo: 'd', feed: 'f' }, geocoderUrl: '', providers: 'sandbox' }),
+    __VELMORA_SANDBOX__: 'true',
   },
   test: {
     include: ['*.test.ts', 'common/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -12,3 +12,5 @@ declare const __VELMORA_BUILD__: {
   geocoderUrl: string
   providers: 'sandbox' | 'production'
 }
+/** Whether this build carries the sandbox's stand-ins (providers "sandbox"). */
+declare const __VELMORA_SANDBOX__: boolean

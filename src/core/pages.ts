@@ -1,7 +1,6 @@
 // The hand-kept table of the 74 routes and their window settings. The screens themselves are
-// found by their files (src/pages/registry.ts): nothing here imports a screen.
-import type { Component } from 'vue'
-import type { ScreenClass } from './screen'
+// found by their files (src/pages/registry.ts). This module imports nothing, so that the route
+// names can be typed anywhere (the platform's runtime takes them) without an import circle.
 
 /** A title-bar button: a text, or a glyph of the title-bar icon font. */
 export interface TitleButton {
@@ -45,14 +44,6 @@ export interface PageWindow {
   buttons?: TitleButton[]
   search?: SearchField
 }
-
-export interface PageModule {
-  Screen: ScreenClass
-  View: Component
-}
-
-/** Finds a route's lazy loader; undefined while the route is not built. */
-export type PageRegistry = (entry: PageEntry) => (() => Promise<PageModule>) | undefined
 
 export interface PageEntry {
   route: string
@@ -221,6 +212,14 @@ export const pages: readonly RouteEntry[] = table
 export type RouteTarget = RouteName | `/${RouteName}`
 /** A page address: "/" + route, and "?" + query when there are parameters. */
 export type PageUrl = `/${RouteName}` | `/${RouteName}?${string}`
+
+// The platform's runtime takes only these addresses.
+declare module '../platform/runtime' {
+  interface AppRoutes {
+    url: PageUrl
+    target: RouteTarget
+  }
+}
 
 export const ENTRY_ROUTE: RouteName = 'pages/base/base'
 /** The first tab, where start-up ends and where a page opened alone leads home. */

@@ -2,7 +2,8 @@
 // class exported by default from ./x/y.ts and the view ./x/y.vue (or the shared view its window
 // entry names). A route without a screen file is not built yet.
 import type { Component } from 'vue'
-import type { PageEntry, PageModule } from '../core/pages'
+import type { PageEntry } from '../core/pages'
+import type { PageModule } from '../core/pageModule'
 import type { ScreenClass } from '../core/screen'
 
 const screens = import.meta.glob<ScreenClass>(['./**/*.ts', '!./**/*.test.ts', '!./registry.ts'], { import: 'default' })

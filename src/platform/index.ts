@@ -15,6 +15,7 @@ import type { Share } from './share'
 import type { Speech } from './speech'
 import type { Scanner } from './scanner'
 import type { Ads } from './ads'
+import type { Documents } from './documents'
 import type { UpdateComponent } from './update'
 import type { Clock } from './clock'
 import type { Random } from './random'
@@ -39,6 +40,7 @@ export interface Platform {
   speech: Speech
   scanner: Scanner
   ads: Ads
+  documents: Documents
   update: UpdateComponent
   clock: Clock
   random: Random

@@ -1,5 +1,17 @@
 /** The app runtime: page stack, tab bar, title bar, scrolling, measuring, splash, quitting. */
-import type { PageUrl, RouteTarget } from '../core/pages'
+
+/**
+ * The addresses the app's route table allows. The table (core/pages.ts) adds them here by
+ * declaration merging, so that a typo in a route fails the type check while this interface
+ * names no route of its own; without the table any text is taken.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface AppRoutes {}
+type Declared<K extends string> = AppRoutes extends Record<K, infer T extends string> ? T : string
+/** A page address: "/" + route, and "?" + query when there are parameters. */
+type PageUrl = Declared<'url'>
+/** A route, with or without the leading slash. */
+type RouteTarget = Declared<'target'>
 
 export interface Size {
   width: number

@@ -1,5 +1,6 @@
 import type { FileSystem } from '../fs'
 import type { DownloadProgress, DownloadResult, Downloader, RangedAnswer } from '../downloader'
+import { saveBody, tempPath, type DownloadTask } from '../shared/download'
 
 export interface ScriptedAnswer {
   status: number
@@ -12,41 +13,6 @@ export interface ScriptedAnswer {
 
 /** The scripted picture/archive server: an answer per URL; throwing means no answer came. */
 export type Responder = (url: string) => ScriptedAnswer | null | Promise<ScriptedAnswer | null>
-
-export interface DownloadTask {
-  url: string
-  path: string
-  status: number | null
-}
-
-/**
- * Writes a body to path as it arrives, reporting progress after each chunk. The old
- * file (if any) stays until the whole body is in: a failed transfer leaves no partial
- * file behind. False when the file cannot be opened or a chunk cannot be stored.
- */
-export async function saveBody(
-  fs: FileSystem,
-  path: string,
-  body: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
-  expected: number,
-  onProgress?: (p: DownloadProgress) => void,
-): Promise<boolean> {
-  const writer = await fs.openWrite(path)
-  if (!writer) return false
-  let written = 0
-  try {
-    for await (const chunk of body) {
-      await writer.write(chunk)
-      written += chunk.length
-      onProgress?.({ percent: expected > 0 ? Math.min(100, Math.floor((written * 100) / expected)) : 0, written, expected })
-    }
-    await writer.close()
-    return true
-  } catch {
-    await writer.abort().catch(() => undefined)
-    return false
-  }
-}
 
 const CHUNK = 64 * 1024
 
@@ -135,13 +101,4 @@ export class MemoryDownloader implements Downloader {
   clearTasks(): void {
     this.tasks = []
   }
-}
-
-/** A fresh file name in the download area's temporary folder. */
-export function tempPath(now: number, seq: number): string {
-  return `_downloads/tmp/dl${now.toString(36)}_${seq}.tmp`
-}
-
-export function createMemoryDownloader(fs: FileSystem, clock: { now(): number }, respond?: Responder): MemoryDownloader {
-  return new MemoryDownloader(fs, clock, respond)
 }

@@ -8,11 +8,11 @@ import { MemoryRuntime } from './runtime'
 import { createMemoryFs, type MemoryFs } from './fs'
 import {
   MemoryAds, MemoryApps, MemoryLocation, MemoryLog, MemoryLogin, MemoryPayment, MemoryRandom,
-  MemoryScanner, MemoryShare, MemorySpeech, MemorySystem, MemoryUpdate,
+  MemoryDocuments, MemoryScanner, MemoryShare, MemorySpeech, MemorySystem, MemoryUpdate,
 } from './services'
 import type { Zip } from '../zip'
 import { MemoryDownloader } from './downloader'
-import { createMemoryZip } from './zip'
+import { createStreamZip } from '../shared/zip'
 
 export interface MemoryPlatform extends Platform {
   runtime: MemoryRuntime
@@ -34,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   speech: MemorySpeech
   scanner: MemoryScanner
   ads: MemoryAds
+  documents: MemoryDocuments
 }
 
 export interface MemoryPlatformParts {
@@ -53,7 +54,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts): MemoryPlatform
     fs,
     // Answers 404 until a test scripts the picture and archive server (downloader.respond).
     downloader: new MemoryDownloader(fs, clock),
-    zip: parts.zip ? parts.zip(fs) : createMemoryZip(fs),
+    zip: parts.zip ? parts.zip(fs) : createStreamZip(fs),
     cipher: desCipher,
     location: new MemoryLocation(),
     system: new MemorySystem(),
@@ -65,6 +66,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts): MemoryPlatform
     speech: new MemorySpeech(),
     scanner: new MemoryScanner(),
     ads: new MemoryAds(),
+    documents: new MemoryDocuments(),
     update: new MemoryUpdate(),
     clock,
     random: new MemoryRandom(),

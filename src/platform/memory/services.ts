@@ -11,6 +11,7 @@ import type { Payment, PaymentProvider, PaymentResult } from '../payment'
 import type { Share } from '../share'
 import type { PermissionAnswer, RecognizeOptions, Speech } from '../speech'
 import type { Scanner } from '../scanner'
+import type { DocPicture, Documents, MountedPages, SheetModel, SlideDeck } from '../documents'
 import type { AdList, AdResult, AdSandbox, Ads, DrawVideoAd, FeedAd, RewardedResult, RewardedVideoAd, RewardedVideoEvent } from '../ads'
 
 export class MemoryLocation implements Location {
@@ -23,7 +24,7 @@ export class MemoryLocation implements Location {
   }
 }
 
-export const memorySystemInfo: SystemInfo = {
+const memorySystemInfo: SystemInfo = {
   brand: 'memory', model: 'test', system: 'memory 1', platform: 'memory', language: 'zh-CN', pixelRatio: 2,
   screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 667, statusBarHeight: 20,
 }
@@ -223,5 +224,31 @@ export class MemoryAds implements Ads {
   async requestDrawVideo(placementId: string, o: { count: number }) {
     this.drawRequests.push({ placementId, ...o })
     return this.draw
+  }
+}
+
+/**
+ * Documents as a test scripts them: each kind gives what it was handed, and refuses (as a broken
+ * file is refused) while it holds nothing. Drawn Word pages are counted, not drawn.
+ */
+export class MemoryDocuments implements Documents {
+  slides: SlideDeck | null = null
+  sheets: SheetModel[] | null = null
+  wordPages: number | null = null
+  picture: DocPicture | null = null
+  /** Pictures released, in order. */
+  readonly released: DocPicture[] = []
+
+  private static answer<T>(v: T | null, kind: string): Promise<T> {
+    return v === null ? Promise.reject(new Error(`no ${kind}`)) : Promise.resolve(v)
+  }
+
+  readSlides(_data: Uint8Array) { return MemoryDocuments.answer(this.slides, 'slides') }
+  readSheets(_data: Uint8Array) { return MemoryDocuments.answer(this.sheets, 'sheets') }
+  readPicture(_data: Uint8Array) { return MemoryDocuments.answer(this.picture, 'composite picture') }
+  releasePicture(p: DocPicture) { this.released.push(p) }
+
+  mountWord(_host: HTMLElement, _data: Uint8Array): Promise<MountedPages> {
+    return MemoryDocuments.answer(this.wordPages, 'pages').then((count) => ({ count, dispose: () => {} }))
   }
 }

@@ -1,6 +1,6 @@
 import type { FileSystem } from '../fs'
 import type { DownloadProgress, DownloadResult, Downloader, RangedAnswer } from '../downloader'
-import { saveBody, tempPath, type DownloadTask } from '../memory/downloader'
+import { saveBody, tempPath, type DownloadTask } from '../shared/download'
 
 async function* bodyChunks(body: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
   const reader = body.getReader()

@@ -13,7 +13,7 @@ export function webFiles(): { fs: FileSystem; downloader: Downloader; zip: Zip }
   let zip: Promise<Zip> | null = null
   const lazyZip: Zip = {
     async unzip(zipPath, dest, limits) {
-      zip ??= import('./zip').then((m) => m.createWebZip(fs))
+      zip ??= import('../shared/zip').then((m) => m.createStreamZip(fs))
       try {
         return await (await zip).unzip(zipPath, dest, limits)
       } catch {

@@ -1,6 +1,6 @@
 import type { Platform } from '..'
 import type { Config } from '../../core/config'
-import type { PageRegistry } from '../../core/pages'
+import type { PageRegistry } from '../../core/pageModule'
 import type { FileSystem } from '../fs'
 import type { Downloader } from '../downloader'
 import type { Zip } from '../zip'
@@ -12,12 +12,10 @@ import { WebLocation } from './location'
 import { WebSystem } from './system'
 import { WebUi } from './ui'
 import { WebApps } from './apps'
-import { WebLogin } from './login'
-import { WebPayment } from './payment'
-import { WebShare } from './share'
-import { WebSpeech } from './speech'
+import { productionServices } from './providers'
+import { sandboxServices } from './sandbox'
 import { WebScanner } from './scanner'
-import { WebAds } from './ads'
+import { WebDocuments } from './docPreview'
 import { WebUpdate } from './update'
 import { WebClock } from './clock'
 import { WebRandom } from './random'
@@ -34,14 +32,12 @@ export interface WebPlatform {
 export function createWebPlatform(config: Config, files: { fs: FileSystem; downloader: Downloader; zip: Zip }, pages: PageRegistry): WebPlatform {
   const log = new WebLog()
   const ui = new WebUi()
-  const login = new WebLogin(config)
   const clock = new WebClock()
-  const ads = new WebAds(config, clock)
-  const speech = new WebSpeech(config, clock)
-  const payment = new WebPayment(config)
-  const share = new WebShare(files.fs, config)
+  // The providers are fixed when the app is built: in a production build this is a literal false,
+  // and the bundler leaves the sandbox and its overlays out.
+  const { onBackKey, ...services } = __VELMORA_SANDBOX__ ? sandboxServices(config, clock, files.fs) : productionServices(files.fs)
   const scanner = new WebScanner()
-  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => login.onBackKey() || payment.onBackKey() || ads.onBackKey() || speech.onBackKey() || scanner.onBackKey() || share.onBackKey() || ui.onBackKey() })
+  const runtime = new WebRuntime({ load: registryLoader(pages), log: (l) => log.debug(l), interceptBack: () => onBackKey() || scanner.onBackKey() || ui.onBackKey() })
   const platform: Platform = {
     runtime,
     storage: new WebStorage(),
@@ -54,12 +50,9 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     system: new WebSystem(() => runtime.viewport()),
     ui,
     apps: new WebApps(files.fs),
-    login,
-    payment,
-    share,
-    speech,
+    ...services,
     scanner,
-    ads,
+    documents: new WebDocuments(),
     update: new WebUpdate(ui),
     clock,
     random: new WebRandom(),

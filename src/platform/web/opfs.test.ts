@@ -15,11 +15,11 @@ const here = dirname(fileURLToPath(import.meta.url))
 const entry = `
 import { createOpfs } from './fs'
 import { createWebDownloader } from './downloader'
-import { createWebZip } from './zip'
+import { createStreamZip } from '../shared/zip'
 import { runChecks } from '../../testing/fileChecks'
 const fs = createOpfs()
 const apps = { isInstalled: async () => false }
-runChecks({ fs, zip: createWebZip(fs), downloader: createWebDownloader(fs), apps, base: location.origin })
+runChecks({ fs, zip: createStreamZip(fs), downloader: createWebDownloader(fs), apps, base: location.origin })
   .then((r) => { window.__checks = r }, (e) => { window.__checks = [{ name: 'run', ok: false, error: String(e) }] })
 `
 

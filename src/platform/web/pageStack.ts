@@ -57,7 +57,7 @@ export interface PageStackOptions {
   interceptBack?: () => boolean
 }
 
-export const GUARD_DEPTH = 0
+const GUARD_DEPTH = 0
 
 /** "#/pages/x/y?a=1" for a page URL. */
 export function toHash(url: string): string {

@@ -5,7 +5,8 @@
 import { nextTick, reactive, watchEffect } from 'vue'
 import type { Runtime, Size } from '../runtime'
 import type { Ctx } from '../../core/ctx'
-import { ENTRY_ROUTE, type PageRegistry } from '../../core/pages'
+import { ENTRY_ROUTE } from '../../core/pages'
+import type { PageRegistry } from '../../core/pageModule'
 import { appName } from '../../core/config'
 import { parsePageUrl } from '../../core/query'
 import { PageStack, fromHash, toHash, type HistoryPort, type PageLoader, type PageRecord } from './pageStack'
@@ -15,8 +16,8 @@ import { placeholderModule } from '../../app/placeholder'
 import { isolateLoadingIcons } from './loadingIcons'
 
 const STATE_KEY = 'velmora'
-export const TITLE_BAR_HEIGHT = 44
-export const TAB_BAR_HEIGHT = 50
+const TITLE_BAR_HEIGHT = 44
+const TAB_BAR_HEIGHT = 50
 
 /** Loads pages from the registry; routes without a screen yet open the "not open yet" page. */
 export function registryLoader(registry: PageRegistry): PageLoader {

@@ -29,10 +29,10 @@ function qrDetector(): Promise<Detector> {
 }
 
 const SCAN_EVERY_MS = 200
-export const SCAN_HINT = '将二维码放入框内，即可自动扫描'
-export const NO_CAMERA_HINT = '无法使用相机，请选择二维码图片'
-export const NOTHING_FOUND = '未识别到二维码，请换一张图片'
-export const NO_READER = '二维码识别暂不可用，请稍后再试'
+const SCAN_HINT = '将二维码放入框内，即可自动扫描'
+const NO_CAMERA_HINT = '无法使用相机，请选择二维码图片'
+const NOTHING_FOUND = '未识别到二维码，请换一张图片'
+const NO_READER = '二维码识别暂不可用，请稍后再试'
 
 function button(text: string, style: string): HTMLButtonElement {
   const b = document.createElement('button')

@@ -1,23 +1,21 @@
 import type { Share, ShareContent } from '../share'
 import type { FileSystem } from '../fs'
-import type { Config } from '../../core/config'
-import { openSandboxShareSheet, type OpenSheet } from './shareSheet'
 
 const isAddress = (p: string) => /^(https?:|data:|blob:|\/)/i.test(p)
 
+/** A picture to share: its file, and an address this page can show it from. */
+export interface SharedPicture {
+  file: File
+  url: string
+}
+
 /**
  * The system share sheet where the browser has one (Web Share, pictures as files where it
- * allows them). Without it, with sandbox providers, a picture goes to the sandbox's own share
- * menu; otherwise a browser can only do the nearest thing: a text goes to the clipboard, a
- * picture is offered for download.
+ * allows them). Without it a browser can only do the nearest thing: a text goes to the
+ * clipboard, a picture is offered for download.
  */
 export class WebShare implements Share {
-  private sheetOpen: OpenSheet | null = null
-
-  constructor(
-    private readonly fs: Pick<FileSystem, 'readFile' | 'displayUrl'>,
-    private readonly config: Pick<Config, 'providers'>,
-  ) {}
+  constructor(private readonly fs: Pick<FileSystem, 'readFile' | 'displayUrl'>) {}
 
   async share(content: ShareContent): Promise<boolean> {
     if (content.kind === 'image') return content.imagePath ? this.sharePicture(content.imagePath, content.title) : false
@@ -32,7 +30,7 @@ export class WebShare implements Share {
   }
 
   /** A picture of the download area, or one at an address (a picture not stored yet). */
-  private async picture(path: string): Promise<{ file: File; url: string } | null> {
+  private async picture(path: string): Promise<SharedPicture | null> {
     const name = path.split(/[/?#]/).filter(Boolean).pop() || 'picture.jpg'
     const type = /\.png$/i.test(name) ? 'image/png' : 'image/jpeg'
     if (isAddress(path)) {
@@ -54,13 +52,11 @@ export class WebShare implements Share {
     if (!pic) return false
     // Chromium refuses some files (canShare first).
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [pic.file] })) return this.sheet({ title, files: [pic.file] })
-    if (this.config.providers === 'sandbox') {
-      this.sheetOpen?.close()
-      const open = (this.sheetOpen = openSandboxShareSheet({ url: pic.url }))
-      const done = await open.done
-      if (this.sheetOpen === open) this.sheetOpen = null
-      return done
-    }
+    return this.withoutSheet(pic)
+  }
+
+  /** A picture the browser cannot share: offered for download. */
+  protected async withoutSheet(pic: SharedPicture): Promise<boolean> {
     const a = document.createElement('a')
     a.href = pic.url
     a.download = pic.file.name
@@ -80,14 +76,6 @@ export class WebShare implements Share {
     }
   }
 
-  close(): void {
-    this.sheetOpen?.close()
-  }
-
-  /** The back key closes the sandbox's share menu, as on a phone. */
-  onBackKey(): boolean {
-    if (!this.sheetOpen) return false
-    this.sheetOpen.close()
-    return true
-  }
+  /** The system sheet cannot be closed from the page. */
+  close(): void {}
 }

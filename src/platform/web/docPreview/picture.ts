@@ -1,13 +1,7 @@
 import { readPsd } from 'ag-psd'
+import type { DocPicture } from '../../documents'
 
-/** A PSD's composite picture as a PNG address of this page. */
-export interface Picture {
-  url: string
-  width: number
-  height: number
-}
-
-export async function readPicture(data: Uint8Array): Promise<Picture> {
+export async function readPicture(data: Uint8Array): Promise<DocPicture> {
   // Only the flattened picture the file carries: layers stay unread.
   const psd = readPsd(data, { skipLayerImageData: true, skipThumbnail: true, skipLinkedFilesData: true, useImageData: true })
   const img = psd.imageData
@@ -22,8 +16,4 @@ export async function readPicture(data: Uint8Array): Promise<Picture> {
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
   if (!blob) throw new Error('no picture')
   return { url: URL.createObjectURL(blob), width: img.width, height: img.height }
-}
-
-export function releasePicture(p: Picture): void {
-  URL.revokeObjectURL(p.url)
 }

@@ -12,7 +12,7 @@ const OPTIONS = {
 const URL_ATTRS = ['src', 'href', 'xlink:href', 'data']
 
 /** An address that stays inside the document: blob:, a data: picture or a "#" anchor. */
-export function staysInside(value: string): boolean {
+function staysInside(value: string): boolean {
   return /^\s*(data:image\/|data:font\/|data:application\/(font|x-font)|blob:|#)/i.test(value)
 }
 

@@ -1,29 +1,9 @@
 import ExcelJS from 'exceljs'
-
-/** One cell as shown: its text and look; `span` on the first cell of a merge, `covered` on the rest. */
-export interface SheetCell {
-  text: string
-  bold?: boolean
-  color?: string
-  fill?: string
-  align?: 'left' | 'center' | 'right'
-  span?: { rows: number; cols: number }
-  covered?: boolean
-}
-
-export interface SheetModel {
-  name: string
-  /** Column widths in px. */
-  widths: number[]
-  rows: SheetCell[][]
-  /** Rows and columns the workbook keeps in view while scrolling. */
-  frozenRows: number
-  frozenCols: number
-}
+import type { SheetCell, SheetModel } from '../../documents'
 
 /** Past these a sheet is cut: a phone screen shows a part of it, the office app the rest. */
-export const MAX_ROWS = 5000
-export const MAX_COLS = 200
+const MAX_ROWS = 5000
+const MAX_COLS = 200
 
 const argb = (c: unknown): string | undefined => {
   const v = (c as { argb?: string } | undefined)?.argb

@@ -1,13 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate'
 import { pptxToHtml } from '@jvmr/pptx-to-html'
 import { inertMarkup } from './sanitize'
-
-/** A presentation as one sanitised markup per slide, each laid out at width × height px. */
-export interface SlideDeck {
-  width: number
-  height: number
-  slides: string[]
-}
+import type { SlideDeck } from '../../documents'
 
 const EMU_PER_PX = 9525
 

@@ -1,11 +1,12 @@
 import { readWord } from './word'
 import { lazyPages } from './lazyPages'
+import type { MountedPages } from '../../documents'
 
 /**
  * Draws a Word document's pages into host, scaled to its width, pages added as they come
  * into view. Resolves the page count and a function that takes it all down again.
  */
-export async function mountWord(host: HTMLElement, data: Uint8Array): Promise<{ count: number; dispose: () => void }> {
+export async function mountWord(host: HTMLElement, data: Uint8Array): Promise<MountedPages> {
   const doc = await readWord(data)
   const style = document.createElement('style')
   style.textContent = doc.css

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { MemoryClock } from '../memory/clock'
-import { SANDBOX_AD_SECONDS, SANDBOX_LOAD_MS, WebAds } from './ads'
-import { AD_LOAD_ERRORS, NO_AD_SERVICE, NOT_LOADED, type RewardedVideoEvent } from '../ads'
+import { MemoryClock } from '../../memory/clock'
+import { WebAds } from '../ads'
+import { SANDBOX_AD_SECONDS, SANDBOX_LOAD_MS, SandboxAds } from './ads'
+import { AD_LOAD_ERRORS, NO_AD_SERVICE, NOT_LOADED, type Ads, type RewardedVideoEvent } from '../../ads'
 
 const overlay = () => document.querySelector<HTMLElement>('.vm-sandbox-ad')
 const closeBtn = () => document.querySelector<HTMLButtonElement>('.vm-sandbox-ad__close')!
@@ -15,7 +16,7 @@ describe('web sandbox rewarded video', () => {
     ['watched to the end', SANDBOX_AD_SECONDS * 1000, 'completed'],
   ])('%s', async (_n, ms, result) => {
     const clock = new MemoryClock()
-    const ads = new WebAds({ providers: 'sandbox' }, clock)
+    const ads = new SandboxAds(clock)
     const p = ads.showRewardedVideo('1234567890')
     expect(overlay()!.textContent).toContain('沙箱广告')
     await clock.advance(ms)
@@ -26,12 +27,12 @@ describe('web sandbox rewarded video', () => {
 
   it('the back key closes a running advert; production builds never show one', async () => {
     const clock = new MemoryClock()
-    const ads = new WebAds({ providers: 'sandbox' }, clock)
+    const ads = new SandboxAds(clock)
     expect(ads.onBackKey()).toBe(false)
     const p = ads.showRewardedVideo('1')
     expect(ads.onBackKey()).toBe(true)
     await expect(p).resolves.toBe('closed')
-    await expect(new WebAds({ providers: 'production' }, clock).showRewardedVideo('1')).resolves.toBe('failed')
+    await expect(new WebAds().showRewardedVideo('1')).resolves.toBe('failed')
     expect(overlay()).toBeNull()
   })
 })
@@ -39,7 +40,7 @@ describe('web sandbox rewarded video', () => {
 describe('web sandbox advert units', () => {
   const sandboxAds = () => {
     const clock = new MemoryClock()
-    return { clock, ads: new WebAds({ providers: 'sandbox' }, clock) }
+    return { clock, ads: new SandboxAds(clock) }
   }
 
   it('a rewarded unit loads, shows, reports how it was closed and prepares the next one', async () => {
@@ -89,7 +90,7 @@ describe('web sandbox advert units', () => {
   })
 
   it('a production build has no sandbox and every advert reports the missing service', async () => {
-    const ads = new WebAds({ providers: 'production' }, new MemoryClock())
+    const ads: Ads = new WebAds()
     expect(ads.sandbox).toBeUndefined()
     const ad = ads.createRewardedVideo('1')
     await expect(ad.load()).resolves.toEqual({ ok: false, error: NO_AD_SERVICE })

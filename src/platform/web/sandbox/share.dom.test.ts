@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { WebShare } from './share'
+import { WebShare } from '../share'
+import { SandboxShare } from './share'
 import { SHARE_TARGETS } from './shareSheet'
 
 const sheet = () => document.querySelector<HTMLElement>('.vm-sandbox-share')
@@ -14,7 +15,7 @@ afterEach(() => document.body.replaceChildren())
 
 describe('web picture share without a share sheet (sandbox providers)', () => {
   it('opens the sandbox menu with the picture; choosing a target completes the share', async () => {
-    const share = new WebShare(fs, { providers: 'sandbox' })
+    const share = new SandboxShare(fs)
     const done = share.share({ kind: 'image', imagePath: '_downloads/sys/share/a.jpg' })
     await settle()
     expect(sheet()!.textContent).toContain('沙箱')
@@ -27,11 +28,11 @@ describe('web picture share without a share sheet (sandbox providers)', () => {
   })
 
   it.each([
-    ['the close button', (_s: WebShare) => sheet()!.querySelector<HTMLButtonElement>('.vm-sandbox-share__close')!.click()],
-    ['the back key', (s: WebShare) => expect(s.onBackKey()).toBe(true)],
-    ['close()', (s: WebShare) => s.close()],
+    ['the close button', (_s: SandboxShare) => sheet()!.querySelector<HTMLButtonElement>('.vm-sandbox-share__close')!.click()],
+    ['the back key', (s: SandboxShare) => expect(s.onBackKey()).toBe(true)],
+    ['close()', (s: SandboxShare) => s.close()],
   ])('%s closes it without a share', async (_n, closeIt) => {
-    const share = new WebShare(fs, { providers: 'sandbox' })
+    const share = new SandboxShare(fs)
     const done = share.share({ kind: 'image', imagePath: '_downloads/sys/share/a.jpg' })
     await settle()
     closeIt(share)
@@ -41,8 +42,8 @@ describe('web picture share without a share sheet (sandbox providers)', () => {
   })
 
   it('shares nothing for a missing file, and opens no sandbox with production providers', async () => {
-    expect(await new WebShare(fs, { providers: 'sandbox' }).share({ kind: 'image', imagePath: '_downloads/sys/share/none.jpg' })).toBe(false)
-    await new WebShare(fs, { providers: 'production' }).share({ kind: 'image', imagePath: '_downloads/sys/share/a.jpg' })
+    expect(await new SandboxShare(fs).share({ kind: 'image', imagePath: '_downloads/sys/share/none.jpg' })).toBe(false)
+    await new WebShare(fs).share({ kind: 'image', imagePath: '_downloads/sys/share/a.jpg' })
     expect(sheet()).toBeNull()
   })
 })

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { SANDBOX_MESSAGE, WebLogin } from './login'
+import { SANDBOX_MESSAGE, SandboxLogin } from './login'
 
-const config = { m_apiUrl: 'http://backend.test/api305/', providers: 'sandbox' as const }
+const config = { m_apiUrl: 'http://backend.test/api305/' }
 const frame = () => document.querySelector<HTMLIFrameElement>('.vm-sandbox-login iframe')
 
 /** The test DOM loads no frame pages: give the frame a window of its own to answer from. */
@@ -32,7 +32,7 @@ afterEach(() => document.body.replaceChildren())
 
 describe('web sign-in overlay', () => {
   it('takes the answer only from its own frame on the backend origin', async () => {
-    const l = new WebLogin(config)
+    const l = new SandboxLogin(config)
     const p = l.login('weixin')
     const f = frame()!
     const fw = frameWindow(f)
@@ -51,7 +51,7 @@ describe('web sign-in overlay', () => {
   })
 
   it('the close button, the back key and a second sign-in each end the open one as cancelled', async () => {
-    const l = new WebLogin(config)
+    const l = new SandboxLogin(config)
     const a = l.login('weixin')
     document.querySelector<HTMLButtonElement>('.vm-sandbox-login__close')!.click()
     expect(await a).toEqual({ kind: 'cancelled' })

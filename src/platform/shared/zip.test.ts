@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Zip as StreamZip, ZipDeflate, zipSync } from 'fflate'
-import { createMemoryFs, type MemoryFs } from './fs'
-import { createMemoryZip, entryPath } from './zip'
+import { createMemoryFs, type MemoryFs } from '../memory/fs'
+import { createStreamZip, entryPath } from './zip'
 import { concat, documentLike, makeZip } from '../../testing/zipFixture'
 
 const enc = new TextEncoder()
@@ -19,7 +19,7 @@ async function tree(fs: MemoryFs, path = ''): Promise<string[]> {
 
 function setup(options: { capacity?: number; readChunk?: number } = {}) {
   const fs = createMemoryFs({ now: () => 0 }, { capacity: options.capacity })
-  return { fs, zip: createMemoryZip(fs, { readChunk: options.readChunk }) }
+  return { fs, zip: createStreamZip(fs, { readChunk: options.readChunk }) }
 }
 
 describe('entryPath', () => {
@@ -151,7 +151,7 @@ describe('memory zip', () => {
         return { ...w, write: async (d: Uint8Array) => { written += d.length; await w.write(d) } }
       },
     }
-    const zip = createMemoryZip(watched, { readChunk: 16 * 1024 })
+    const zip = createStreamZip(watched, { readChunk: 16 * 1024 })
     expect(await zip.unzip('bomb.zip', 'cache', { maxBytes: 4 << 20, maxEntries: 10 })).toBeNull()
     expect(await tree(fs)).toEqual(['bomb.zip'])
     expect(written).toBeLessThanOrEqual(4 << 20)
@@ -220,7 +220,7 @@ describe('memory zip', () => {
         return { ...w, close: async () => { if (readAtFirstClose < 0) readAtFirstClose = read; await w.close() } }
       },
     }
-    expect(await createMemoryZip(watched, { readChunk: 64 * 1024 }).unzip('big.zip', 'out')).toEqual(['a.bin', 'b.bin'])
+    expect(await createStreamZip(watched, { readChunk: 64 * 1024 }).unzip('big.zip', 'out')).toEqual(['a.bin', 'b.bin'])
     expect(readAtFirstClose).toBeGreaterThan(0)
     expect(readAtFirstClose).toBeLessThan(archive.length * 0.75)
   })

@@ -1,4 +1,4 @@
-import { sandboxOverlay } from './sandboxOverlay'
+import { sandboxOverlay } from './overlay'
 
 /** The share targets a phone's share menu offers. */
 export const SHARE_TARGETS = ['微信', '朋友圈', 'QQ', '微博', '复制', '更多'] as const

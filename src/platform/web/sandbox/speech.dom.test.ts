@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { MemoryClock } from '../memory/clock'
-import { SANDBOX_MIN_HOLD_MS, SANDBOX_PHRASE, WebSpeech } from './speech'
+import { MemoryClock } from '../../memory/clock'
+import { WebSpeech } from '../speech'
+import { SANDBOX_MIN_HOLD_MS, SANDBOX_PHRASE, SandboxSpeech } from './speech'
 
 const overlay = () => document.querySelector<HTMLElement>('.vm-sandbox-speech')
 const holdBtn = () => document.querySelector<HTMLButtonElement>('.vm-sandbox-speech__hold')!
@@ -11,7 +12,7 @@ afterEach(() => document.body.replaceChildren())
 
 function sandbox() {
   const clock = new MemoryClock()
-  const speech = new WebSpeech({ providers: 'sandbox' }, clock)
+  const speech = new SandboxSpeech(clock)
   const pieces: string[] = []
   const run = speech.recognize({ engine: 'baidu', onText: (t) => pieces.push(t) })
   return { clock, speech, pieces, run }
@@ -46,7 +47,7 @@ describe('web sandbox recogniser', () => {
   })
 
   it('without sandbox providers and without browser recognition it is unavailable', async () => {
-    const speech = new WebSpeech({ providers: 'production' }, new MemoryClock())
+    const speech = new WebSpeech()
     await expect(speech.recognize({ engine: 'baidu', onText: () => {} })).resolves.toBe('unavailable')
     expect(overlay()).toBeNull()
   })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readSandboxMessage, sandboxLoginUrl, SANDBOX_MESSAGE, WebLogin } from './login'
+import { WebLogin } from '../login'
+import { readSandboxMessage, sandboxLoginUrl, SANDBOX_MESSAGE } from './login'
 
 const config = { m_apiUrl: 'http://127.0.0.1:8080/api305/' }
 
@@ -22,7 +23,7 @@ describe('web sign-in: the sandbox consent page', () => {
   })
 
   it.each(['weixin', 'qq'] as const)('with production providers %s sign-in fails without opening anything', async (provider) => {
-    const l = new WebLogin({ ...config, providers: 'production' })
+    const l = new WebLogin()
     expect((await l.login(provider)).kind).toBe('failed')
     expect((await l.getUserInfo(provider)).kind).toBe('failed')
   })

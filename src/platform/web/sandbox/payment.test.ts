@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PAY_MESSAGE, readPayMessage, sandboxPayUrl, WebPayment } from './payment'
+import { WebPayment } from '../payment'
+import { PAY_MESSAGE, readPayMessage, sandboxPayUrl } from './payment'
 
 const config = { m_apiUrl: 'http://127.0.0.1:8080/api305/' }
 
@@ -23,7 +24,7 @@ describe('web payment: the sandbox payment page', () => {
   })
 
   it('with production providers offers no provider and fails every payment', async () => {
-    const p = new WebPayment({ ...config, providers: 'production' })
+    const p = new WebPayment()
     expect(await p.providers()).toBeNull()
     expect((await p.pay('wxpay', '{}')).kind).toBe('failed')
   })

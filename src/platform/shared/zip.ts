@@ -31,7 +31,7 @@ const gbk = (() => {
 })()
 
 /** Names without the UTF-8 flag: UTF-8 when they decode as such, else GBK (archives made on Chinese Windows). */
-export function decodeEntryName(bytes: Uint8Array): string {
+function decodeEntryName(bytes: Uint8Array): string {
   try {
     return utf8.decode(bytes)
   } catch {
@@ -60,7 +60,7 @@ export interface StreamUnzipOptions {
  * chunks and each entry written as it is inflated, so neither is ever whole in memory.
  * On any failure the files written so far (and folders this run created) are removed.
  */
-export async function streamUnzip(fs: FileSystem, zipPath: string, dest: string, options: StreamUnzipOptions = {}, limits?: UnzipLimits): Promise<string[] | null> {
+async function streamUnzip(fs: FileSystem, zipPath: string, dest: string, options: StreamUnzipOptions = {}, limits?: UnzipLimits): Promise<string[] | null> {
   const destParts = splitPath(dest)
   if (!destParts) return null
   const zipStat = await fs.stat(zipPath)
@@ -285,4 +285,3 @@ export function createStreamZip(fs: FileSystem, options?: StreamUnzipOptions): Z
 }
 
 /** Zip over the memory file system, with the same engine as the browser's. */
-export const createMemoryZip = createStreamZip
