@@ -2,14 +2,12 @@
 import type { Request } from 'playwright-core'
 import { tabBar } from '../../src/core/pages'
 import { check, openAppAtHome, type Road, same, shownRoute, until, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 const road: Road = {
   name: 'launch-tabs',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone)
     const warnings: string[] = []
     page.on('console', (m) => (m.type() === 'warning' || m.type() === 'error') && !m.text().startsWith('Failed to load resource') && warnings.push(m.text()))
     page.on('response', (r) => r.status() >= 400 && warnings.push(`HTTP ${r.status()} ${new URL(r.url()).pathname}`))
@@ -108,7 +106,7 @@ const road: Road = {
     check(!left.startsWith(baseUrl), `back on the home tab should leave the app, still at ${left} (${await shownRoute(page).catch(() => '?')})`)
 
     if (warnings.length) log(`console: ${warnings.slice(0, 5).join(' | ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
     // Nothing the app loads points outside its own server (the policy would block it).
     const outside = warnings.filter((w) => w.includes('Content Security Policy'))
     check(outside.length === 0, `loads from elsewhere: ${outside.join(' | ')}`)

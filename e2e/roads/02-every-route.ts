@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { NOT_OPEN_TEXT, pages } from '../../src/core/pages'
 import { root } from '../../scripts/build'
 import { check, openAppAtHome, same, waitForAnyRoute, waitForRoute, type Road } from '../road'
+import { openPhone } from '../phone'
 
 const ROUTING_ON = ['pages/base/base', 'pages/base/secIndex', 'pages/base/advert']
 const page$ = (route: string) => `.vm-page[data-route="${route}"]`
@@ -11,10 +12,7 @@ const page$ = (route: string) => `.vm-page[data-route="${route}"]`
 const road: Road = {
   name: 'every-route',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone)
     await openAppAtHome(page, baseUrl)
 
     let placeholders = 0
@@ -83,7 +81,7 @@ const road: Road = {
     }
     await waitForRoute(fresh, 'pages/index/index', 9000)
     same(await fresh.locator('.vm-page[data-route^="pages/base/"]').count(), 0, 'the start-up pages are gone')
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

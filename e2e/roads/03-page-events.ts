@@ -2,6 +2,7 @@
 // covered page keeping its scroll position, and the phone frame on a desktop window.
 import type { Page, Request } from 'playwright-core'
 import { check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 
 /** A finger dragging the page down from its top (Vant's pull-refresh listens to touches). */
@@ -24,10 +25,7 @@ async function pullDown(page: Page, selector: string, distance = 160) {
 const road: Road = {
   name: 'page-events',
   async run({ phone, browser, baseUrl, shot }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone)
     const api: Request[] = []
     page.on('request', (r) => r.url().includes('/api305/') && api.push(r))
     const count = (path: string) => api.filter((r) => new URL(r.url()).pathname === '/api305/' + path).length
@@ -105,7 +103,7 @@ const road: Road = {
     } finally {
       await desk.close()
     }
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

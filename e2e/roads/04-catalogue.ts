@@ -2,6 +2,7 @@
 // filter kept across lists, the detail route, the category tab and the search history.
 import type { Page } from 'playwright-core'
 import { animationsDone, check, openAppAtHome, type Road, same, until, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 const page$ = (route: string) => `.vm-page[data-route="${route}"]`
 
@@ -13,10 +14,7 @@ async function hashQuery(page: Page): Promise<Record<string, string>> {
 const road: Road = {
   name: 'catalogue',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone)
     const lists: URL[] = []
     page.on('request', (r) => {
       const u = new URL(r.url())
@@ -136,7 +134,7 @@ const road: Road = {
     await animationsDone(page)
     await shot(page, '7-waterfall')
 
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -3,6 +3,7 @@
 // product and where its buttons lead, the back key on the popup, and the summary preview.
 import type { Page } from 'playwright-core'
 import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const DETAIL = 'pages/product/proDetail'
@@ -42,11 +43,7 @@ async function toastSaid(page: Page, text: string) {
 const road: Road = {
   name: 'detail',
   async run({ phone, baseUrl, shot, log, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true })
 
     // From home: the first card opens its detail with its pictures and title.
     await openAppAtHome(page, baseUrl)
@@ -154,7 +151,7 @@ const road: Road = {
     await page.waitForSelector(popup, { state: 'hidden' })
 
     log(`paid aid ${paid.aid} (${paid.need_money} coins, ${paid.pages} pictures), free aid ${free.aid}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

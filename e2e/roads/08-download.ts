@@ -2,7 +2,8 @@
 // the charge in the database, the document and its marker in the browser's file area, and the
 // downloaded state when the screen is opened again.
 import type { Page } from 'playwright-core'
-import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const DETAIL = 'pages/product/proDetail'
@@ -44,11 +45,7 @@ const road: Road = {
       .where('products.showtype', '=', 'show').where('products.need_money', '>', 0).where('products.need_money', '<=', 50)
       .orderBy('products.aid', 'desc').executeTakeFirstOrThrow()
 
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true, token })
     const apiCalls: string[] = []
     page.on('request', (r) => {
       const m = /\/api\d+\/+(.*?)(\?|$)/.exec(r.url())
@@ -138,7 +135,7 @@ const road: Road = {
     same((await db.selectFrom('users').select('coins').where('id', '=', user.id).executeTakeFirstOrThrow()).coins, 50 - paid.need_money, 'charged once')
 
     log(`aid ${paid.aid} (${paid.need_money} coins) → ${doc.name}, ${sizeText}; button: ${[...new Set(seen)].join(' → ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

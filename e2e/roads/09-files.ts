@@ -3,7 +3,8 @@
 // and size, the missing WPS advice, sending (the browser offers the file for download), and
 // deleting it with its marker until the count is 0.
 import type { Page } from 'playwright-core'
-import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 const INDEX = 'pages/account/file/index'
 const LIST = 'pages/account/file/list'
@@ -47,11 +48,7 @@ const countOf = (page: Page, type: string) => page.textContent(`${shownPage(INDE
 const road: Road = {
   name: 'files',
   async run({ phone, baseUrl, shot, log, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone, { guideDone: true })
     await openAppAtHome(page, baseUrl)
 
     const type = await db.selectFrom('types').select('e_name').where('cid', '=', 1).executeTakeFirstOrThrow()
@@ -122,7 +119,7 @@ const road: Road = {
     await waitForRoute(page, INDEX)
     await page.waitForFunction(([sel, t]) => document.querySelector(`${sel} .file-index__row[data-type="${t}"] .van-cell__value`)?.textContent?.trim() === '0', [shownPage(INDEX), type.e_name] as const, { timeout: 5000 })
     await shot(page, 'index-after')
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
     log(`${name}: listed, offered, deleted`)
   },
 }

@@ -3,7 +3,8 @@
 // be cancelled, by its button or the back key; picking a sandbox account ends on the user-centre tab with the token stored,
 // and the next start is logged in by that token.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, type Road, same, until, waitForRoute } from '../road'
+import { check, openAppAtHome, type Road, same, until, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 const HOME = '.vm-page[data-route="pages/index/index"]'
 const LOGIN = '.vm-page[data-route="pages/login/loginTrd"]'
@@ -20,11 +21,7 @@ const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('ve
 const road: Road = {
   name: 'login',
   async run({ phone, baseUrl, shot, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true })
 
     // Logged out, the message button asks for a login; "确 定" opens the login page.
     await openAppAtHome(page, baseUrl)
@@ -93,7 +90,7 @@ const road: Road = {
 
     // The next start checks the stored token and is logged in: the message button opens the messages.
     const next = await context.newPage()
-    next.on('pageerror', (e) => errors.push(e.message))
+    errors.watch(next)
     const checked = next.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
     await openAppAtHome(next, baseUrl)
     same((await (await checked).json()).status, 1, 'stored token accepted')
@@ -103,7 +100,7 @@ const road: Road = {
     await waitForRoute(next, 'pages/smail/index')
     same(JSON.parse((await storedToken(next)) ?? 'null'), token, 'token kept')
 
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

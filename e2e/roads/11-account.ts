@@ -3,6 +3,7 @@
 // end, at most twice a day.
 import type { Page } from 'playwright-core'
 import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const ACCOUNT = 'pages/account/index'
@@ -30,11 +31,7 @@ async function watch(page: Page, ms: number) {
 const road: Road = {
   name: 'account',
   async run({ phone, baseUrl, shot, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true })
 
     // Logged out: the login button opens the login page.
     await openAppAtHome(page, baseUrl)
@@ -52,7 +49,7 @@ const road: Road = {
     await db.insertInto('collections').values(aid.map((a) => ({ user_id: user.id, aid: a, created_at: nowS }))).execute()
     await presetStorage(context, { token })
     const next = await context.newPage()
-    next.on('pageerror', (e) => errors.push(e.message))
+    errors.watch(next)
     await openAppAtHome(next, baseUrl)
     await openTab(next)
     await next.waitForSelector(`${acc} .account__nick:has-text("路测用户")`)
@@ -91,7 +88,7 @@ const road: Road = {
     same(rows.map((x) => Number(x.times)), [2], 'counted by the server')
     same((await db.selectFrom('account_records').select('num').where('user_id', '=', user.id).where('asset', '=', 'points').execute()).length, 2, 'two ledger lines')
 
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -2,7 +2,8 @@
 // on the home tab's message button, opens the list, reads one (its markup formatted, a stored
 // script or handler doing nothing) and comes back to a smaller count.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const HOME = '.vm-page[data-route="pages/index/index"]'
@@ -33,12 +34,8 @@ const road: Road = {
     const before = Number(await unread())
     check(before >= 2, `unread messages to start with (${before})`)
 
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    page.on('dialog', (d) => { errors.push(`dialog: ${d.message()}`); void d.dismiss() })
+    const { page, errors } = await openPhone(phone, { guideDone: true, token })
+    page.on('dialog', (d) => { errors.list.push(`dialog: ${d.message()}`); void d.dismiss() })
 
     // The badge on the message button carries the unread count. The stored token is checked
     // while the start-up screens show; should the home tab come up first, its next showing asks again.
@@ -100,7 +97,7 @@ const road: Road = {
     same(await page.locator(`${DETAIL} .smail-detail__body :is(a, img, video)`).count(), 0, 'no outside link, picture or video')
     same(outside, [], 'nothing fetched from elsewhere')
     await shot(page, '5-forged-link')
-    same(errors, [], 'no page errors')
+    errors.none()
   },
 }
 

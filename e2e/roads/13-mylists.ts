@@ -2,7 +2,8 @@
 // confirmation (and gone from the database) with none of the others lost at the next page, then the
 // bought product, whose picture opens its detail.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const STOW = 'pages/account/pro/myStow'
@@ -43,11 +44,7 @@ const road: Road = {
     const newestFirst = [...collected].reverse()
     await db.insertInto('downloads').values({ user_id: user.id, aid: c.aid, coins_paid: 0, created_at: t0 }).execute()
 
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone, { guideDone: true, token })
     // The start checks the stored token on the way to the home tab.
     await openAppAtHome(page, baseUrl)
 
@@ -105,7 +102,7 @@ const road: Road = {
     await shot(page, '5-detail')
 
     log(`collected ${collected.map((p) => p.aid).join(', ')} (removed ${removed.map((p) => p.aid).join(', ')}), bought ${c.aid}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

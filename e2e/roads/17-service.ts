@@ -3,8 +3,9 @@
 // member answers from their own account and the answer reaches the user's open conversation
 // through the heartbeat; the user's own reply shows once; once finished the input bar is gone;
 // a third user asking for the conversation through the API is refused.
-import type { APIRequestContext, BrowserContext, Page, Request } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import type { APIRequestContext, Page, Request } from 'playwright-core'
+import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { openPhone, PageErrors } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const LIST = '.vm-page[data-route="pages/account/service/index"]'
@@ -15,14 +16,6 @@ const CONTENT = '点击下载按钮以后一直没有反应'
 const HEART_MS = 3000
 
 interface Envelope { status: number; message: string; data?: unknown }
-
-async function phoneWith(phone: () => Promise<BrowserContext>, token: string, errors: string[]): Promise<Page> {
-  const context = await phone()
-  await presetStorage(context, { do_guide: 'tTrue', token })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => errors.push(e.message))
-  return page
-}
 
 /** Answers the notice dialog that shows message. */
 async function noticeSays(page: Page, message: string) {
@@ -55,13 +48,13 @@ async function resend(request: APIRequestContext, signed: Request, path: string,
 const road: Road = {
   name: 'service',
   async run({ phone, baseUrl, shot, db, log }) {
-    const errors: string[] = []
+    const errors = new PageErrors()
     const { user, token } = await createUserWithToken(db, { nickname: '工单用户' })
     const staffAccount = await createUserWithToken(db, { nickname: '客服小美' })
     await db.insertInto('admin_rights').values({ user_id: staffAccount.user.id, customer_service: 1 }).execute()
 
     // The user centre's "反馈建议": no order yet, so straight on to writing one.
-    const me = await phoneWith(phone, token, errors)
+    const me = (await openPhone(phone, { guideDone: true, token, errors })).page
     const creates: string[] = []
     me.on('request', (r) => { if (r.url().includes('/service/order/create')) creates.push(r.url()) })
     await openAppAtHome(me, baseUrl)
@@ -125,7 +118,7 @@ const road: Road = {
     await bubbles(me, '请问什么时候能处理好？').waitFor()
 
     // Staff, on their own phone and account, open the order from the list and answer.
-    const staff = await phoneWith(phone, staffAccount.token, errors)
+    const staff = (await openPhone(phone, { guideDone: true, token: staffAccount.token, errors })).page
     // Their way in: the user centre's "管理员权限", then "有问必答" on the administration home.
     await openAppAtHome(staff, baseUrl)
     await staff.click('.vm-tabbar [data-route="pages/account/index"]')
@@ -188,7 +181,7 @@ const road: Road = {
     await staff.waitForSelector('.van-toast__text:has-text("error工单已完成，不能回复")')
     await shot(staff, '5-staff')
 
-    same(errors, [], 'no page errors')
+    errors.none()
   },
 }
 

@@ -2,8 +2,9 @@
 // sees every entry, adds a user by MID and grants that user create_coupon; the user then sees
 // that one entry only. The statistics screens show today's registrations and downloads as the
 // day counters hold them, the totals as their sums.
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import type { Page, Request } from 'playwright-core'
+import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { openPhone, PageErrors } from '../phone'
 import { createUserWithToken, registerUser } from '../../server/db/users'
 import { ALL_RIGHTS, grantRights, rightsOf } from '../../server/db/rights'
 import { businessDay, dayCount } from '../../server/db/businessDay'
@@ -13,14 +14,6 @@ const LIST = '.vm-page[data-route="pages/account/admins/mostPower"]'
 const DETAIL = '.vm-page[data-route="pages/account/admins/mostPowerDetail"]'
 const ADD = '.vm-page[data-route="pages/account/admins/mostPowerAdd"]'
 const titleButton = (screen: string) => `${screen} .vm-bar .side.right .btn >> nth=0`
-
-async function phoneWith(phone: () => Promise<BrowserContext>, token: string, errors: string[]): Promise<Page> {
-  const context = await phone()
-  await presetStorage(context, { do_guide: 'tTrue', token })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => errors.push(e.message))
-  return page
-}
 
 /** From the user centre's grid entry to the administration home; the entries it shows. */
 async function adminHome(page: Page, baseUrl: string, nick: string): Promise<string[]> {
@@ -51,7 +44,7 @@ const cell = (page: Page, route: string, field: string) =>
 const road: Road = {
   name: 'admin',
   async run({ phone, baseUrl, shot, db }) {
-    const errors: string[] = []
+    const errors = new PageErrors()
     const boss = await createUserWithToken(db, { nickname: '站长' })
     await grantRights(db, boss.user.id, ALL_RIGHTS, Math.floor(Date.now() / 1000))
     const helper = await createUserWithToken(db, { nickname: '小帮手' })
@@ -59,7 +52,7 @@ const road: Road = {
     // Counted today: a registration as a first sign-in makes it, and a download through the API below.
     await db.transaction().execute((tx) => registerUser(tx, { nickname: '新来的' }, Math.floor(Date.now() / 1000)))
 
-    const me = await phoneWith(phone, boss.token, errors)
+    const me = (await openPhone(phone, { guideDone: true, token: boss.token, errors })).page
     let signed: Request | undefined
     me.on('request', (r) => { if (r.url().includes('/admin/item')) signed ??= r })
     same(await adminHome(me, baseUrl, '站长'), [
@@ -147,13 +140,13 @@ const road: Road = {
     await shot(me, '5-list')
 
     // The helper sees exactly the one entry the right allows.
-    const them = await phoneWith(phone, helper.token, errors)
+    const them = (await openPhone(phone, { guideDone: true, token: helper.token, errors })).page
     same(await adminHome(them, baseUrl, '小帮手'), ['兑换码权限'], 'only the redeem-code entry')
     await shot(them, '6-helper-home')
     await them.click(`${HOME} .van-cell:has-text("兑换码权限")`)
     await waitForRoute(them, 'pages/account/admins/coupon')
 
-    same(errors, [], 'no page errors')
+    errors.none()
   },
 }
 

@@ -4,12 +4,13 @@
 // on the result screen; on a phone without a camera a picture of a web address is picked and
 // shown as not ours; a chosen style becomes the user centre's header picture.
 import AxeBuilder from '@axe-core/playwright'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, waitForRoute } from '../road'
+import { animationsDone, check, openAppAtHome, type Road, same, waitForRoute } from '../road'
+import { openPhone, PageErrors } from '../phone'
 import { fakeCameraShowing } from '../fakeCamera'
 import { root } from '../../scripts/build'
 import { drawQr } from '../../src/components/qrCode/qrPicture'
@@ -30,14 +31,6 @@ const ZCODE = page$('pages/qrcode/zCode')
 const ACCOUNT = page$('pages/account/index')
 const STYLE = page$('pages/account/style/index')
 const titleButton = (screen: string) => `${screen} .vm-bar .side.right .btn >> nth=0`
-
-async function phoneWith(phone: (o?: { browserArgs?: string[] }) => Promise<BrowserContext>, token: string, errors: string[], browserArgs?: string[]): Promise<Page> {
-  const context = await phone({ browserArgs })
-  await presetStorage(context, { do_guide: 'tTrue', token })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => errors.push(e.message))
-  return page
-}
 
 async function toastSays(page: Page, text: string) {
   await page.locator('.van-toast:visible', { hasText: text }).waitFor({ timeout: 6000 })
@@ -72,7 +65,7 @@ async function typeAndUse(page: Page, code: string) {
 const road: Road = {
   name: 'coupons',
   async run({ phone, baseUrl, shot, db, log }) {
-    const errors: string[] = []
+    const errors = new PageErrors()
     const findings: string[] = []
     const nowS = () => Math.floor(Date.now() / 1000)
     const admin = await createUserWithToken(db, { nickname: '发码员' })
@@ -80,7 +73,7 @@ const road: Road = {
     const user = await createUserWithToken(db, { nickname: '领码人' })
 
     // The administrator makes a 20-coin code: the slider starts at 20.
-    const me = await phoneWith(phone, admin.token, errors)
+    const me = (await openPhone(phone, { guideDone: true, token: admin.token, errors })).page
     await me.goto(`${baseUrl}#/pages/account/admins/coupon`)
     await waitForRoute(me, 'pages/account/admins/coupon')
     await me.click(`${MENU} .van-cell:has-text("生成兑换码 ~ 领币")`)
@@ -126,7 +119,7 @@ const road: Road = {
     await audit(me, 'couponListMoney', findings)
 
     // The second user types it and gets the coins; typing it again is refused.
-    const them = await phoneWith(phone, user.token, errors)
+    const them = (await openPhone(phone, { guideDone: true, token: user.token, errors })).page
     await them.goto(`${baseUrl}#/pages/account/setting/useCoupon`)
     await waitForRoute(them, 'pages/account/setting/useCoupon')
     await typeAndUse(them, '1234')
@@ -146,7 +139,7 @@ const road: Road = {
     // A 30-day VIP code in front of the camera: scanned, redeemed on the result screen.
     const dir = mkdtempSync(join(tmpdir(), 'velmora-camera-'))
     const vip = await createCode(db, 'vipdate', 30 * DAY_S, admin.user.id, nowS())
-    const scanner = await phoneWith(phone, user.token, errors, fakeCameraShowing(vip.code, join(dir, 'vip.y4m')))
+    const scanner = (await openPhone(phone, { guideDone: true, token: user.token, errors, browserArgs: fakeCameraShowing(vip.code, join(dir, 'vip.y4m')) })).page
     const wasm: string[] = []
     scanner.on('request', (r) => { if (/\.wasm(\?|$)/.test(r.url())) wasm.push(r.url()) })
     // From the home screen's scan button, as a user opens the scanner.
@@ -167,7 +160,7 @@ const road: Road = {
     const address = 'https://example.com/velmora?from=poster'
     const picture = join(dir, 'web.png')
     writeFileSync(picture, encodePng(drawQr(address, { size: 300, margin: 20, background: '#FFFFFF', foreground: '#000000', level: 1 })))
-    const web = await phoneWith(phone, user.token, errors)
+    const web = (await openPhone(phone, { guideDone: true, token: user.token, errors })).page
     await web.goto(`${baseUrl}#/pages/qrcode/index`)
     await web.locator('.vm-scanner__hint', { hasText: '无法使用相机，请选择二维码图片' }).waitFor()
     await shot(web, '4-no-camera')
@@ -233,7 +226,7 @@ const road: Road = {
     same(await them.locator(`${STYLE} .styles__cell--act .styles__name`).allInnerTexts(), [name], 'the style in use marked')
     log(`coin code ${code.slice(0, 2)}…, VIP code scanned, style ${name}`)
     same(findings, [], 'no critical or serious accessibility findings')
-    same(errors, [], 'no page errors')
+    errors.none()
   },
 }
 

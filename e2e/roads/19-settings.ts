@@ -6,7 +6,8 @@
 // starts afresh; clearing the cache restarts the app at the guide.
 import AxeBuilder from '@axe-core/playwright'
 import type { BrowserContext, Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { openPhone, PageErrors } from '../phone'
 import { createUserWithToken, userByToken } from '../../server/db/users'
 import type { Db } from '../../server/db'
 
@@ -91,7 +92,7 @@ const storedToken = async (page: Page) => JSON.parse((await page.evaluate(() => 
 const road: Road = {
   name: 'settings',
   async run({ phone, baseUrl, shot, db }) {
-    const errors: string[] = []
+    const errors = new PageErrors()
     const a = await createUserWithToken(db, { nickname: '设置路测' })
     const b = await createUserWithToken(db, { nickname: '第二用户' })
 
@@ -99,7 +100,7 @@ const road: Road = {
     await ctxA.grantPermissions(['geolocation'])
     await ctxA.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
     const page = await ctxA.newPage()
-    page.on('pageerror', (e) => errors.push(e.message))
+    errors.watch(page)
     // Stored once, not on every load: clearing the cache must find them gone after the restart.
     await page.goto(baseUrl)
     await page.evaluate((t) => {
@@ -207,10 +208,7 @@ const road: Road = {
     await waitForRoute(page, SETTING)
 
     // Another user: the same number is refused; wrong codes lock the code of another number.
-    const ctxB = await phone()
-    await presetStorage(ctxB, { do_guide: 'tTrue', token: b.token })
-    const pageB = await ctxB.newPage()
-    pageB.on('pageerror', (e) => errors.push(e.message))
+    const { context: ctxB, page: pageB } = await openPhone(phone, { guideDone: true, token: b.token, errors })
     await openAppAtHome(pageB, baseUrl)
     await openSettings(pageB)
     await row(pageB, SETTING, '个人资料', per)
@@ -296,7 +294,7 @@ const road: Road = {
     }
     same(findings, [], 'accessibility findings')
 
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { createUserWithToken } from '../../server/db/users'
 import { ALL_RIGHTS, grantRights } from '../../server/db/rights'
 import { animationsDone, presetStorage, type Road, same, shownPage, shownRoute, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 
 interface Finding { screen: string; id: string; impact: string; nodes: number; first: string; detail: string[] }
@@ -33,9 +34,7 @@ async function open(page: Page, baseUrl: string, hash: string, route: string, re
 const road: Road = {
   name: 'accessibility',
   async run({ phone, baseUrl, log, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
+    const { context, page } = await openPhone(phone, { guideDone: true })
     const findings: Finding[] = []
     const product = await db.selectFrom('products').select(['aid', 'folder', 'cid', 'tid']).where('showtype', '=', 'show').where('need_money', '=', 0).orderBy('aid').executeTakeFirstOrThrow()
 

@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import { strFromU8, unzipSync, zipSync } from 'fflate'
 import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
-import { check, openAppAtHome, presetStorage, same, swipeWithin, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, same, swipeWithin, waitForRoute, type Road } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 import { slowLine } from '../slowLine'
 
@@ -71,12 +72,8 @@ const road: Road = {
       .where('showtype', '=', 'show').orderBy('aid').execute()
     const pick = (cid: number) => products.find((p) => p.cid === cid)!
 
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
+    const { page, errors } = await openPhone(phone, { guideDone: true, token })
     const findings: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
     // Nothing inside a document may reach the network: every request while a preview is open is noted.
     const duringPreview: string[] = []
     let previewing = false
@@ -278,7 +275,7 @@ const road: Road = {
     await page.click('.van-action-sheet__item:has-text("确认删除")')
     await page.waitForSelector('.van-toast__text:has-text("删除成功")', { timeout: 5000 })
     check(findings.length === 0, `accessibility: ${findings.join(' | ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

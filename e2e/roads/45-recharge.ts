@@ -2,7 +2,8 @@
 // payment, the account records, exchanging points for coins and binding an inviter once.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const ACCOUNT = 'pages/account/index'
@@ -39,13 +40,9 @@ async function axe(page: Page, screen: string, findings: string[]) {
 const road: Road = {
   name: 'recharge',
   async run({ phone, baseUrl, shot, db }) {
-    const context = await phone()
     const nowS = Math.floor(Date.now() / 1000)
     const { user, token } = await createUserWithToken(db, { nickname: '充值用户', coins: 5, points: 150, growth: 150, ints_level: 4 }, nowS)
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone, { guideDone: true, token })
     const findings: string[] = []
     const coins = async () => (await db.selectFrom('users').select(['coins', 'points']).where('id', '=', user.id).executeTakeFirstOrThrow())
 
@@ -166,7 +163,7 @@ const road: Road = {
     await page.click('.recomm__popup .recomm__close')
 
     check(findings.length === 0, `accessibility: ${findings.join(' | ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

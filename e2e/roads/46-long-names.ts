@@ -1,7 +1,8 @@
 // A nickname longer than the line it sits on is cut or wrapped; the avatar beside it keeps its
 // size and stays round (user centre, points centre, an administrator's rights screen).
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, waitForRoute, type Road } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 import { ALL_RIGHTS, grantRights } from '../../server/db/rights'
 
@@ -21,11 +22,7 @@ const road: Road = {
     const nowS = Math.floor(Date.now() / 1000)
     const { user, token } = await createUserWithToken(db, { nickname: LONG_NAME }, nowS)
     await grantRights(db, user.id, ALL_RIGHTS, nowS)
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone, { guideDone: true, token })
     const problems: string[] = []
 
     await openAppAtHome(page, baseUrl)
@@ -42,7 +39,7 @@ const road: Road = {
     await shot(page, 'rights')
 
     check(problems.length === 0, problems.join(' | '))
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -5,6 +5,7 @@
 // advert for a user whose advert share says so.
 import type { Page } from 'playwright-core'
 import { animationsDone, check, presetStorage, type Road, same, shownPage, until, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 import { CHANNEL_TYPES } from '../../server/db/videos'
 import { VIEW_WINDOW_S } from '../../server/routes/video'
@@ -63,11 +64,7 @@ async function confirmDrawer(page: Page) {
 const road: Road = {
   name: 'video',
   async run({ phone, baseUrl, shot, log, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true })
     const views: number[] = []
     page.on('request', (r) => {
       if (r.url().includes('/video/addclicknums')) views.push(Number(JSON.parse(r.postData() ?? '{}').vid))
@@ -271,7 +268,7 @@ const road: Road = {
     const collected = await db.selectFrom('video_collections').selectAll().where('user_id', '=', user.id).execute()
     same(collected.map((c) => c.video_id), [target.id], 'the collection is stored')
     log(`PPT channels ${ppt.length}; grid of channel ${chan.id}: ${vids.length} videos; collected vid ${target.id}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

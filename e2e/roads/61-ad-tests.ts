@@ -3,7 +3,8 @@
 // feed units shown, and empty while the sandbox fails.
 import type { Page } from 'playwright-core'
 import { AD_LOAD_ERRORS } from '../../src/platform/ads'
-import { check, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 const MENU = 'pages/account/admins/ad/index'
 const state = `${shownPage('pages/account/admins/ad/test1')} .ad-test__state`
@@ -24,11 +25,7 @@ async function openEntry(page: Page, text: string, route: string) {
 const road: Road = {
   name: 'ad-tests',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone, { guideDone: true })
 
     await page.goto(`${baseUrl}#/${MENU}`)
     await waitForRoute(page, MENU)
@@ -89,7 +86,7 @@ const road: Road = {
     await page.waitForSelector(`${shownPage(T4)} .feed-ad`)
 
     log(`load codes ${AD_LOAD_ERRORS.map((e) => e.code).join(' ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 
