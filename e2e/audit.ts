@@ -1,6 +1,7 @@
 // The automated accessibility check over what a screen shows: its critical and serious findings.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
+import { animationsDone } from './road'
 
 export interface Finding { id: string; impact: string; targets: string[]; messages: string[] }
 
@@ -23,10 +24,12 @@ export async function seriousFindings(page: Page, o: { exclude?: string[]; inclu
 }
 
 /**
- * Notes the findings on a screen as "screen: rule targets", once its toasts are gone. The kit's
+ * Notes the findings on a screen as "screen: rule targets", once its toasts are gone and it is
+ * still. The kit's
  * toasts are left out (their dialog role has no name: a matter of the shared ui layer).
  */
 export async function auditScreen(page: Page, screen: string, findings: string[], exclude: string[] = []) {
   await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined)
+  await animationsDone(page)
   for (const f of await seriousFindings(page, { exclude: ['.van-toast', ...exclude] })) findings.push(`${screen}: ${f.id} ${f.targets.join(', ')}`)
 }

@@ -1,6 +1,7 @@
 // Waits on the shared parts of the app's screens (toasts, dialogs, texts, pictures), each on the
 // state a road checks.
 import type { Page } from 'playwright-core'
+import { same } from './road'
 
 /** Waits until a toast says text. */
 export async function toastSays(page: Page, text: string, timeout = 5000) {
@@ -12,10 +13,11 @@ export async function toastSays(page: Page, text: string, timeout = 5000) {
  * gone (another may follow at once in its place). Gives the whole message.
  */
 export async function answerDialog(page: Page, text: string, button: 'confirm' | 'cancel' = 'confirm', timeout = 10000): Promise<string> {
-  const message = page.locator('.van-dialog:visible .van-dialog__message', { hasText: text })
+  const dialog = page.locator('.van-dialog:visible', { has: page.locator('.van-dialog__message', { hasText: text }) })
+  const message = dialog.locator('.van-dialog__message')
   await message.waitFor({ timeout })
   const whole = (await message.innerText()).trim()
-  await page.locator('.van-dialog:visible', { has: message }).locator(`.van-dialog__${button}`).click()
+  await dialog.locator(`.van-dialog__${button}`).click()
   await message.waitFor({ state: 'hidden' })
   return whole
 }
@@ -31,4 +33,9 @@ export async function picturesDrawn(page: Page, selector: string, timeout?: numb
     const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)]
     return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)
   }, selector, { timeout })
+}
+
+/** Answers the dialog as answerDialog does, checking that its whole message is text. */
+export async function dialogSaysExactly(page: Page, text: string) {
+  same(await answerDialog(page, text), text, 'dialog')
 }

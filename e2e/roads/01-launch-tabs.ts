@@ -1,7 +1,7 @@
 // A first start: the launch's signed requests, the splash, the guide, the four tabs, the back key.
 import type { Request } from 'playwright-core'
 import { tabBar } from '../../src/core/pages'
-import { check, openAppAtHome, type Road, same, shownRoute, until, waitForRoute } from '../road'
+import { check, goTo, openAppAtHome, openTab, type Road, same, shownRoute, until, waitForRoute } from '../road'
 import { openPhone } from '../phone'
 
 const road: Road = {
@@ -66,14 +66,12 @@ const road: Road = {
     }
     // A tab page is kept: going back to the first tab shows the same page, not a new one.
     const homeId = await page.getAttribute('.vm-page[data-route="pages/index/index"]', 'data-page-id')
-    await page.click('.vm-tabbar [data-route="pages/index/index"]')
-    await waitForRoute(page, 'pages/index/index')
+    await openTab(page, 'pages/index/index')
     same(await page.getAttribute('.vm-page[data-route="pages/index/index"]', 'data-page-id'), homeId, 'home tab kept alive')
     same(await page.locator('.vm-page').count(), 4, 'four tab pages alive')
 
     // A pushed page: title bar with its back arrow, no tab bar; the browser back returns.
-    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
-    await waitForRoute(page, 'pages/account/setting/about')
+    await goTo(page, 'pages/account/setting/about')
     check((await page.locator('.vm-tabbar').count()) === 0, 'no tab bar on a pushed page')
     same((await page.textContent('.vm-page[data-route="pages/account/setting/about"] .vm-bar h1'))?.trim(), '关于我们', 'title of the pushed page')
     await shot(page, '3-pushed')
@@ -83,16 +81,13 @@ const road: Road = {
     same(await page.locator('.vm-page[data-route="pages/account/setting/about"]').count(), 0, 'the closed page is gone')
 
     // The title bar's back arrow works as the back key.
-    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
-    await waitForRoute(page, 'pages/account/setting/about')
+    await goTo(page, 'pages/account/setting/about')
     await page.click('.vm-page[data-route="pages/account/setting/about"] .vm-bar .back')
     await waitForRoute(page, 'pages/index/index')
 
     // Two pushes, two backs.
-    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
-    await waitForRoute(page, 'pages/account/setting/about')
-    await page.evaluate(() => (location.hash = '#/pages/login/userAgreement'))
-    await waitForRoute(page, 'pages/login/userAgreement')
+    await goTo(page, 'pages/account/setting/about')
+    await goTo(page, 'pages/login/userAgreement')
     same(await page.locator('.vm-page').count(), 6, 'four tabs and two pushed pages alive')
     await page.goBack()
     await waitForRoute(page, 'pages/account/setting/about')

@@ -1,7 +1,7 @@
 // Page events through the shell: the search fields, pull-down refresh, bottom reached, a
 // covered page keeping its scroll position, and the phone frame on a desktop window.
 import type { Page, Request } from 'playwright-core'
-import { check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { check, goTo, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
 import { openPhone } from '../phone'
 
 
@@ -54,8 +54,7 @@ const road: Road = {
     await shot(page, '2-refreshed')
 
     // Bottom reached on a list: scrolling to the end raises onBottom, which asks for more.
-    await page.evaluate(() => (location.hash = '#/pages/product/listOrd?cid=1&tid=99&name=PPT&showtype=show'))
-    await waitForRoute(page, 'pages/product/listOrd')
+    await goTo(page, 'pages/product/listOrd?cid=1&tid=99&name=PPT&showtype=show')
     const scroller = `${shownPage('pages/product/listOrd')} .vm-scroll`
     await page.waitForTimeout(500)
     // Room enough to scroll, whatever the catalogue holds.
@@ -79,8 +78,7 @@ const road: Road = {
 
     // A covered page keeps its scroll offset and gets it back on return.
     await page.evaluate((sel) => (document.querySelector(sel)!.scrollTop = 700), scroller)
-    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
-    await waitForRoute(page, 'pages/account/setting/about')
+    await goTo(page, 'pages/account/setting/about')
     await page.goBack()
     await waitForRoute(page, 'pages/product/listOrd')
     same(await page.evaluate((sel) => Math.round(document.querySelector(sel)!.scrollTop), scroller), 700, 'scroll offset after return')

@@ -2,13 +2,12 @@
 // advert (from the network, later from its local copy) or the second index, their skip
 // controls and countdowns, each ending on the home tab.
 import type { Page } from 'playwright-core'
-import { check, guideDot, type Road, same, shownRoute, swipeGuide, until, waitForRoute } from '../road'
+import { check, guideDot, pageOf, type Road, same, shownRoute, swipeGuide, until, waitForRoute } from '../road'
 import { PageErrors } from '../phone'
 
-const at = (route: string) => `.vm-page[data-route="${route}"]`
-const GUIDE = at('pages/base/guide')
-const ADVERT = at('pages/base/advert')
-const SEC = at('pages/base/secIndex')
+const GUIDE = pageOf('pages/base/guide')
+const ADVERT = pageOf('pages/base/advert')
+const SEC = pageOf('pages/base/secIndex')
 
 async function stored(page: Page, key: string) {
   return page.evaluate((k) => JSON.parse(localStorage.getItem('velmora:' + k) ?? 'null'), key)

@@ -3,7 +3,8 @@
 // and size, the missing WPS advice, sending (the browser offers the file for download), and
 // deleting it with its marker until the count is 0.
 import type { Page } from 'playwright-core'
-import { animationsDone, check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, goTo, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { picturesDrawn } from '../ui'
 import { openPhone } from '../phone'
 
 const INDEX = 'pages/account/file/index'
@@ -60,8 +61,7 @@ const road: Road = {
     await putFiles(page, [{ path: doc, bytes: BYTES }, { path: marker, bytes: 0 }])
 
     // The index counts the document under its type.
-    await page.evaluate((h) => (location.hash = h), `#/${INDEX}`)
-    await waitForRoute(page, INDEX)
+    await goTo(page, INDEX)
     await page.waitForSelector(`${shownPage(INDEX)} .file-index__row[data-type="${type.e_name}"]`)
     same(await countOf(page, type.e_name), '1', 'count of the type')
     same((await page.textContent(`${shownPage(INDEX)} .file-index__row[data-type="${type.e_name}"] .van-cell__title`))?.trim(), type.e_name.toUpperCase(), 'row title')
@@ -75,10 +75,7 @@ const road: Road = {
     same((await page.textContent(`${row} .file-list__name`))?.trim(), `${title}.pptx`, 'shown name')
     check(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test((await page.textContent(`${row} .file-list__date`))?.trim() ?? ''), 'date text')
     same((await page.textContent(`${row} .file-list__size`))?.trim(), '0.29 MB', 'size text')
-    await page.waitForFunction((sel) => {
-      const img = document.querySelector<HTMLImageElement>(`${sel} .file-list__cover img`)
-      return !!img && img.complete && img.naturalWidth > 0
-    }, row, { timeout: 10000 })
+    await picturesDrawn(page, `${row} .file-list__cover img`, 10000)
     check(((await page.getAttribute(`${row} .file-list__cover img`, 'src')) ?? '').endsWith(`/${p.folder}/1.jpg-apds`), 'cover from the picture server')
     check(await page.locator(`${row}.file-list__row--on .file-list__check`).count() === 1, 'the only file is preselected')
     same((await page.textContent(`${shownPage(LIST)} .vm-bar h1`))?.trim(), `${type.e_name.toUpperCase()} - 1`, 'list title')

@@ -1,6 +1,6 @@
 // A request lost on the way: the loading indicator that waited for it ends, and the screen
 // (tab bar, taps) keeps working.
-import { check, openAppAtHome, type Road, until, waitForRoute } from '../road'
+import { check, openAppAtHome, openTab, type Road, until, waitForRoute } from '../road'
 import { openPhone } from '../phone'
 
 const road: Road = {
@@ -19,8 +19,7 @@ const road: Road = {
       lost += 1
       return route.abort('connectionreset')
     })
-    await page.click('.vm-tabbar [data-route="pages/product/index"]')
-    await waitForRoute(page, 'pages/product/index')
+    await openTab(page, 'pages/product/index')
     await until(() => lost > 0, 'the lost sub-type request', 5000).catch(() => {})
     check(lost === 1, `the sub-type request was sent and lost (${lost})`)
     await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 3000 })

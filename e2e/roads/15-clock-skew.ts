@@ -1,7 +1,7 @@
 // A phone whose clock is ten minutes slow: the first signed calls are refused, the app signs
 // with the server's time from then on, home fills and the stored login stays.
 import { createUserWithToken } from '../../server/db/users'
-import { openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { openAppAtHome, openTab, type Road, same } from '../road'
 import { openPhone } from '../phone'
 
 const home = '.vm-page[data-route="pages/index/index"]'
@@ -25,8 +25,7 @@ const road: Road = {
     await page.waitForSelector(`${home} .product-card`, { timeout: 8000 })
     await shot(page, '1-home')
 
-    await page.click(`.vm-tabbar [data-route="pages/account/index"]`)
-    await waitForRoute(page, 'pages/account/index')
+    await openTab(page, 'pages/account/index')
     await page.waitForSelector(`${account} .account__nick:has-text("慢钟用户")`, { timeout: 8000 })
     same(await page.evaluate(() => JSON.parse(localStorage.getItem('velmora:token') ?? 'null')), token, 'the stored login is kept')
     await shot(page, '2-account')

@@ -2,7 +2,7 @@
 // the floating like button leaves the author's name readable; the site icon is served.
 import type { Page } from 'playwright-core'
 import { planCatalogue } from '../../server/seed/plan'
-import { animationsDone, check, E2E_PRODUCTS, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, E2E_PRODUCTS, openAppAtHome, openTab, type Road, same, shownPage, waitForRoute } from '../road'
 import { openPhone } from '../phone'
 
 type Box = { x: number; y: number; width: number; height: number }
@@ -30,8 +30,7 @@ const road: Road = {
     await openAppAtHome(page, baseUrl)
 
     // The category drawer and the list drawer, each closed by the button that opened it.
-    await page.click('.vm-tabbar [data-route="pages/product/index"]')
-    await waitForRoute(page, 'pages/product/index')
+    await openTab(page, 'pages/product/index')
     await page.waitForSelector(`${shownPage('pages/product/index')} .category-tile`)
     await titleButtonToggles(page, 'pages/product/index', '功能已锁定……')
     await page.locator(`${shownPage('pages/product/index')} .category-tile`).first().click()

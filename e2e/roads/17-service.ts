@@ -5,6 +5,7 @@
 // a third user asking for the conversation through the API is refused.
 import type { APIRequestContext, Page, Request } from 'playwright-core'
 import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { answerDialog, dialogSaysExactly } from '../ui'
 import { openPhone, PageErrors } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
@@ -16,15 +17,6 @@ const CONTENT = '点击下载按钮以后一直没有反应'
 const HEART_MS = 3000
 
 interface Envelope { status: number; message: string; data?: unknown }
-
-/** Answers the notice dialog that shows message. */
-async function noticeSays(page: Page, message: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await dialog.waitFor({ timeout: 4000 })
-  same((await dialog.locator('.van-dialog__message').innerText()).trim(), message, 'notice')
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 /** Types into the conversation's field and sends; gives the reply's answer. */
 async function reply(page: Page, text: string): Promise<Envelope> {
@@ -74,7 +66,7 @@ const road: Road = {
       await me.fill(`${ADD} .svc-add__title`, title)
       await me.fill(`${ADD} .svc-add__content`, content)
       await me.click(`${ADD} .svc-add__submit`)
-      await noticeSays(me, message)
+      await dialogSaysExactly(me, message)
     }
     same(creates.length, 0, 'no create sent for bad texts')
     await shot(me, '1-add')
@@ -98,7 +90,7 @@ const road: Road = {
 
     // A second one while it is open: the plus button only says so, and the server refuses it too.
     await me.click(`${LIST} .vm-bar .side.right .btn >> nth=0`)
-    await noticeSays(me, '当前您有进行中的工单，\n完成当前工单才能执行新增……')
+    await dialogSaysExactly(me, '当前您有进行中的工单，\n完成当前工单才能执行新增……')
     same(await me.evaluate(() => location.hash.includes('service/add')), false, 'no add screen opened')
     const second = await me.context().request.post(createRequest.url(), {
       headers: Object.fromEntries(Object.entries(createRequest.headers()).filter(([k]) => k === 'version' || k.startsWith('app-') || k === 'content-type')),
@@ -163,8 +155,7 @@ const road: Road = {
     // conversation opened again has no input bar.
     await me.click(`${DETAIL} .vm-bar .side.right .btn >> nth=0`)
     await me.click(`${DETAIL} .svc-drawer__close`)
-    await me.waitForSelector('.van-dialog__message:has-text("您是否确定关闭工单？")')
-    await me.click('.van-dialog__confirm')
+    await answerDialog(me, '您是否确定关闭工单？')
     await me.waitForSelector('.van-toast__text:has-text("工单已完成")')
     await me.waitForSelector(`${DETAIL} .svc-bar`, { state: 'detached' })
     await waitForRoute(me, 'pages/account/service/index')

@@ -4,6 +4,7 @@
 // day counters hold them, the totals as their sums.
 import type { Page, Request } from 'playwright-core'
 import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { dialogSaysExactly } from '../ui'
 import { openPhone, PageErrors } from '../phone'
 import { createUserWithToken, registerUser } from '../../server/db/users'
 import { ALL_RIGHTS, grantRights, rightsOf } from '../../server/db/rights'
@@ -26,15 +27,6 @@ async function adminHome(page: Page, baseUrl: string, nick: string): Promise<str
   await rights
   await page.waitForTimeout(100)
   return (await page.locator(`${HOME} .van-cell__title`).allInnerTexts()).map((t) => t.trim())
-}
-
-async function confirmDialog(page: Page, message: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await dialog.waitFor({ timeout: 4000 })
-  same((await dialog.locator('.van-dialog__message').innerText()).trim(), message, 'dialog')
-  await dialog.locator('.van-dialog__confirm').click()
-  // The next dialog may follow at once, in the same place.
-  await page.locator('.van-dialog:visible .van-dialog__message', { hasText: message }).waitFor({ state: 'hidden' })
 }
 
 /** The first record's (today's) cell of a field on the statistics screen shown. */
@@ -115,11 +107,11 @@ const road: Road = {
     await waitForRoute(me, 'pages/account/admins/mostPowerAdd')
     await me.fill(`${ADD} input`, 'x1')
     await me.click(titleButton(ADD))
-    await confirmDialog(me, '确定新增 MID x1 管理员吗？')
-    await confirmDialog(me, '请输入正确的 MID 值')
+    await dialogSaysExactly(me, '确定新增 MID x1 管理员吗？')
+    await dialogSaysExactly(me, '请输入正确的 MID 值')
     await me.fill(`${ADD} input`, helper.user.mid)
     await me.click(titleButton(ADD))
-    await confirmDialog(me, `确定新增 MID ${helper.user.mid} 管理员吗？`)
+    await dialogSaysExactly(me, `确定新增 MID ${helper.user.mid} 管理员吗？`)
     await waitForRoute(me, 'pages/account/admins/mostPower')
     const card = me.locator(`${LIST} .admins__card[data-mid="${helper.user.mid}"]`)
     await card.waitFor()
@@ -133,7 +125,7 @@ const road: Road = {
     await me.click(`${DETAIL} .van-cell:has-text("发布兑换码：") .van-switch`)
     await shot(me, '4-rights')
     await me.click(titleButton(DETAIL))
-    await confirmDialog(me, `确定修改 MID ${helper.user.mid} 管理员权限吗？`)
+    await dialogSaysExactly(me, `确定修改 MID ${helper.user.mid} 管理员权限吗？`)
     await waitForRoute(me, 'pages/account/admins/mostPower')
     await me.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('发布兑换码：Y'), `${LIST} .admins__card[data-mid="${helper.user.mid}"]`)
     same((await rightsOf(db, helper.user.id))?.create_coupon, 1, 'create_coupon granted')

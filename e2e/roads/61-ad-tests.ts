@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core'
 import { AD_LOAD_ERRORS } from '../../src/platform/ads'
 import { type Road, same, shownPage, waitForRoute } from '../road'
+import { toastSays } from '../ui'
 import { openPhone } from '../phone'
 
 const MENU = 'pages/account/admins/ad/index'
@@ -11,10 +12,6 @@ const state = `${shownPage('pages/account/admins/ad/test1')} .ad-test__state`
 
 async function stateSays(page: Page, text: string, timeout = 5000) {
   await page.waitForFunction(([sel, t]) => document.querySelector(sel)?.textContent?.trim() === t, [state, text] as const, { timeout })
-}
-
-async function toastSaid(page: Page, text: string) {
-  await page.waitForSelector(`.van-toast__text:has-text("${text}")`, { timeout: 5000 })
 }
 
 async function openEntry(page: Page, text: string, route: string) {
@@ -44,12 +41,12 @@ const road: Road = {
     await page.waitForSelector('.vm-sandbox-ad')
     await shot(page, '3-advert')
     await page.click('.vm-sandbox-ad__close')
-    await toastSaid(page, '激励视频未播放完毕')
+    await toastSays(page, '激励视频未播放完毕')
     await stateSays(page, '广告已就绪')
     await page.click(`${shownPage(T1)} .ad-test__show`)
     await page.waitForSelector('.vm-sandbox-ad__count:has-text("奖励已获得，可关闭")', { timeout: 10000 })
     await page.click('.vm-sandbox-ad__close')
-    await toastSaid(page, '激励视频成功播放完毕')
+    await toastSays(page, '激励视频成功播放完毕')
     await shot(page, '4-completed')
 
     // Each load code of the service, chosen in the sandbox, shows as the load error.
