@@ -1,4 +1,4 @@
-import { fileIn } from '../../files/paths'
+import { fileIn } from '../../core/downloadPaths'
 import { Screen } from '../../core/screen'
 import { text } from '../../core/readers'
 import { keys } from '../../core/keys'
