@@ -16,9 +16,18 @@ export const CANCEL_TEXT = '取 消'
 export abstract class Screen {
   navigateFlag = false
   readonly ctx: Ctx
+  /** A screen that must stay deaf to taps after coming back sets this; every other one is cleared on show. */
+  protected readonly keepsNavigateGuardOnShow: boolean = false
 
   constructor(ctx: Ctx) {
     this.ctx = ctx
+    // Showing the screen clears the navigation guard before the screen's own onShow runs, whatever
+    // that override does. Called on the reactive proxy, so `this` stays the proxy.
+    const onShow = this.onShow
+    this.onShow = function (this: Screen) {
+      if (!this.keepsNavigateGuardOnShow) this.navigateFlag = false
+      return onShow.call(this)
+    }
   }
 
   get store() { return this.ctx.store }
@@ -40,7 +49,7 @@ export abstract class Screen {
   onTitleButton(_index: number): unknown { return undefined }
   onSearchTap(): unknown { return undefined }
 
-  /** The navigation guard: ignored while a navigation is under way; showing the screen clears it. */
+  /** The navigation guard: ignored while a navigation is under way; showing the screen clears it (see the constructor). */
   navigate(route: RouteTarget, query?: PageParams): Promise<boolean> {
     if (this.navigateFlag) return Promise.resolve(false)
     this.navigateFlag = true

@@ -73,7 +73,6 @@ export default class AccountScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (this.store.sHasLogin && this.store.sAccountType) {
       this.updateToast()
       void this.getUserInfo()

@@ -60,7 +60,6 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
 
   override onShow() {
     this.shown += 1
-    this.clearNavigateFlag()
     this.getReadType()
   }
 

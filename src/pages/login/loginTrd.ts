@@ -44,10 +44,6 @@ export default class LoginTrdScreen extends Screen implements ReportHolder {
     this.checkType = false
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   /** The page's own back control: to where the user came from, or home when opened alone. */
   async close() {
     if (!(await this.platform.runtime.navigateBack())) await this.platform.runtime.switchTab(`/${HOME_ROUTE}`)

@@ -53,7 +53,6 @@ export abstract class CategoryScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (this.showRight) return this.closeDrawer()
   }
 

@@ -45,10 +45,6 @@ export abstract class ProductListScreen extends PagedListScreen<ProductCard, Pro
     await this.getList()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   /** Unpublished products are answered only for an administrator: the backend needs to know who asks. */
   private rightsToken(): Record<string, string> {
     return this.showtype === 'none' ? { token: this.store.sToken } : {}

@@ -107,7 +107,6 @@ export default class ProDetailScreen extends Screen {
 
   override onShow() {
     this.shown += 1
-    this.clearNavigateFlag()
   }
 
   picture(n: number) {

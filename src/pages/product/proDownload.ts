@@ -72,10 +72,6 @@ export default class ProDownloadScreen extends Screen {
     return this.getDetail()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   async getDetail() {
     // An administrator may download an unpublished product: the backend needs to know who asks.
     const who = this.store.sHasLogin ? { token: this.store.sToken } : {}

@@ -22,10 +22,6 @@ export default class SearchScreen extends Screen {
     await this.readHistory()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   async readHistory() {
     const h = await this.platform.storage.get<SearchRecord[]>(keys.searchHistory)
     this.historyList = Array.isArray(h) ? h : []

@@ -36,10 +36,6 @@ export default class SmailListScreen extends PagedListScreen<SmailRow, SmailAnsw
     void this.getList()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get('/smail/list', { token: this.store.sToken, page, showtype: this.showtype })
   }

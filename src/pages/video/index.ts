@@ -95,7 +95,6 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
   }
 
   override async onShow() {
-    this.clearNavigateFlag()
     if (this.showRight) await this.closeDrawer()
     if (this.store.sVideoIndexType) {
       this.store.sVideoIndex(false)

@@ -97,7 +97,6 @@ export abstract class PlayerScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     this.playing = true
     void this.platform.storage.set(keys.navigateFlag, false)
   }

@@ -28,10 +28,6 @@ export default class VideoListScreen extends PagedListScreen<GridItem, GridRecor
     return this.getList()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get('/video/list', { cid: this.cid, page, size: GRID_PAGE_SIZE })
   }

@@ -41,10 +41,6 @@ export abstract class CouponCreateScreen extends Screen {
   qrFor = ''
   readonly shareMenu: ShareMenu = new ShareMenu(this)
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   slide(value: number) {
     this.sliderValue = value
   }

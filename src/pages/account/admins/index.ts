@@ -42,7 +42,6 @@ export default class AdminHomeScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sAdminType) return
     this.updateToast()
     this.store.sAdmin(false)

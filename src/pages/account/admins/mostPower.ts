@@ -39,7 +39,6 @@ export default class MostPowerScreen extends PagedListScreen<AdminCard, Partial<
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sAdminsMostPowerType) return
     this.restart()
     this.updateToast()

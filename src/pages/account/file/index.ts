@@ -15,7 +15,6 @@ export default class FileIndexScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sFileIndexType) return
     this.store.sFileIndex(false)
     return this.getList()

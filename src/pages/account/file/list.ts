@@ -36,10 +36,6 @@ export default class FileListScreen extends Screen {
     void this.getTitle()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   get typePath(): string | null {
     return typeFolder(this.file)
   }

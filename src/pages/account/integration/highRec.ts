@@ -15,10 +15,6 @@ export default class BindInviterScreen extends Screen {
   face = ''
   nick = ''
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   /** What the field holds; it takes no more than six characters. */
   takeInput(value: string) {
     this.edited = true

@@ -54,7 +54,6 @@ export default class PointsCentreScreen extends Screen {
   }
 
   override async onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sIntegrationType) return
     this.updateToast()
     this.store.sIntegration(false)

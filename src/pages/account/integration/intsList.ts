@@ -33,10 +33,6 @@ export default class PointRecordsScreen extends PagedListScreen<PointRow, PointR
     return this.getList()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get('/integration/intslist', { token: this.store.sToken, page })
   }

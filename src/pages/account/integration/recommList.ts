@@ -56,10 +56,6 @@ export default class InvitationListScreen extends PagedListScreen<InvitedRow, In
     return Promise.all([this.getInviter(), this.getList()])
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get('/recommend/recommendslist', { token: this.store.sToken, page })
   }

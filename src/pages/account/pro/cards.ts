@@ -69,10 +69,6 @@ export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
     return this.getList()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get(this.path, { token: this.store.sToken, page, size: MY_PAGE_SIZE })
   }

@@ -66,10 +66,6 @@ export default class PayConfirmScreen extends Screen {
     return Promise.all([this.getOrder(), this.getProviders()])
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   async getOrder() {
     const a = await this.api.get('/recharge/order/info', { token: this.store.sToken })
     if (a.kind === 'refused') return this.errorToast(a.message)

@@ -49,10 +49,6 @@ export default class RechargeScreen extends Screen {
     return Promise.all([this.getAccount(), this.getPackages()])
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   override async onPullDown() {
     await this.delay(300)
     this.updateToast()

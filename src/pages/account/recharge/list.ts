@@ -31,10 +31,6 @@ export default class AccountRecordsScreen extends PagedListScreen<OperationRow, 
     return this.getList()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get('/operation/list', { token: this.store.sToken, page })
   }

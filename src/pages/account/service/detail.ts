@@ -66,7 +66,6 @@ export default class ServiceDetailScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     // Back from the background or from a page above: the poll stopped when the page hid.
     this.startHeart()
   }

@@ -44,7 +44,6 @@ export default class ServiceListScreen extends PagedListScreen<OrderRow, Partial
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sAskQuestionType) return
     this.page = 1
     this.listData = []

@@ -38,7 +38,6 @@ export default class SettingScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     return this.measureCache()
   }
 

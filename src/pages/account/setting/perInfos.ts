@@ -40,7 +40,6 @@ export default class PerInfosScreen extends Screen implements PerInfo {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sPerInfoType) return
     this.store.sPerInfo(false)
     return this.getInfos()

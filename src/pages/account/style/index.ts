@@ -37,10 +37,6 @@ export default class StyleScreen extends PagedListScreen<StyleRow, StyleRecord> 
     void this.getList()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get('/style/stylelist', { page, size: STYLE_PAGE_SIZE })
   }

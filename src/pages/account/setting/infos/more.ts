@@ -35,7 +35,6 @@ export default class MoreScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.backType) return
     this.backType = false
     this.platform.ui.toast({ title: PHONE_BOUND, icon: 'none', position: 'center', durationMs: 2000 })

@@ -28,7 +28,6 @@ export default class PhoneScreen extends TextInfoEditor {
   }
 
   override async onShow() {
-    this.clearNavigateFlag()
     if (!this.backType) return
     this.backType = false
     const ui = this.platform.ui
