@@ -32,8 +32,7 @@ export default class SmailListScreen extends PagedListScreen<SmailRow, SmailAnsw
 
   override onLoad(query: PageQuery) {
     this.showtype = query.showtype === 'none' ? 'none' : 'show'
-    this.page = 1
-    void this.getList()
+    return super.onLoad(query)
   }
 
   protected fetchPage(page: number) {

@@ -1,4 +1,5 @@
 import { watch, type WatchStopHandle } from 'vue'
+import type { PageQuery } from '../../core/query'
 import { PagedListScreen } from '../../core/pagedList'
 import { keys } from '../../core/keys'
 import { id, text } from '../../core/readers'
@@ -78,8 +79,7 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
 
   private stopLoginWatch: WatchStopHandle | null = null
 
-  override onLoad() {
-    this.page = 1
+  override onLoad(query: PageQuery = {}) {
     // A stored login may be confirmed after the tab first showed: read the collected count then.
     this.stopLoginWatch = watch(
       () => this.store.sHasLogin,
@@ -87,7 +87,7 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
         if (loggedIn && this.stowNumsFor !== this.store.sToken) void this.getStowNums()
       },
     )
-    return Promise.all([this.getStowNums(), this.getList(), this.readSettings()])
+    return Promise.all([this.getStowNums(), super.onLoad(query), this.readSettings()])
   }
 
   override onUnload() {

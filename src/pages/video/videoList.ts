@@ -23,9 +23,8 @@ export default class VideoListScreen extends PagedListScreen<GridItem, GridRecor
   cid = ''
 
   override onLoad(query: PageQuery) {
-    this.page = 1
     this.cid = query.cid ?? ''
-    return this.getList()
+    return super.onLoad(query)
   }
 
   protected fetchPage(page: number) {

@@ -33,11 +33,6 @@ export abstract class CouponListScreen extends PagedListScreen<CouponRow, Coupon
   protected abstract readonly path: '/coupon/money/list' | '/coupon/vipdate/list'
   protected abstract amountOf(r: CouponRecord): number
 
-  override onLoad() {
-    this.page = 1
-    void this.getList()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get(this.path, { token: this.store.sToken, page, size: LIST_SIZE })
   }

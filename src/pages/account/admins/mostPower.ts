@@ -33,11 +33,6 @@ export function adminCard(r: Partial<AdminRecord>): AdminCard {
 
 /** The administrators with their rights; removal and the ways to the rights and add screens. */
 export default class MostPowerScreen extends PagedListScreen<AdminCard, Partial<AdminRecord>> {
-  override onLoad() {
-    this.page = 1
-    return this.getList()
-  }
-
   override onShow() {
     if (!this.store.sAdminsMostPowerType) return
     this.restart()

@@ -1,3 +1,4 @@
+import type { PageQuery } from '../../../core/query'
 import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
@@ -34,13 +35,11 @@ export default class ServiceListScreen extends PagedListScreen<OrderRow, Partial
   /** A new order may be written; false while the user has an open one. */
   addType = true
 
-  override async onLoad() {
+  override async onLoad(query: PageQuery) {
     if (!(await this.requireLogin())) return
     // This first load covers what an earlier change asked for.
     this.store.sAskQuestion(false)
-    this.page = 1
-    void this.getList()
-    void this.checkAddType()
+    await Promise.all([super.onLoad(query), this.checkAddType()])
   }
 
   override onShow() {

@@ -32,9 +32,8 @@ export default class StyleScreen extends PagedListScreen<StyleRow, StyleRecord> 
   readonly dir = STYLE_FOLDER
 
   override onLoad(query: PageQuery) {
-    this.page = 1
     this.cosId = text(query.sId)
-    void this.getList()
+    return super.onLoad(query)
   }
 
   protected fetchPage(page: number) {
