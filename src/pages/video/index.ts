@@ -1,3 +1,4 @@
+import type { ChannelAnswer } from '../../../common/wire/video'
 import { watch, type WatchStopHandle } from 'vue'
 import type { PageQuery } from '../../core/query'
 import { PagedListScreen } from '../../core/pagedList'
@@ -24,9 +25,7 @@ export const LIST_ORDER = '列表排序'
 export const stowNumsText = (total: unknown) => '我喜欢的（ ' + text(total) + ' ）'
 
 /** A channel as the backend sends it. */
-export interface ChannelRecord {
-  cid?: unknown; c_name?: unknown; excerpt?: unknown; chan_pic?: unknown; create_time?: unknown; nums?: unknown
-}
+export type ChannelRecord = Partial<ChannelAnswer>
 
 export interface ChannelItem {
   cid: number | string

@@ -1,12 +1,11 @@
+import type { VideoAnswer } from '../../../common/wire/video'
 import { PagedListScreen } from '../../core/pagedList'
 import type { PageQuery } from '../../core/query'
 import { id, num, text } from '../../core/readers'
 import { utils } from '../../core/utils'
 
 /** A video of a channel's grid as the backend sends it. */
-export interface GridRecord {
-  vid?: unknown; video_img?: unknown; click?: unknown; stow?: unknown; zans?: unknown
-}
+export type GridRecord = Partial<Pick<VideoAnswer, 'vid' | 'video_img' | 'click' | 'stow' | 'zans'>>
 
 export interface GridItem {
   vid: number | string

@@ -1,10 +1,11 @@
+import type { AdminAnswer } from '../../../../common/wire/admin'
 import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
-import { ADMIN_ROUTES, RIGHT_LABELS, RIGHT_NAMES, rightMark, type RightName } from './rights'
+import { ADMIN_ROUTES, RIGHT_LABELS, RIGHT_NAMES, rightMark } from './rights'
 
 /** An administrator as /admin/list sends one. */
-export type AdminRecord = { id: unknown; mid: unknown; nick_name: unknown; user_face: unknown; create_time: unknown; update_time: unknown } & Record<RightName, unknown>
+export type AdminRecord = AdminAnswer
 
 export interface AdminCard {
   id: string

@@ -1,3 +1,4 @@
+import type { CoinPackageAnswer, VipPackageAnswer } from '../../../../common/wire/recharge'
 import { Screen } from '../../../core/screen'
 import { list, num, text } from '../../../core/readers'
 import { discountFigure, RECHARGE_ROUTES } from './recharge'
@@ -5,7 +6,8 @@ import { discountFigure, RECHARGE_ROUTES } from './recharge'
 export interface CoinRow { type: string; rmb: string; rmby: string; percent: string; money: number }
 export interface VipRow { type: string; rmb: string; rmby: string; word: string }
 
-interface PackageRecord { type?: unknown; rmb?: unknown; rmby?: unknown; money?: unknown; give_money?: unknown; tuijian?: unknown; word?: unknown }
+/** A package of either list, read field by field. */
+type PackageRecord = Partial<CoinPackageAnswer & VipPackageAnswer>
 
 export function coinRow(p: PackageRecord): CoinRow {
   const money = num(p.money) + num(p.give_money)

@@ -1,3 +1,4 @@
+import type { StyleAnswer } from '../../../../common/wire/style'
 import { PagedListScreen } from '../../../core/pagedList'
 import type { PageQuery } from '../../../core/query'
 import { id, num, text } from '../../../core/readers'
@@ -8,12 +9,7 @@ export const STYLE_TITLE = '账户风格'
 export const STYLE_IN_USE = '已选中当前风格'
 export const STYLE_PAGE_SIZE = 10
 
-export interface StyleRecord {
-  id: number | string
-  address: string
-  name_cn: string
-  create_time: number
-}
+export type StyleRecord = StyleAnswer
 
 export interface StyleRow {
   id: number | string
