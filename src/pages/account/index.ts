@@ -68,8 +68,7 @@ export default class AccountScreen extends Screen {
 
   override onLoad() {
     // Both are asked for whatever the login state; the backend refuses the empty token.
-    void this.getUserInfo()
-    void this.getVadType()
+    return Promise.all([this.getUserInfo(), this.getVadType()])
   }
 
   override onShow() {

@@ -88,9 +88,7 @@ export abstract class PlayerScreen extends Screen {
   }
 
   override onLoad(_query: PageQuery) {
-    if (this.showsAdverts) void this.drawAdvert()
-    void this.readSide()
-    return this.loadList()
+    return Promise.all([this.showsAdverts && this.drawAdvert(), this.readSide(), this.loadList()])
   }
 
   override onShow() {

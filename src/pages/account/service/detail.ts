@@ -62,7 +62,7 @@ export default class ServiceDetailScreen extends Screen {
     this.date = query.date ?? ''
     this.word = orderWord(this.status)
     this.startHeart()
-    void this.getList()
+    return this.getList()
   }
 
   override onShow() {

@@ -34,7 +34,7 @@ export default class SettingScreen extends Screen {
 
   override onLoad() {
     this.version = '当前版本 ' + this.config.m_version
-    void this.getCancelType()
+    return this.getCancelType()
   }
 
   override onShow() {
