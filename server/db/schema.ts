@@ -1,6 +1,6 @@
 // Row types of every table. Times are Unix seconds unless a name ends in _ms;
 // flags are integers 0/1 so the same queries run on SQLite and PostgreSQL.
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { Generated, Insertable, Selectable } from 'kysely'
 
 /** Columns with a database default are Generated: optional when inserting. */
 export interface UsersTable {
@@ -481,5 +481,4 @@ export interface DB {
 
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
-export type UserUpdate = Updateable<UsersTable>
 export type Product = Selectable<ProductsTable>

@@ -1,12 +1,8 @@
 import { Screen } from '../../../core/screen'
 import { num, text } from '../../../core/readers'
 import { POINTS_ROUTES } from './points'
-import type { PointsCentreAnswer } from '../../../../common/wire/account2'
 
 export const COPIED = '复制成功：'
-
-/** The centre's answer of /account2/integrationindex. */
-export type PointsCentre = Partial<PointsCentreAnswer>
 
 /** How far the bar is filled, in per cent: 0 to 100; a level with no span to grow in counts as full. */
 export function levelShare(main: number, begin: number, next: number): number {
