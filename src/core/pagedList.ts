@@ -158,11 +158,6 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
     // A reload restarts the counter: a page still on its way would land as page 1.
     if (this.pending) await this.pending
     this.restart()
-    await this.delay(300)
-    if (this.paging.refreshToast) this.updateToast()
-    const loading = this.refreshLoad()
-    if (this.paging.refreshWaitsForLoad) await loading
-    this.platform.runtime.stopPullDownRefresh()
-    await loading
+    await this.pullDownReload(() => this.refreshLoad(), { toast: this.paging.refreshToast, waitsForLoad: this.paging.refreshWaitsForLoad })
   }
 }

@@ -117,6 +117,20 @@ export abstract class Screen {
     this.platform.runtime.setTitleButtonBadge(index, text, this)
   }
 
+  /**
+   * The usual pull-down: a 300 ms pause, the update toast, then the reload. The pull-down animation
+   * ends as the reload starts, or once it has answered when `waitsForLoad`; the promise ends with
+   * the reload either way (a reload that is only started answers nothing to wait for).
+   */
+  protected async pullDownReload(reload: () => unknown, opts: { waitsForLoad?: boolean; toast?: boolean } = {}): Promise<void> {
+    await this.delay(300)
+    if (opts.toast !== false) this.updateToast()
+    const loading = reload()
+    if (opts.waitsForLoad) await loading
+    this.platform.runtime.stopPullDownRefresh()
+    await loading
+  }
+
   /** Resolves after ms on the platform clock. */
   delay(ms: number): Promise<void> {
     return new Promise((r) => this.platform.clock.setTimeout(r, ms))

@@ -80,15 +80,8 @@ export default class AccountScreen extends Screen {
     }
   }
 
-  override async onPullDown() {
-    await this.initData()
-  }
-
-  async initData() {
-    await this.delay(300)
-    this.updateToast()
-    await Promise.all([this.getUserInfo(), this.getVadType()])
-    this.platform.runtime.stopPullDownRefresh()
+  override onPullDown() {
+    return this.pullDownReload(() => Promise.all([this.getUserInfo(), this.getVadType()]), { waitsForLoad: true })
   }
 
   async getUserInfo() {

@@ -128,11 +128,7 @@ export abstract class CategoryScreen extends Screen {
     return true
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    const loading = this.getTypes()
-    this.platform.runtime.stopPullDownRefresh()
-    await loading
+  override onPullDown() {
+    return this.pullDownReload(() => this.getTypes())
   }
 }

@@ -48,12 +48,8 @@ export default class AdminHomeScreen extends Screen {
     return this.getItem()
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    const loading = this.getItem()
-    this.platform.runtime.stopPullDownRefresh()
-    await loading
+  override onPullDown() {
+    return this.pullDownReload(() => this.getItem())
   }
 
   async getItem() {

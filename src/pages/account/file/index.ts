@@ -48,10 +48,9 @@ export default class FileIndexScreen extends Screen {
     return this.navigate(FILE_LIST, { file: row.name })
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    void this.getList()
-    this.platform.runtime.stopPullDownRefresh()
+  override onPullDown() {
+    return this.pullDownReload(() => {
+      void this.getList()
+    })
   }
 }

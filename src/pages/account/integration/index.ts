@@ -56,11 +56,8 @@ export default class PointsCentreScreen extends Screen {
     await this.getInfo()
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    await this.getInfo()
-    this.platform.runtime.stopPullDownRefresh()
+  override onPullDown() {
+    return this.pullDownReload(() => this.getInfo(), { waitsForLoad: true })
   }
 
   override onTitleButton() {

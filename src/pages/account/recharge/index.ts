@@ -51,11 +51,8 @@ export default class RechargeScreen extends Screen {
     return Promise.all([this.getAccount(), this.getPackages()])
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    await Promise.all([this.getAccount(), this.getPackages()])
-    this.platform.runtime.stopPullDownRefresh()
+  override onPullDown() {
+    return this.pullDownReload(() => Promise.all([this.getAccount(), this.getPackages()]), { waitsForLoad: true })
   }
 
   override onTitleButton(index: number) {

@@ -92,12 +92,11 @@ export default class ServiceDetailScreen extends Screen {
     this.showRight = !this.showRight
   }
 
-  override async onPullDown() {
+  override onPullDown() {
     this.showRight = false
-    await this.delay(300)
-    this.updateToast()
-    void this.getList()
-    this.platform.runtime.stopPullDownRefresh()
+    return this.pullDownReload(() => {
+      void this.getList()
+    })
   }
 
   /** The drawer closed by a tap beside it. */
