@@ -87,6 +87,12 @@ export abstract class Screen {
     return this.platform.ui.modal({ title, content, showCancel: true, cancelText: CANCEL_TEXT, confirmText: CONFIRM_TEXT })
   }
 
+  /** Whether an answer is a status-1 one; a refusal shows its message as the error toast. */
+  answeredOk<O extends { kind: string }>(a: O): a is Extract<O, { kind: 'ok' }> {
+    if (a.kind === 'refused' && 'message' in a) this.errorToast(String(a.message))
+    return a.kind === 'ok'
+  }
+
   errorToast(message: string) {
     errorToast(this.platform.ui, message)
   }

@@ -88,8 +88,7 @@ export default class AccountScreen extends Screen {
     const seq = ++this.infoSeq
     const a = await this.api.get('/account/userinfo', { token: this.store.sToken })
     if (seq !== this.infoSeq) return
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.sId = text(d.sId)
     this.userFace = text(d.userFace)
@@ -116,8 +115,7 @@ export default class AccountScreen extends Screen {
 
   async getVadType() {
     const a = await this.api.get('/json/get/vad/type', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.showVad = a.data?.type === true
     if (this.showVad) this.sVadTimes = num(a.data?.times)
   }
@@ -143,8 +141,7 @@ export default class AccountScreen extends Screen {
   async updateVad() {
     const ui = this.platform.ui
     const a = await this.withLoading('', this.api.post('/json/get/vad/updatevad', { token: this.store.sToken }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const ints = num(a.data?.ints)
     this.userIntegration += ints
     void this.getVadType()

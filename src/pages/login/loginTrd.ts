@@ -112,8 +112,7 @@ export default class LoginTrdScreen extends Screen implements ReportHolder {
 
   async otherAdvertType() {
     const a = await this.api.get('/json/get/ad/type', { token: this.token })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     if (a.data?.type === true) this.store.sAd(a.data.percent ?? '')
     else this.store.nsAd()
   }

@@ -54,8 +54,7 @@ export default class AdminHomeScreen extends Screen {
 
   async getItem() {
     const a = await this.api.get('/admin/item', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.rights = Object.fromEntries(RIGHT_NAMES.map((r) => [r, isSet(d[r])])) as Record<RightName, boolean>
   }

@@ -68,8 +68,7 @@ export default class MostPowerScreen extends PagedListScreen<AdminCard, Partial<
     this.restart()
     await this.withLoading('', (async () => {
       const a = await this.api.post('/admin/det', { token: this.store.sToken, mid: card.mid })
-      if (a.kind === 'refused') return this.errorToast(a.message)
-      if (a.kind !== 'ok') return
+      if (!this.answeredOk(a)) return
       this.store.sAccountInfo(true)
       await this.getList()
     })())

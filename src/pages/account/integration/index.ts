@@ -66,8 +66,7 @@ export default class PointsCentreScreen extends Screen {
 
   async getInfo() {
     const a = await this.api.get('/account2/integrationindex', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.nickName = text(d.nickName)
     this.userFace = text(d.userFace)
@@ -105,8 +104,7 @@ export default class PointsCentreScreen extends Screen {
     const i = await this.platform.ui.actionSheet([`兑换 ${exMoney} 金币 `, `兑换 ${exVipdate} 天VIP时间 `], `使用 ${exBase} 积分可兑换`)
     if (i !== 0 && i !== 1) return
     const a = await this.api.post('/integration/exchange', { token: this.store.sToken, type: i === 0 ? 'exmoney' : 'exvipdate' })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     void this.getInfo()
     this.store.sAccountInfo(true)
     this.platform.ui.toast({ title: i === 0 ? `获得金币 +${exMoney}` : `VIP时间 +${exVipdate} 天`, durationMs: 1000 })

@@ -65,8 +65,7 @@ export default class RechargeScreen extends Screen {
 
   async getAccount() {
     const a = await this.api.get('/account2/rechargeindex', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data
     this.nickName = text(d.nickName)
     this.secName = `${text(d.userId)}GZ${text(d.mid)}`
@@ -77,8 +76,7 @@ export default class RechargeScreen extends Screen {
 
   async getPackages() {
     const a = await this.api.get('/recharge/list')
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const money = list<PackageRecord>(a.data.list_money)
     const vip = list<PackageRecord>(a.data.list_vip)
     this.recMoneyData = money.map(coinRow)
@@ -117,8 +115,7 @@ export default class RechargeScreen extends Screen {
   /** "立即购买": the order of the package shown as due, then its confirmation. */
   async buy() {
     const a = await this.withLoading('', this.api.post('/recharge/order/create', { token: this.store.sToken, rectype: this.endPayType }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     await this.navigate(RECHARGE_ROUTES.doPay)
   }
 }

@@ -76,8 +76,7 @@ export default class ServiceListScreen extends PagedListScreen<OrderRow, Partial
 
   async checkAddType() {
     const a = await this.api.get('/service/order/type', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.addType = a.data?.order_type !== true
   }
 

@@ -88,8 +88,7 @@ export default class SettingScreen extends Screen {
     if (!(await this.confirm(CANCEL_ASK))) return
     if (!(await this.confirm(CANCEL_LAST))) return
     const a = await this.api.post('/canceluser/action', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     await leave(this, CANCELLED)
   }
 }

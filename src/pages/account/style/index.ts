@@ -54,8 +54,7 @@ export default class StyleScreen extends PagedListScreen<StyleRow, StyleRecord> 
     if (row.cos === 'act') return this.platform.ui.toast({ title: STYLE_IN_USE, icon: 'none', position: 'bottom' })
     await this.notice(`是否确定使用“${row.namecn}”风格？`)
     const a = await this.withLoading('', this.api.post('/style/updatestyle', { token: this.store.sToken, sid: row.id }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.store.sAccountInfo(true)
     await this.platform.runtime.switchTab('/pages/account/index')
   }
