@@ -1,15 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { fileURLToPath } from 'node:url'
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __VELMORA_BUILD__: JSON.stringify({ backendBase: 'http://backend.test', picBase: 'http://pic.test', aesk: 'testkey123456', adPlacements: { rewardedVideo: 'r', drawVideo: 'd', feed: 'f' }, geocoderUrl: '', providers: 'sandbox' }),
   },
   test: {
-    include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['*.test.ts', 'common/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['server/test/postgresSetup.ts'],
     testTimeout: 30000,

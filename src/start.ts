@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import AppShell from './app/AppShell.vue'
 import { createStore } from './core/store'
-import { createCtx } from './core/ctx'
+import { createCtx } from './app/createCtx'
 import { Launch } from './core/launch'
 import { createWebPlatform } from './platform/web'
 import { webFiles } from './platform/web/files'

@@ -1,13 +1,7 @@
-import { Screen, type ScreenClass } from '../core/screen'
-import { NOT_OPEN_TEXT, type PageEntry } from '../core/pages'
+import type { ScreenClass } from '../core/screen'
+import type { PageEntry } from '../core/pages'
+import { PlaceholderScreen } from './placeholderScreen'
 import PlaceholderPage from './PlaceholderPage.vue'
-
-/** The screen of a route that is not built yet: its title and the "not open yet" text. */
-export class PlaceholderScreen extends Screen {
-  title = ''
-  route = ''
-  text = NOT_OPEN_TEXT
-}
 
 export function placeholderModule(entry: PageEntry): { Screen: ScreenClass; View: typeof PlaceholderPage } {
   const title = entry.window.title || entry.route

@@ -6,7 +6,7 @@ import { resourceFolders } from './config'
 import { errorToast } from './toasts'
 import { checkUpdate } from './update'
 import { isSignatureRefusal } from './api'
-import { DOWNLOADS } from '../files/paths'
+import { DOWNLOADS } from './downloadPaths'
 
 export { DOWNLOADS }
 

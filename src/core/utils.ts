@@ -1,4 +1,4 @@
-import { inDownloads, safeName } from '../files/paths'
+import { inDownloads, safeName } from './downloadPaths'
 /** Pure helpers shared by the screens. */
 
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n))

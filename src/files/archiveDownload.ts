@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 import type { FileSystem, FileWriter } from '../platform/fs'
 import type { DownloadProgress, Downloader } from '../platform/downloader'
-import { DOWNLOADS, safeName } from './paths'
+import { DOWNLOADS, safeName } from '../core/downloadPaths'
 
 /** What the server stated about the archive before the download. */
 export interface ArchiveStated {

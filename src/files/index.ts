@@ -3,7 +3,7 @@ import type { Downloader } from '../platform/downloader'
 import type { UnzipLimits, Zip } from '../platform/zip'
 import type { Apps } from '../platform/apps'
 import { formatSize } from '../core/utils'
-import { MARKER_DIR, markerPath, safeName, typeFolder, UNPACK_DIR } from './paths'
+import { MARKER_DIR, markerPath, safeName, typeFolder, UNPACK_DIR } from '../core/downloadPaths'
 import { ArchiveDownloads } from './archiveDownload'
 
 export { MARKER_DIR, markerPath }

@@ -1,7 +1,8 @@
 // One helper builds a screen's world on the memory platform: scripted backend, virtual clock,
 // recorded requests, toasts, dialogs, navigations and storage.
 import { createConfig, type BuildSettings, type Config } from '../core/config'
-import { createCtx, type Ctx } from '../core/ctx'
+import type { Ctx } from '../core/ctx'
+import { createCtx } from '../app/createCtx'
 import { createStore } from '../core/store'
 import { buildPageUrl, type PageQuery } from '../core/query'
 import type { Screen } from '../core/screen'

@@ -4,7 +4,7 @@
 import type { FileSystem } from '../../platform/fs'
 import type { Downloader } from '../../platform/downloader'
 import { crc32 } from '../../../common/crc32'
-import { inDownloads } from '../../files/paths'
+import { inDownloads } from '../../core/downloadPaths'
 import { decodePng, encodePng, type Raster } from './png'
 import { drawQr, type QrLook } from './qrPicture'
 

@@ -1,4 +1,4 @@
-import { inDownloads } from '../../files/paths'
+import { inDownloads } from '../../core/downloadPaths'
 import type { PageQuery } from '../../core/query'
 import { safeName } from '../../core/utils'
 import { CountdownScreen } from './startup'

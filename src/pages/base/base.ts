@@ -1,5 +1,5 @@
 import type { AdvertAnswer } from '../../../common/wire/json'
-import { fileIn } from '../../files/paths'
+import { fileIn } from '../../core/downloadPaths'
 import { Screen } from '../../core/screen'
 import { text } from '../../core/readers'
 import { keys } from '../../core/keys'

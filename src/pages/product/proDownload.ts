@@ -2,7 +2,7 @@ import { Screen } from '../../core/screen'
 import { num, text } from '../../core/readers'
 import type { PageQuery } from '../../core/query'
 import { formatSize } from '../../core/utils'
-import { markerPath, safeName, typeFolder } from '../../files/paths'
+import { markerPath, safeName, typeFolder } from '../../core/downloadPaths'
 import type { DownloadProgress } from '../../platform/downloader'
 import type { ArchiveStated } from '../../files/archiveDownload'
 

@@ -1,4 +1,4 @@
-import { markerPath } from '../../../files/paths'
+import { markerPath } from '../../../core/downloadPaths'
 import { Screen, CONFIRM_TEXT, NOTICE_TITLE } from '../../../core/screen'
 import type { PageQuery } from '../../../core/query'
 import {

@@ -1,6 +1,6 @@
 import type { FileRecord } from '../../../files'
 import { fomatFloat, utils } from '../../../core/utils'
-import { FILE_ROOT, typeFolder } from '../../../files/paths'
+import { FILE_ROOT, typeFolder } from '../../../core/downloadPaths'
 
 export { FILE_ROOT, typeFolder }
 /** The office app documents open in. */

@@ -1,4 +1,4 @@
-import { PICTURE_CACHE_DIRS } from '../../../files/paths'
+import { PICTURE_CACHE_DIRS } from '../../../core/downloadPaths'
 import { Screen, NOTICE_TITLE } from '../../../core/screen'
 import { checkUpdate } from '../../../core/update'
 import type { RouteTarget } from '../../../core/pages'
