@@ -135,6 +135,22 @@ describe('paged list', () => {
     expect([pages(h), s.listData.map((r) => r.n), s.page, s.status]).toEqual([['1', '2'], [1, 2], 3, 'noMore'])
   })
 
+  it('a pull-down while a page is on its way reloads from page 1 after that page has landed', async () => {
+    const { h, gate, release } = world(rows(1), rows(2), rows(9))
+    const s = await h.mount(listOf())
+    gate.hold = true
+    const bottom = s.onBottom()
+    gate.hold = false
+    const refresh = s.onPullDown()
+    await h.platform.clock.advance(300)
+    expect(pages(h)).toEqual(['1', '2'])
+    await release()
+    await bottom
+    await h.platform.clock.advance(300)
+    await refresh
+    expect([pages(h), s.listData.map((r) => r.n), s.page]).toEqual([['1', '2', '1'], [9], 2])
+  })
+
   it('after a lost page the footer asks the same page again; an empty answer is an empty list', async () => {
     const { h } = world(rows(1), { transport: 'timeout' }, rows(2))
     const s = await h.mount(listOf())
