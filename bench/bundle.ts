@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { buildIfNeeded, dist } from '../scripts/build'
 import { buildApp } from '../server/app'
 import { memoryDb } from '../server/db'
-import { ensureBaseConfig } from '../server/db/catalogue'
+import { ensureBaseConfig } from '../server/db/config'
 import { defaultSettings, freshKey } from '../common/settings'
 
 interface Chunk {

@@ -3,16 +3,15 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { resolve } from 'node:path'
 import type { Settings } from '../common/settings'
 import type { Db } from './db'
-import { getConfig } from './db/config'
 import { apiPlugin, type RouteSpec, type ServerContext } from './http/api'
 import { refused } from './http/envelope'
-import { sendFile } from './http/files'
-import { rendition, renditionWidth, takesWebp } from './http/renditions'
 import { publicOrigin } from './http/origin'
 import { registerSecurityHeaders } from './http/securityHeaders'
 import { routeModules } from './routes'
 import { registerSandboxes } from './sandbox'
-import { verifyDownload } from './downloads'
+import { archivesPlugin } from './files/archives'
+import { builtAppPlugin } from './files/builtApp'
+import { picturesPlugin } from './files/pictures'
 import { versionCode } from '../common/version'
 
 export const API_PREFIX = `/api${versionCode}`
@@ -113,44 +112,9 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
 
   registerSandboxes(app, ctx)
 
-  const picRoot = resolve(ctx.dataDir, 'pic')
-  const sizedRoot = resolve(ctx.dataDir, 'pic-sized')
-  app.get('/pic/*', async (req, reply) => {
-    const rel = (req.params as { '*': string })['*']
-    // ?w= one of the offered widths: a smaller copy for a picture drawn that wide; a browser
-    // that takes WebP gets a photograph's WebP copy (so the answer varies with Accept)
-    const width = renditionWidth((req.query as Record<string, unknown>).w)
-    reply.header('vary', 'Accept')
-    const sized = await rendition(picRoot, sizedRoot, rel, width, takesWebp(req.headers.accept))
-    const [root, path] = sized ? [sizedRoot, sized] : [picRoot, rel]
-    if (!(await sendFile(reply, root, path, { cacheControl: 'public, max-age=86400' }))) reply.code(404).send(refused('图片不存在'))
-    return reply
-  })
-
-  // Archives: plain GET without signed headers, but only through a signed, expiring address.
-  const archiveRoot = resolve(ctx.dataDir, 'archives')
-  const downloadSecret = await getConfig(o.db, 'download_secret')
-  app.get('/dl/*', async (req, reply) => {
-    const file = (req.params as { '*': string })['*']
-    const q = req.query as Record<string, unknown>
-    if (file.includes('/') || !verifyDownload(downloadSecret, file, q.e, q.s, Math.floor(ctx.now() / 1000))) {
-      return reply.code(403).send(refused('下载地址无效或已过期'))
-    }
-    if (!(await sendFile(reply, archiveRoot, file, { cacheControl: 'private, no-store', attachment: file }))) reply.code(404).send(refused('文件不存在'))
-    return reply
-  })
-
-  if (o.distDir) {
-    const dist = resolve(o.distDir)
-    const serveApp = async (rel: string, reply: import('fastify').FastifyReply) => {
-      // Hashed build assets never change; the page itself is checked on every visit.
-      const cacheControl = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-      if (!(await sendFile(reply, dist, rel || 'index.html', { cacheControl, precompressed: true, etag: true }))) reply.code(404).send(refused('未找到'))
-      return reply
-    }
-    app.get('/', async (_req, reply) => serveApp('index.html', reply))
-    app.get('/*', async (req, reply) => serveApp((req.params as { '*': string })['*'], reply))
-  }
+  await app.register(picturesPlugin, { dataDir: ctx.dataDir })
+  await app.register(archivesPlugin, { ctx })
+  if (o.distDir) await app.register(builtAppPlugin, { distDir: o.distDir })
 
   return app
 }

@@ -13,7 +13,7 @@ export interface ArchiveFacts {
 
 export const digestPath = (archivePath: string) => `${archivePath}.sha256`
 
-export async function sha256OfFile(path: string): Promise<string> {
+async function sha256OfFile(path: string): Promise<string> {
   const h = createHash('sha256')
   for await (const chunk of createReadStream(path)) h.update(chunk as Buffer)
   return h.digest('hex')

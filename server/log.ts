@@ -4,7 +4,7 @@ import type { FastifyServerOptions } from 'fastify'
 const SECRET_PARAM = /^(token|code|sms|smscode|password|aesk|s)$/i
 
 /** The URL with the values of token, code and the like replaced by "***". */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const q = url.indexOf('?')
   if (q < 0) return url
   const parts = url.slice(q + 1).split('&').map((kv) => {

@@ -44,7 +44,7 @@ export async function adminByMid(db: Db, mid: string): Promise<AdminEntry | null
 }
 
 /** The id of the live (not cancelled) account with this MID. */
-export async function accountByMid(db: Db, mid: string): Promise<number | null> {
+async function accountByMid(db: Db, mid: string): Promise<number | null> {
   const row = await db.selectFrom('users').select('id').where('mid', '=', mid).where('cancelled_at', '=', 0).executeTakeFirst()
   return row ? row.id : null
 }

@@ -5,7 +5,7 @@
 // FRESH_MS after the kept one is in (meanwhile the kept one is answered: no caller waits for it).
 // Nothing is kept for reads inside a transaction.
 import type { ColumnNode, ColumnUpdateNode, KyselyPlugin, OperationNode, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
-import type { Db } from '.'
+import type { Db } from './schema'
 
 /** How long a kept read is used where another process's writes cannot be seen. */
 export const FRESH_MS = 2000

@@ -2,18 +2,15 @@
 // after another on the embedded engine), so a check-then-write race would show.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type Db } from '.'
-import { insertCatalogue } from './catalogue'
-import { tinyCatalogue } from '../test/harness'
+import { testDbWithCatalogue } from '../test/harness'
 import { createUser } from './users'
 import { addCollection, removeCollection } from './collections'
 import { toggleLike } from './likes'
-import { testDb } from '../test/db'
 
 let db: Db
 let uid: number
 beforeEach(async () => {
-  db = await testDb()
-  await insertCatalogue(db, tinyCatalogue())
+  db = await testDbWithCatalogue()
   uid = (await createUser(db, {}, 1)).id
 })
 

@@ -1,5 +1,7 @@
 // Server settings kept in the database (server_config), read with a typed default.
+import { randomBytes } from 'node:crypto'
 import type { Db } from './index'
+import { versionCode } from '../../common/version'
 
 export interface ServerConfig {
   /** Whether the app runs the silent update check after launch, and after how many ms. */
@@ -18,7 +20,7 @@ export interface ServerConfig {
   service_contact: { qqnum: string; wxnum: string; wxqrcode: string; phone: string }
 }
 
-export const configDefaults: ServerConfig = {
+const configDefaults: ServerConfig = {
   update_type: true,
   update_delay_time: 5000,
   secindex: null,
@@ -43,5 +45,23 @@ export async function setConfig<K extends keyof ServerConfig>(db: Db, key: K, va
   const text = JSON.stringify(value)
   await db.insertInto('server_config').values({ key, value: text })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
+    .execute()
+}
+
+export async function isSeeded(db: Db): Promise<boolean> {
+  return getConfig(db, 'seeded')
+}
+
+/** Settings every database needs, demo or not: the download key and the installed version record. */
+export async function ensureBaseConfig(db: Db, nowS: number): Promise<void> {
+  // Instances starting together on one database keep whichever secret came first.
+  const secret = JSON.stringify(randomBytes(32).toString('hex'))
+  await db.insertInto('server_config').values({ key: 'download_secret', value: secret })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: secret }).where('server_config.value', '=', JSON.stringify('')))
+    .execute()
+  const code = Number(versionCode)
+  await db.insertInto('app_versions')
+    .values({ version_code: code, version_name: code.toString().split('').join('.'), version_info: '当前版本', force_update: 0, download_url: '', created_at: nowS })
+    .onConflict((oc) => oc.column('version_code').doNothing())
     .execute()
 }

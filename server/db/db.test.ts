@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { engineOf, migrateToLatest, openPostgres, reachDatabase } from './index'
-import { ensureBaseConfig, insertCatalogue, isSeeded } from './catalogue'
-import { tinyCatalogue, tinyVideoCatalogue } from '../test/harness'
-import { insertVideoCatalogue } from './videos'
+import { migrateToLatest, openPostgres, reachDatabase } from './index'
 import { createUser } from './users'
 import { Migrator, sql, type Kysely } from 'kysely'
 import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { migrations } from './migrations'
+import { migrations } from './migrate'
 import { openSqlite } from './index'
 import { rightsOf } from './rights'
 import { emptyTestDb, testDb } from '../test/db'
@@ -20,31 +17,6 @@ describe('database', () => {
     const tables = (await db.introspection.getTables()).map((t) => t.name)
     expect(tables).toEqual(expect.arrayContaining(['users', 'tokens', 'products', 'downloads', 'collections', 'likes', 'account_records',
       'messages', 'videos', 'work_orders', 'recharge_orders', 'redeem_codes', 'admin_rights', 'stat_counters', 'app_versions']))
-    await db.destroy()
-  })
-
-  it('inserts the catalogue once, whole', async () => {
-    const db = await testDb()
-    await ensureBaseConfig(db, 0)
-    await ensureBaseConfig(db, 0)
-    expect(await isSeeded(db)).toBe(false)
-    await insertCatalogue(db, tinyCatalogue())
-    await insertCatalogue(db, tinyCatalogue())
-    expect(await isSeeded(db)).toBe(true)
-    expect(await db.selectFrom('products').select('aid').execute()).toHaveLength(3)
-    expect(await db.selectFrom('app_versions').select('version_code').execute()).toEqual([{ version_code: 305 }])
-    await db.destroy()
-  })
-
-  it('a catalogue that fails halfway leaves nothing behind', async () => {
-    const db = await testDb()
-    const broken = tinyCatalogue()
-    broken.products.push({ ...broken.products[0] }) // same aid twice
-    await expect(insertCatalogue(db, broken)).rejects.toThrow()
-    expect(await isSeeded(db)).toBe(false)
-    expect(await db.selectFrom('types').selectAll().execute()).toEqual([])
-    await insertCatalogue(db, tinyCatalogue())
-    expect(await db.selectFrom('products').select('aid').execute()).toHaveLength(3)
     await db.destroy()
   })
 
@@ -63,17 +35,9 @@ describe('database', () => {
     expect(err?.message).not.toContain('s3cret')
   })
 
-  it('rows seeded with their ids leave the next id free', async () => {
-    const db = await testDb()
-    await insertVideoCatalogue(db, tinyVideoCatalogue())
-    const row = await db.insertInto('video_channels').values({ name: '新频道', pic: '', sort: 9, showtype: 'show' }).returning('id').executeTakeFirstOrThrow()
-    expect(row.id).toBe(4)
-    await db.destroy()
-  })
-
   it('an account flagged as administrator before the rights table was the one source stays one', async () => {
     const db = await emptyTestDb()
-    const all = migrations(engineOf(db))
+    const all = await migrations()
     const upTo = (last: string) => ({ getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name <= last)) })
     await new Migrator({ db, provider: upTo('0005_ledger') }).migrateToLatest()
     const old = db as unknown as Kysely<any>
@@ -122,7 +86,7 @@ describe('the database file', () => {
 describe('administrator entries', () => {
   it('rebuilding the rights table keeps every administrator and their rights, numbered, created when last changed', async () => {
     const db = await emptyTestDb()
-    const all = migrations(engineOf(db))
+    const all = await migrations()
     await new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name < '0300')) } }).migrateToLatest()
     const old = db as unknown as Kysely<any>
     const users = []

@@ -37,7 +37,7 @@ export async function countView(db: Db, aid: number): Promise<number | undefined
 }
 
 /** Unpublished products exist only for an administrator holding pro_showtype. */
-export async function maySee(db: Db, showtype: string, userId: number | null): Promise<boolean> {
+async function maySee(db: Db, showtype: string, userId: number | null): Promise<boolean> {
   if (showtype === 'show') return true
   return userId !== null && (await hasRight(db, userId, 'pro_showtype'))
 }

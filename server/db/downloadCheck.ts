@@ -7,10 +7,10 @@ import { businessDayStart } from './businessDay'
 import { isMember } from './ledger'
 import type { CheckCodes } from '../../common/wire/dows'
 
-export const FREE_DOWNLOADS_PER_DAY = 3
+const FREE_DOWNLOADS_PER_DAY = 3
 
 /** Free downloads the user has left today: today's downloads without coins, VIP or right count against them. */
-export async function freeTimesLeft(db: Db, userId: number, nowS: number): Promise<number> {
+async function freeTimesLeft(db: Db, userId: number, nowS: number): Promise<number> {
   const row = await db.selectFrom('downloads')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)

@@ -3,11 +3,11 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, sql, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
-import type { DB } from './schema'
-import { migrateToLatest } from './migrations'
+import type { DB, Db } from './schema'
+import { migrateToLatest } from './migrate'
 import { CatalogueCache, keepCatalogue } from './catalogueCache'
 
-export type Db = Kysely<DB>
+export type { Db }
 export { engineOf, type Engine } from './engine'
 
 const STATEMENT_CACHE = 500
@@ -111,7 +111,7 @@ export function withDatabase(url: string, name: string): string {
 }
 
 /** A PostgreSQL address as it may be shown: host, port and database, never the user or password. */
-export function shownAddress(url: string): string {
+function shownAddress(url: string): string {
   const u = new URL(url)
   return `${u.protocol}//${u.host}${u.pathname}`
 }

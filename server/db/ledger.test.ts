@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Migrator } from 'kysely'
-import { engineOf, type Db } from '.'
-import { migrations } from './migrations'
+import type { Db } from '.'
+import { migrations } from './migrate'
 import { createUser, type UserFields } from './users'
 import { applyLedger, isMember, levelStart, pointsLevel, type LedgerChange } from './ledger'
 import { businessDay, dayCount } from './businessDay'
@@ -151,7 +151,7 @@ describe('VIP time', () => {
 describe('the ledger migration', () => {
   it('carries the records of the three old tables over and starts growth at the points held', async () => {
     const old = await emptyTestDb()
-    const all = migrations(engineOf(old))
+    const all = await migrations()
     const upTo = (last: string) => ({ getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([name]) => name <= last)) })
     await new Migrator({ db: old, provider: upTo('0004_downloads') }).migrateToLatest()
     const anyDb = old as unknown as import('kysely').Kysely<any>

@@ -48,7 +48,7 @@ export const LIFETIME_VIP_LEVEL = 5
 type VipState = Pick<User, 'vip_level' | 'vip_due_date'>
 
 /** Lifetime VIP: level 5, kept with due date 0; it never lapses. */
-export function isLifetime(u: Pick<User, 'vip_level'>): boolean {
+function isLifetime(u: Pick<User, 'vip_level'>): boolean {
   return u.vip_level === LIFETIME_VIP_LEVEL
 }
 

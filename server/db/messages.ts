@@ -16,7 +16,7 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
 
 export const MESSAGE_PAGE_SIZE = 10
 /** Messages carry the house as their sender. */
-export const SENDER_NAME = 'Velmora'
+const SENDER_NAME = 'Velmora'
 
 export type MessageRow = SmailAnswer
 
@@ -60,23 +60,4 @@ export async function markRead(db: Db, userId: number, smid: number, maySeeUnpub
     .onConflict((oc) => oc.columns(['message_id', 'user_id']).doNothing())
     .execute()
   return true
-}
-
-/** A few announcements to everybody, written once with the demo catalogue. */
-export async function seedMessages(db: Db, nowS: number): Promise<void> {
-  const day = 86400
-  await db.insertInto('messages').values([
-    {
-      user_id: null, showtype: 'show', created_at: nowS - 3 * day, title: '欢迎使用 Velmora',
-      content: '<p>感谢您使用 <b>Velmora</b>！这里有海量 PPT、Word、Excel 与 PSD 模板，下载后即可用 WPS 打开编辑。</p>',
-    },
-    {
-      user_id: null, showtype: 'show', created_at: nowS - day, title: '会员限时优惠',
-      content: '<p>即日起开通<strong>年度会员</strong>享八折优惠，会员可免费下载全部模板。</p><ul><li>月度会员</li><li>季度会员</li><li>年度会员</li></ul>',
-    },
-    {
-      user_id: null, showtype: 'show', created_at: nowS - 3600, title: '积分规则更新',
-      content: '<p>观看激励视频与邀请好友均可获得积分，积分可兑换金币或会员时长。详见<em>积分中心</em>。</p>',
-    },
-  ]).execute()
 }

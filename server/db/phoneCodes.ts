@@ -8,7 +8,7 @@ import { bumpDay } from './businessDay'
 export const CODE_TTL_S = 5 * 60
 export const RESEND_GAP_S = 60
 /** Tries per code, the right one included; then the code is locked. */
-export const CODE_TRIES = 5
+const CODE_TRIES = 5
 export const BIND_PURPOSE = 'bind'
 
 const codeHash = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`, 'utf8').digest('hex')

@@ -6,7 +6,7 @@ import { engineOf, joinedText, likeText } from './engine'
 import { catalogueCache, keptOrder, keptRead } from './catalogueCache'
 
 /** tid 99 stands for every sub-type of the type. */
-export const ALL_SUBTYPES = 99
+const ALL_SUBTYPES = 99
 
 export interface ProductFilter {
   showtype: 'show' | 'none'
@@ -17,7 +17,7 @@ export interface ProductFilter {
 }
 
 /** The fields a product card reads. */
-export const cardColumns = ['aid', 'folder', 'title', 'cid', 'tid', 'need_money', 'need_ints_level', 'dows', 'stow', 'click', 'update_time', 'pic_w', 'pic_h'] as const
+const cardColumns = ['aid', 'folder', 'title', 'cid', 'tid', 'need_money', 'need_ints_level', 'dows', 'stow', 'click', 'update_time', 'pic_w', 'pic_h'] as const
 
 export type CardRow = Pick<Selectable<DB['products']>, (typeof cardColumns)[number]>
 
@@ -151,7 +151,7 @@ export interface SearchRow {
 const TRIGRAM = 3
 
 /** An FTS5 phrase matching text as it is: quotes doubled, nothing else has a meaning inside. */
-export function ftsPhrase(text: string): string {
+function ftsPhrase(text: string): string {
   return '"' + text.replace(/"/g, '""') + '"'
 }
 
@@ -173,7 +173,7 @@ export async function searchTitles(db: Db, info: string, nums: number, rand: () 
 
 /** Matches kept for one text: the answers of the next SEARCH_WINDOW_MS are drawn from them. */
 const SEARCH_POOL = 200
-export const SEARCH_WINDOW_MS = 1000
+const SEARCH_WINDOW_MS = 1000
 
 async function matchWindow(db: Db, info: string, nums: number, rand: () => number): Promise<SearchRow[]> {
   const range = await aidRange(db)

@@ -11,7 +11,7 @@ import { bumpDay, businessDay } from './businessDay'
 /** An unpaid order can be paid for this long. */
 export const ORDER_TTL_S = 30 * 60
 /** A payment page opened for an order works for this long (never past the order's expiry). */
-export const INTENT_TTL_S = 15 * 60
+const INTENT_TTL_S = 15 * 60
 
 export type RechargeType = 'recharge-money' | 'recharge-vip'
 

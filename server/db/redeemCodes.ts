@@ -7,7 +7,7 @@ import { transact } from './transact'
 export type CodeKind = 'money' | 'vipdate'
 
 /** The first two digits of a code give its kind. */
-export const CODE_PREFIX: Record<CodeKind, string> = { money: '11', vipdate: '22' }
+const CODE_PREFIX: Record<CodeKind, string> = { money: '11', vipdate: '22' }
 
 export const DAY_S = 86400
 

@@ -5,8 +5,8 @@ import { businessDay } from './businessDay'
 import { applyLedger } from './ledger'
 import { transact } from './transact'
 
-export const REWARD_POINTS = 3
-export const REWARD_TIMES_PER_DAY = 2
+const REWARD_POINTS = 3
+const REWARD_TIMES_PER_DAY = 2
 
 export async function rewardTimesLeft(db: Db, userId: number, nowS: number): Promise<number> {
   const row = await db.selectFrom('reward_views').select('times')

@@ -1,6 +1,6 @@
 // Row types of every table. Times are Unix seconds unless a name ends in _ms;
 // flags are integers 0/1 so the same queries run on SQLite and PostgreSQL.
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, Insertable, Kysely, Selectable } from 'kysely'
 
 /** Columns with a database default are Generated: optional when inserting. */
 export interface UsersTable {
@@ -478,6 +478,9 @@ export interface DB {
   sandbox_login_codes: SandboxLoginCodesTable
   sandbox_sms: SandboxSmsTable
 }
+
+/** A database of these tables (or a transaction on it). */
+export type Db = Kysely<DB>
 
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>

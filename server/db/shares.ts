@@ -7,8 +7,8 @@ import { businessDay, bumpDay } from './businessDay'
 import { applyLedger } from './ledger'
 import { transact } from './transact'
 
-export const SHARE_POINTS = 3
-export const SHARE_REWARDS_PER_DAY = 2
+const SHARE_POINTS = 3
+const SHARE_REWARDS_PER_DAY = 2
 
 export type SharePicture = Selectable<SharePicturesTable>
 
@@ -48,12 +48,4 @@ export async function recordShare(db: Db, userId: number, picId: number, nowS: n
 
 export async function hasSharePictures(db: Db): Promise<boolean> {
   return (await db.selectFrom('share_pictures').select('id').limit(1).executeTakeFirst()) !== undefined
-}
-
-/** Puts the demo share pictures in once (an empty table only). */
-export async function seedSharePictures(db: Db, addresses: string[], nowS: number): Promise<void> {
-  await transact(db, async (tx) => {
-    if ((await hasSharePictures(tx)) || !addresses.length) return
-    await tx.insertInto('share_pictures').values(addresses.map((address, i) => ({ address, create_time: nowS - (addresses.length - i) * 86400 }))).execute()
-  })
 }

@@ -5,7 +5,7 @@ import type { Db } from '.'
 import { businessDay, DAY_COUNTERS, type DayCounter } from './businessDay'
 
 /** The figures the display statistics publish. */
-export const DISPLAY_COUNTERS = ['action_num', 'register_num', 'use_pro'] as const satisfies readonly DayCounter[]
+const DISPLAY_COUNTERS = ['action_num', 'register_num', 'use_pro'] as const satisfies readonly DayCounter[]
 
 export type DayRecord<N extends DayCounter> = { id: number; date: string } & Record<N, number>
 
@@ -79,14 +79,4 @@ export async function addDisplay(db: Db, day: string, name: (typeof DISPLAY_COUN
   await db.insertInto('stat_display').values({ day, name, value: by })
     .onConflict((oc) => oc.columns(['day', 'name']).doUpdateSet((eb) => ({ value: eb('stat_display.value', '+', by) })))
     .execute()
-}
-
-/** The demo's published figures for the two weeks before the first start (today's stay as counted). */
-export async function seedDisplayFigures(db: Db, nowS: number): Promise<void> {
-  for (let back = 1; back <= 14; back++) {
-    const day = businessDay(nowS - back * 86400)
-    await addDisplay(db, day, 'action_num', 800 + ((back * 137) % 400))
-    await addDisplay(db, day, 'register_num', 40 + ((back * 29) % 60))
-    await addDisplay(db, day, 'use_pro', 120 + ((back * 53) % 150))
-  }
 }

@@ -1,8 +1,12 @@
 // Account styles: the pictures behind the user centre's header.
 import type { Db } from './index'
-import type { SeedStyle } from '../seed/catalogue'
 
 export interface StyleRow { id: number; pic: string; name: string; created_at: number }
+
+/** The style an account chose, when it still exists. */
+export function styleById(db: Db, id: number): Promise<{ id: number; pic: string } | undefined> {
+  return db.selectFrom('styles').select(['id', 'pic']).where('id', '=', id).executeTakeFirst()
+}
 
 export async function listStyles(db: Db, page: number, size: number): Promise<{ total: number; list: StyleRow[] }> {
   const [count, rows] = await Promise.all([
@@ -22,9 +26,4 @@ export async function chooseStyle(db: Db, userId: number, styleId: number, nowS:
 
 export async function hasStyles(db: Db): Promise<boolean> {
   return (await db.selectFrom('styles').select('id').limit(1).executeTakeFirst()) !== undefined
-}
-
-/** The demo styles, in their order. */
-export async function insertStyles(db: Db, styles: SeedStyle[]): Promise<void> {
-  if (styles.length) await db.insertInto('styles').values(styles.map((st, i) => ({ name: st.name, pic: st.pic, sort: i, created_at: st.created_at }))).execute()
 }

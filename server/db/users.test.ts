@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Migrator, type Kysely } from 'kysely'
-import { engineOf, migrateToLatest, type Db } from '.'
-import { migrations } from './migrations'
+import { migrateToLatest, type Db } from '.'
+import { migrations } from './migrate'
 import { createUser, issueToken, midCandidate, REC_CODE_LENGTH, TOKEN_TTL_S, TOKENS_PER_USER, userByToken } from './users'
 import { emptyTestDb, testDb } from '../test/db'
 
@@ -39,7 +39,7 @@ describe('identity fields', () => {
 
   it('the migration draws new MIDs for clashes (the oldest account keeps its own) and 6-character codes', async () => {
     const old = await emptyTestDb()
-    const all = migrations(engineOf(old))
+    const all = await migrations()
     await new Migrator({ db: old, provider: { getMigrations: async () => Object.fromEntries(Object.entries(all).filter(([n]) => n < '0010')) } }).migrateToLatest()
     const anyDb = old as unknown as Kysely<any>
     await anyDb.insertInto('users').values([

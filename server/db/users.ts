@@ -21,7 +21,7 @@ export function newToken(): string {
 /** Invite codes: 6 characters (what the binding screen accepts), no 0/O or 1/I to mix up. */
 export const REC_CODE_LENGTH = 6
 const REC_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-export function recCode(): string {
+function recCode(): string {
   let s = ''
   for (let i = 0; i < REC_CODE_LENGTH; i++) s += REC_CHARS[randomInt(REC_CHARS.length)]
   return s
@@ -51,7 +51,7 @@ export async function createUser(db: Db, fields: UserFields, nowS: number): Prom
   throw new Error('createUser: no free MID or invite code')
 }
 
-export const REGISTER_POINTS = 10
+const REGISTER_POINTS = 10
 
 /** A new account as a sign-in makes it: the welcome points and the day's registration count. Inside the caller's transaction. */
 export async function registerUser(tx: Db, fields: UserFields, nowS: number): Promise<User> {

@@ -1,11 +1,9 @@
 // Video channels and their videos: the channel list, a channel's grid, the player's
 // batches and view counts. Only videos of published channels exist for the app.
 import type { Db } from './index'
-import type { VideoCatalogue } from '../seed/videos'
-import { getConfig, setConfig } from './config'
+import { getConfig } from './config'
 import { bumpDay } from './businessDay'
 import { transact } from './transact'
-import { syncIds } from './engine'
 import type { ChannelAnswer, VideoAnswer } from '../../common/wire/video'
 
 
@@ -125,25 +123,4 @@ export async function videoViews(db: Db, vid: number): Promise<number | undefine
 
 export async function videosSeeded(db: Db): Promise<boolean> {
   return getConfig(db, 'videos_seeded')
-}
-
-/** Puts the demo channels and videos into the database once, in one transaction. */
-export async function insertVideoCatalogue(db: Db, cat: VideoCatalogue): Promise<void> {
-  await transact(db, async (tx) => {
-    if (await getConfig(tx, 'videos_seeded')) return
-    if (cat.channels.length) {
-      await tx.insertInto('video_channels').values(cat.channels.map((c) => ({
-        id: c.id, cid: c.cid, name: c.name, excerpt: c.excerpt, pic: c.pic, sort: c.sort, showtype: 'show', created_at: c.created_at,
-      }))).execute()
-    }
-    for (let i = 0; i < cat.videos.length; i += 200) {
-      await tx.insertInto('videos').values(cat.videos.slice(i, i + 200).map((v) => ({
-        id: v.id, channel_id: v.channel_id, title: v.title, cover: v.cover, url: v.url, clicks: v.clicks, stows: v.stows, zans: v.zans,
-        created_at: v.created_at, updated_at: v.updated_at,
-      }))).execute()
-    }
-    await syncIds(tx, 'video_channels')
-    await syncIds(tx, 'videos')
-    await setConfig(tx, 'videos_seeded', true)
-  }, { retryUnique: true })
 }

@@ -167,7 +167,7 @@ class ApiCall implements Call<unknown> {
   }
 }
 
-export class ApiRouter {
+class ApiRouter {
   readonly routes: string[] = []
   readonly specs: RouteSpec[] = []
 

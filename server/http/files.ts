@@ -35,7 +35,7 @@ const TYPES: Record<string, string> = {
   '.zip': 'application/zip',
 }
 
-export function contentTypeOf(name: string): string {
+function contentTypeOf(name: string): string {
   return TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
 }
 
@@ -51,7 +51,7 @@ export function inside(root: string, rel: string): string | null {
  * The byte range a Range header asks for, [first, last] inclusive: null serves the whole file
  * (no header, another unit, several ranges or a malformed one), 'unsatisfiable' answers 416.
  */
-export function byteRange(header: string | undefined, size: number): [number, number] | null | 'unsatisfiable' {
+function byteRange(header: string | undefined, size: number): [number, number] | null | 'unsatisfiable' {
   const m = header && /^bytes=(\d*)-(\d*)$/.exec(header.trim())
   if (!m || (m[1] === '' && m[2] === '')) return null
   if (m[1] === '') {
@@ -77,7 +77,7 @@ export interface SendOptions {
 const STAMP_SLACK_MS = 1000
 
 /** Copies prepared beside a file, in the order they are preferred. */
-export const PRECOMPRESSED = [['br', '.br'], ['gzip', '.gz']] as const
+const PRECOMPRESSED = [['br', '.br'], ['gzip', '.gz']] as const
 
 /** Whether an Accept-Encoding header takes coding (a q of 0 refuses it; "*" takes any). */
 export function accepts(header: string | undefined, coding: string): boolean {

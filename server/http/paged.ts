@@ -3,7 +3,7 @@
 import { type OkEnvelope, type RefusedEnvelope, ok, refused } from './envelope'
 import { p } from './params'
 
-export const MAX_PAGE = 100000
+const MAX_PAGE = 100000
 
 /** The page parameter: from 1, 1 when left out. */
 export const pageParam = () => p.int({ min: 1, max: MAX_PAGE, default: 1 })

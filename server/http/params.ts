@@ -39,7 +39,7 @@ function toInt(v: unknown): number | undefined {
 }
 
 /** The largest value of an integer column on PostgreSQL (4 bytes); SQLite holds more. */
-export const INT_MAX = 2_147_483_647
+const INT_MAX = 2_147_483_647
 
 export const p = {
   text(o: Common<string> & { max?: number; min?: number; pattern?: RegExp } = {}): Rule<string> {

@@ -3,7 +3,7 @@
 // counted by kind and written as one line when the next minute's first refusal comes (or at close).
 export type LogWrite = (fields: Record<string, unknown>, message: string) => void
 
-export const REFUSAL_WINDOW_MS = 60_000
+const REFUSAL_WINDOW_MS = 60_000
 
 export class RefusalLog {
   private windowStart = -Infinity

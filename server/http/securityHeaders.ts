@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
  * pictures, videos and downloads may come from the picture server or whole URLs the backend
  * hands out, so those stay open; Vue sets inline styles.
  */
-export const APP_CSP = [
+const APP_CSP = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",

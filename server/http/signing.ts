@@ -4,8 +4,8 @@ import { timingSafeEqual } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 import { desCipher } from '../../common/cipher'
 
-export const SIGN_WINDOW_MS = 5 * 60 * 1000
-export const SIGNED_HEADERS = ['version', 'app-type', 'app-did', 'app-sign', 'app-aesss'] as const
+const SIGN_WINDOW_MS = 5 * 60 * 1000
+const SIGNED_HEADERS = ['version', 'app-type', 'app-did', 'app-sign', 'app-aesss'] as const
 
 /**
  * What a refusal names for the app: "expired" is a device clock off by more than the window,

@@ -18,7 +18,7 @@ export interface PaymentGateway {
 }
 
 /** The sandbox provider: a one-time ticket to this server's payment page. */
-export const sandboxGateway: PaymentGateway = {
+const sandboxGateway: PaymentGateway = {
   async begin(db, order, provider, nowS) {
     const ticket = await openPaymentIntent(db, order, provider, nowS)
     return { sandbox: true, provider, code: order.order_no, payUrl: `/sandbox/pay?ticket=${ticket}` }
@@ -30,7 +30,7 @@ export const sandboxGateway: PaymentGateway = {
  * the payment intent paid (markIntentPaid) after checking the provider's signature. Until one
  * is configured every payment is refused with HTTP 503.
  */
-export const unconfiguredGateway: PaymentGateway = {
+const unconfiguredGateway: PaymentGateway = {
   async begin() {
     throw new Refusal(PAYMENT_UNCONFIGURED, 503)
   },

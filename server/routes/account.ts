@@ -6,6 +6,7 @@ import { userForIdentity } from '../db/identities'
 import { redeemSandboxCode, SIGN_IN_PROVIDERS } from '../sandbox/login'
 import { isMember, vipDueText } from '../db/ledger'
 import { myListCount } from '../db/myLists'
+import { styleById } from '../db/styles'
 
 const region = () => p.text({ max: 64, default: '' })
 
@@ -67,7 +68,7 @@ const account: RouteModule = (r) => {
   r.get('/account/userinfo', { token: p.token() }, { user: true }, async (c) => {
     const u = c.me
     const db = c.ctx.db
-    const style = await db.selectFrom('styles').select(['id', 'pic']).where('id', '=', u.style_id).executeTakeFirst()
+    const style = await styleById(db, u.style_id)
     const [dows, stow] = await Promise.all([myListCount(db, 'downloads', u.id), myListCount(db, 'collections', u.id)])
     // A lapsed membership reads as none.
     const member = isMember(u, c.nowS)

@@ -4,7 +4,7 @@ import { p } from '../http/params'
 import { getConfig } from '../db/config'
 import { cancelAccount } from '../db/profile'
 
-export const CANCEL_OFF = '暂不支持账户注销'
+const CANCEL_OFF = '暂不支持账户注销'
 
 const canceluser: RouteModule = (r) => {
   r.get('/canceluser/type', {}, async (c) => ok({ cancelAcc: await getConfig(c.ctx.db, 'cancel_account') }))

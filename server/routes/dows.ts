@@ -10,7 +10,7 @@ import { myListParams, myListRoute } from './myLists'
 import { DOWNLOAD_TTL_S, signedDownloadPath } from '../downloads'
 import { archiveFacts, type ArchiveFacts } from '../archiveFacts'
 
-export const NO_ARCHIVE = '模板文件暂不可用，请稍后再试'
+const NO_ARCHIVE = '模板文件暂不可用，请稍后再试'
 
 /** The product's archive if it can be served (one name below archives/, an existing file): its size and digest. */
 async function servableArchive(dataDir: string, archive: string): Promise<ArchiveFacts | null> {

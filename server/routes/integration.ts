@@ -6,7 +6,7 @@ import { pageParam, paged, sizeParam } from '../http/paged'
 import { accountRecords, EX_BASE, exchangePoints, typeName } from '../db/points'
 
 export const POINTS_SHORT = `当前积分不足，满 ${EX_BASE} 积分才可兑换`
-export const NO_POINT_RECORDS = '暂无积分记录'
+const NO_POINT_RECORDS = '暂无积分记录'
 export const NO_MORE = '没有更多数据'
 
 const integration: RouteModule = (r) => {

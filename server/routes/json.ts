@@ -2,6 +2,7 @@ import { picBase, type RouteModule } from '../http/api'
 import { okListText } from '../http/jsonText'
 import { ok, refused } from '../http/envelope'
 import { p } from '../http/params'
+import { openingAdvert } from '../db/adverts'
 import { carousel } from '../db/banners'
 import { getConfig } from '../db/config'
 import { grantReward, rewardTimesLeft } from '../db/rewards'
@@ -25,12 +26,7 @@ const json: RouteModule = (r) => {
 
   // The opening advert: the newest active one, its picture as a whole URL.
   r.get('/json/get/advertopenscreen', { adv: p.text({ default: '', max: 8 }) }, async (c) => {
-    const a = await c.ctx.db.selectFrom('adverts')
-      .select(['id', 'name', 'nameen', 'imgurl', 'adverturl', 'percent'])
-      .where('active', '=', 1)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
+    const a = await openingAdvert(c.ctx.db)
     if (!a) return refused('暂无开屏广告')
     return ok({ id: a.id, name: a.name, nameen: a.nameen, imgurl: c.pic(a.imgurl), adverturl: a.adverturl, percent: a.percent })
   })

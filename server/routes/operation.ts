@@ -4,7 +4,7 @@ import { p } from '../http/params'
 import { pageParam, paged, sizeParam } from '../http/paged'
 import { accountRecords, typeName } from '../db/points'
 
-export const NO_RECORDS = '暂无账户明细'
+const NO_RECORDS = '暂无账户明细'
 export const NO_MORE = '没有更多数据'
 
 const operation: RouteModule = (r) => {

@@ -7,7 +7,7 @@ import { boughtText, orderOfUser, rechargeType, settleOrder, yuan } from '../db/
 import { gatewayOf, PAY_PROVIDERS } from '../payment/gateway'
 
 export const NO_ORDER = '订单不存在'
-export const ORDER_PAID = '订单已支付'
+const ORDER_PAID = '订单已支付'
 export const ORDER_EXPIRED = '订单已过期，请重新下单'
 export const NOT_PAID = '未收到该订单的付款，支付未完成'
 

@@ -5,20 +5,20 @@ import { checkNickName, checkPhone, checkWx } from '../../common/validators'
 import { bindPhone, saveProfile, sexName, SEX_NAMES, type SexName } from '../db/profile'
 import { BIND_PURPOSE, takeCode } from '../db/phoneCodes'
 
-export const NICKNAME_RULE = '用户名可以为中文，英文字母，数字及下划线组成，长度2-10位'
-export const SEX_REFUSED = '请选择正确的性别'
-export const REGION_EMPTY = '未获取到位置信息，请稍后再试'
-export const WX_REFUSED = '请输入正确的微信号……'
-export const CODE_FORMAT = '请输入六位数字验证码'
-export const CODE_WRONG = '验证码错误，请重新输入'
-export const CODE_LOCKED = '验证码错误次数过多，请重新获取'
-export const CODE_EXPIRED = '验证码已失效，请重新获取'
+const NICKNAME_RULE = '用户名可以为中文，英文字母，数字及下划线组成，长度2-10位'
+const SEX_REFUSED = '请选择正确的性别'
+const REGION_EMPTY = '未获取到位置信息，请稍后再试'
+const WX_REFUSED = '请输入正确的微信号……'
+const CODE_FORMAT = '请输入六位数字验证码'
+const CODE_WRONG = '验证码错误，请重新输入'
+const CODE_LOCKED = '验证码错误次数过多，请重新获取'
+const CODE_EXPIRED = '验证码已失效，请重新获取'
 export const PHONE_TAKEN = '该手机号已被其他账户绑定'
 export const HAS_PHONE = '已绑定手机号……'
 export const PHONE_BOUND = '手机绑定成功'
 
 /** The WeChat ID editor takes at most this many characters. */
-export const WX_MAX = 16
+const WX_MAX = 16
 const REGION_PART_MAX = 64
 
 const TYPES = ['nickname', 'usersex', 'local', 'phone', 'wx'] as const

@@ -5,13 +5,13 @@ import { p } from '../http/params'
 import { pageParam, sizeParam } from '../http/paged'
 import { listPage, randomSample, searchTitles, type CardRow, type ProductFilter } from '../db/products'
 import { countView, NO_PRODUCT, productDetail } from '../db/detail'
-import { keptRead } from '../db/catalogueCache'
+import { productTypes, subTypes } from '../db/types'
 
-export const CID_TYPES = 100
-export const CID_SUBTYPES = 101
+const CID_TYPES = 100
+const CID_SUBTYPES = 101
 /** Views one caller adds to the counts in an hour. */
-export const VIEW_LIMIT = { scope: 'pro-view', limit: 60, windowS: 3600 }
-export const NO_SHOWTYPE_RIGHT = '没有查看未发布产品的权限'
+const VIEW_LIMIT = { scope: 'pro-view', limit: 60, windowS: 3600 }
+const NO_SHOWTYPE_RIGHT = '没有查看未发布产品的权限'
 
 const filterSchema = {
   freetype: p.oneOf(['ord', 'free'] as const, { default: 'ord' }),
@@ -41,10 +41,10 @@ const pro: RouteModule = (r) => {
   r.get('/pro/typelist', { cid: p.int({ oneOf: [CID_TYPES, CID_SUBTYPES] }) }, async (c) => {
     const db = c.ctx.db
     if (c.params.cid === CID_TYPES) {
-      const rows = await keptRead(db, 'types', () => db.selectFrom('types').select(['cid', 'c_name', 'e_name']).orderBy('sort').orderBy('cid').execute())
+      const rows = await productTypes(db)
       return ok(rows)
     }
-    const rows = await keptRead(db, 'sub_types', () => db.selectFrom('sub_types').select(['tid', 'cid', 'type_name', 'type_pic']).orderBy('cid').orderBy('sort').orderBy('tid').execute())
+    const rows = await subTypes(db)
     return ok(rows.map((t) => ({ ...t, type_pic: c.pic(t.type_pic) })))
   })
 

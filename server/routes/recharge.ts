@@ -4,8 +4,8 @@ import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
 import { activePackages, createRechargeOrder, latestOpenOrder, packageAmount, productName, rechargeType, yuan } from '../db/recharge'
 
-export const NO_PACKAGE = '请选择充值套餐'
-export const NO_OPEN_ORDER = '没有待支付的订单，请重新下单'
+const NO_PACKAGE = '请选择充值套餐'
+const NO_OPEN_ORDER = '没有待支付的订单，请重新下单'
 
 const recharge: RouteModule = (r) => {
   r.get('/recharge/list', {}, async (c) => {

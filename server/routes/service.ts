@@ -8,19 +8,19 @@ import { createOrder, finishOrder, hasOpenOrder, listOrders, ORDER_PAGE_MAX, ord
 import { orderTextFault } from '../../common/serviceRules'
 import { addMessage, heartMessage, listMessages, MESSAGE_MAX, MESSAGE_PAGE_MAX, type StoredMessage } from '../db/serviceMessages'
 
-export const NO_ORDERS = '暂无工单'
+const NO_ORDERS = '暂无工单'
 export const NO_MORE = '没有更多数据'
 export const ORDER_OPEN = '当前您有进行中的工单，完成当前工单才能执行新增'
 export const NO_ORDER = '工单不存在'
-export const ORDER_FINISHED = '工单已完成'
-export const REPLY_FINISHED = '工单已完成，不能回复'
-export const EMPTY_MESSAGE = '内容不能为空'
-export const MESSAGE_TOO_LONG = `内容不能超过${MESSAGE_MAX}个字`
-export const NOTHING_NEW = '暂无新消息'
+const ORDER_FINISHED = '工单已完成'
+const REPLY_FINISHED = '工单已完成，不能回复'
+const EMPTY_MESSAGE = '内容不能为空'
+const MESSAGE_TOO_LONG = `内容不能超过${MESSAGE_MAX}个字`
+const NOTHING_NEW = '暂无新消息'
 /** New orders per user and hour; replies per minute, more for staff who answer many users. */
 export const ORDER_LIMIT = { scope: 'service-order', limit: 5, windowS: 3600 }
-export const REPLY_LIMIT = { scope: 'service-reply', limit: 20, windowS: 60 }
-export const STAFF_REPLY_LIMIT = { scope: 'service-reply', limit: 60, windowS: 60 }
+const REPLY_LIMIT = { scope: 'service-reply', limit: 20, windowS: 60 }
+const STAFF_REPLY_LIMIT = { scope: 'service-reply', limit: 60, windowS: 60 }
 
 const code = () => p.text({ min: 1, max: 32 })
 const user = { user: true } as const

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 import { createUserWithToken } from '../db/users'
-import { seedSharePictures } from '../db/shares'
+import { seedSharePictures } from '../seed/load'
 import { dayCount, businessDay } from '../db/businessDay'
 import { userForIdentity } from '../db/identities'
 import { issueToken } from '../db/users'

@@ -4,7 +4,7 @@ import { p } from '../http/params'
 import { pageParam, paged, sizeParam } from '../http/paged'
 import { recordShare, sharePictures } from '../db/shares'
 
-export const NO_PICTURE = '分享图片不存在'
+const NO_PICTURE = '分享图片不存在'
 
 const share: RouteModule = (r) => {
   r.get('/share/sharelist', { page: pageParam(), size: sizeParam(10) }, async (c) => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 import { createUserWithToken } from '../db/users'
-import { MESSAGE_PAGE_SIZE, seedMessages } from '../db/messages'
+import { MESSAGE_PAGE_SIZE } from '../db/messages'
+import { seedMessages } from '../seed/load'
 
 let h: Harness
 afterEach(() => h?.close())

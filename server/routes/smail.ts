@@ -4,10 +4,10 @@ import { p } from '../http/params'
 import { pageParam, paged } from '../http/paged'
 import { listMessages, markRead, unreadCount } from '../db/messages'
 
-export const NO_MESSAGES = '暂无系统消息'
-export const NO_MORE_MESSAGES = '没有更多数据'
-export const NO_MESSAGE = '消息不存在'
-export const NO_UNPUBLISHED_RIGHT = '没有查看未发布消息的权限'
+const NO_MESSAGES = '暂无系统消息'
+const NO_MORE_MESSAGES = '没有更多数据'
+const NO_MESSAGE = '消息不存在'
+const NO_UNPUBLISHED_RIGHT = '没有查看未发布消息的权限'
 
 const smail: RouteModule = (r) => {
   // Unread system messages of the token's user (the home badge).

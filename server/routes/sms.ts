@@ -9,19 +9,19 @@ import { BIND_PURPOSE, CODE_TTL_S, newCode, RESEND_GAP_S, storeCode } from '../d
 import { smsSender, SMS_UNAVAILABLE } from '../smsSender'
 import { PHONE_TAKEN } from './perinfos'
 
-export const PHONE_REFUSED = '请输入正确的手机号……'
-export const RESEND_WAIT = `验证码已发送，请${RESEND_GAP_S}秒后再试`
-export const PHONE_DAY_USED = '该手机号今日获取验证码次数已达上限'
+const PHONE_REFUSED = '请输入正确的手机号……'
+const RESEND_WAIT = `验证码已发送，请${RESEND_GAP_S}秒后再试`
+const PHONE_DAY_USED = '该手机号今日获取验证码次数已达上限'
 
 /** Codes a number may get in a day, and sends one address may ask for. */
-export const SMS_PER_PHONE_DAY = 5
-export const SMS_PER_ADDRESS_DAY = 10
+const SMS_PER_PHONE_DAY = 5
+const SMS_PER_ADDRESS_DAY = 10
 const DAY_S = 86400
 
 /** smstype 4: binding a phone number to the account. */
 const BIND_SMS = 4
 
-export const smsText = (code: string) => `【Velmora】您的验证码是 ${code}，${CODE_TTL_S / 60}分钟内有效。如非本人操作，请忽略本短信。`
+const smsText = (code: string) => `【Velmora】您的验证码是 ${code}，${CODE_TTL_S / 60}分钟内有效。如非本人操作，请忽略本短信。`
 
 const phoneParam = () => p.text({ max: 20 })
 

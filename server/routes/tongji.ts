@@ -2,9 +2,10 @@ import type { RouteModule } from '../http/api'
 import { ok } from '../http/envelope'
 import { p } from '../http/params'
 import { bumpDay } from '../db/businessDay'
+import { addLaunchReport } from '../db/launchReports'
 
 /** The app reports at start and after each login; a caller sending more is refused. */
-export const REPORT_LIMIT = { scope: 'tongji-single', limit: 30, windowS: 3600 }
+const REPORT_LIMIT = { scope: 'tongji-single', limit: 30, windowS: 3600 }
 
 const tongji: RouteModule = (r) => {
   // Device and location report, sent at start (type 3) and after a login (type 2).
@@ -17,9 +18,7 @@ const tongji: RouteModule = (r) => {
   }, { user: true }, async (c) => {
     const { type, equipment, location, appversion } = c.params
     await c.limit(REPORT_LIMIT)
-    await c.ctx.db.insertInto('launch_reports').values({
-      user_id: c.me.id, type, equipment: JSON.stringify(equipment), location: String(location), appversion, created_at: c.nowS,
-    }).execute()
+    await addLaunchReport(c.ctx.db, { userId: c.me.id, type, equipment, location: String(location), appversion }, c.nowS)
     return ok({})
   })
 

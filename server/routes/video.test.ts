@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { harness, tinyVideoCatalogue, type Harness } from '../test/harness'
 import { createUserWithToken } from '../db/users'
-import { insertVideoCatalogue } from '../db/videos'
+import { insertVideoCatalogue } from '../seed/load'
 import { VIEW_WINDOW_S } from './video'
 import { businessDay, dayCount } from '../db/businessDay'
 

@@ -9,9 +9,9 @@ import { rateLimit } from '../db/rateLimit'
 import { collectVideo, collectedVideoCount, collectedVideoPage, isVideoCollected, uncollectVideo } from '../db/videoMarks'
 
 export const NO_VIDEO = '视频不存在'
-export const NO_CHANNEL = '频道不存在'
+const NO_CHANNEL = '频道不存在'
 export const NO_MORE = '没有更多数据'
-export const CHANNEL_PAGE_SIZE = 10
+const CHANNEL_PAGE_SIZE = 10
 /** A client's repeated views of one video within this many seconds count once. */
 export const VIEW_WINDOW_S = 30
 

@@ -45,7 +45,7 @@ const PROVIDER_NAME: Record<SignInProvider, string> = { weixin: '微信', qq: 'Q
 const hashCode = (code: string) => createHash('sha256').update(code, 'utf8').digest('hex')
 
 /** Issues a one-time code for an account of the sandbox. */
-export async function issueSandboxCode(ctx: ServerContext, account: Pick<SandboxAccount, 'provider' | 'openId'>): Promise<string> {
+async function issueSandboxCode(ctx: ServerContext, account: Pick<SandboxAccount, 'provider' | 'openId'>): Promise<string> {
   assertSandboxAllowed(ctx, 'sign-in')
   const now = ctx.now()
   const code = randomBytes(16).toString('base64url')
@@ -63,7 +63,7 @@ export async function redeemSandboxCode(ctx: ServerContext, provider: SignInProv
 }
 
 /** The user information the provider's kit hands the app, in that provider's field names. */
-export function sandboxUserInfo(a: SandboxAccount, origin: string): Record<string, unknown> {
+function sandboxUserInfo(a: SandboxAccount, origin: string): Record<string, unknown> {
   const avatar = `${origin}/sandbox/login/avatar/${a.id}.svg`
   const common = { openId: a.openId, nickName: a.nickName, gender: a.gender, country: a.country, province: a.province, city: a.city, sandbox: true }
   return a.provider === 'weixin'

@@ -10,8 +10,8 @@ import { framedPageCsp } from '../http/securityHeaders'
 import { randomBytes } from 'node:crypto'
 
 export const PAY_MESSAGE = 'velmora-sandbox-pay'
-export const TICKET_UNKNOWN = '支付单不存在'
-export const TICKET_CLOSED = '支付单已失效，请返回重新下单'
+const TICKET_UNKNOWN = '支付单不存在'
+const TICKET_CLOSED = '支付单已失效，请返回重新下单'
 
 const PROVIDER_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 

@@ -5,29 +5,12 @@ import { assertSandboxAllowed, SANDBOX_LABEL, type SandboxService } from './serv
 import type { ServerContext } from '../http/api'
 import { readParams, p } from '../http/params'
 import { ok, refused } from '../http/envelope'
-import type { SmsSender } from '../smsSender'
-import { putOutbox, readOutbox, type OutboxMessage } from '../db/sandboxSms'
-
-/** How long a message stays listed. */
-export const OUTBOX_KEEP_MS = 10 * 60 * 1000
-/** Messages kept at most; the oldest go first. */
-const MAX_MESSAGES = 1000
-
-/** The sandbox's sender: the message goes to the outbox. */
-export function sandboxSmsSender(ctx: ServerContext): SmsSender {
-  assertSandboxAllowed(ctx, 'sms')
-  return {
-    async send(phone, text) {
-      const now = ctx.now()
-      await putOutbox(ctx.db, { phone, text, sentAt: now }, now - OUTBOX_KEEP_MS, MAX_MESSAGES)
-      return true
-    },
-  }
-}
+import { OUTBOX_KEEP_MS, OUTBOX_MAX } from '../smsSender'
+import { readOutbox, type OutboxMessage } from '../db/sandboxSms'
 
 /** Listed messages, newest first; one number's when given. */
-export function outboxMessages(ctx: ServerContext, phone = ''): Promise<OutboxMessage[]> {
-  return readOutbox(ctx.db, ctx.now() - OUTBOX_KEEP_MS, phone, MAX_MESSAGES)
+function outboxMessages(ctx: ServerContext, phone = ''): Promise<OutboxMessage[]> {
+  return readOutbox(ctx.db, ctx.now() - OUTBOX_KEEP_MS, phone, OUTBOX_MAX)
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -284,7 +284,7 @@ export type PosterPart = 'background' | 'decor' | 'headline' | 'copy'
 export const POSTER_PARTS: readonly PosterPart[] = ['background', 'decor', 'headline', 'copy']
 
 /** One part of the poster (transparent elsewhere), or all of them when parts is omitted. */
-export function posterBody(w: number, h: number, m: PosterModel, p: Palette, parts: readonly PosterPart[] = POSTER_PARTS): { body: string; defs: string } {
+function posterBody(w: number, h: number, m: PosterModel, p: Palette, parts: readonly PosterPart[] = POSTER_PARTS): { body: string; defs: string } {
   const [primary, secondary, accent, dark, light] = p
   const u = w / 100
   const defs = linear('pbg', primary, dark, true)

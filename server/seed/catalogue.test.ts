@@ -8,7 +8,8 @@ import { createHash } from 'node:crypto'
 import { unzipSync } from 'fflate'
 import { initializeCanvas, readPsd } from 'ag-psd'
 import sharp from 'sharp'
-import { catalogueRecords, generateCatalogue, type Catalogue } from './catalogue.ts'
+import { catalogueRecords, generateCatalogue } from './catalogue.ts'
+import type { Catalogue } from './records.ts'
 import { CATALOGUE_END, LAYOUT_HEIGHT, planCatalogue } from './plan.ts'
 
 describe('catalogue records', () => {

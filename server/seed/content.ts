@@ -52,7 +52,7 @@ export interface ProductContent {
 }
 
 /** Beijing-time calendar parts of a Unix time. */
-export function beijingDate(t: number): { y: number; m: number; d: number } {
+function beijingDate(t: number): { y: number; m: number; d: number } {
   const dt = new Date((t + 8 * 3600) * 1000)
   return { y: dt.getUTCFullYear(), m: dt.getUTCMonth() + 1, d: dt.getUTCDate() }
 }

@@ -14,7 +14,7 @@ const OFFICE_FONT = 'Microsoft YaHei'
 const hex = (c: string) => c.replace('#', '').toUpperCase()
 
 /** Fixed document dates, so rebuilt files are byte for byte the same. */
-export function documentDate(plan: ProductPlan): Date {
+function documentDate(plan: ProductPlan): Date {
   return new Date(plan.record.create_time * 1000)
 }
 

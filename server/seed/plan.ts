@@ -1,13 +1,10 @@
 // The catalogue's records and, beside each product, the few choices that its
 // files need (layout, colours). Pure: no clock, no files.
 import { createHash } from 'node:crypto'
-import type { Catalogue, SeedProduct, SeedStyle } from './catalogue.ts'
+import type { Catalogue, Layout, SeedProduct, SeedStyle } from './records.ts'
 import { Rng } from './prng.ts'
 import { ACCOUNT_STYLES, AUTHORS, BANNERS, PALETTES, STYLES, SUB_TYPES, SUFFIXES, TYPES, type Kind, type SubTypeDef, type TypeDef } from './words.ts'
 import { plannedArchiveSize } from './sizes.ts'
-
-/** Preview layouts; the document of the product has the same page shape. */
-export type Layout = 'ppt169' | 'ppt43' | 'a4p' | 'a4l' | 'square' | 'poster23' | 'poster916'
 
 export const PREVIEW_WIDTH = 750
 export const COVER_WIDTH = 240
@@ -36,7 +33,7 @@ export interface ProductPlan {
 
 /** 2026-12-01 00:00 in UTC+8: every product date lies in the year before it. */
 export const CATALOGUE_END = Date.UTC(2026, 10, 30, 16, 0, 0) / 1000
-export const CATALOGUE_START = CATALOGUE_END - 365 * 86400
+const CATALOGUE_START = CATALOGUE_END - 365 * 86400
 
 export const DEFAULT_PRODUCTS = 240
 const FIRST_AID = 1001

@@ -2,7 +2,7 @@
 // stream, so the same name always gives the same sequence on any machine.
 
 /** 32-bit FNV-1a of a text, used to turn stream names into seeds. */
-export function hashText(text: string): number {
+function hashText(text: string): number {
   let h = 0x811c9dc5
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i)

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { createHash } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Catalogue } from './catalogue.ts'
+import type { Catalogue } from './records.ts'
 import { normaliseOoxml, writeZip } from './archive.ts'
 import {
   AVATAR_COLOURS, POSTER_PARTS, advertSvg, avatarSvg, bannerSvg, posterDetailSvg, posterLayersSvg, posterMockupSvg,
@@ -124,7 +124,7 @@ export function systemPictureSvgs(catalogue: Catalogue): [string, string][] {
 }
 
 /** The account styles' header pictures. */
-export function stylePictureSvgs(): [string, string][] {
+function stylePictureSvgs(): [string, string][] {
   return ACCOUNT_STYLES.map((st, i) => [stylePath(i), styleSvg(st.pattern, PALETTES[st.palette % PALETTES.length])])
 }
 

@@ -4,8 +4,8 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { circle, doc, fitSize, linear, rect, text } from './svg.ts'
 
-export const SHARE_W = 750
-export const SHARE_H = 1584
+const SHARE_W = 750
+const SHARE_H = 1584
 
 const POSTERS = [
   { title: '海量办公模板', sub: 'PPT · Word · Excel · PSD', line: '邀请好友一起用', from: '#f33e54', to: '#7a1030' },
@@ -14,9 +14,9 @@ const POSTERS = [
   { title: '会员专享 免费畅下', sub: '分享给朋友 赚取积分', line: '你的办公助理', from: '#7b61ff', to: '#241a5c' },
 ] as const
 
-export const sharePicturePath = (i: number) => `sys/share/share${i + 1}.jpg`
+const sharePicturePath = (i: number) => `sys/share/share${i + 1}.jpg`
 
-export function sharePosterSvg(i: number): string {
+function sharePosterSvg(i: number): string {
   const p = POSTERS[i % POSTERS.length]
   const w = SHARE_W
   const h = SHARE_H

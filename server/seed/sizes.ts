@@ -3,7 +3,7 @@
 // to it (see writeZip). The figures sit above the largest documents measured
 // for each kind, layout and page count, with room to spare.
 import type { Rng } from './prng.ts'
-import type { Layout } from './plan.ts'
+import type { Layout } from './records.ts'
 import type { Kind } from './words.ts'
 import { zipOverhead } from './archive.ts'
 

@@ -4,7 +4,7 @@ import type { SeedClip } from './videos.ts'
 import { CLIP_HEIGHT, CLIP_WIDTH } from './videos.ts'
 import { circle, doc, fitSize, linear, rect, shade, text, wrap } from './svg.ts'
 
-export const TYPE_BADGES: Record<number, string> = { 1: 'PPT', 2: 'WORD', 3: 'EXCEL', 4: 'PSD' }
+const TYPE_BADGES: Record<number, string> = { 1: 'PPT', 2: 'WORD', 3: 'EXCEL', 4: 'PSD' }
 
 /** Where the card sits in the clip, and its size. */
 export const CARD = { x: 50, y: 196, w: 260, h: 300 } as const

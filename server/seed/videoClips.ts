@@ -23,7 +23,7 @@ const png = (svg: string) => sharp(Buffer.from(svg)).png().toBuffer()
  * The filter graph of a clip: the card floats, the highlight steps down its lines,
  * the pointer circles over it and a progress line runs along the bottom.
  */
-export function clipFilter(): string {
+function clipFilter(): string {
   const d = CLIP_SECONDS
   const hx = CARD.x + 20
   const lines = CARD_LINES.map((y) => CARD.y + y - HIGHLIGHT.h / 2)
@@ -88,7 +88,7 @@ async function renderClip(recipe: ReturnType<typeof clipRecipe>, dir: string): P
 }
 
 /** Clips already encoded, by recipe, so a fresh data folder (or a test run) does not encode again. */
-export const DEFAULT_CLIP_CACHE = fileURLToPath(new URL('../../node_modules/.cache/velmora-clips', import.meta.url))
+const DEFAULT_CLIP_CACHE = fileURLToPath(new URL('../../node_modules/.cache/velmora-clips', import.meta.url))
 
 async function exists(f: string): Promise<boolean> {
   return stat(f).then(() => true, () => false)

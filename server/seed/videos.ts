@@ -52,11 +52,11 @@ export const CLIP_WIDTH = 360
 export const CLIP_HEIGHT = 640
 export const CLIP_SECONDS = 4
 export const CLIP_FPS = 24
-export const CLIPS_PER_CHANNEL = 2
+const CLIPS_PER_CHANNEL = 2
 
 export const clipPath = (name: string) => `sys/video/${name}.webm`
 export const clipCoverPath = (name: string) => `sys/video/${name}.jpg`
-export const channelPicPath = (id: number) => `sys/videochan/chan${String(id).padStart(2, '0')}.jpg`
+const channelPicPath = (id: number) => `sys/videochan/chan${String(id).padStart(2, '0')}.jpg`
 
 interface ChannelDef {
   cid: number

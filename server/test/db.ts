@@ -22,8 +22,13 @@ export async function testDatabase(): Promise<{ db: Db; url: string }> {
 
 /** A database of its own without any migration run (for tests of migrating old data). */
 export async function emptyTestDb(): Promise<Db> {
-  if (!onPostgres) return openSqlite(':memory:')
-  return (await postgresDatabase(null)).db
+  return (await emptyTestDatabase()).db
+}
+
+/** The same, with its address on PostgreSQL. */
+export async function emptyTestDatabase(): Promise<{ db: Db; url: string }> {
+  if (!onPostgres) return { db: openSqlite(':memory:'), url: '' }
+  return postgresDatabase(null)
 }
 
 /** A new database copied from template (the migrated one), or an empty one (null). */

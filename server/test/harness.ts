@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import type { Settings } from '../../common/settings'
 import { buildApp, API_PREFIX, type VelmoraApp } from '../app'
 import { type Db } from '../db'
-import { ensureBaseConfig, insertCatalogue } from '../db/catalogue'
+import { ensureBaseConfig } from '../db/config'
+import { insertCatalogue } from '../seed/load'
 import { headerDatas } from '../../common/signing'
 import { desCipher } from '../../common/cipher'
 import type { FastifyServerOptions } from 'fastify'
@@ -53,6 +54,13 @@ export function tinyCatalogue(): Catalogue {
       { name: '森林', pic: 'sys/style/s03.jpg', created_at: 1_790_172_800 },
     ],
   }
+}
+
+/** A migrated database holding the tiny catalogue. */
+export async function testDbWithCatalogue(): Promise<Db> {
+  const db = await testDb()
+  await insertCatalogue(db, tinyCatalogue())
+  return db
 }
 
 export interface Harness {
