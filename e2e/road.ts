@@ -54,8 +54,11 @@ export function same<T>(got: T, want: T, what: string) {
   if (g !== w) throw new Error(`${what}: expected ${w}, got ${g}`)
 }
 
+/** The selector of a route's pages, shown or hidden. */
+export const pageOf = (route: string) => `.vm-page[data-route="${route}"]`
+
 /** The selector of a route's page while it is the one shown (hidden pages stay in the document). */
-export const shownPage = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
+export const shownPage = (route: string) => `${pageOf(route)}:not([style*="display: none"])`
 
 /**
  * Waits until something the road watches from Node holds (requests seen, rows in the database …);
@@ -91,6 +94,24 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000) {
     route,
     { timeout },
   )
+}
+
+/** Opens an address of the app ("route?query") in the page shown, as a link would, and waits for its route. */
+export async function goTo(page: Page, address: string, timeout?: number) {
+  await page.evaluate((h) => (location.hash = h), '#/' + address)
+  await waitForRoute(page, address.split('?')[0], timeout)
+}
+
+/** Taps a tab of the tab bar and waits for its page. */
+export async function openTab(page: Page, route: string) {
+  await page.click(`.vm-tabbar [data-route="${route}"]`)
+  await waitForRoute(page, route)
+}
+
+/** The query of the address shown, decoded. */
+export async function hashQuery(page: Page): Promise<Record<string, string>> {
+  const hash = await page.evaluate(() => decodeURIComponent(location.hash))
+  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
 }
 
 /**

@@ -1,15 +1,13 @@
 // A first start: the launch's signed requests, the splash, the guide, the four tabs, the back key.
 import type { Request } from 'playwright-core'
 import { tabBar } from '../../src/core/pages'
-import { check, openAppAtHome, type Road, same, shownRoute, until, waitForRoute } from '../road'
+import { check, goTo, openAppAtHome, openTab, type Road, same, shownRoute, until, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 const road: Road = {
   name: 'launch-tabs',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone)
     const warnings: string[] = []
     page.on('console', (m) => (m.type() === 'warning' || m.type() === 'error') && !m.text().startsWith('Failed to load resource') && warnings.push(m.text()))
     page.on('response', (r) => r.status() >= 400 && warnings.push(`HTTP ${r.status()} ${new URL(r.url()).pathname}`))
@@ -68,14 +66,12 @@ const road: Road = {
     }
     // A tab page is kept: going back to the first tab shows the same page, not a new one.
     const homeId = await page.getAttribute('.vm-page[data-route="pages/index/index"]', 'data-page-id')
-    await page.click('.vm-tabbar [data-route="pages/index/index"]')
-    await waitForRoute(page, 'pages/index/index')
+    await openTab(page, 'pages/index/index')
     same(await page.getAttribute('.vm-page[data-route="pages/index/index"]', 'data-page-id'), homeId, 'home tab kept alive')
     same(await page.locator('.vm-page').count(), 4, 'four tab pages alive')
 
     // A pushed page: title bar with its back arrow, no tab bar; the browser back returns.
-    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
-    await waitForRoute(page, 'pages/account/setting/about')
+    await goTo(page, 'pages/account/setting/about')
     check((await page.locator('.vm-tabbar').count()) === 0, 'no tab bar on a pushed page')
     same((await page.textContent('.vm-page[data-route="pages/account/setting/about"] .vm-bar h1'))?.trim(), '关于我们', 'title of the pushed page')
     await shot(page, '3-pushed')
@@ -85,16 +81,13 @@ const road: Road = {
     same(await page.locator('.vm-page[data-route="pages/account/setting/about"]').count(), 0, 'the closed page is gone')
 
     // The title bar's back arrow works as the back key.
-    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
-    await waitForRoute(page, 'pages/account/setting/about')
+    await goTo(page, 'pages/account/setting/about')
     await page.click('.vm-page[data-route="pages/account/setting/about"] .vm-bar .back')
     await waitForRoute(page, 'pages/index/index')
 
     // Two pushes, two backs.
-    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
-    await waitForRoute(page, 'pages/account/setting/about')
-    await page.evaluate(() => (location.hash = '#/pages/login/userAgreement'))
-    await waitForRoute(page, 'pages/login/userAgreement')
+    await goTo(page, 'pages/account/setting/about')
+    await goTo(page, 'pages/login/userAgreement')
     same(await page.locator('.vm-page').count(), 6, 'four tabs and two pushed pages alive')
     await page.goBack()
     await waitForRoute(page, 'pages/account/setting/about')
@@ -108,7 +101,7 @@ const road: Road = {
     check(!left.startsWith(baseUrl), `back on the home tab should leave the app, still at ${left} (${await shownRoute(page).catch(() => '?')})`)
 
     if (warnings.length) log(`console: ${warnings.slice(0, 5).join(' | ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
     // Nothing the app loads points outside its own server (the policy would block it).
     const outside = warnings.filter((w) => w.includes('Content Security Policy'))
     check(outside.length === 0, `loads from elsewhere: ${outside.join(' | ')}`)

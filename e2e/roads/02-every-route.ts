@@ -3,18 +3,15 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { NOT_OPEN_TEXT, pages } from '../../src/core/pages'
 import { root } from '../../scripts/build'
-import { check, openAppAtHome, same, waitForAnyRoute, waitForRoute, type Road } from '../road'
+import { check, goTo, openAppAtHome, pageOf, type Road, same, waitForAnyRoute, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 const ROUTING_ON = ['pages/base/base', 'pages/base/secIndex', 'pages/base/advert']
-const page$ = (route: string) => `.vm-page[data-route="${route}"]`
 
 const road: Road = {
   name: 'every-route',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone)
     await openAppAtHome(page, baseUrl)
 
     let placeholders = 0
@@ -49,8 +46,7 @@ const road: Road = {
     await shot(page, 'last-route')
 
     // A reload lands on the route in the address, with its query, and the splash goes.
-    await page.evaluate(() => (location.hash = '#/pages/account/setting/about?from=link'))
-    await waitForRoute(page, 'pages/account/setting/about')
+    await goTo(page, 'pages/account/setting/about?from=link')
     await page.reload()
     await waitForRoute(page, 'pages/account/setting/about')
     await page.waitForSelector('#splash', { state: 'detached', timeout: 5000 })
@@ -72,18 +68,17 @@ const road: Road = {
     // none has a title bar, and their countdowns end on the home tab.
     await fresh.evaluate(() => (location.hash = '#/pages/base/base'))
     const next = await waitForAnyRoute(fresh, ['pages/base/secIndex', 'pages/base/advert'])
-    same(await fresh.locator(page$('pages/base/base')).count(), 0, 'the entry page replaced itself')
+    same(await fresh.locator(pageOf('pages/base/base')).count(), 0, 'the entry page replaced itself')
     for (const route of [next, next === 'pages/base/advert' ? 'pages/base/secIndex' : 'pages/base/advert']) {
       if (route !== next) {
-        await fresh.evaluate((h) => (location.hash = h), '#/' + route)
-        await waitForRoute(fresh, route)
+        await goTo(fresh, route)
       }
-      same(await fresh.locator(`${page$(route)} .vm-bar`).count(), 0, `${route}: no title bar`)
+      same(await fresh.locator(`${pageOf(route)} .vm-bar`).count(), 0, `${route}: no title bar`)
       same(await fresh.locator('.vm-tabbar').count(), 0, `${route}: no tab bar`)
     }
     await waitForRoute(fresh, 'pages/index/index', 9000)
     same(await fresh.locator('.vm-page[data-route^="pages/base/"]').count(), 0, 'the start-up pages are gone')
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -1,7 +1,8 @@
 // Page events through the shell: the search fields, pull-down refresh, bottom reached, a
 // covered page keeping its scroll position, and the phone frame on a desktop window.
 import type { Page, Request } from 'playwright-core'
-import { check, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { check, goTo, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 
 /** A finger dragging the page down from its top (Vant's pull-refresh listens to touches). */
@@ -24,10 +25,7 @@ async function pullDown(page: Page, selector: string, distance = 160) {
 const road: Road = {
   name: 'page-events',
   async run({ phone, browser, baseUrl, shot }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone)
     const api: Request[] = []
     page.on('request', (r) => r.url().includes('/api305/') && api.push(r))
     const count = (path: string) => api.filter((r) => new URL(r.url()).pathname === '/api305/' + path).length
@@ -56,8 +54,7 @@ const road: Road = {
     await shot(page, '2-refreshed')
 
     // Bottom reached on a list: scrolling to the end raises onBottom, which asks for more.
-    await page.evaluate(() => (location.hash = '#/pages/product/listOrd?cid=1&tid=99&name=PPT&showtype=show'))
-    await waitForRoute(page, 'pages/product/listOrd')
+    await goTo(page, 'pages/product/listOrd?cid=1&tid=99&name=PPT&showtype=show')
     const scroller = `${shownPage('pages/product/listOrd')} .vm-scroll`
     await page.waitForTimeout(500)
     // Room enough to scroll, whatever the catalogue holds.
@@ -81,8 +78,7 @@ const road: Road = {
 
     // A covered page keeps its scroll offset and gets it back on return.
     await page.evaluate((sel) => (document.querySelector(sel)!.scrollTop = 700), scroller)
-    await page.evaluate(() => (location.hash = '#/pages/account/setting/about'))
-    await waitForRoute(page, 'pages/account/setting/about')
+    await goTo(page, 'pages/account/setting/about')
     await page.goBack()
     await waitForRoute(page, 'pages/product/listOrd')
     same(await page.evaluate((sel) => Math.round(document.querySelector(sel)!.scrollTop), scroller), 700, 'scroll offset after return')
@@ -105,7 +101,7 @@ const road: Road = {
     } finally {
       await desk.close()
     }
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -1,22 +1,13 @@
 // The catalogue as a user walks it: home cards, a type's list, sorting, the free-only
 // filter kept across lists, the detail route, the category tab and the search history.
-import type { Page } from 'playwright-core'
-import { animationsDone, check, openAppAtHome, type Road, same, until, waitForRoute } from '../road'
+import { animationsDone, check, goTo, hashQuery, openAppAtHome, openTab, pageOf, type Road, same, until, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
-const page$ = (route: string) => `.vm-page[data-route="${route}"]`
-
-async function hashQuery(page: Page): Promise<Record<string, string>> {
-  const hash = await page.evaluate(() => decodeURIComponent(location.hash))
-  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
-}
 
 const road: Road = {
   name: 'catalogue',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone)
     const lists: URL[] = []
     page.on('request', (r) => {
       const u = new URL(r.url())
@@ -24,7 +15,7 @@ const road: Road = {
     })
 
     await openAppAtHome(page, baseUrl)
-    const home = page$('pages/index/index')
+    const home = pageOf('pages/index/index')
     await page.waitForSelector(`${home} .product-card`)
     const cards = await page.locator(`${home} .product-card`).count()
     check(cards >= 10, `home shows a batch of cards (${cards})`)
@@ -39,7 +30,7 @@ const road: Road = {
     await page.click(`${home} .home__type:has-text("WORD")`)
     await waitForRoute(page, 'pages/product/listOrd')
     same(await hashQuery(page), { cid: '2', tid: '99', name: 'WORD', showtype: 'show' }, 'list query')
-    const list = page$('pages/product/listOrd')
+    const list = pageOf('pages/product/listOrd')
     await page.waitForSelector(`${list} .product-card`)
     check(lists.at(-1)!.pathname.endsWith('/pro/randomlist'), 'the list opens with a random batch')
     await shot(page, '2-list')
@@ -77,9 +68,8 @@ const road: Road = {
     await waitForRoute(page, 'pages/index/index')
 
     // The category tab: a tile opens its list, which still starts with the saved filter.
-    await page.click('.vm-tabbar [data-route="pages/product/index"]')
-    await waitForRoute(page, 'pages/product/index')
-    const cat = page$('pages/product/index')
+    await openTab(page, 'pages/product/index')
+    const cat = pageOf('pages/product/index')
     await page.waitForSelector(`${cat} .category-tile`)
     await page.click(`${cat} .category-left__row >> nth=2`)
     await animationsDone(page)
@@ -98,7 +88,7 @@ const road: Road = {
     // Search: emphasised results, a chosen one becomes a history chip.
     await page.click(`${cat} .vm-bar .field`)
     await waitForRoute(page, 'pages/search/index')
-    const search = page$('pages/search/index')
+    const search = pageOf('pages/search/index')
     await page.waitForSelector(`${search} .search__empty:has-text("您还没有历史记录")`)
     await page.fill(`${search} .vm-bar input`, '总结')
     await page.waitForSelector(`${search} .search__row`)
@@ -117,9 +107,8 @@ const road: Road = {
     log(`home ${cards} cards, ${freeCount} free; search emphasised ${ems.length}`)
 
     // The waterfall list: every card placed, two columns, none overlapping.
-    await page.evaluate(() => (location.hash = '#/pages/product/listWaterfall?cid=1&tid=99&name=PPT&showtype=show'))
-    await waitForRoute(page, 'pages/product/listWaterfall')
-    const fall = page$('pages/product/listWaterfall')
+    await goTo(page, 'pages/product/listWaterfall?cid=1&tid=99&name=PPT&showtype=show')
+    const fall = pageOf('pages/product/listWaterfall')
     await page.waitForFunction(
       (sel) => {
         const cs = [...document.querySelectorAll<HTMLElement>(`${sel} .waterfall-card`)]
@@ -136,7 +125,7 @@ const road: Road = {
     await animationsDone(page)
     await shot(page, '7-waterfall')
 
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core'
 import { createUserWithToken } from '../../server/db/users'
 import { check, type Road, same, until, waitForRoute, walkGuide } from '../road'
+import { openPhone, tokenChecked } from '../phone'
 
 /** Folder names of the download area, one level below each given path. */
 async function opfsListing(page: Page, paths: string[]): Promise<Record<string, string[]>> {
@@ -32,10 +33,7 @@ async function waitForKey(page: Page, key: string, timeout = 8000) {
 const road: Road = {
   name: 'launch-backend',
   async run({ phone, baseUrl, db, log }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone)
     await page.goto(baseUrl)
     await waitForRoute(page, 'pages/base/guide')
     same(await waitForKey(page, 'do_guide'), 'tFalse', 'do_guide after a first start')
@@ -62,7 +60,7 @@ const road: Road = {
       const u = new URL(r.url())
       if (u.pathname.includes('/api305/')) sent.push({ path: u.pathname, body: r.postData(), query: u.search })
     })
-    const checked = page.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
+    const checked = tokenChecked(page)
     await page.reload()
     const answer = await (await checked).json()
     same(answer.status, 1, 'the token check succeeds')
@@ -76,12 +74,12 @@ const road: Road = {
 
     // A token the backend does not know is removed.
     await page.evaluate(() => localStorage.setItem('velmora:token', JSON.stringify('not-a-token')))
-    const refused = page.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
+    const refused = tokenChecked(page)
     await page.reload()
     same((await (await refused).json()).status, 0, 'unknown token refused')
     await page.waitForFunction(() => localStorage.getItem('velmora:token') === null, undefined, { timeout: 5000 })
     log('first start folders and records in place; stored token logs in; unknown token removed')
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -2,12 +2,12 @@
 // advert (from the network, later from its local copy) or the second index, their skip
 // controls and countdowns, each ending on the home tab.
 import type { Page } from 'playwright-core'
-import { check, guideDot, type Road, same, shownRoute, swipeGuide, until, waitForRoute } from '../road'
+import { check, guideDot, pageOf, type Road, same, shownRoute, swipeGuide, until, waitForRoute } from '../road'
+import { PageErrors } from '../phone'
 
-const at = (route: string) => `.vm-page[data-route="${route}"]`
-const GUIDE = at('pages/base/guide')
-const ADVERT = at('pages/base/advert')
-const SEC = at('pages/base/secIndex')
+const GUIDE = pageOf('pages/base/guide')
+const ADVERT = pageOf('pages/base/advert')
+const SEC = pageOf('pages/base/secIndex')
 
 async function stored(page: Page, key: string) {
   return page.evaluate((k) => JSON.parse(localStorage.getItem('velmora:' + k) ?? 'null'), key)
@@ -75,10 +75,10 @@ const road: Road = {
   async run({ phone, baseUrl, shot, log, db }) {
     const before = await db.selectFrom('adverts').select(['id', 'percent', 'active']).execute()
     const context = await phone()
-    const errors: string[] = []
+    const errors = new PageErrors()
     const adAsks: URL[] = []
     const watch = (p: Page) => {
-      p.on('pageerror', (e) => errors.push(e.message))
+      errors.watch(p)
       p.on('request', (r) => r.url().includes('/json/get/advertopenscreen') && adAsks.push(new URL(r.url())))
     }
     try {
@@ -210,7 +210,7 @@ const road: Road = {
       await waitForRoute(p4, 'pages/index/index', 4000)
       same(await p4.locator('.vm-page').count(), 1, 'the second index is gone')
       log('guide → home; advert from the network, then from its copy; second index runs out to home')
-      check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+      errors.none()
     } finally {
       for (const a of before) await db.updateTable('adverts').set({ percent: a.percent, active: a.active }).where('id', '=', a.id).execute()
     }

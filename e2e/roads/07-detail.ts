@@ -2,18 +2,15 @@
 // heart asks for a login; logged in: collect, like, the download popup for a paid and a free
 // product and where its buttons lead, the back key on the popup, and the summary preview.
 import type { Page } from 'playwright-core'
-import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, goTo, hashQuery, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { answerDialog, picturesDrawn, toastSays } from '../ui'
+import { openPhone, tokenChecked } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const DETAIL = 'pages/product/proDetail'
 /** The detail page on top (a second detail can lie hidden below it). */
 const det = shownPage(DETAIL)
 const popup = `${det} .pro-detail__popup`
-
-async function hashQuery(page: Page): Promise<Record<string, string>> {
-  const hash = await page.evaluate(() => decodeURIComponent(location.hash))
-  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
-}
 
 /** Waits until the detail shows its answer: the title, and the first picture drawn. */
 async function detailShown(page: Page, title: string) {
@@ -35,18 +32,10 @@ async function openPopup(page: Page) {
   await animationsDone(page)
 }
 
-async function toastSaid(page: Page, text: string) {
-  await page.waitForSelector(`.van-toast__text:has-text("${text}")`, { timeout: 5000 })
-}
-
 const road: Road = {
   name: 'detail',
   async run({ phone, baseUrl, shot, log, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true })
 
     // From home: the first card opens its detail with its pictures and title.
     await openAppAtHome(page, baseUrl)
@@ -68,8 +57,7 @@ const road: Road = {
 
     // Logged out, the heart asks for a login, whose "确 定" opens the login page.
     await page.click(`${det} .pro-detail__heart`)
-    await page.waitForSelector('.van-dialog__message:has-text("亲，您还没有登录，请登录后操作！")')
-    await page.click('.van-dialog__confirm')
+    await answerDialog(page, '亲，您还没有登录，请登录后操作！')
     await waitForRoute(page, 'pages/login/loginTrd')
     await page.goBack()
     await waitForRoute(page, DETAIL)
@@ -80,9 +68,8 @@ const road: Road = {
       .where('showtype', '=', 'show').where('cid', '=', 1).where('need_money', '>', 0).where('need_money', '<=', 50)
       .orderBy('aid').executeTakeFirstOrThrow()
     await presetStorage(context, { token })
-    await page.evaluate((h) => (location.hash = h), `#/${DETAIL}?aid=${paid.aid}&folder=${paid.folder}`)
-    await waitForRoute(page, DETAIL)
-    const checked = page.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
+    await goTo(page, `${DETAIL}?aid=${paid.aid}&folder=${paid.folder}`)
+    const checked = tokenChecked(page)
     await page.reload()
     await checked
     await detailShown(page, paid.title)
@@ -92,7 +79,7 @@ const road: Road = {
 
     // Collect: the heart turns red and the count goes up by one.
     await page.click(`${det} .pro-detail__heart`)
-    await toastSaid(page, '收藏成功')
+    await toastSays(page, '收藏成功')
     await page.waitForSelector(`${det} .pro-detail__heart--on`)
     same((await page.textContent(`${det} .pro-detail__stow`))?.trim(), String(paid.stow + 1), 'collect count')
     const row = await db.selectFrom('collections').selectAll().where('user_id', '=', user.id).where('aid', '=', paid.aid).executeTakeFirst()
@@ -100,7 +87,7 @@ const road: Road = {
 
     // Like: the button turns pink and says so.
     await page.click(`${det} .pro-detail__like`)
-    await toastSaid(page, '点赞成功')
+    await toastSays(page, '点赞成功')
     await page.waitForSelector(`${det} .like-button--on .like-button__word:has-text("已点赞")`)
 
     // The download popup of a paid product: the coin table, then "确认下载".
@@ -133,7 +120,7 @@ const road: Road = {
     await page.click(`${det} .pro-detail__summary`)
     await waitForRoute(page, 'pages/product/proDetImg')
     const prev = '.vm-page[data-route="pages/product/proDetImg"]'
-    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete && i.naturalWidth > 0), prev, { timeout: 10000 })
+    await picturesDrawn(page, `${prev} img`, 10000)
     const widths = await page.$$eval(`${prev} img`, (els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
     same(widths.length, paid.pages, 'preview pictures')
     check(widths.slice(1).every((w) => Math.abs(w * 2 + 1 - widths[0]) <= 2), `two by two below the first: ${widths.join(',')}`)
@@ -154,7 +141,7 @@ const road: Road = {
     await page.waitForSelector(popup, { state: 'hidden' })
 
     log(`paid aid ${paid.aid} (${paid.need_money} coins, ${paid.pages} pictures), free aid ${free.aid}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

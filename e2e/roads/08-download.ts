@@ -2,7 +2,9 @@
 // the charge in the database, the document and its marker in the browser's file area, and the
 // downloaded state when the screen is opened again.
 import type { Page } from 'playwright-core'
-import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, goTo, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { picturesDrawn, textIs } from '../ui'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const DETAIL = 'pages/product/proDetail'
@@ -44,11 +46,7 @@ const road: Road = {
       .where('products.showtype', '=', 'show').where('products.need_money', '>', 0).where('products.need_money', '<=', 50)
       .orderBy('products.aid', 'desc').executeTakeFirstOrThrow()
 
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true, token })
     const apiCalls: string[] = []
     page.on('request', (r) => {
       const m = /\/api\d+\/+(.*?)(\?|$)/.exec(r.url())
@@ -56,17 +54,16 @@ const road: Road = {
     })
 
     await openAppAtHome(page, baseUrl)
-    await page.evaluate((h) => (location.hash = h), `#/${DETAIL}?aid=${paid.aid}&folder=${paid.folder}`)
-    await waitForRoute(page, DETAIL)
+    await goTo(page, `${DETAIL}?aid=${paid.aid}&folder=${paid.folder}`)
     await page.waitForFunction(([sel, t]) => document.querySelector(`${sel} .pro-detail__title`)?.textContent?.trim() === t, [det, paid.title] as const)
 
     // The popup of a paid product, then the download screen, not on the device yet.
     await confirmDownload(page)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '立即下载', action)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '您的金币满足下载条件', `${down} .pro-down__note`)
+    await textIs(page, action, '立即下载')
+    await textIs(page, `${down} .pro-down__note`, '您的金币满足下载条件')
     same((await page.textContent(`${down} .pro-down__title`))?.trim(), paid.title, 'title on the cover')
     same((await page.textContent(`${down} .pro-down__percent`))?.trim(), '0%', 'empty ring')
-    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .pro-down__cover img`)].every((i) => i.complete && i.naturalWidth > 0), down)
+    await picturesDrawn(page, `${down} .pro-down__cover img`)
     await shot(page, '1-before')
 
     // Every text the button shows from the tap on, so the short progress phase is not missed.
@@ -91,7 +88,7 @@ const road: Road = {
     check(turned.length >= 1 && turned.every((t) => /^rotate\((\d+(\.\d+)?)deg\)$/.test(t) && Number(/[\d.]+/.exec(t)![0]) > 45), `half-rings turned: ${turned.join(', ')}`)
     await shot(page, '2-progress')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已下载本地，点击查看', action, { timeout: 30000 })
+    await textIs(page, action, '已下载本地，点击查看', 30000)
     const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts)
     check(seen.includes('资源下载中……'), `the progress state was shown: ${seen.join(' → ')}`)
     await page.waitForSelector(`${down} .pro-down__check`, { state: 'visible', timeout: 3000 }).catch(() => {})
@@ -123,7 +120,7 @@ const road: Road = {
     const before = apiCalls.length
     await page.click(`${det} .pro-detail__popup .popup__action`)
     await waitForRoute(page, DOWNLOAD)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已下载本地，点击查看', action)
+    await textIs(page, action, '已下载本地，点击查看')
     // The size is read from the file after the marker test: it may arrive a moment later.
     await page.waitForFunction((sel) => !!document.querySelector(sel)?.textContent?.trim(), `${down} .pro-down__size`, { timeout: 5000 }).catch(() => {})
     same((await page.textContent(`${down} .pro-down__size`))?.trim(), sizeText, 'the same size on the second visit')
@@ -138,7 +135,7 @@ const road: Road = {
     same((await db.selectFrom('users').select('coins').where('id', '=', user.id).executeTakeFirstOrThrow()).coins, 50 - paid.need_money, 'charged once')
 
     log(`aid ${paid.aid} (${paid.need_money} coins) → ${doc.name}, ${sizeText}; button: ${[...new Set(seen)].join(' → ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -3,7 +3,9 @@
 // and size, the missing WPS advice, sending (the browser offers the file for download), and
 // deleting it with its marker until the count is 0.
 import type { Page } from 'playwright-core'
-import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, goTo, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { picturesDrawn } from '../ui'
+import { openPhone } from '../phone'
 
 const INDEX = 'pages/account/file/index'
 const LIST = 'pages/account/file/list'
@@ -47,11 +49,7 @@ const countOf = (page: Page, type: string) => page.textContent(`${shownPage(INDE
 const road: Road = {
   name: 'files',
   async run({ phone, baseUrl, shot, log, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone, { guideDone: true })
     await openAppAtHome(page, baseUrl)
 
     const type = await db.selectFrom('types').select('e_name').where('cid', '=', 1).executeTakeFirstOrThrow()
@@ -63,8 +61,7 @@ const road: Road = {
     await putFiles(page, [{ path: doc, bytes: BYTES }, { path: marker, bytes: 0 }])
 
     // The index counts the document under its type.
-    await page.evaluate((h) => (location.hash = h), `#/${INDEX}`)
-    await waitForRoute(page, INDEX)
+    await goTo(page, INDEX)
     await page.waitForSelector(`${shownPage(INDEX)} .file-index__row[data-type="${type.e_name}"]`)
     same(await countOf(page, type.e_name), '1', 'count of the type')
     same((await page.textContent(`${shownPage(INDEX)} .file-index__row[data-type="${type.e_name}"] .van-cell__title`))?.trim(), type.e_name.toUpperCase(), 'row title')
@@ -78,10 +75,7 @@ const road: Road = {
     same((await page.textContent(`${row} .file-list__name`))?.trim(), `${title}.pptx`, 'shown name')
     check(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test((await page.textContent(`${row} .file-list__date`))?.trim() ?? ''), 'date text')
     same((await page.textContent(`${row} .file-list__size`))?.trim(), '0.29 MB', 'size text')
-    await page.waitForFunction((sel) => {
-      const img = document.querySelector<HTMLImageElement>(`${sel} .file-list__cover img`)
-      return !!img && img.complete && img.naturalWidth > 0
-    }, row, { timeout: 10000 })
+    await picturesDrawn(page, `${row} .file-list__cover img`, 10000)
     check(((await page.getAttribute(`${row} .file-list__cover img`, 'src')) ?? '').endsWith(`/${p.folder}/1.jpg-apds`), 'cover from the picture server')
     check(await page.locator(`${row}.file-list__row--on .file-list__check`).count() === 1, 'the only file is preselected')
     same((await page.textContent(`${shownPage(LIST)} .vm-bar h1`))?.trim(), `${type.e_name.toUpperCase()} - 1`, 'list title')
@@ -122,7 +116,7 @@ const road: Road = {
     await waitForRoute(page, INDEX)
     await page.waitForFunction(([sel, t]) => document.querySelector(`${sel} .file-index__row[data-type="${t}"] .van-cell__value`)?.textContent?.trim() === '0', [shownPage(INDEX), type.e_name] as const, { timeout: 5000 })
     await shot(page, 'index-after')
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
     log(`${name}: listed, offered, deleted`)
   },
 }

@@ -3,40 +3,32 @@
 // be cancelled, by its button or the back key; picking a sandbox account ends on the user-centre tab with the token stored,
 // and the next start is logged in by that token.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, type Road, same, until, waitForRoute } from '../road'
+import { check, openAppAtHome, type Road, same, until, waitForRoute } from '../road'
+import { answerDialog, picturesDrawn } from '../ui'
+import { openPhone, tokenChecked } from '../phone'
 
 const HOME = '.vm-page[data-route="pages/index/index"]'
 const LOGIN = '.vm-page[data-route="pages/login/loginTrd"]'
 const OVERLAY = '.vm-sandbox-login'
-
-async function dialogSays(page: Page, text: string) {
-  await page.waitForSelector(`.van-dialog__message:has-text("${text}")`)
-  await page.click('.van-dialog__confirm')
-  await page.waitForSelector('.van-dialog', { state: 'hidden' })
-}
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('velmora:token'))
 
 const road: Road = {
   name: 'login',
   async run({ phone, baseUrl, shot, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true })
 
     // Logged out, the message button asks for a login; "确 定" opens the login page.
     await openAppAtHome(page, baseUrl)
     await page.click(`${HOME} .vm-bar .side.right .btn >> nth=0`)
-    await dialogSays(page, '亲，您还没有登录，请登录后操作！')
+    await answerDialog(page, '亲，您还没有登录，请登录后操作！')
     await waitForRoute(page, 'pages/login/loginTrd')
-    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete && i.naturalWidth > 0), LOGIN)
+    await picturesDrawn(page, `${LOGIN} img`)
     await shot(page, 'login-page')
 
     // Without consent the WeChat button only explains.
     await page.click(`${LOGIN} .login__wx`)
-    await dialogSays(page, '请先阅读并接受隐私政策及用户协议')
+    await answerDialog(page, '请先阅读并接受隐私政策及用户协议')
     check(!(await page.locator(OVERLAY).count()), 'no sign-in page without consent')
 
     // The policy opens and comes back; the agreement too.
@@ -93,8 +85,8 @@ const road: Road = {
 
     // The next start checks the stored token and is logged in: the message button opens the messages.
     const next = await context.newPage()
-    next.on('pageerror', (e) => errors.push(e.message))
-    const checked = next.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
+    errors.watch(next)
+    const checked = tokenChecked(next)
     await openAppAtHome(next, baseUrl)
     same((await (await checked).json()).status, 1, 'stored token accepted')
     await until(async () => (await reports(3)) > 0, 'the start report', 5000).catch(() => {})
@@ -103,7 +95,7 @@ const road: Road = {
     await waitForRoute(next, 'pages/smail/index')
     same(JSON.parse((await storedToken(next)) ?? 'null'), token, 'token kept')
 
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -2,7 +2,9 @@
 // from the database, and the sandbox rewarded video grants points only when watched to the
 // end, at most twice a day.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, openTab, presetStorage, type Road, same, waitForRoute } from '../road'
+import { answerDialog } from '../ui'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const ACCOUNT = 'pages/account/index'
@@ -11,16 +13,10 @@ const AD = '.vm-sandbox-ad'
 
 const text = async (page: Page, sel: string) => ((await page.textContent(`${acc} ${sel}`)) ?? '').trim()
 
-async function openTab(page: Page) {
-  await page.click(`.vm-tabbar [data-route="${ACCOUNT}"]`)
-  await waitForRoute(page, ACCOUNT)
-}
-
 /** Taps the button, confirms the prompt and lets the sandbox advert run for ms before closing it. */
 async function watch(page: Page, ms: number) {
   await page.click(`${acc} .account__vad-btn`)
-  await page.waitForSelector('.van-dialog__message:has-text("亲，您只需要观看一段广告")')
-  await page.click('.van-dialog__confirm')
+  await answerDialog(page, '亲，您只需要观看一段广告')
   await page.waitForSelector(`${AD}:has-text("沙箱广告")`)
   await page.waitForTimeout(ms)
   await page.click(`${AD} .vm-sandbox-ad__close`)
@@ -30,15 +26,11 @@ async function watch(page: Page, ms: number) {
 const road: Road = {
   name: 'account',
   async run({ phone, baseUrl, shot, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true })
 
     // Logged out: the login button opens the login page.
     await openAppAtHome(page, baseUrl)
-    await openTab(page)
+    await openTab(page, ACCOUNT)
     await page.waitForSelector(`${acc} .account__login:has-text("登录 / 注册")`)
     same(await page.locator(`${acc} .account__count b`).allTextContents(), ['0', '0', '0'], 'logged-out counters')
     await shot(page, 'account-logged-out')
@@ -52,9 +44,9 @@ const road: Road = {
     await db.insertInto('collections').values(aid.map((a) => ({ user_id: user.id, aid: a, created_at: nowS }))).execute()
     await presetStorage(context, { token })
     const next = await context.newPage()
-    next.on('pageerror', (e) => errors.push(e.message))
+    errors.watch(next)
     await openAppAtHome(next, baseUrl)
-    await openTab(next)
+    await openTab(next, ACCOUNT)
     await next.waitForSelector(`${acc} .account__nick:has-text("路测用户")`)
     same(await text(next, '.account__code'), `${user.id}GZ${user.mid}`, 'display code')
     same(await text(next, '.account__coins'), '77', 'coins')
@@ -91,7 +83,7 @@ const road: Road = {
     same(rows.map((x) => Number(x.times)), [2], 'counted by the server')
     same((await db.selectFrom('account_records').select('num').where('user_id', '=', user.id).where('asset', '=', 'points').execute()).length, 2, 'two ledger lines')
 
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

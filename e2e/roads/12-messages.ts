@@ -2,7 +2,9 @@
 // on the home tab's message button, opens the list, reads one (its markup formatted, a stored
 // script or handler doing nothing) and comes back to a smaller count.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, openTab, type Road, same, waitForRoute } from '../road'
+import { textIs } from '../ui'
+import { openPhone, tokenChecked } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const HOME = '.vm-page[data-route="pages/index/index"]'
@@ -33,23 +35,17 @@ const road: Road = {
     const before = Number(await unread())
     check(before >= 2, `unread messages to start with (${before})`)
 
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    page.on('dialog', (d) => { errors.push(`dialog: ${d.message()}`); void d.dismiss() })
+    const { page, errors } = await openPhone(phone, { guideDone: true, token })
+    page.on('dialog', (d) => { errors.list.push(`dialog: ${d.message()}`); void d.dismiss() })
 
     // The badge on the message button carries the unread count. The stored token is checked
     // while the start-up screens show; should the home tab come up first, its next showing asks again.
-    const checked = page.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
+    const checked = tokenChecked(page)
     await openAppAtHome(page, baseUrl)
     await checked
     if (!(await badge(page).count())) {
-      await page.click('.vm-tabbar [data-route="pages/product/index"]')
-      await waitForRoute(page, 'pages/product/index')
-      await page.click('.vm-tabbar [data-route="pages/index/index"]')
-      await waitForRoute(page, 'pages/index/index')
+      await openTab(page, 'pages/product/index')
+      await openTab(page, 'pages/index/index')
     }
     await badge(page).waitFor()
     same((await badge(page).textContent())?.trim(), String(before), 'home badge')
@@ -84,7 +80,7 @@ const road: Road = {
     same(await page.locator(`${LIST} .smail__row[data-smid="${hostile.id}"] .smail__dot`).count(), 0, 'dot gone')
     await page.goBack()
     await waitForRoute(page, 'pages/index/index')
-    await page.waitForFunction(([sel, n]) => document.querySelector(sel)?.textContent?.trim() === n, [`${HOME} .vm-bar .badge`, String(before - 1)] as const, { timeout: 5000 })
+    await textIs(page, `${HOME} .vm-bar .badge`, String(before - 1), 5000)
     await shot(page, '4-home-after')
 
     // A link carrying its own body: it shows, but loads nothing from elsewhere and leads nowhere else.
@@ -100,7 +96,7 @@ const road: Road = {
     same(await page.locator(`${DETAIL} .smail-detail__body :is(a, img, video)`).count(), 0, 'no outside link, picture or video')
     same(outside, [], 'nothing fetched from elsewhere')
     await shot(page, '5-forged-link')
-    same(errors, [], 'no page errors')
+    errors.none()
   },
 }
 

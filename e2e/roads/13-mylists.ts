@@ -2,16 +2,12 @@
 // confirmation (and gone from the database) with none of the others lost at the next page, then the
 // bought product, whose picture opens its detail.
 import type { Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { check, goTo, hashQuery, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const STOW = 'pages/account/pro/myStow'
 const BOUGHT = 'pages/account/pro/myBought'
-
-async function hashQuery(page: Page): Promise<Record<string, string>> {
-  const hash = await page.evaluate(() => decodeURIComponent(location.hash))
-  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
-}
 
 /** Waits for n cards whose pictures are all drawn; gives their titles. */
 async function cardsShown(page: Page, route: string, n: number): Promise<string[]> {
@@ -43,17 +39,12 @@ const road: Road = {
     const newestFirst = [...collected].reverse()
     await db.insertInto('downloads').values({ user_id: user.id, aid: c.aid, coins_paid: 0, created_at: t0 }).execute()
 
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone, { guideDone: true, token })
     // The start checks the stored token on the way to the home tab.
     await openAppAtHome(page, baseUrl)
 
     // The collected list: the first page of five, newest first, with pictures and the total in the title.
-    await page.evaluate((h) => (location.hash = h), `#/${STOW}`)
-    await waitForRoute(page, STOW)
+    await goTo(page, STOW)
     same(await cardsShown(page, STOW, 5), newestFirst.slice(0, 5).map((p) => p.title), 'collected cards')
     same(await title(page, STOW), '我的收藏 - 7', 'collected title')
     same((await page.textContent(`${shownPage(STOW)} .load-more`))?.trim(), '没有更多数据', 'footer')
@@ -86,8 +77,7 @@ const road: Road = {
     await shot(page, '3b-all-left')
 
     // The bought list: the one product; its picture opens the detail.
-    await page.evaluate((h) => (location.hash = h), `#/${BOUGHT}`)
-    await waitForRoute(page, BOUGHT)
+    await goTo(page, BOUGHT)
     same(await cardsShown(page, BOUGHT, 1), [c.title], 'bought cards')
     same(await title(page, BOUGHT), '我的购买 - 1', 'bought title')
     same((await page.textContent(`${shownPage(BOUGHT)} .my-card__action`))?.trim(), '立即下载', 'bought action')
@@ -105,7 +95,7 @@ const road: Road = {
     await shot(page, '5-detail')
 
     log(`collected ${collected.map((p) => p.aid).join(', ')} (removed ${removed.map((p) => p.aid).join(', ')}), bought ${c.aid}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -1,14 +1,12 @@
 // A request lost on the way: the loading indicator that waited for it ends, and the screen
 // (tab bar, taps) keeps working.
-import { check, openAppAtHome, type Road, until, waitForRoute } from '../road'
+import { check, openAppAtHome, openTab, type Road, until, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 const road: Road = {
   name: 'lost-request',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone)
     // The silent update check runs a few seconds after launch: once it is over, nothing else
     // can close an indicator by chance.
     const updateChecked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api305//version', { timeout: 20000 })
@@ -21,8 +19,7 @@ const road: Road = {
       lost += 1
       return route.abort('connectionreset')
     })
-    await page.click('.vm-tabbar [data-route="pages/product/index"]')
-    await waitForRoute(page, 'pages/product/index')
+    await openTab(page, 'pages/product/index')
     await until(() => lost > 0, 'the lost sub-type request', 5000).catch(() => {})
     check(lost === 1, `the sub-type request was sent and lost (${lost})`)
     await page.waitForSelector('.van-toast--loading', { state: 'hidden', timeout: 3000 })
@@ -36,7 +33,7 @@ const road: Road = {
     await page.click('.vm-tabbar [data-route="pages/account/index"]', { timeout: 3000 })
     await waitForRoute(page, 'pages/account/index')
     log('the lost sub-type request left no indicator; the tab bar answers')
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

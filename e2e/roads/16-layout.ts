@@ -2,7 +2,8 @@
 // the floating like button leaves the author's name readable; the site icon is served.
 import type { Page } from 'playwright-core'
 import { planCatalogue } from '../../server/seed/plan'
-import { animationsDone, check, E2E_PRODUCTS, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
+import { animationsDone, check, E2E_PRODUCTS, openAppAtHome, openTab, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 type Box = { x: number; y: number; width: number; height: number }
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
@@ -25,15 +26,11 @@ async function titleButtonToggles(page: Page, route: string, row: string) {
 const road: Road = {
   name: 'layout',
   async run({ phone, baseUrl, shot, log, db }) {
-    const context = await phone()
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone)
     await openAppAtHome(page, baseUrl)
 
     // The category drawer and the list drawer, each closed by the button that opened it.
-    await page.click('.vm-tabbar [data-route="pages/product/index"]')
-    await waitForRoute(page, 'pages/product/index')
+    await openTab(page, 'pages/product/index')
     await page.waitForSelector(`${shownPage('pages/product/index')} .category-tile`)
     await titleButtonToggles(page, 'pages/product/index', '功能已锁定……')
     await page.locator(`${shownPage('pages/product/index')} .category-tile`).first().click()
@@ -86,7 +83,7 @@ const road: Road = {
     same([icon.status(), icon.headers()['content-type']], [200, 'image/x-icon'], 'favicon.ico')
     check((await icon.body()).length > 0, 'favicon.ico has content')
     log(`drawers leave the title bar free; the like button and the author part over ${maxScroll} px of scrolling`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -3,8 +3,10 @@
 // member answers from their own account and the answer reaches the user's open conversation
 // through the heartbeat; the user's own reply shows once; once finished the input bar is gone;
 // a third user asking for the conversation through the API is refused.
-import type { APIRequestContext, BrowserContext, Page, Request } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import type { APIRequestContext, Page, Request } from 'playwright-core'
+import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { answerDialog, dialogSaysExactly } from '../ui'
+import { openPhone, PageErrors } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 
 const LIST = '.vm-page[data-route="pages/account/service/index"]'
@@ -15,23 +17,6 @@ const CONTENT = '点击下载按钮以后一直没有反应'
 const HEART_MS = 3000
 
 interface Envelope { status: number; message: string; data?: unknown }
-
-async function phoneWith(phone: () => Promise<BrowserContext>, token: string, errors: string[]): Promise<Page> {
-  const context = await phone()
-  await presetStorage(context, { do_guide: 'tTrue', token })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => errors.push(e.message))
-  return page
-}
-
-/** Answers the notice dialog that shows message. */
-async function noticeSays(page: Page, message: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await dialog.waitFor({ timeout: 4000 })
-  same((await dialog.locator('.van-dialog__message').innerText()).trim(), message, 'notice')
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 /** Types into the conversation's field and sends; gives the reply's answer. */
 async function reply(page: Page, text: string): Promise<Envelope> {
@@ -55,13 +40,13 @@ async function resend(request: APIRequestContext, signed: Request, path: string,
 const road: Road = {
   name: 'service',
   async run({ phone, baseUrl, shot, db, log }) {
-    const errors: string[] = []
+    const errors = new PageErrors()
     const { user, token } = await createUserWithToken(db, { nickname: '工单用户' })
     const staffAccount = await createUserWithToken(db, { nickname: '客服小美' })
     await db.insertInto('admin_rights').values({ user_id: staffAccount.user.id, customer_service: 1 }).execute()
 
     // The user centre's "反馈建议": no order yet, so straight on to writing one.
-    const me = await phoneWith(phone, token, errors)
+    const me = (await openPhone(phone, { guideDone: true, token, errors })).page
     const creates: string[] = []
     me.on('request', (r) => { if (r.url().includes('/service/order/create')) creates.push(r.url()) })
     await openAppAtHome(me, baseUrl)
@@ -81,7 +66,7 @@ const road: Road = {
       await me.fill(`${ADD} .svc-add__title`, title)
       await me.fill(`${ADD} .svc-add__content`, content)
       await me.click(`${ADD} .svc-add__submit`)
-      await noticeSays(me, message)
+      await dialogSaysExactly(me, message)
     }
     same(creates.length, 0, 'no create sent for bad texts')
     await shot(me, '1-add')
@@ -105,7 +90,7 @@ const road: Road = {
 
     // A second one while it is open: the plus button only says so, and the server refuses it too.
     await me.click(`${LIST} .vm-bar .side.right .btn >> nth=0`)
-    await noticeSays(me, '当前您有进行中的工单，\n完成当前工单才能执行新增……')
+    await dialogSaysExactly(me, '当前您有进行中的工单，\n完成当前工单才能执行新增……')
     same(await me.evaluate(() => location.hash.includes('service/add')), false, 'no add screen opened')
     const second = await me.context().request.post(createRequest.url(), {
       headers: Object.fromEntries(Object.entries(createRequest.headers()).filter(([k]) => k === 'version' || k.startsWith('app-') || k === 'content-type')),
@@ -125,7 +110,7 @@ const road: Road = {
     await bubbles(me, '请问什么时候能处理好？').waitFor()
 
     // Staff, on their own phone and account, open the order from the list and answer.
-    const staff = await phoneWith(phone, staffAccount.token, errors)
+    const staff = (await openPhone(phone, { guideDone: true, token: staffAccount.token, errors })).page
     // Their way in: the user centre's "管理员权限", then "有问必答" on the administration home.
     await openAppAtHome(staff, baseUrl)
     await staff.click('.vm-tabbar [data-route="pages/account/index"]')
@@ -170,8 +155,7 @@ const road: Road = {
     // conversation opened again has no input bar.
     await me.click(`${DETAIL} .vm-bar .side.right .btn >> nth=0`)
     await me.click(`${DETAIL} .svc-drawer__close`)
-    await me.waitForSelector('.van-dialog__message:has-text("您是否确定关闭工单？")')
-    await me.click('.van-dialog__confirm')
+    await answerDialog(me, '您是否确定关闭工单？')
     await me.waitForSelector('.van-toast__text:has-text("工单已完成")')
     await me.waitForSelector(`${DETAIL} .svc-bar`, { state: 'detached' })
     await waitForRoute(me, 'pages/account/service/index')
@@ -188,7 +172,7 @@ const road: Road = {
     await staff.waitForSelector('.van-toast__text:has-text("error工单已完成，不能回复")')
     await shot(staff, '5-staff')
 
-    same(errors, [], 'no page errors')
+    errors.none()
   },
 }
 

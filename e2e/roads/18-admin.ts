@@ -2,8 +2,10 @@
 // sees every entry, adds a user by MID and grants that user create_coupon; the user then sees
 // that one entry only. The statistics screens show today's registrations and downloads as the
 // day counters hold them, the totals as their sums.
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import type { Page, Request } from 'playwright-core'
+import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
+import { dialogSaysExactly } from '../ui'
+import { openPhone, PageErrors } from '../phone'
 import { createUserWithToken, registerUser } from '../../server/db/users'
 import { ALL_RIGHTS, grantRights, rightsOf } from '../../server/db/rights'
 import { businessDay, dayCount } from '../../server/db/businessDay'
@@ -13,14 +15,6 @@ const LIST = '.vm-page[data-route="pages/account/admins/mostPower"]'
 const DETAIL = '.vm-page[data-route="pages/account/admins/mostPowerDetail"]'
 const ADD = '.vm-page[data-route="pages/account/admins/mostPowerAdd"]'
 const titleButton = (screen: string) => `${screen} .vm-bar .side.right .btn >> nth=0`
-
-async function phoneWith(phone: () => Promise<BrowserContext>, token: string, errors: string[]): Promise<Page> {
-  const context = await phone()
-  await presetStorage(context, { do_guide: 'tTrue', token })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => errors.push(e.message))
-  return page
-}
 
 /** From the user centre's grid entry to the administration home; the entries it shows. */
 async function adminHome(page: Page, baseUrl: string, nick: string): Promise<string[]> {
@@ -35,15 +29,6 @@ async function adminHome(page: Page, baseUrl: string, nick: string): Promise<str
   return (await page.locator(`${HOME} .van-cell__title`).allInnerTexts()).map((t) => t.trim())
 }
 
-async function confirmDialog(page: Page, message: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await dialog.waitFor({ timeout: 4000 })
-  same((await dialog.locator('.van-dialog__message').innerText()).trim(), message, 'dialog')
-  await dialog.locator('.van-dialog__confirm').click()
-  // The next dialog may follow at once, in the same place.
-  await page.locator('.van-dialog:visible .van-dialog__message', { hasText: message }).waitFor({ state: 'hidden' })
-}
-
 /** The first record's (today's) cell of a field on the statistics screen shown. */
 const cell = (page: Page, route: string, field: string) =>
   page.locator(`.vm-page[data-route="${route}"] tr[data-field="${field}"] td`).first().innerText()
@@ -51,7 +36,7 @@ const cell = (page: Page, route: string, field: string) =>
 const road: Road = {
   name: 'admin',
   async run({ phone, baseUrl, shot, db }) {
-    const errors: string[] = []
+    const errors = new PageErrors()
     const boss = await createUserWithToken(db, { nickname: '站长' })
     await grantRights(db, boss.user.id, ALL_RIGHTS, Math.floor(Date.now() / 1000))
     const helper = await createUserWithToken(db, { nickname: '小帮手' })
@@ -59,7 +44,7 @@ const road: Road = {
     // Counted today: a registration as a first sign-in makes it, and a download through the API below.
     await db.transaction().execute((tx) => registerUser(tx, { nickname: '新来的' }, Math.floor(Date.now() / 1000)))
 
-    const me = await phoneWith(phone, boss.token, errors)
+    const me = (await openPhone(phone, { guideDone: true, token: boss.token, errors })).page
     let signed: Request | undefined
     me.on('request', (r) => { if (r.url().includes('/admin/item')) signed ??= r })
     same(await adminHome(me, baseUrl, '站长'), [
@@ -122,11 +107,11 @@ const road: Road = {
     await waitForRoute(me, 'pages/account/admins/mostPowerAdd')
     await me.fill(`${ADD} input`, 'x1')
     await me.click(titleButton(ADD))
-    await confirmDialog(me, '确定新增 MID x1 管理员吗？')
-    await confirmDialog(me, '请输入正确的 MID 值')
+    await dialogSaysExactly(me, '确定新增 MID x1 管理员吗？')
+    await dialogSaysExactly(me, '请输入正确的 MID 值')
     await me.fill(`${ADD} input`, helper.user.mid)
     await me.click(titleButton(ADD))
-    await confirmDialog(me, `确定新增 MID ${helper.user.mid} 管理员吗？`)
+    await dialogSaysExactly(me, `确定新增 MID ${helper.user.mid} 管理员吗？`)
     await waitForRoute(me, 'pages/account/admins/mostPower')
     const card = me.locator(`${LIST} .admins__card[data-mid="${helper.user.mid}"]`)
     await card.waitFor()
@@ -140,20 +125,20 @@ const road: Road = {
     await me.click(`${DETAIL} .van-cell:has-text("发布兑换码：") .van-switch`)
     await shot(me, '4-rights')
     await me.click(titleButton(DETAIL))
-    await confirmDialog(me, `确定修改 MID ${helper.user.mid} 管理员权限吗？`)
+    await dialogSaysExactly(me, `确定修改 MID ${helper.user.mid} 管理员权限吗？`)
     await waitForRoute(me, 'pages/account/admins/mostPower')
     await me.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('发布兑换码：Y'), `${LIST} .admins__card[data-mid="${helper.user.mid}"]`)
     same((await rightsOf(db, helper.user.id))?.create_coupon, 1, 'create_coupon granted')
     await shot(me, '5-list')
 
     // The helper sees exactly the one entry the right allows.
-    const them = await phoneWith(phone, helper.token, errors)
+    const them = (await openPhone(phone, { guideDone: true, token: helper.token, errors })).page
     same(await adminHome(them, baseUrl, '小帮手'), ['兑换码权限'], 'only the redeem-code entry')
     await shot(them, '6-helper-home')
     await them.click(`${HOME} .van-cell:has-text("兑换码权限")`)
     await waitForRoute(them, 'pages/account/admins/coupon')
 
-    same(errors, [], 'no page errors')
+    errors.none()
   },
 }
 

@@ -3,13 +3,15 @@
 // the coins, and typing it again is refused; a VIP code held up to the (fake) camera is redeemed
 // on the result screen; on a phone without a camera a picture of a web address is picked and
 // shown as not ours; a chosen style becomes the user centre's header picture.
-import AxeBuilder from '@axe-core/playwright'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { animationsDone, check, openAppAtHome, presetStorage, type Road, same, waitForRoute } from '../road'
+import { animationsDone, check, openAppAtHome, pageOf, type Road, same, waitForRoute } from '../road'
+import { auditScreen } from '../audit'
+import { dialogSaysExactly, toastSays } from '../ui'
+import { openPhone, PageErrors } from '../phone'
 import { fakeCameraShowing } from '../fakeCamera'
 import { root } from '../../scripts/build'
 import { drawQr } from '../../src/components/qrCode/qrPicture'
@@ -21,48 +23,17 @@ import { createCode, DAY_S } from '../../server/db/redeemCodes'
 const wasmFile = readFileSync(join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'))
 prepareZXingModule({ overrides: { wasmBinary: wasmFile.buffer.slice(wasmFile.byteOffset, wasmFile.byteOffset + wasmFile.byteLength) as ArrayBuffer } })
 
-const page$ = (route: string) => `.vm-page[data-route="${route}"]`
-const MENU = page$('pages/account/admins/coupon')
-const CREATE = page$('pages/account/admins/couponCreateMoney')
-const LIST = page$('pages/account/admins/couponListMoney')
-const USE = page$('pages/account/setting/useCoupon')
-const ZCODE = page$('pages/qrcode/zCode')
-const ACCOUNT = page$('pages/account/index')
-const STYLE = page$('pages/account/style/index')
+const MENU = pageOf('pages/account/admins/coupon')
+const CREATE = pageOf('pages/account/admins/couponCreateMoney')
+const LIST = pageOf('pages/account/admins/couponListMoney')
+const USE = pageOf('pages/account/setting/useCoupon')
+const ZCODE = pageOf('pages/qrcode/zCode')
+const ACCOUNT = pageOf('pages/account/index')
+const STYLE = pageOf('pages/account/style/index')
 const titleButton = (screen: string) => `${screen} .vm-bar .side.right .btn >> nth=0`
-
-async function phoneWith(phone: (o?: { browserArgs?: string[] }) => Promise<BrowserContext>, token: string, errors: string[], browserArgs?: string[]): Promise<Page> {
-  const context = await phone({ browserArgs })
-  await presetStorage(context, { do_guide: 'tTrue', token })
-  const page = await context.newPage()
-  page.on('pageerror', (e) => errors.push(e.message))
-  return page
-}
-
-async function toastSays(page: Page, text: string) {
-  await page.locator('.van-toast:visible', { hasText: text }).waitFor({ timeout: 6000 })
-}
-
-async function confirmDialog(page: Page, message: string) {
-  const dialog = page.locator('.van-dialog:visible')
-  await dialog.waitFor({ timeout: 4000 })
-  same((await dialog.locator('.van-dialog__message').innerText()).trim(), message, 'dialog')
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
 
 const coinsOf = async (db: Parameters<Road['run']>[0]['db'], id: number) =>
   (await db.selectFrom('users').select(['coins', 'vip_due_date']).where('id', '=', id).executeTakeFirstOrThrow())
-
-/** Critical and serious findings of the automated accessibility check on what is shown. */
-async function audit(page: Page, screen: string, findings: string[]) {
-  // The kit's toasts are left out (their dialog role has no name: a matter of the shared ui layer).
-  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined)
-  const result = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').exclude('.van-toast').analyze()
-  for (const v of result.violations) {
-    if (v.impact === 'critical' || v.impact === 'serious') findings.push(`${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }
-}
 
 async function typeAndUse(page: Page, code: string) {
   await page.fill(`${USE} input`, code)
@@ -72,7 +43,7 @@ async function typeAndUse(page: Page, code: string) {
 const road: Road = {
   name: 'coupons',
   async run({ phone, baseUrl, shot, db, log }) {
-    const errors: string[] = []
+    const errors = new PageErrors()
     const findings: string[] = []
     const nowS = () => Math.floor(Date.now() / 1000)
     const admin = await createUserWithToken(db, { nickname: '发码员' })
@@ -80,14 +51,14 @@ const road: Road = {
     const user = await createUserWithToken(db, { nickname: '领码人' })
 
     // The administrator makes a 20-coin code: the slider starts at 20.
-    const me = await phoneWith(phone, admin.token, errors)
+    const me = (await openPhone(phone, { guideDone: true, token: admin.token, errors })).page
     await me.goto(`${baseUrl}#/pages/account/admins/coupon`)
     await waitForRoute(me, 'pages/account/admins/coupon')
     await me.click(`${MENU} .van-cell:has-text("生成兑换码 ~ 领币")`)
     await waitForRoute(me, 'pages/account/admins/couponCreateMoney')
     same((await me.locator(`${CREATE} .coupon-create__amount`).innerText()).replace(/\s+/g, ' ').trim(), '20 金币', 'the starting amount')
     await me.click(titleButton(CREATE))
-    await confirmDialog(me, '是否确定生成兑换码?')
+    await dialogSaysExactly(me, '是否确定生成兑换码?')
     await me.locator(`${CREATE} .coupon-create__code`).waitFor()
     const code = (await me.locator(`${CREATE} .coupon-create__code`).innerText()).trim()
     check(/^11\d{16}$/.test(code), `a coin code, got ${code}`)
@@ -113,47 +84,47 @@ const road: Road = {
     await me.click('.vm-sandbox-share__target:has-text("微信")')
     await preview.waitFor({ state: 'detached' })
     same(read.map((r) => r.text), [code], 'the shared picture shows the code on screen')
-    await audit(me, 'couponCreateMoney', findings)
+    await auditScreen(me, 'couponCreateMoney', findings)
     // The list shows it too.
     await me.goBack()
     await waitForRoute(me, 'pages/account/admins/coupon')
     await me.click(`${MENU} .van-cell:has-text("兑换码列表 ~ 领币")`)
     await waitForRoute(me, 'pages/account/admins/couponListMoney')
     await me.locator(`${LIST} .coupon-list__row[data-code="${code}"]`).click()
-    await toastSays(me, '复制成功')
+    await toastSays(me, '复制成功', 6000)
     check(await me.locator(`${LIST} .coupon-list__row--on[data-code="${code}"]`).count(), 'the tapped row highlighted')
     await shot(me, '2-list')
-    await audit(me, 'couponListMoney', findings)
+    await auditScreen(me, 'couponListMoney', findings)
 
     // The second user types it and gets the coins; typing it again is refused.
-    const them = await phoneWith(phone, user.token, errors)
+    const them = (await openPhone(phone, { guideDone: true, token: user.token, errors })).page
     await them.goto(`${baseUrl}#/pages/account/setting/useCoupon`)
     await waitForRoute(them, 'pages/account/setting/useCoupon')
     await typeAndUse(them, '1234')
-    await toastSays(them, '请输入正确的兑换码……')
+    await toastSays(them, '请输入正确的兑换码……', 6000)
     await typeAndUse(them, code)
-    await toastSays(them, '获得金币 +20')
+    await toastSays(them, '获得金币 +20', 6000)
     await waitForRoute(them, 'pages/account/index')
     same((await coinsOf(db, user.user.id)).coins, 20, 'coins credited')
     await them.goto(`${baseUrl}#/pages/account/setting/useCoupon`)
     await waitForRoute(them, 'pages/account/setting/useCoupon')
     await typeAndUse(them, code)
-    await toastSays(them, '兑换码无效或已被使用')
+    await toastSays(them, '兑换码无效或已被使用', 6000)
     same((await coinsOf(db, user.user.id)).coins, 20, 'credited once')
     await shot(them, '3-refused')
-    await audit(them, 'useCoupon', findings)
+    await auditScreen(them, 'useCoupon', findings)
 
     // A 30-day VIP code in front of the camera: scanned, redeemed on the result screen.
     const dir = mkdtempSync(join(tmpdir(), 'velmora-camera-'))
     const vip = await createCode(db, 'vipdate', 30 * DAY_S, admin.user.id, nowS())
-    const scanner = await phoneWith(phone, user.token, errors, fakeCameraShowing(vip.code, join(dir, 'vip.y4m')))
+    const scanner = (await openPhone(phone, { guideDone: true, token: user.token, errors, browserArgs: fakeCameraShowing(vip.code, join(dir, 'vip.y4m')) })).page
     const wasm: string[] = []
     scanner.on('request', (r) => { if (/\.wasm(\?|$)/.test(r.url())) wasm.push(r.url()) })
     // From the home screen's scan button, as a user opens the scanner.
     await openAppAtHome(scanner, baseUrl)
-    await scanner.click(`${page$('pages/index/index')} .vm-bar button[aria-label="扫一扫"]`)
+    await scanner.click(`${pageOf('pages/index/index')} .vm-bar button[aria-label="扫一扫"]`)
     await waitForRoute(scanner, 'pages/qrcode/zCode', 20000)
-    await toastSays(scanner, 'VIP时间 +30天')
+    await toastSays(scanner, 'VIP时间 +30天', 6000)
     await waitForRoute(scanner, 'pages/account/index')
     const due = Number((await coinsOf(db, user.user.id)).vip_due_date)
     check(Math.abs(due - (nowS() + 30 * DAY_S)) < 120, `thirty days of VIP, due ${due}`)
@@ -167,7 +138,7 @@ const road: Road = {
     const address = 'https://example.com/velmora?from=poster'
     const picture = join(dir, 'web.png')
     writeFileSync(picture, encodePng(drawQr(address, { size: 300, margin: 20, background: '#FFFFFF', foreground: '#000000', level: 1 })))
-    const web = await phoneWith(phone, user.token, errors)
+    const web = (await openPhone(phone, { guideDone: true, token: user.token, errors })).page
     await web.goto(`${baseUrl}#/pages/qrcode/index`)
     await web.locator('.vm-scanner__hint', { hasText: '无法使用相机，请选择二维码图片' }).waitFor()
     await shot(web, '4-no-camera')
@@ -177,7 +148,7 @@ const road: Road = {
     same([await web.locator(`${ZCODE} .zcode__word`).innerText(), await web.locator(`${ZCODE} .zcode__code`).innerText()],
       ['非本站可用二维码，请确认来源……', address], 'not ours')
     await shot(web, '5-not-ours')
-    await audit(web, 'zCode', findings)
+    await auditScreen(web, 'zCode', findings)
 
     // A style chosen on the style screen becomes the user centre's header picture.
     await them.goto(`${baseUrl}#/pages/account/index`)
@@ -192,9 +163,9 @@ const road: Road = {
     await them.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.styles__cell img')].slice(0, 4).every((i) => i.complete && i.naturalWidth > 0))
     await animationsDone(them)
     await shot(them, '6-styles')
-    await audit(them, 'style', findings)
+    await auditScreen(them, 'style', findings)
     await cells.nth(2).click()
-    await confirmDialog(them, `是否确定使用“${name}”风格？`)
+    await dialogSaysExactly(them, `是否确定使用“${name}”风格？`)
     await waitForRoute(them, 'pages/account/index')
     const chosen = await db.selectFrom('users').innerJoin('styles', 'styles.id', 'users.style_id').select(['styles.pic']).where('users.id', '=', user.user.id).executeTakeFirstOrThrow()
     // The header shows that picture (from the image cache's copy or the server): the same bytes.
@@ -233,7 +204,7 @@ const road: Road = {
     same(await them.locator(`${STYLE} .styles__cell--act .styles__name`).allInnerTexts(), [name], 'the style in use marked')
     log(`coin code ${code.slice(0, 2)}…, VIP code scanned, style ${name}`)
     same(findings, [], 'no critical or serious accessibility findings')
-    same(errors, [], 'no page errors')
+    errors.none()
   },
 }
 

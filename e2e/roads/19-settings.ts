@@ -4,50 +4,36 @@
 // code read from the SMS sandbox, the same number refused for another user, wrong codes lock;
 // logging out ends the token on the server; cancelling ends the account and the next sign-in
 // starts afresh; clearing the cache restarts the app at the guide.
-import AxeBuilder from '@axe-core/playwright'
 import type { BrowserContext, Page } from 'playwright-core'
-import { check, openAppAtHome, presetStorage, same, waitForRoute, type Road } from '../road'
+import { check, openAppAtHome, openTab, pageOf, type Road, same, waitForRoute } from '../road'
+import { seriousFindings } from '../audit'
+import { answerDialog, picturesDrawn, toastSays } from '../ui'
+import { openPhone, PageErrors } from '../phone'
 import { createUserWithToken, userByToken } from '../../server/db/users'
 import type { Db } from '../../server/db'
 
 const ACCOUNT = 'pages/account/index'
 const SETTING = 'pages/account/setting/index'
-const at = (route: string) => `.vm-page[data-route="${route}"]`
-const bar = (route: string) => `${at(route)} .vm-bar .side.right .btn`
+const bar = (route: string) => `${pageOf(route)} .vm-bar .side.right .btn`
 const PHONE_A = '13912340001'
 const PHONE_B = '13912340002'
 
 const nowS = () => Math.floor(Date.now() / 1000)
 const points = async (db: Db, id: number) => (await db.selectFrom('users').select('points').where('id', '=', id).executeTakeFirstOrThrow()).points
 
-async function toast(page: Page, text: string) {
-  await page.waitForSelector(`.van-toast__text:has-text("${text}")`, { timeout: 8000 })
-}
-
-async function dialog(page: Page, text: string, button: 'confirm' | 'cancel' = 'confirm') {
-  await page.waitForSelector(`.van-dialog__message:has-text("${text}")`)
-  await page.click(`.van-dialog:has(.van-dialog__message:has-text("${text}")) .van-dialog__${button}`)
-  await page.waitForSelector(`.van-dialog__message:has-text("${text}")`, { state: 'hidden' })
-}
-
-async function openTab(page: Page) {
-  await page.click(`.vm-tabbar [data-route="${ACCOUNT}"]`)
-  await waitForRoute(page, ACCOUNT)
-}
-
 async function openSettings(page: Page) {
-  await openTab(page)
-  await page.click(`${at(ACCOUNT)} .account__setting`)
+  await openTab(page, ACCOUNT)
+  await page.click(`${pageOf(ACCOUNT)} .account__setting`)
   await waitForRoute(page, SETTING)
 }
 
 async function row(page: Page, route: string, title: string, next?: string) {
-  await page.click(`${at(route)} .van-cell:has(.van-cell__title:has-text("${title}"))`)
+  await page.click(`${pageOf(route)} .van-cell:has(.van-cell__title:has-text("${title}"))`)
   if (next) await waitForRoute(page, next)
 }
 
 const cellValue = async (page: Page, route: string, title: string) =>
-  ((await page.textContent(`${at(route)} .van-cell:has(.van-cell__title:has-text("${title}")) .van-cell__value`)) ?? '').trim()
+  ((await page.textContent(`${pageOf(route)} .van-cell:has(.van-cell__title:has-text("${title}")) .van-cell__value`)) ?? '').trim()
 
 /** The code of the latest SMS to the number, read from the sandbox's page as a tester would. */
 async function codeFromSandbox(context: BrowserContext, baseUrl: string, phone: string, shot?: (p: Page) => Promise<unknown>): Promise<string> {
@@ -65,25 +51,25 @@ async function codeFromSandbox(context: BrowserContext, baseUrl: string, phone: 
 /** From the more-information screen: the phone number screen, the number, "提交", the code screen. */
 async function askCode(page: Page, phone: string) {
   await row(page, 'pages/account/setting/infos/more', '手机号', 'pages/account/setting/infos/phone')
-  await page.fill(`${at('pages/account/setting/infos/phone')} input`, phone)
+  await page.fill(`${pageOf('pages/account/setting/infos/phone')} input`, phone)
   await page.click(bar('pages/account/setting/infos/phone'))
 }
 
 async function typeCode(page: Page, code: string) {
-  const input = `${at('pages/account/setting/infos/sms')} .sms__input`
+  const input = `${pageOf('pages/account/setting/infos/sms')} .sms__input`
   await page.fill(input, '')
   await page.type(input, code)
 }
 
 async function signInQQ(page: Page) {
-  await page.click(`${at(ACCOUNT)} .account__login`)
+  await page.click(`${pageOf(ACCOUNT)} .account__login`)
   await waitForRoute(page, 'pages/login/loginTrd')
-  const login = at('pages/login/loginTrd')
+  const login = pageOf('pages/login/loginTrd')
   if (!(await page.locator(`${login} .login__box--on`).count())) await page.click(`${login} .login__agree`)
   await page.click(`${login} .login__qq`)
   await page.frameLocator('.vm-sandbox-login iframe').locator('.acc[data-account="qq2"]').click()
   await waitForRoute(page, ACCOUNT)
-  await page.waitForSelector(`${at(ACCOUNT)} .account__nick`)
+  await page.waitForSelector(`${pageOf(ACCOUNT)} .account__nick`)
 }
 
 const storedToken = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('velmora:token'))) ?? 'null') as string | null
@@ -91,7 +77,7 @@ const storedToken = async (page: Page) => JSON.parse((await page.evaluate(() => 
 const road: Road = {
   name: 'settings',
   async run({ phone, baseUrl, shot, db }) {
-    const errors: string[] = []
+    const errors = new PageErrors()
     const a = await createUserWithToken(db, { nickname: '设置路测' })
     const b = await createUserWithToken(db, { nickname: '第二用户' })
 
@@ -99,7 +85,7 @@ const road: Road = {
     await ctxA.grantPermissions(['geolocation'])
     await ctxA.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
     const page = await ctxA.newPage()
-    page.on('pageerror', (e) => errors.push(e.message))
+    errors.watch(page)
     // Stored once, not on every load: clearing the cache must find them gone after the restart.
     await page.goto(baseUrl)
     await page.evaluate((t) => {
@@ -110,22 +96,22 @@ const road: Road = {
 
     // The menu: cache size and version; the about screen; the update check.
     await openSettings(page)
-    await page.waitForSelector(`${at(SETTING)} .setting__cancel`)
+    await page.waitForSelector(`${pageOf(SETTING)} .setting__cancel`)
     const cache = await cellValue(page, SETTING, '清理缓存')
     check(/^\d+(\.\d\d)? (B|KB|MB)$/.test(cache), `cache size shown: ${cache}`)
     same(await cellValue(page, SETTING, '系统更新'), '当前版本 3.0.5', 'version on the menu')
     await shot(page, 'menu')
     await row(page, SETTING, '系统更新')
-    await toast(page, '暂无新版本')
+    await toastSays(page, '暂无新版本', 8000)
     await row(page, SETTING, '关于我们', 'pages/account/setting/about')
-    same((await page.textContent(`${at('pages/account/setting/about')} .about__version`))?.trim(), 'v3.0.5', 'about version')
+    same((await page.textContent(`${pageOf('pages/account/setting/about')} .about__version`))?.trim(), 'v3.0.5', 'about version')
     await shot(page, 'about')
     await page.goBack()
     await waitForRoute(page, SETTING)
 
     // The contact screen draws the WeChat QR code.
     await row(page, SETTING, '客户服务', 'pages/account/setting/service')
-    const svc = at('pages/account/setting/service')
+    const svc = pageOf('pages/account/setting/service')
     await page.waitForFunction((sel) => {
       const img = document.querySelector<HTMLImageElement>(`${sel} .qr-code img`)
       return !!img && img.complete && img.naturalWidth === 400
@@ -138,11 +124,8 @@ const road: Road = {
     // Shares: 3 points each for two, none for the third.
     const before = await points(db, a.user.id)
     await row(page, SETTING, '分享推荐', 'pages/account/setting/share')
-    const share = at('pages/account/setting/share')
-    await page.waitForFunction((sel) => {
-      const img = document.querySelector<HTMLImageElement>(`${sel} .share__big`)
-      return !!img && img.complete && img.naturalWidth > 0
-    }, share)
+    const share = pageOf('pages/account/setting/share')
+    await picturesDrawn(page, `${share} .share__big`)
     await page.waitForFunction((sel) => document.querySelectorAll(`${sel} .share__thumb img`).length >= 4, share)
     await shot(page, 'share')
     for (let i = 0; i < 3; i++) {
@@ -168,24 +151,24 @@ const road: Road = {
     // Nickname, sex and region.
     await row(page, SETTING, '个人资料', 'pages/account/setting/perInfos')
     const per = 'pages/account/setting/perInfos'
-    await page.waitForSelector(`${at(per)} .perinfos__nick .van-cell__value:has-text("设置路测")`)
+    await page.waitForSelector(`${pageOf(per)} .perinfos__nick .van-cell__value:has-text("设置路测")`)
     await row(page, per, '昵称', 'pages/account/setting/infos/nickname')
-    await page.fill(`${at('pages/account/setting/infos/nickname')} input`, '新的昵称')
+    await page.fill(`${pageOf('pages/account/setting/infos/nickname')} input`, '新的昵称')
     await shot(page, 'nickname')
     await page.click(bar('pages/account/setting/infos/nickname'))
     await waitForRoute(page, per)
-    await page.waitForSelector(`${at(per)} .perinfos__nick .van-cell__value:has-text("新的昵称")`)
+    await page.waitForSelector(`${pageOf(per)} .perinfos__nick .van-cell__value:has-text("新的昵称")`)
     const more = 'pages/account/setting/infos/more'
     await row(page, per, '更多', more)
     same(await cellValue(page, more, '性别'), '保密', 'sex before')
     await row(page, more, '性别', 'pages/account/setting/infos/sex')
     await shot(page, 'sex')
-    await page.click(`${at('pages/account/setting/infos/sex')} .sex__row:has-text("男")`)
+    await page.click(`${pageOf('pages/account/setting/infos/sex')} .sex__row:has-text("男")`)
     await waitForRoute(page, more)
     same(await cellValue(page, more, '性别'), '男', 'sex shown')
     await row(page, more, '地区')
-    await dialog(page, '亲，是否更新当前位置信息？')
-    await toast(page, '数据更新完成')
+    await answerDialog(page, '亲，是否更新当前位置信息？')
+    await toastSays(page, '数据更新完成', 8000)
     same(await cellValue(page, more, '地区'), '中国,浙江省,杭州市', 'region shown')
 
     // The phone: a code from the sandbox binds it.
@@ -194,7 +177,7 @@ const road: Road = {
     const code = await codeFromSandbox(ctxA, baseUrl, PHONE_A, (p) => shot(p, 'sms-sandbox'))
     await typeCode(page, code)
     await waitForRoute(page, more, 15000)
-    await toast(page, '手机绑定成功')
+    await toastSays(page, '手机绑定成功', 8000)
     same(await cellValue(page, more, '手机号'), PHONE_A, 'bound number shown')
     await shot(page, 'more')
     const saved = await db.selectFrom('users').select(['nickname', 'sex', 'province', 'city', 'phone']).where('id', '=', a.user.id).executeTakeFirstOrThrow()
@@ -202,22 +185,19 @@ const road: Road = {
     // Shown again after a fresh load of the personal information.
     await page.goBack()
     await waitForRoute(page, per)
-    await page.waitForSelector(`${at(per)} .perinfos__nick .van-cell__value:has-text("新的昵称")`)
+    await page.waitForSelector(`${pageOf(per)} .perinfos__nick .van-cell__value:has-text("新的昵称")`)
     await page.goBack()
     await waitForRoute(page, SETTING)
 
     // Another user: the same number is refused; wrong codes lock the code of another number.
-    const ctxB = await phone()
-    await presetStorage(ctxB, { do_guide: 'tTrue', token: b.token })
-    const pageB = await ctxB.newPage()
-    pageB.on('pageerror', (e) => errors.push(e.message))
+    const { context: ctxB, page: pageB } = await openPhone(phone, { guideDone: true, token: b.token, errors })
     await openAppAtHome(pageB, baseUrl)
     await openSettings(pageB)
     await row(pageB, SETTING, '个人资料', per)
     await row(pageB, per, '更多', more)
     await askCode(pageB, PHONE_A)
-    await toast(pageB, '该手机号已被其他账户绑定')
-    await pageB.fill(`${at('pages/account/setting/infos/phone')} input`, PHONE_B)
+    await toastSays(pageB, '该手机号已被其他账户绑定', 8000)
+    await pageB.fill(`${pageOf('pages/account/setting/infos/phone')} input`, PHONE_B)
     await pageB.click(bar('pages/account/setting/infos/phone'))
     await waitForRoute(pageB, 'pages/account/setting/infos/sms')
     const right = await codeFromSandbox(ctxB, baseUrl, PHONE_B)
@@ -228,9 +208,9 @@ const road: Road = {
       same((await (await answer).json()).message, '验证码错误，请重新输入', `wrong code ${i + 1}`)
     }
     await typeCode(pageB, wrong)
-    await toast(pageB, '验证码错误次数过多，请重新获取')
+    await toastSays(pageB, '验证码错误次数过多，请重新获取', 8000)
     await typeCode(pageB, right)
-    await toast(pageB, '验证码错误次数过多，请重新获取')
+    await toastSays(pageB, '验证码错误次数过多，请重新获取', 8000)
     await shot(pageB, 'sms-locked')
     same((await db.selectFrom('users').select('phone').where('id', '=', b.user.id).executeTakeFirstOrThrow()).phone, '', 'nothing bound after the lock')
 
@@ -241,9 +221,9 @@ const road: Road = {
       await waitForRoute(pageB, r)
     }
     await row(pageB, SETTING, '安全退出')
-    await dialog(pageB, '亲，您确定要注销登录吗？')
+    await answerDialog(pageB, '亲，您确定要注销登录吗？')
     await waitForRoute(pageB, ACCOUNT)
-    await pageB.waitForSelector(`${at(ACCOUNT)} .account__login:has-text("登录 / 注册")`)
+    await pageB.waitForSelector(`${pageOf(ACCOUNT)} .account__login:has-text("登录 / 注册")`)
     same(await storedToken(pageB), null, 'no token stored after logout')
     same(await userByToken(db, b.token, nowS()), null, 'the server refuses the logged-out token')
     await shot(pageB, 'logged-out')
@@ -256,24 +236,24 @@ const road: Road = {
     await db.updateTable('users').set({ coins: 30, points: 90 }).where('id', '=', oldUser.id).execute()
     await openSettings(pageB)
     await row(pageB, SETTING, '账户注销')
-    await dialog(pageB, '注销账号，余额、积分、会员等级都将清空')
-    await dialog(pageB, '最后机会，确定注销吗？')
+    await answerDialog(pageB, '注销账号，余额、积分、会员等级都将清空')
+    await answerDialog(pageB, '最后机会，确定注销吗？')
     await waitForRoute(pageB, ACCOUNT)
-    await pageB.waitForSelector(`${at(ACCOUNT)} .account__login`)
+    await pageB.waitForSelector(`${pageOf(ACCOUNT)} .account__login`)
     same(await userByToken(db, oldToken, nowS()), null, 'the cancelled account\'s token is dead')
     await signInQQ(pageB)
-    const code2 = ((await pageB.textContent(`${at(ACCOUNT)} .account__code`)) ?? '').trim()
+    const code2 = ((await pageB.textContent(`${pageOf(ACCOUNT)} .account__code`)) ?? '').trim()
     check(code2 && !code2.startsWith(`${oldUser.id}GZ`), `a new account after cancelling: ${code2}`)
-    same(((await pageB.textContent(`${at(ACCOUNT)} .account__coins`)) ?? '').trim(), '0', 'the new account is empty')
+    same(((await pageB.textContent(`${pageOf(ACCOUNT)} .account__coins`)) ?? '').trim(), '0', 'the new account is empty')
     await shot(pageB, 'after-cancel')
 
     // Clearing the cache: "取消" keeps everything; confirming restarts at the guide.
     await row(page, SETTING, '清理缓存')
-    await dialog(page, '缓存数据', 'cancel')
+    await answerDialog(page, '缓存数据', 'cancel')
     same(await storedToken(page), a.token, 'token kept after 取消')
     await row(page, SETTING, '清理缓存')
-    await dialog(page, '是否确定清除？')
-    await toast(page, '清理缓存后将退出应用……')
+    await answerDialog(page, '是否确定清除？')
+    await toastSays(page, '清理缓存后将退出应用……', 8000)
     await waitForRoute(page, 'pages/base/guide', 15000)
     same(await storedToken(page), null, 'the token is erased with the cache')
     await shot(page, 'guide-after-clear')
@@ -289,14 +269,11 @@ const road: Road = {
       await audit.goto(`${baseUrl}#/pages/account/setting/${r}`)
       await waitForRoute(audit, route)
       await audit.waitForTimeout(600)
-      const result = await new AxeBuilder({ page: audit }).exclude('.vm-page[style*="display: none"]').analyze()
-      for (const v of result.violations) {
-        if (v.impact === 'critical' || v.impact === 'serious') findings.push(`${route} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`)
-      }
+      for (const f of await seriousFindings(audit)) findings.push(`${route} ${f.id}: ${f.targets.slice(0, 3).join(' | ')}`)
     }
     same(findings, [], 'accessibility findings')
 
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

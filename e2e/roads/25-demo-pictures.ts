@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { root } from '../../scripts/build'
 import { check, E2E_PRODUCTS, openAppAtHome, same, type Road } from '../road'
+import { openPhone } from '../phone'
 
 const sha1 = (b: Uint8Array) => createHash('sha1').update(b).digest('hex')
 
@@ -48,8 +49,7 @@ const road: Road = {
     const alone = renderWithoutFonts()
     // The served folder carries the data folder's own secret; the pictures do not depend on it.
     const { folder } = await db.selectFrom('products').select('folder').where('aid', '=', alone.aid).executeTakeFirstOrThrow()
-    const context = await phone()
-    const page = await context.newPage()
+    const { page } = await openPhone(phone)
     const served = async (path: string) => {
       const r = await page.request.get(new URL(path, baseUrl).href)
       check(r.ok(), `${path}: HTTP ${r.status()}`)

@@ -1,6 +1,7 @@
 // Installable and offline after one visit: the manifest and its icons, the service worker in
 // control, then a reload with the network cut still shows the home tab.
 import { check, openAppAtHome, same, shownRoute, type Road } from '../road'
+import { openPhone } from '../phone'
 
 interface Manifest {
   name: string
@@ -12,10 +13,7 @@ interface Manifest {
 const road: Road = {
   name: 'offline',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone({ serviceWorker: true })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { serviceWorker: true })
 
     await openAppAtHome(page, baseUrl)
 
@@ -71,7 +69,7 @@ const road: Road = {
     await page.click('.vm-tabbar [data-route="pages/product/index"]')
     await page.waitForSelector('.vm-offline', { state: 'detached' })
 
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

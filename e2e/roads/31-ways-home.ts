@@ -1,7 +1,8 @@
 // A screen opened from an address has a way home: a detail reached by a shared link offers the
 // home button where the back arrow would be; an unknown product shows why, with a way home and
 // no download; the login page opened alone closes to the home tab.
-import { check, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { check, type Road, same, shownPage, waitForRoute } from '../road'
+import { openPhone } from '../phone'
 
 const DETAIL = 'pages/product/proDetail'
 const HOME = 'pages/index/index'
@@ -9,12 +10,7 @@ const HOME = 'pages/index/index'
 const road: Road = {
   name: 'ways-home',
   async run({ phone, baseUrl, shot, log, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    // The storage preset also runs on the blank page between two loads, where storage is closed.
-    page.on('pageerror', (e) => !page.url().startsWith('about:') && errors.push(e.message))
+    const { page, errors } = await openPhone(phone, { guideDone: true })
 
     const product = await db.selectFrom('products').select(['aid', 'title']).where('showtype', '=', 'show').orderBy('aid').executeTakeFirstOrThrow()
     await page.goto(`${baseUrl}#/${DETAIL}?aid=${product.aid}`)
@@ -63,7 +59,7 @@ const road: Road = {
     await page.click(`${shownPage('pages/login/loginTrd')} .login__close`)
     await waitForRoute(page, HOME)
 
-    same(errors, [], 'no page errors')
+    errors.none()
     log(`detail ${product.aid} by address → home; unknown product → empty state → home; login alone → home`)
   },
 }

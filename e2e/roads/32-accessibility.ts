@@ -1,23 +1,20 @@
 // The main screens pass an automated accessibility check: no critical or serious violation on
 // home, category, list, search, detail, download, login, user centre, messages, the video
 // channels, grid and player, the rewarded-advert test, a statistics table and the add-administrator field.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { createUserWithToken } from '../../server/db/users'
 import { ALL_RIGHTS, grantRights } from '../../server/db/rights'
-import { animationsDone, presetStorage, type Road, same, shownPage, shownRoute, waitForRoute } from '../road'
+import { animationsDone, openTab, presetStorage, type Road, same, shownPage, shownRoute, waitForRoute } from '../road'
+import { type Finding, seriousFindings } from '../audit'
+import { openPhone } from '../phone'
 
 
-interface Finding { screen: string; id: string; impact: string; nodes: number; first: string; detail: string[] }
+type ScreenFinding = Finding & { screen: string }
 
-/** Runs the check over what is on screen; hidden pages of the stack are left out. */
-async function audit(page: Page, screen: string, findings: Finding[]) {
+/** Runs the check over what is on screen once it is still. */
+async function audit(page: Page, screen: string, findings: ScreenFinding[]) {
   await animationsDone(page)
-  const result = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').analyze()
-  for (const v of result.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue
-    findings.push({ screen, id: v.id, impact: v.impact, nodes: v.nodes.length, first: v.nodes[0]?.target.join(' ') ?? '', detail: v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? n.failureSummary ?? ''}`) })
-  }
+  for (const f of await seriousFindings(page)) findings.push({ ...f, screen })
 }
 
 async function open(page: Page, baseUrl: string, hash: string, route: string, ready: string) {
@@ -33,10 +30,8 @@ async function open(page: Page, baseUrl: string, hash: string, route: string, re
 const road: Road = {
   name: 'accessibility',
   async run({ phone, baseUrl, log, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const findings: Finding[] = []
+    const { context, page } = await openPhone(phone, { guideDone: true })
+    const findings: ScreenFinding[] = []
     const product = await db.selectFrom('products').select(['aid', 'folder', 'cid', 'tid']).where('showtype', '=', 'show').where('need_money', '=', 0).orderBy('aid').executeTakeFirstOrThrow()
 
     await open(page, baseUrl, 'pages/login/loginTrd', 'pages/login/loginTrd', '.login__provider')
@@ -46,8 +41,7 @@ const road: Road = {
     await presetStorage(context, { token })
     await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')
     await audit(page, 'home', findings)
-    await page.click('.vm-tabbar [data-route="pages/product/index"]')
-    await waitForRoute(page, 'pages/product/index')
+    await openTab(page, 'pages/product/index')
     await page.waitForSelector(`${shownPage('pages/product/index')} .category-tile`)
     await audit(page, 'category', findings)
     await open(page, baseUrl, `pages/product/listOrd?cid=${product.cid}&tid=99&name=PPT&showtype=show`, 'pages/product/listOrd', '.product-card')
@@ -61,21 +55,18 @@ const road: Road = {
     // A toast is read out as a status, not taken for a nameless dialog.
     await page.click(`${shownPage('pages/product/proDetail')} .pro-detail__heart`)
     await page.waitForSelector('.van-toast:visible')
-    const toast = await new AxeBuilder({ page }).include('.van-toast').analyze()
-    for (const v of toast.violations) if (v.impact === 'critical' || v.impact === 'serious') findings.push({ screen: 'toast', id: v.id, impact: v.impact, nodes: v.nodes.length, first: '', detail: [] })
+    for (const f of await seriousFindings(page, { include: '.van-toast' })) findings.push({ ...f, screen: 'toast' })
     await open(page, baseUrl, `pages/product/proDownload?aid=${product.aid}&folder=${product.folder}`, 'pages/product/proDownload', 'button, .van-button')
     await audit(page, 'download', findings)
     await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')
-    await page.click('.vm-tabbar [data-route="pages/account/index"]')
-    await waitForRoute(page, 'pages/account/index')
+    await openTab(page, 'pages/account/index')
     await page.waitForTimeout(500)
     await audit(page, 'user centre', findings)
     await open(page, baseUrl, 'pages/smail/index?showtype=show', 'pages/smail/index', '*')
     await page.waitForTimeout(500)
     await audit(page, 'messages', findings)
     await open(page, baseUrl, 'pages/index/index', 'pages/index/index', '.product-card')
-    await page.click('.vm-tabbar [data-route="pages/video/index"]')
-    await waitForRoute(page, 'pages/video/index')
+    await openTab(page, 'pages/video/index')
     await page.waitForSelector(`${shownPage('pages/video/index')} .chan__row`)
     await audit(page, 'video channels', findings)
     await open(page, baseUrl, 'pages/video/videoList?cid=1', 'pages/video/videoList', '.grid__cell')
@@ -105,10 +96,10 @@ const road: Road = {
     await audit(page, 'action sheet', findings)
     await page.click('.van-action-sheet__cancel')
 
-    const lines = findings.map((f) => `${f.screen}: ${f.impact} ${f.id} ×${f.nodes} (${f.first})`)
+    const lines = findings.map((f) => `${f.screen}: ${f.impact} ${f.id} ×${f.targets.length} (${f.targets[0] ?? ''})`)
     for (const l of lines) log(l)
-    if (process.env.A11Y_DETAIL) for (const f of findings) for (const d of f.detail) log(`  ${f.screen} ${d}`)
-    const count = (impact: string) => findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.nodes, 0)
+    if (process.env.A11Y_DETAIL) for (const f of findings) for (const d of f.messages) log(`  ${f.screen} ${d}`)
+    const count = (impact: string) => findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.targets.length, 0)
     log(`critical ${count('critical')}, serious ${count('serious')} over 17 screens`)
     same(lines, [], 'no critical or serious violations')
   },

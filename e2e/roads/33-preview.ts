@@ -7,17 +7,18 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { strFromU8, unzipSync, zipSync } from 'fflate'
 import type { Page } from 'playwright-core'
-import AxeBuilder from '@axe-core/playwright'
-import { check, openAppAtHome, presetStorage, same, swipeWithin, waitForRoute, type Road } from '../road'
+import { check, goTo, openAppAtHome, type Road, same, shownPage, swipeWithin, waitForRoute } from '../road'
+import { textIs } from '../ui'
+import { auditScreen } from '../audit'
+import { openPhone } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 import { slowLine } from '../slowLine'
 
 const DOWNLOAD = 'pages/product/proDownload'
 const LIST = 'pages/account/file/list'
 const PREVIEW = 'pages/account/file/preview'
-const shown = (route: string) => `.vm-page[data-route="${route}"]:not([style*="display: none"])`
-const down = shown(DOWNLOAD)
-const pre = shown(PREVIEW)
+const down = shownPage(DOWNLOAD)
+const pre = shownPage(PREVIEW)
 
 /** The document inside an archive of the server: its name and bytes. */
 function documentOf(dataDir: string, archive: string): { name: string; data: Uint8Array } {
@@ -34,32 +35,25 @@ function partTexts(doc: Uint8Array, part: string): string[] {
 }
 
 async function download(page: Page, aid: number, folder: string) {
-  await page.evaluate((h) => (location.hash = h), `#/${DOWNLOAD}?aid=${aid}&folder=${folder}`)
-  await waitForRoute(page, DOWNLOAD)
+  await goTo(page, `${DOWNLOAD}?aid=${aid}&folder=${folder}`)
   const action = `${down} .pro-down__action`
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '立即下载', action)
+  await textIs(page, action, '立即下载')
   await page.waitForFunction((sel) => !!document.querySelector(sel)?.textContent?.trim(), `${down} .pro-down__note`)
   await page.click(action)
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已下载本地，点击查看', action, { timeout: 30000 })
+  await textIs(page, action, '已下载本地，点击查看', 30000)
   await page.click(action)
   await waitForRoute(page, LIST)
-  await page.waitForSelector(`${shown(LIST)} .file-list__row--on`)
+  await page.waitForSelector(`${shownPage(LIST)} .file-list__row--on`)
 }
 
 async function openPreview(page: Page) {
-  await page.click(`${shown(LIST)} .file-list__preview`)
+  await page.click(`${shownPage(LIST)} .file-list__preview`)
   await waitForRoute(page, PREVIEW)
 }
 
 /** Serious findings of the accessibility check on the preview's own controls (the document's own colours are its author's). */
-async function audit(page: Page, screen: string, findings: string[]) {
-  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 4000 }).catch(() => undefined)
-  const result = await new AxeBuilder({ page }).exclude('.vm-page[style*="display: none"]').exclude('.van-toast')
-    .exclude('.slide-deck__slide').exclude('.docx-wrapper').exclude('.sheet-book__table').analyze()
-  for (const v of result.violations) {
-    if (v.impact === 'critical' || v.impact === 'serious') findings.push(`${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  }
-}
+const audit = (page: Page, screen: string, findings: string[]) =>
+  auditScreen(page, screen, findings, ['.slide-deck__slide', '.docx-wrapper', '.sheet-book__table'])
 
 const pageText = (page: Page) => page.evaluate((sel) => (document.querySelector(sel) as HTMLElement | null)?.innerText ?? '', pre)
 
@@ -71,26 +65,26 @@ const road: Road = {
       .where('showtype', '=', 'show').orderBy('aid').execute()
     const pick = (cid: number) => products.find((p) => p.cid === cid)!
 
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue', token })
-    const page = await context.newPage()
-    const errors: string[] = []
+    const { page, errors } = await openPhone(phone, { guideDone: true, token })
     const findings: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
     // Nothing inside a document may reach the network: every request while a preview is open is noted.
     const duringPreview: string[] = []
     let previewing = false
     // The app's own code chunks (the readers, loaded on first use) are not the document's.
     page.on('request', (r) => previewing && !/^(blob:|data:)/.test(r.url()) && !r.url().startsWith(`${baseUrl.replace(/\/$/, '')}/assets/`) && duringPreview.push(r.url()))
+    /** Downloads the first product of a type, opens it in the preview and waits for what draws it; gives its document. */
+    const preview = async (cid: number, drawn: string) => {
+      const p = pick(cid)
+      await download(page, p.aid, p.folder)
+      await openPreview(page)
+      previewing = true
+      await page.waitForSelector(`${pre} ${drawn}`, { state: 'visible', timeout: 20000 })
+      return documentOf(dataDir, p.archive)
+    }
     await openAppAtHome(page, baseUrl)
 
     // Word: the first page, its words in the page.
-    const word = pick(2)
-    const wordDoc = documentOf(dataDir, word.archive)
-    await download(page, word.aid, word.folder)
-    await openPreview(page)
-    previewing = true
-    await page.waitForSelector(`${pre} .docx-wrapper section.docx`, { state: 'visible', timeout: 20000 })
+    const wordDoc = await preview(2, '.docx-wrapper section.docx')
     const wordWords = partTexts(wordDoc.data, 'word/document.xml')
     const wordShown = await pageText(page)
     check(wordWords.slice(0, 3).every((t) => wordShown.includes(t)), `Word text in the page: ${wordWords.slice(0, 3).join(' | ')}`)
@@ -99,19 +93,14 @@ const road: Road = {
     await page.goBack()
 
     // Slides: the first, then a swipe to the second, with the count.
-    const ppt = pick(1)
-    const pptDoc = documentOf(dataDir, ppt.archive)
-    await download(page, ppt.aid, ppt.folder)
-    await openPreview(page)
-    previewing = true
-    await page.waitForSelector(`${pre} .slide-deck__frame`, { state: 'visible', timeout: 20000 })
+    const pptDoc = await preview(1, '.slide-deck__frame')
     const slideCount = Object.keys(unzipSync(pptDoc.data, { filter: (f) => /^ppt\/slides\/slide\d+\.xml$/.test(f.name) })).length
-    await page.waitForFunction(([sel, t]) => document.querySelector(sel)?.textContent?.trim() === t, [`${pre} .doc-preview__count`, `1 / ${slideCount}`] as const)
+    await textIs(page, `${pre} .doc-preview__count`, `1 / ${slideCount}`)
     const first = partTexts(pptDoc.data, 'ppt/slides/slide1.xml')
     check(first.length > 0 && (await pageText(page)).includes(first[0]), `slide 1 text: ${first[0]}`)
     await shot(page, '2-slide-1')
     await swipeWithin(page, pre)
-    await page.waitForFunction(([sel, t]) => document.querySelector(sel)?.textContent?.trim() === t, [`${pre} .doc-preview__count`, `2 / ${slideCount}`] as const)
+    await textIs(page, `${pre} .doc-preview__count`, `2 / ${slideCount}`)
     await page.waitForTimeout(400)
     const second = partTexts(pptDoc.data, 'ppt/slides/slide2.xml')
     const active = await page.$$eval(`${pre} .van-swipe-item`, (items) => {
@@ -125,12 +114,7 @@ const road: Road = {
     await page.goBack()
 
     // Sheets: the grid with the first sheet's words, one tab per sheet.
-    const xls = pick(3)
-    const xlsDoc = documentOf(dataDir, xls.archive)
-    await download(page, xls.aid, xls.folder)
-    await openPreview(page)
-    previewing = true
-    await page.waitForSelector(`${pre} .sheet-book__table td`, { state: 'visible', timeout: 20000 })
+    const xlsDoc = await preview(3, '.sheet-book__table td')
     const strings = partTexts(xlsDoc.data, 'xl/sharedStrings.xml')
     const sheetShown = await pageText(page)
     check(strings.slice(0, 3).every((t) => sheetShown.includes(t)), `sheet text in the page: ${strings.slice(0, 3).join(' | ')}`)
@@ -155,11 +139,7 @@ const road: Road = {
     await page.goBack()
 
     // PSD: the composite picture, drawn and not blank.
-    const psd = pick(4)
-    await download(page, psd.aid, psd.folder)
-    await openPreview(page)
-    previewing = true
-    await page.waitForSelector(`${pre} .psd-picture__img`, { state: 'visible', timeout: 20000 })
+    await preview(4, '.psd-picture__img')
     const picture = await page.evaluate(async (sel) => {
       const img = document.querySelector(sel) as HTMLImageElement
       await img.decode()
@@ -199,9 +179,8 @@ const road: Road = {
     })
     const percent = () => page.textContent(`${down} .pro-down__percent`).then((t) => Number(t?.replace('%', '') ?? 0))
 
-    await page.evaluate((h) => (location.hash = h), `#/${DOWNLOAD}?aid=${big.aid}&folder=${big.folder}`)
-    await waitForRoute(page, DOWNLOAD)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '立即下载', `${down} .pro-down__action`)
+    await goTo(page, `${DOWNLOAD}?aid=${big.aid}&folder=${big.folder}`)
+    await textIs(page, `${down} .pro-down__action`, '立即下载')
     await page.click(`${down} .pro-down__action`)
     await page.waitForFunction((sel) => Number(document.querySelector(sel)?.textContent?.replace('%', '')) >= 35, `${down} .pro-down__percent`, { timeout: 30000 })
     // The line goes: the connection carrying the archive drops half way.
@@ -213,15 +192,14 @@ const road: Road = {
 
     // The app closed and opened again: the ring shows the bytes on the device before any tap.
     await page.reload()
-    await page.evaluate((h) => (location.hash = h), `#/${DOWNLOAD}?aid=${big.aid}&folder=${big.folder}`)
-    await waitForRoute(page, DOWNLOAD)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '立即下载', `${down} .pro-down__action`)
+    await goTo(page, `${DOWNLOAD}?aid=${big.aid}&folder=${big.folder}`)
+    await textIs(page, `${down} .pro-down__action`, '立即下载')
     await page.waitForFunction((sel) => Number(document.querySelector(sel)?.textContent?.replace('%', '')) > 0, `${down} .pro-down__percent`, { timeout: 5000 })
     const keptPercent = await percent()
     check(keptPercent > 0 && keptPercent <= cutAt, `after the restart the ring stands at ${keptPercent} % (cut at ${cutAt} %)`)
     await shot(page, '7-kept')
     await page.click(`${down} .pro-down__action`)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '已下载本地，点击查看', `${down} .pro-down__action`, { timeout: 30000 })
+    await textIs(page, `${down} .pro-down__action`, '已下载本地，点击查看', 30000)
     await line.close()
     const [firstReq, secondReq] = archiveRequests
     check(archiveRequests.length === 2 && line.sent.length === 2, `two archive requests: ${JSON.stringify(archiveRequests)} ${line.sent}`)
@@ -240,9 +218,8 @@ const road: Road = {
     const bytes = readFileSync(badPath)
     bytes[Math.floor(bytes.length / 2)] ^= 0x01
     writeFileSync(badPath, bytes)
-    await page.evaluate((h) => (location.hash = h), `#/${DOWNLOAD}?aid=${bad.aid}&folder=${bad.folder}`)
-    await waitForRoute(page, DOWNLOAD)
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '立即下载', `${down} .pro-down__action`)
+    await goTo(page, `${DOWNLOAD}?aid=${bad.aid}&folder=${bad.folder}`)
+    await textIs(page, `${down} .pro-down__action`, '立即下载')
     await page.click(`${down} .pro-down__action`)
     await page.waitForSelector('.van-toast__text:has-text("下载失败，请重新下载")', { timeout: 15000 })
     await page.waitForTimeout(300)
@@ -265,20 +242,19 @@ const road: Road = {
       await w.write(new Uint8Array([80, 75, 3, 4, 1, 2, 3, 4, 5, 6, 7, 8]))
       await w.close()
     })()`)
-    await page.evaluate((h) => (location.hash = h), `#/${LIST}?file=word&folder=zz`)
-    await waitForRoute(page, LIST)
-    await page.waitForSelector(`${shown(LIST)} .file-list__row--on[data-name="损坏文档_zz.docx"]`)
+    await goTo(page, `${LIST}?file=word&folder=zz`)
+    await page.waitForSelector(`${shownPage(LIST)} .file-list__row--on[data-name="损坏文档_zz.docx"]`)
     await openPreview(page)
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('文档无法预览'), `${pre} .doc-preview__fail`, { timeout: 15000 })
     await shot(page, '10-unreadable')
     await audit(page, 'unreadable', findings)
     await page.goBack()
     await waitForRoute(page, LIST)
-    await page.click(`${shown(LIST)} .file-list__delete`)
+    await page.click(`${shownPage(LIST)} .file-list__delete`)
     await page.click('.van-action-sheet__item:has-text("确认删除")')
     await page.waitForSelector('.van-toast__text:has-text("删除成功")', { timeout: 5000 })
     check(findings.length === 0, `accessibility: ${findings.join(' | ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

@@ -4,7 +4,9 @@
 // and a like taken back, the play mode switched back to the random player, and its in-feed
 // advert for a user whose advert share says so.
 import type { Page } from 'playwright-core'
-import { animationsDone, check, presetStorage, type Road, same, shownPage, until, waitForRoute } from '../road'
+import { animationsDone, check, openTab, presetStorage, type Road, same, shownPage, until, waitForRoute } from '../road'
+import { picturesDrawn, toastSays } from '../ui'
+import { openPhone, tokenChecked } from '../phone'
 import { createUserWithToken } from '../../server/db/users'
 import { CHANNEL_TYPES } from '../../server/db/videos'
 import { VIEW_WINDOW_S } from '../../server/routes/video'
@@ -15,10 +17,6 @@ const RANDOM = 'pages/video/videoListRandom'
 const STOW = 'pages/video/stowList'
 /** The page of a route as shown (a hidden one of the same route can lie below). */
 const drawer = '.van-popup--right:has(.drawer__mode)'
-
-async function toastSaid(page: Page, text: string) {
-  await page.waitForSelector(`.van-toast__text:has-text("${text}")`, { timeout: 5000 })
-}
 
 /** The cell the player shows now: the one standing at the top of the pager. */
 const currentCell = (route: string) => `${shownPage(route)} .video-pager__cell--current`
@@ -63,11 +61,7 @@ async function confirmDrawer(page: Page) {
 const road: Road = {
   name: 'video',
   async run({ phone, baseUrl, shot, log, db }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { context, page, errors } = await openPhone(phone, { guideDone: true })
     const views: number[] = []
     page.on('request', (r) => {
       if (r.url().includes('/video/addclicknums')) views.push(Number(JSON.parse(r.postData() ?? '{}').vid))
@@ -82,8 +76,7 @@ const road: Road = {
     // The channel tab from the tab bar.
     await page.goto(baseUrl + '#/pages/index/index')
     await waitForRoute(page, 'pages/index/index')
-    await page.click(`.vm-tabbar [data-route="${INDEX}"]`)
-    await waitForRoute(page, INDEX)
+    await openTab(page, INDEX)
     await page.waitForSelector(`${shownPage(INDEX)} .chan__row`)
     await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .chan__pic img`)].some((i) => i.complete && i.naturalWidth > 0), shownPage(INDEX))
     await animationsDone(page)
@@ -117,7 +110,7 @@ const road: Road = {
     const vids = (await db.selectFrom('videos').select('id').where('channel_id', '=', chan.id).orderBy('id', 'desc').execute()).map((r) => r.id)
     await page.waitForSelector(`${shownPage(GRID)} .grid__cell`)
     same(await page.locator(`${shownPage(GRID)} .grid__cell`).count(), Math.min(15, vids.length), 'grid cells of the channel')
-    await page.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} .grid__cover img`)].every((i) => i.complete && i.naturalWidth > 0), shownPage(GRID))
+    await picturesDrawn(page, `${shownPage(GRID)} .grid__cover img`)
     await animationsDone(page)
     await shot(page, '4-grid')
 
@@ -175,7 +168,7 @@ const road: Road = {
     // Logged in (a stored token, checked at start), back on the channel tab: nothing collected yet.
     const { user, token } = await createUserWithToken(db)
     await presetStorage(context, { token })
-    const checked = page.waitForResponse((r) => r.url().endsWith('/account/cherktoken'))
+    const checked = tokenChecked(page)
     await page.goto(`${baseUrl}?login#/${INDEX}`)
     await checked
     await waitForRoute(page, INDEX)
@@ -212,7 +205,7 @@ const road: Road = {
 
     // Like: +1 and "已点赞"; a second tap does nothing.
     await page.click(`${cell} .player__zan`)
-    await toastSaid(page, '点赞成功')
+    await toastSays(page, '点赞成功')
     await page.waitForSelector(`${cell} .player__zan.player__stat--on .player__word:has-text("已点赞")`)
     same(await shownText(page, `${cell} .player__zan span:last-child`), String(target.zans + 1), 'like count +1')
     await shot(page, '7-collected-liked')
@@ -222,7 +215,7 @@ const road: Road = {
 
     // The other window likes again: the backend takes the like back (-1), and the count goes down.
     await other.click(`${currentCell(RANDOM)} .player__zan`)
-    await toastSaid(other, '已取消点赞')
+    await toastSays(other, '已取消点赞')
     await other.waitForSelector(`${currentCell(RANDOM)} .player__zan:not(.player__stat--on) .player__word:has-text("未点赞")`)
     const zans = (await db.selectFrom('videos').select('zans').where('id', '=', target.id).executeTakeFirstOrThrow()).zans
     same(zans, target.zans, 'the like taken back')
@@ -271,7 +264,7 @@ const road: Road = {
     const collected = await db.selectFrom('video_collections').selectAll().where('user_id', '=', user.id).execute()
     same(collected.map((c) => c.video_id), [target.id], 'the collection is stored')
     log(`PPT channels ${ppt.length}; grid of channel ${chan.id}: ${vids.length} videos; collected vid ${target.id}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 

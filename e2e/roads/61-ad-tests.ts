@@ -3,17 +3,15 @@
 // feed units shown, and empty while the sandbox fails.
 import type { Page } from 'playwright-core'
 import { AD_LOAD_ERRORS } from '../../src/platform/ads'
-import { check, presetStorage, type Road, same, shownPage, waitForRoute } from '../road'
+import { type Road, same, shownPage, waitForRoute } from '../road'
+import { toastSays } from '../ui'
+import { openPhone } from '../phone'
 
 const MENU = 'pages/account/admins/ad/index'
 const state = `${shownPage('pages/account/admins/ad/test1')} .ad-test__state`
 
 async function stateSays(page: Page, text: string, timeout = 5000) {
   await page.waitForFunction(([sel, t]) => document.querySelector(sel)?.textContent?.trim() === t, [state, text] as const, { timeout })
-}
-
-async function toastSaid(page: Page, text: string) {
-  await page.waitForSelector(`.van-toast__text:has-text("${text}")`, { timeout: 5000 })
 }
 
 async function openEntry(page: Page, text: string, route: string) {
@@ -24,11 +22,7 @@ async function openEntry(page: Page, text: string, route: string) {
 const road: Road = {
   name: 'ad-tests',
   async run({ phone, baseUrl, shot, log }) {
-    const context = await phone()
-    await presetStorage(context, { do_guide: 'tTrue' })
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
+    const { page, errors } = await openPhone(phone, { guideDone: true })
 
     await page.goto(`${baseUrl}#/${MENU}`)
     await waitForRoute(page, MENU)
@@ -47,12 +41,12 @@ const road: Road = {
     await page.waitForSelector('.vm-sandbox-ad')
     await shot(page, '3-advert')
     await page.click('.vm-sandbox-ad__close')
-    await toastSaid(page, '激励视频未播放完毕')
+    await toastSays(page, '激励视频未播放完毕')
     await stateSays(page, '广告已就绪')
     await page.click(`${shownPage(T1)} .ad-test__show`)
     await page.waitForSelector('.vm-sandbox-ad__count:has-text("奖励已获得，可关闭")', { timeout: 10000 })
     await page.click('.vm-sandbox-ad__close')
-    await toastSaid(page, '激励视频成功播放完毕')
+    await toastSays(page, '激励视频成功播放完毕')
     await shot(page, '4-completed')
 
     // Each load code of the service, chosen in the sandbox, shows as the load error.
@@ -89,7 +83,7 @@ const road: Road = {
     await page.waitForSelector(`${shownPage(T4)} .feed-ad`)
 
     log(`load codes ${AD_LOAD_ERRORS.map((e) => e.code).join(' ')}`)
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`)
+    errors.none()
   },
 }
 
