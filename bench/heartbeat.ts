@@ -24,11 +24,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app'
 import pg from 'pg'
-import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { sql } from 'kysely'
 import { type Db } from '../server/db'
 import { benchPostgres, benchSqlite, postgresUrl } from './databases'
+import { countStatements } from '../server/test/statementCount'
 import { ensureBaseConfig } from '../server/db/config'
 import { hashToken, newToken } from '../server/db/users'
 import { freshKey, defaultSettings } from '../common/settings'
@@ -57,35 +57,6 @@ interface Conversation { token: string; code: string; lastId: number }
 
 /** What the server process sent to its database so far. */
 interface DbWork { statements: number; dbCpuMs: number; serverCpuMs: number }
-
-/**
- * Counts every statement the process sends (and, on SQLite, the time inside it, spent on this
- * process's CPU). Wraps the drivers' own query calls, so nothing the server does is missed.
- */
-function countStatements(): { statements: number; sqliteMs: number } {
-  const seen = { statements: 0, sqliteMs: 0 }
-  const clientQuery = pg.Client.prototype.query
-  pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
-    seen.statements++
-    return (clientQuery as (...a: unknown[]) => unknown).apply(this, args)
-  } as typeof clientQuery
-  const probe = new Database(':memory:')
-  const statement = Object.getPrototypeOf(probe.prepare('select 1')) as Record<'all' | 'get' | 'run' | 'iterate', (...a: unknown[]) => unknown>
-  for (const m of ['all', 'get', 'run', 'iterate'] as const) {
-    const real = statement[m]
-    statement[m] = function (this: unknown, ...args: unknown[]) {
-      seen.statements++
-      const t0 = performance.now()
-      try {
-        return real.apply(this, args)
-      } finally {
-        seen.sqliteMs += performance.now() - t0
-      }
-    }
-  }
-  probe.close()
-  return seen
-}
 
 /** CPU ms of the PostgreSQL backends serving database name (their /proc entries: the server runs on this machine). */
 async function backendCpuMs(admin: pg.Client, name: string): Promise<number> {
@@ -246,7 +217,8 @@ async function measure() {
     }
     // Warm both paths (statement cache, JIT) and open the connections before measuring.
     await pacedRun('healthz', 1)
-    await pacedRun('nothing new', 2)
+    // Every conversation once, so that each instance's record knows them all, as it does after a while.
+    await pacedRun('nothing new', POLL_MS / 1000)
     await pacedRun('newest', 1)
 
     // Floor, subjects, floor again: the two floors show how steady the machine was.

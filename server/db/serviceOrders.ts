@@ -5,6 +5,7 @@ import { prepared } from './prepared'
 import { businessDay } from './businessDay'
 import { isUniqueViolation } from './engine'
 import type { OrderAnswer } from '../../common/wire/service'
+import { conversationWatch, type OrderKey } from './conversationWatch'
 
 export const ORDER_PAGE_MAX = 50
 
@@ -71,6 +72,22 @@ const orderByCode = prepared((db, code: string) => db.selectFrom('work_orders').
 export async function orderForViewer(db: Db, code: string, viewerId: number, isStaff: () => Promise<boolean>): Promise<OrderAccess | null> {
   const [o] = await orderByCode(db, code)
   if (!o) return null
+  if (o.user_id === viewerId || (await isStaff())) return o
+  return null
+}
+
+/**
+ * The same for a poll, which needs only the order's id and owner: they never change, so each
+ * instance keeps them by code and a poll of a known order reads nothing for it.
+ */
+export async function orderKeyForViewer(db: Db, code: string, viewerId: number, isStaff: () => Promise<boolean>): Promise<OrderKey | null> {
+  const watch = conversationWatch(db)
+  let o: OrderKey | undefined = watch?.order(code)
+  if (!o) {
+    ;[o] = await orderByCode(db, code)
+    if (!o) return null
+    watch?.rememberOrder(code, o)
+  }
   if (o.user_id === viewerId || (await isStaff())) return o
   return null
 }

@@ -4,7 +4,7 @@ import type { Call, RouteModule } from '../http/api'
 import { ok, Refusal, refused } from '../http/envelope'
 import { p } from '../http/params'
 import type { User } from '../db/schema'
-import { createOrder, finishOrder, hasOpenOrder, listOrders, ORDER_PAGE_MAX, orderForViewer, type OrderAccess } from '../db/serviceOrders'
+import { createOrder, finishOrder, hasOpenOrder, listOrders, ORDER_PAGE_MAX, orderForViewer, orderKeyForViewer, type OrderAccess } from '../db/serviceOrders'
 import { orderTextFault } from '../../common/serviceRules'
 import { addMessage, heartMessage, listMessages, MESSAGE_MAX, MESSAGE_PAGE_MAX, type StoredMessage } from '../db/serviceMessages'
 
@@ -108,7 +108,8 @@ const service: RouteModule = (r) => {
   // message the app shows, lets "nothing new" be a refusal and hands out what came next in order.
   r.get('/service/message/heart', { token: p.token(), code: code(), last_id: p.int({ min: 0, default: -1 }) }, user, async (c) => {
     const u = c.me
-    const o = await orderOf(c, u)
+    const o = await orderKeyForViewer(c.ctx.db, c.params.code, u.id, () => c.may('customer_service'))
+    if (!o) throw new Refusal(NO_ORDER)
     const m = await heartMessage(c.ctx.db, o, c.params.last_id < 0 ? undefined : c.params.last_id)
     // The usual answer, so it is returned rather than thrown.
     return m ? ok(record(c, u, m)) : refused(NOTHING_NEW)
