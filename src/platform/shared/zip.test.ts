@@ -21,6 +21,19 @@ async function tree(fs: MemoryFs, path = ''): Promise<string[]> {
 
 let inflate: InflateRaw = inflateRaw
 
+/** fs.readChunks telling onRead how many bytes each chunk holds. */
+function counted(fs: MemoryFs, onRead: (bytes: number) => void): MemoryFs['readChunks'] {
+  return async (path, size, start) => {
+    const inner = await fs.readChunks(path, size, start)
+    return inner && (async function* () {
+      for await (const c of inner) {
+        onRead(c.length)
+        yield c
+      }
+    })()
+  }
+}
+
 function setup(options: { capacity?: number; readChunk?: number } = {}) {
   const fs = createMemoryFs({ now: () => 0 }, { capacity: options.capacity })
   return { fs, zip: createStreamZip(fs, { readChunk: options.readChunk, inflate }) }
@@ -157,15 +170,7 @@ describe.each([
       let written = 0
       const watched: typeof fs = {
         ...fs,
-        async readChunks(path, size, start) {
-          const inner = (await fs.readChunks(path, size, start))!
-          return (async function* () {
-            for await (const c of inner) {
-              read += c.length
-              yield c
-            }
-          })()
-        },
+        readChunks: counted(fs, (n) => (read += n)),
         async openWrite(path) {
           const w = (await fs.openWrite(path))!
           return { ...w, write: async (d: Uint8Array) => { written += d.length; await w.write(d) } }
@@ -183,11 +188,22 @@ describe.each([
     expect(await zip.unzip('bomb.zip', 'cache', { maxBytes: 64 << 20, maxEntries: 10 })).toEqual(['bomb.pptx'])
   })
 
-  it('refuses an archive with more entries than its bound, and leaves nothing', async () => {
-    const many = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`f${i}.txt`, enc.encode('x')]))
+  it('refuses an archive with more entries than its bound from its end record, before reading its data, and leaves nothing', async () => {
+    const many = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`f${i}.txt`, documentLike(5_000, i)]))
     const { fs, zip } = setup()
     await fs.writeFile('many.zip', zipSync(many))
-    expect(await zip.unzip('many.zip', 'cache', { maxBytes: 1 << 20, maxEntries: 11 })).toBeNull()
+    let read = 0
+    let opened = 0
+    const watched: typeof fs = {
+      ...fs,
+      readChunks: counted(fs, (n) => (read += n)),
+      async openWrite(path) {
+        opened++
+        return fs.openWrite(path)
+      },
+    }
+    expect(await createStreamZip(watched, { inflate }).unzip('many.zip', 'cache', { maxBytes: 1 << 20, maxEntries: 11 })).toBeNull()
+    expect([read, opened]).toEqual([22, 0])
     expect(await tree(fs)).toEqual(['many.zip'])
     expect(await zip.unzip('many.zip', 'cache', { maxBytes: 1 << 20, maxEntries: 12 })).toHaveLength(12)
   })
@@ -229,15 +245,7 @@ describe.each([
     let readAtFirstClose = -1
     const watched: typeof fs = {
       ...fs,
-      async readChunks(path, size, start) {
-        const inner = (await fs.readChunks(path, size, start))!
-        return (async function* () {
-          for await (const c of inner) {
-            read += c.length
-            yield c
-          }
-        })()
-      },
+      readChunks: counted(fs, (n) => (read += n)),
       async openWrite(path) {
         const w = (await fs.openWrite(path))!
         return { ...w, close: async () => { if (readAtFirstClose < 0) readAtFirstClose = read; await w.close() } }
