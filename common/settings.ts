@@ -1,6 +1,6 @@
 // settings.json: shared by the app's build and the backend, so both hold the same signing key.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { resolve } from 'node:path'
 
 export interface AdPlacements {
@@ -23,6 +23,8 @@ export interface Settings {
   providers: 'sandbox' | 'production'
   /** PostgreSQL address ("postgres://user:password@host:5432/velmora"); "" means the SQLite file in the data folder. Never built into the app. */
   databaseUrl: string
+  /** Secret the payment provider signs its payment notices with; never built into the app, never the signing key. */
+  paymentSecret: string
 }
 
 export const SETTINGS_FILE = resolve(process.cwd(), 'settings.json')
@@ -46,7 +48,12 @@ export function defaultSettings(): Settings {
     geocoderUrl: '',
     providers: 'sandbox',
     databaseUrl: '',
+    paymentSecret: freshPaymentSecret(),
   }
+}
+
+export function freshPaymentSecret(): string {
+  return randomBytes(32).toString('base64url')
 }
 
 /** Validates a parsed settings object; the message names the file and the field. */
@@ -76,6 +83,8 @@ export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
   // Older settings files have no database field: they keep the SQLite file.
   const databaseUrl = o.databaseUrl === undefined ? '' : text('databaseUrl')
   if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('databaseUrl', 'must be "" or a postgres:// address')
+  const paymentSecret = o.paymentSecret === undefined ? '' : text('paymentSecret')
+  if (o.paymentSecret !== undefined && !/^[\x21-\x7e]{16,200}$/.test(paymentSecret)) fail('paymentSecret', 'must be 16 to 200 printable ASCII characters')
   const backendBase = text('backendBase').replace(/\/+$/, '')
   const picBase = text('picBase').replace(/\/+$/, '')
   return {
@@ -86,6 +95,7 @@ export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
     geocoderUrl: text('geocoderUrl'),
     providers: providers as Settings['providers'],
     databaseUrl,
+    paymentSecret,
   }
 }
 
@@ -120,5 +130,12 @@ export function loadSettings(opts: { create?: boolean; file?: string } = {}): Se
   } catch {
     throw new SettingsError(`${file}: is not valid JSON`)
   }
-  return parseSettings(raw, file)
+  const s = parseSettings(raw, file)
+  // Files written before the payment secret existed get one, kept in the file so that every
+  // instance and every later start share it.
+  if (!s.paymentSecret) {
+    s.paymentSecret = freshPaymentSecret()
+    writeFileSync(file, JSON.stringify({ ...(raw as object), paymentSecret: s.paymentSecret }, null, 2) + '\n', { mode: 0o600 })
+  }
+  return s
 }

@@ -288,6 +288,8 @@ export interface RechargeOrdersTable {
   paid_at: number
   /** After this an unpaid order can no longer be paid. */
   expires_at: number
+  /** The payment (payment_intents.id) this order kept; 0 while unpaid. */
+  payment_id: Generated<number>
 }
 
 /**
@@ -305,6 +307,15 @@ export interface PaymentIntentsTable {
   expires_at: number
   /** 0 until the provider confirmed the payment. */
   paid_at: number
+  /** 0 until this server settled the payment: kept for its order, or refunded. */
+  settled_at: Generated<number>
+  /** 0 unless the payment was given back (its order had been paid already). */
+  refunded_at: Generated<number>
+  /** 0 until this server acknowledged the provider's notice of the payment. */
+  notified_at: Generated<number>
+  /** When the provider sends the notice (again). */
+  notify_due_at: Generated<number>
+  notify_tries: Generated<number>
 }
 
 export interface RedeemCodesTable {
