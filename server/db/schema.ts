@@ -55,6 +55,8 @@ export interface TokensTable {
   created_at: number
   expires_at: number
   last_seen_at: number
+  /** The order tokens were issued in, filled in by the database. */
+  seq: Generated<number>
 }
 
 export interface AdminRightsTable {
