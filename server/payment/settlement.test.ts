@@ -58,6 +58,18 @@ async function takenSilently(ticketId: number) {
   await h.db.updateTable('payment_intents').set({ paid_at: nowS(), notify_due_at: 0 }).where('id', '=', ticketId).execute()
 }
 
+/** A new user's order with one payment page, its payment taken by the provider but not told. */
+async function takenUntold() {
+  h = await harness()
+  const { user: u, token } = await user()
+  const code = await order(token)
+  await openPage(token, code)
+  const [i] = await intents(code)
+  await takenSilently(i!.id)
+  const notice = signNotice(h.settings.paymentSecret, { intentId: i!.id, orderNo: code, provider: 'wxpay', amountCents: 600, paidAt: nowS() })
+  return { u, token, code, i: i!, notice }
+}
+
 describe('a payment taken in the sandbox', () => {
   it('is credited by the provider\'s notice without any report of the app; the report then answers from the settled order', async () => {
     h = await harness()
@@ -81,12 +93,8 @@ describe('a payment taken in the sandbox', () => {
     ['a changed order', (b: Record<string, string>) => Object.assign(b, { order_no: 'R0' })],
     ['no signature', (b: Record<string, string>) => Object.assign(b, { sign: '' })],
   ])('refuses a notice with %s and settles nothing', async (_n, spoil) => {
-    h = await harness()
-    const { user: u, token } = await user()
-    const code = await order(token)
-    const [i] = await (async () => { await openPage(token, code); return intents(code) })()
-    await takenSilently(i!.id)
-    const body: Record<string, string> = { ...signNotice(h.settings.paymentSecret, { intentId: i!.id, orderNo: code, provider: 'wxpay', amountCents: 600, paidAt: nowS() }) }
+    const { u, code, notice } = await takenUntold()
+    const body: Record<string, string> = { ...notice }
     spoil(body)
     const r = await h.app.inject({ method: 'POST', url: NOTIFY_PATH, payload: body })
     expect(r.statusCode).toBeGreaterThanOrEqual(400)
@@ -96,26 +104,16 @@ describe('a payment taken in the sandbox', () => {
   })
 
   it('a notice sent many times at once credits once', async () => {
-    h = await harness()
-    const { user: u, token } = await user()
-    const code = await order(token)
-    await openPage(token, code)
-    const [i] = await intents(code)
-    await takenSilently(i!.id)
-    const body = signNotice(h.settings.paymentSecret, { intentId: i!.id, orderNo: code, provider: 'wxpay', amountCents: 600, paidAt: nowS() })
-    const rs = await Promise.all(Array.from({ length: 12 }, () => h.app.inject({ method: 'POST', url: NOTIFY_PATH, payload: body })))
+    const { u, notice } = await takenUntold()
+    const rs = await Promise.all(Array.from({ length: 12 }, () => h.app.inject({ method: 'POST', url: NOTIFY_PATH, payload: notice })))
     for (const r of rs) expect(r.json()).toEqual({ code: 'SUCCESS' })
     expect(await coins(u.id)).toEqual({ coins: 66, points: 6 })
     expect(await creditRecords(u.id)).toHaveLength(1)
   })
 
   it('is told again on the providers\' schedule until the server acknowledges it', async () => {
-    h = await harness()
-    const { user: u, token } = await user()
-    const code = await order(token)
-    await openPage(token, code)
-    const [i] = await intents(code)
-    await h.db.updateTable('payment_intents').set({ paid_at: nowS(), notify_due_at: nowS() }).where('id', '=', i!.id).execute()
+    const { u, code, i } = await takenUntold()
+    await h.db.updateTable('payment_intents').set({ notify_due_at: nowS() }).where('id', '=', i.id).execute()
     let down = 2
     const through = sendThroughServer(h.app)
     const flaky = async (b: Parameters<typeof through>[0]) => (down-- > 0 ? false : through(b))
@@ -133,12 +131,7 @@ describe('a payment taken in the sandbox', () => {
   })
 
   it('whose notice never arrived is settled by the sweep, once however many sweeps and reports run at once', async () => {
-    h = await harness()
-    const { user: u, token } = await user()
-    const code = await order(token)
-    await openPage(token, code)
-    const [i] = await intents(code)
-    await takenSilently(i!.id)
+    const { u, token, code } = await takenUntold()
     h.clock.t += (ORDER_TTL_S + 60) * 1000 // the order expired meanwhile: what was paid is still credited
     await Promise.all([...Array.from({ length: 6 }, () => sweepPayments(h.db, nowS())), payBack(token, code), payBack(token, code)])
     expect(await coins(u.id)).toEqual({ coins: 66, points: 6 })
@@ -151,27 +144,29 @@ function noticeOf(b: Record<string, string>) {
   return { intentId: Number(b.trade_no), orderNo: b.order_no!, provider: b.provider!, amountCents: Number(b.amount_cents), paidAt: Number(b.paid_at) }
 }
 
+/** An order of a new user with two payment pages opened one after the other. */
+async function orderWithTwoPages() {
+  h = await harness()
+  const { user: u, token } = await user()
+  const code = await order(token)
+  const a = await openPage(token, code, 'wxpay')
+  const b = await openPage(token, code, 'alipay')
+  const [ia, ib] = await intents(code)
+  return { u, token, code, a, b, ia: ia!, ib: ib! }
+}
+
 describe('one order, one kept payment', () => {
   it('a new payment page closes the earlier one', async () => {
-    h = await harness()
-    const { user: u, token } = await user()
-    const code = await order(token)
-    const first = await openPage(token, code, 'wxpay')
-    const second = await openPage(token, code, 'alipay')
+    const { u, a: first, b: second } = await orderWithTwoPages()
     expect((await confirm(first)).status).toBe(0)
     expect((await confirm(second)).status).toBe(1)
     expect(await coins(u.id)).toEqual({ coins: 66, points: 6 })
   })
 
   it('the provider refuses a second payment of an order whose first payment it took', async () => {
-    h = await harness()
-    const { user: u, token } = await user()
-    const code = await order(token)
-    const a = await openPage(token, code, 'wxpay')
-    const b = await openPage(token, code, 'alipay')
-    const [ia] = await intents(code)
+    const { u, a, b, ia } = await orderWithTwoPages()
     // Both pages live, as when they were opened at the same moment.
-    await h.db.updateTable('payment_intents').set({ expires_at: nowS() + 600 }).where('id', '=', ia!.id).execute()
+    await h.db.updateTable('payment_intents').set({ expires_at: nowS() + 600 }).where('id', '=', ia.id).execute()
     expect((await confirm(b)).status).toBe(1)
     expect(await confirm(a)).toMatchObject({ status: 0, message: ORDER_ALREADY_PAID })
     expect(await payPage(a)).toContain(ORDER_ALREADY_PAID)
@@ -179,17 +174,12 @@ describe('one order, one kept payment', () => {
   })
 
   it('two payments that both arrived: the first is kept, the second refunded and shown so', async () => {
-    h = await harness()
-    const { user: u, token } = await user()
-    const code = await order(token)
-    const a = await openPage(token, code, 'wxpay')
-    const b = await openPage(token, code, 'alipay')
-    const [ia, ib] = await intents(code)
-    await takenSilently(ia!.id)
-    await takenSilently(ib!.id)
+    const { u, token, code, a, b, ia, ib } = await orderWithTwoPages()
+    await takenSilently(ia.id)
+    await takenSilently(ib.id)
     await Promise.all([sweepPayments(h.db, nowS()), sweepPayments(h.db, nowS()), payBack(token, code)])
     const [ka, kb] = await intents(code)
-    expect(ka).toMatchObject({ refunded_at: 0, payment_id: ia!.id })
+    expect(ka).toMatchObject({ refunded_at: 0, payment_id: ia.id })
     expect(kb!.refunded_at).toBe(nowS())
     expect(await coins(u.id)).toEqual({ coins: 66, points: 6 })
     expect(await payPage(b)).toContain(REFUNDED_WORD)
