@@ -1,15 +1,10 @@
 // Draws the login screen's pictures into public/static/img/login/: the full-screen background
 // and the 200×200 logo with the app name.
 // Run once after changing a drawing: npx tsx scripts/assets/login.ts
-import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { doc, text } from '../../server/seed/svg.ts'
+import { writePicture } from './writePicture'
 
-const FONT = "'Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif"
 const BRAND = '#f33e54'
-
-const svg = (w: number, h: number, body: string, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
 
 /** Night gradient, soft glows and a few floating document sheets, darker at the bottom for the buttons. */
 function background(): string {
@@ -34,7 +29,7 @@ function background(): string {
     const y = (i * 89.3) % (h * 0.6)
     body += `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${1 + (i % 3) * 0.6}" fill="#fff" opacity="${0.25 + (i % 5) * 0.1}"/>`
   }
-  return svg(w, h, body, defs)
+  return doc(w, h, body, defs)
 }
 
 function logo(): string {
@@ -42,22 +37,14 @@ function logo(): string {
   const defs = `<linearGradient id="lg" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ff6a7d"/><stop offset="1" stop-color="${BRAND}"/></linearGradient>`
   let body = `<circle cx="200" cy="200" r="196" fill="#fff" opacity="0.08"/>`
   body += `<g transform="translate(110 60) scale(${180 / 84})"><rect x="4" y="4" width="76" height="76" rx="20" fill="url(#lg)"/><path d="M24 26h10l8 22 8-22h10L47 60h-10z" fill="#fff"/></g>`
-  body += `<text x="200" y="330" font-family="${FONT}" font-size="54" font-weight="bold" fill="#fff" text-anchor="middle" letter-spacing="2">Velmora</text>`
-  body += `<text x="200" y="372" font-family="${FONT}" font-size="24" fill="#fff" opacity="0.75" text-anchor="middle" letter-spacing="6">办公模板</text>`
-  return svg(S, S, body, defs)
-}
-
-async function write(path: string, svgText: string) {
-  const out = resolve(process.cwd(), 'public', path)
-  mkdirSync(dirname(out), { recursive: true })
-  const img = sharp(Buffer.from(svgText))
-  if (path.endsWith('.jpg')) await img.flatten({ background: '#000' }).jpeg({ quality: 78, mozjpeg: true }).toFile(out)
-  else await img.png({ compressionLevel: 9, palette: true }).toFile(out)
+  body += text(200, 330, 'Velmora', { size: 54, weight: 'bold', fill: '#fff', anchor: 'middle', spacing: 2 })
+  body += text(200, 372, '办公模板', { size: 24, fill: '#fff', opacity: 0.75, anchor: 'middle', spacing: 6 })
+  return doc(S, S, body, defs)
 }
 
 async function main() {
-  await write('static/img/login/login_bg01.jpg', background())
-  await write('static/img/login/login_logo.png', logo())
+  await writePicture('static/img/login/login_bg01.jpg', background(), { quality: 78 })
+  await writePicture('static/img/login/login_logo.png', logo(), { palette: true })
   console.log('login pictures written to public/static/img/login/')
 }
 

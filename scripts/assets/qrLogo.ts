@@ -1,15 +1,10 @@
 // Draws the logo laid over the centre of the app's QR codes: public/static/img/setting/z_setting_02.png.
 // Run once after changing the drawing: npx tsx scripts/assets/qrLogo.ts
-import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { doc } from '../../server/seed/svg.ts'
+import { writePicture } from './writePicture'
 
 const BRAND = '#f33e54'
-const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-<rect x="4" y="4" width="88" height="88" rx="22" fill="${BRAND}"/>
-<path d="M26 30l22 40 22-40" fill="none" stroke="#fff" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`
+const logo = doc(96, 96, `<rect x="4" y="4" width="88" height="88" rx="22" fill="${BRAND}"/>` +
+  `<path d="M26 30l22 40 22-40" fill="none" stroke="#fff" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>`)
 
-const out = resolve(process.cwd(), 'public/static/img/setting/z_setting_02.png')
-mkdirSync(dirname(out), { recursive: true })
-await sharp(Buffer.from(logo)).png({ compressionLevel: 9 }).toFile(out)
+await writePicture('static/img/setting/z_setting_02.png', logo)

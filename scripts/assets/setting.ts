@@ -1,14 +1,13 @@
 // Draws the settings screens' pictures into public/static/img/setting/: the app logo of the
 // settings header and the about screen, and the QQ and WeChat marks of the contact cards.
 // Run once after changing a drawing: npx tsx scripts/assets/setting.ts
-import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { doc } from '../../server/seed/svg.ts'
+import { writePicture } from './writePicture'
 
 const BRAND = '#f33e54'
 
-const svg = (s: number, body: string, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 96 96"><defs>${defs}</defs>${body}</svg>`
+/** A square mark drawn on a 96-unit grid, s pixels wide. */
+const svg = (s: number, body: string, defs = '') => doc(s, s, s === 96 ? body : `<g transform="scale(${s / 96})">${body}</g>`, defs)
 
 const logo = svg(240,
   `<rect x="4" y="4" width="88" height="88" rx="22" fill="url(#lg)"/>` +
@@ -29,12 +28,6 @@ const wx = svg(96,
   `<circle cx="33" cy="40" r="3" fill="#1fa463"/><circle cx="47" cy="40" r="3" fill="#1fa463"/>` +
   `<circle cx="54" cy="56" r="2.5" fill="#1fa463"/><circle cx="66" cy="56" r="2.5" fill="#1fa463"/>`)
 
-async function write(path: string, svgText: string) {
-  const out = resolve(process.cwd(), 'public', path)
-  mkdirSync(dirname(out), { recursive: true })
-  await sharp(Buffer.from(svgText)).png({ compressionLevel: 9, palette: true }).toFile(out)
-}
-
-await write('static/img/setting/z_setting_01.png', logo)
-await write('static/img/setting/qq.png', qq)
-await write('static/img/setting/wx.png', wx)
+await writePicture('static/img/setting/z_setting_01.png', logo, { palette: true })
+await writePicture('static/img/setting/qq.png', qq, { palette: true })
+await writePicture('static/img/setting/wx.png', wx, { palette: true })

@@ -1,21 +1,15 @@
 // Draws the pictures of the start-up screens into public/static/img/: the guide artwork, the
 // second index backgrounds bg01…bg07, the logo and the network-settings picture.
 // Run once after changing a drawing: npx tsx scripts/assets/startup.ts
-import sharp from 'sharp'
-import { mkdirSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { doc, text } from '../../server/seed/svg.ts'
+import { writePicture } from './writePicture'
 
-const FONT = "'Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif"
-const SERIF = "'Noto Serif CJK SC','Source Han Serif SC',serif"
 const BRAND = '#f33e54'
 const TYPES = [
   { label: 'PPT', colour: '#f0643a' },
   { label: 'WORD', colour: '#2f7df6' },
   { label: 'EXCEL', colour: '#1fa463' },
 ] as const
-
-const svg = (w: number, h: number, body: string, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`
 
 const linear = (id: string, stops: [number, string, number?][], vertical = true) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">` +
@@ -24,10 +18,6 @@ const linear = (id: string, stops: [number, string, number?][], vertical = true)
 
 const radial = (id: string, stops: [number, string, number?][]) =>
   `<radialGradient id="${id}">` + stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a ?? 1}"/>`).join('') + '</radialGradient>'
-
-const text = (x: number, y: number, s: string, o: { size: number; fill?: string; weight?: string; anchor?: string; font?: string; opacity?: number; spacing?: number }) =>
-  `<text x="${x}" y="${y}" font-family="${o.font ?? FONT}" font-size="${o.size}" font-weight="${o.weight ?? 'normal'}" fill="${o.fill ?? '#fff'}"` +
-  ` text-anchor="${o.anchor ?? 'middle'}" opacity="${o.opacity ?? 1}" letter-spacing="${o.spacing ?? 0}">${s}</text>`
 
 /** A fixed sequence of draws, so every run draws the same pictures. */
 function prng(seed: number) {
@@ -76,8 +66,8 @@ const mist = (colour: string, peak: number) => linear('mist', [[0, colour, 0], [
 /** The red seal of a painting, with two characters. */
 const seal = (x: number, y: number, chars: string) =>
   `<rect x="${x}" y="${y}" width="56" height="56" rx="6" fill="#b8322f" opacity="0.85"/>` +
-  text(x + 28, y + 26, chars[0], { size: 22, fill: '#f6e7d8', font: SERIF, weight: 'bold' }) +
-  text(x + 28, y + 50, chars[1], { size: 22, fill: '#f6e7d8', font: SERIF, weight: 'bold' })
+  text(x + 28, y + 26, chars[0], { size: 22, fill: '#f6e7d8', weight: 'bold', anchor: 'middle' }) +
+  text(x + 28, y + 50, chars[1], { size: 22, fill: '#f6e7d8', weight: 'bold', anchor: 'middle' })
 
 // --- second index backgrounds (750×1334) ------------------------------------------------------
 
@@ -87,7 +77,7 @@ const H = 1334
 const backgrounds: Record<string, () => string> = {
   // dawn over layered mountains
   bg01: () =>
-    svg(W, H,
+    doc(W, H,
       `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
       `<circle cx="520" cy="520" r="90" fill="#ffd9a0" opacity="0.9"/><circle cx="520" cy="520" r="190" fill="url(#glow)"/>` +
       ridge(W, H, 700, 160, 11, '#7a6a8c', 'opacity="0.55"') +
@@ -98,7 +88,7 @@ const backgrounds: Record<string, () => string> = {
       linear('sky', [[0, '#2b2a4a'], [0.45, '#c9767a'], [0.7, '#f2b38a']]) + radial('glow', [[0, '#ffd9a0', 0.55], [1, '#ffd9a0', 0]])),
   // moon over a still lake
   bg02: () =>
-    svg(W, H,
+    doc(W, H,
       `<rect width="${W}" height="${H}" fill="url(#sky)"/>` + stars(W, 700, 90, 21) +
       `<circle cx="250" cy="380" r="120" fill="url(#halo)"/><circle cx="250" cy="380" r="62" fill="#f4f1e3"/>` +
       ridge(W, H, 820, 120, 22, '#16243d') +
@@ -108,7 +98,7 @@ const backgrounds: Record<string, () => string> = {
       radial('halo', [[0, '#f4f1e3', 0.45], [1, '#f4f1e3', 0]])),
   // ink-wash peaks on dark paper
   bg03: () =>
-    svg(W, H,
+    doc(W, H,
       `<rect width="${W}" height="${H}" fill="url(#paper)"/>` +
       ridge(W, H, 600, 260, 31, '#5a5650', 'opacity="0.35"') +
       ridge(W, H, 760, 240, 32, '#3d3a36', 'opacity="0.55"') +
@@ -132,7 +122,7 @@ const backgrounds: Record<string, () => string> = {
         body += `<path d="M${x + wdt / 2},${ly} q${dir * 50},${-10} ${dir * 110},${30} q${-dir * 60},${0} ${-dir * 110},${-30}z" fill="#0f3a25" opacity="${op}"/>`
       }
     }
-    return svg(W, H, body, linear('sky', [[0, '#5d8c6a'], [0.5, '#2d5a40'], [1, '#0b1f15']]))
+    return doc(W, H, body, linear('sky', [[0, '#5d8c6a'], [0.5, '#2d5a40'], [1, '#0b1f15']]))
   },
   // waves under a red sun
   bg05: () => {
@@ -144,11 +134,11 @@ const backgrounds: Record<string, () => string> = {
       body += `<path d="${d} L${W},${H} L0,${H}Z" fill="#0d3440" opacity="${(0.25 + i * 0.06).toFixed(2)}"/>`
       body += `<path d="${d}" fill="none" stroke="#a8d5d8" stroke-width="2" opacity="${(0.5 - i * 0.03).toFixed(2)}"/>`
     }
-    return svg(W, H, body, linear('sky', [[0, '#163a48'], [0.55, '#5b8a8c'], [0.62, '#2a5966']]))
+    return doc(W, H, body, linear('sky', [[0, '#163a48'], [0.55, '#5b8a8c'], [0.62, '#2a5966']]))
   },
   // dusk mist over the hills, birds going home
   bg06: () =>
-    svg(W, H,
+    doc(W, H,
       `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
       `<circle cx="560" cy="330" r="70" fill="#ffe3d0" opacity="0.8"/>` +
       ridge(W, H, 720, 200, 61, '#8d6a9a', 'opacity="0.5"') +
@@ -174,7 +164,7 @@ const backgrounds: Record<string, () => string> = {
     }
     for (let i = 0; i < 120; i++) body += `<circle cx="${(rnd() * W).toFixed(1)}" cy="${(rnd() * H).toFixed(1)}" r="${(1 + rnd() * 3).toFixed(1)}" fill="#fff" opacity="${(0.3 + rnd() * 0.5).toFixed(2)}"/>`
     body += ridge(W, H, 1150, 80, 72, '#d9dee6', 'opacity="0.35"')
-    return svg(W, H, body, linear('sky', [[0, '#3c4658'], [0.6, '#59657a'], [1, '#232a36']]))
+    return doc(W, H, body, linear('sky', [[0, '#3c4658'], [0.6, '#59657a'], [1, '#232a36']]))
   },
 }
 
@@ -201,12 +191,12 @@ function ring(): string {
     const by = c + Math.sin(a) * 205
     body += `<circle cx="${bx}" cy="${by}" r="66" fill="#000" opacity="0.35"/>`
     body += `<circle cx="${bx}" cy="${by}" r="58" fill="${t.colour}" stroke="#fff" stroke-width="5"/>`
-    body += text(bx, by + (t.label.length > 3 ? 9 : 11), t.label, { size: t.label.length > 4 ? 24 : t.label.length > 3 ? 26 : 32, weight: 'bold' })
+    body += text(bx, by + (t.label.length > 3 ? 9 : 11), t.label, { size: t.label.length > 4 ? 24 : t.label.length > 3 ? 26 : 32, weight: 'bold', fill: '#fff', anchor: 'middle' })
   })
   for (const [a, r] of [[0.3, 8], [2.4, 6], [4.1, 7], [5.4, 5]] as const) {
     body += `<circle cx="${c + Math.cos(a) * 250}" cy="${c + Math.sin(a) * 250}" r="${r}" fill="#fff" opacity="0.7"/>`
   }
-  return svg(S, S, body, logoDefs + linear('rg', [[0, '#ff8a5c'], [0.5, BRAND], [1, '#7b61ff']], false) + radial('core', [[0, '#ffffff', 0.16], [1, '#ffffff', 0.02]]))
+  return doc(S, S, body, logoDefs + linear('rg', [[0, '#ff8a5c'], [0.5, BRAND], [1, '#7b61ff']], false) + radial('core', [[0, '#ffffff', 0.16], [1, '#ffffff', 0.02]]))
 }
 
 /** Five template cards for the second guide page. */
@@ -218,7 +208,7 @@ function card(i: number): string {
   body += `<rect x="6" y="6" width="${w - 20}" height="${h - 24}" rx="16" fill="#ffffff"/>`
   body += `<rect x="6" y="6" width="${w - 20}" height="44" rx="16" fill="${colour}"/><rect x="6" y="34" width="${w - 20}" height="16" fill="${colour}"/>`
   const label = ['PPT', 'WORD', 'EXCEL', 'PSD', '图表'][i]
-  body += text(28, 37, label, { size: 20, weight: 'bold', anchor: 'start' })
+  body += text(28, 37, label, { size: 20, weight: 'bold', fill: '#fff' })
   if (i === 0) {
     body += `<rect x="28" y="66" width="120" height="12" rx="6" fill="#333" opacity="0.75"/><rect x="28" y="88" width="80" height="8" rx="4" fill="#999"/>`
     body += `<circle cx="190" cy="110" r="30" fill="${colour}" opacity="0.25"/><rect x="28" y="112" width="110" height="40" rx="6" fill="${colour}" opacity="0.2"/>`
@@ -231,7 +221,7 @@ function card(i: number): string {
   } else {
     ;[40, 70, 52, 96, 64].forEach((bh, k) => (body += `<rect x="${34 + k * 38}" y="${160 - bh}" width="24" height="${bh}" rx="4" fill="${colour}" opacity="${0.4 + k * 0.12}"/>`))
   }
-  return svg(w, h, body)
+  return doc(w, h, body)
 }
 
 /** A corner mark: an L with a dot; the lower-right one is the same turned half round. */
@@ -240,11 +230,11 @@ function corner(turned: boolean): string {
   const g = `<path d="M20 150 V20 H150" fill="none" stroke="#ffffff" stroke-opacity="0.85" stroke-width="6" stroke-linecap="round"/>` +
     `<path d="M44 150 V44 H150" fill="none" stroke="${BRAND}" stroke-width="3" stroke-linecap="round"/>` +
     `<circle cx="20" cy="20" r="10" fill="${BRAND}"/><circle cx="70" cy="70" r="4" fill="#fff" opacity="0.8"/>`
-  return svg(S, S, turned ? `<g transform="rotate(180 ${S / 2} ${S / 2})">${g}</g>` : g)
+  return doc(S, S, turned ? `<g transform="rotate(180 ${S / 2} ${S / 2})">${g}</g>` : g)
 }
 
 function logo(): string {
-  return svg(240, 240, logoMark(0, 0, 240), logoDefs)
+  return doc(240, 240, logoMark(0, 0, 240), logoDefs)
 }
 
 function networkError(): string {
@@ -260,16 +250,7 @@ function networkError(): string {
   }
   body += `<circle cx="300" cy="270" r="12" fill="#9aa4b2"/>`
   body += `<circle cx="392" cy="292" r="34" fill="${BRAND}"/><path d="M379 279l26 26M405 279l-26 26" stroke="#fff" stroke-width="7" stroke-linecap="round"/>`
-  return svg(w, h, body)
-}
-
-async function write(path: string, svgText: string) {
-  const out = resolve(process.cwd(), 'public', path)
-  mkdirSync(dirname(out), { recursive: true })
-  const img = sharp(Buffer.from(svgText))
-  if (path.endsWith('.jpg')) await img.flatten({ background: '#000' }).jpeg({ quality: 80, mozjpeg: true }).toFile(out)
-  else await img.png({ compressionLevel: 9, palette: path.includes('guide/card') ? false : true }).toFile(out)
-  return out
+  return doc(w, h, body)
 }
 
 async function main() {
@@ -282,7 +263,8 @@ async function main() {
     ['static/img/logo.png', logo()],
     ['static/img/other/networks_error.jpg', networkError()],
   ]
-  for (const [path, s] of jobs) await write(path, s)
+  // the cards' soft shadows band in a palette
+  for (const [path, s] of jobs) await writePicture(path, s, { palette: !path.includes('guide/card') })
   console.log(`${jobs.length} start-up pictures written to public/static/img/`)
 }
 

@@ -152,6 +152,22 @@ describe('screen helpers', () => {
     expect(h.platform.runtime.opened()).toEqual(['/pages/product/proDetail?aid=1&folder=p1', '/pages/search/index'])
   })
 
+  it.each([
+    { keeps: false, second: true },
+    { keeps: true, second: false },
+  ])('showing again clears the guard before the screen\'s own onShow, unless it opts out ($keeps)', async ({ keeps, second }) => {
+    class Shown extends Screen {
+      protected override readonly keepsNavigateGuardOnShow = keeps
+      shows = 0
+      override onShow() { this.shows += 1 }
+    }
+    const h = createHarness()
+    const s = await h.mount(Shown)
+    await s.navigate('/pages/search/index')
+    s.onShow()
+    expect([s.shows, await s.navigate('/pages/search/index')]).toEqual([2, second])
+  })
+
   it('a refused navigation leaves the guard open', async () => {
     const h = createHarness()
     const s = await h.mount(Probe)

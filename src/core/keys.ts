@@ -14,8 +14,6 @@ export const keys = {
   imgCopyFolders: 'imgCache:folders',
 } as const
 
-export type StorageKey = (typeof keys)[keyof typeof keys]
-
 export interface SecIndexRecord {
   picBg: string
   minZa: string

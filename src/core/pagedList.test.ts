@@ -121,18 +121,34 @@ describe('paged list', () => {
     expect([s.status, pages(h), s.listData.map((r) => r.n)]).toEqual(['noMore', ['1', '2', '1', '2'], [3, 4]])
   })
 
-  it('answers arriving out of order each append where they land', async () => {
+  it('a bottom reach while a page is on its way asks nothing and ends with that page', async () => {
     const { h, gate, release } = world(rows(1), rows(2), rows(3))
     const s = await h.mount(listOf())
     gate.hold = true
     const first = s.onBottom()
     gate.hold = false
     const second = s.onBottom()
-    await second
+    await h.settle()
+    expect([pages(h), s.status]).toEqual([['1', '2'], 'loading'])
     await release()
-    await first
-    // Loads are not guarded against each other: both asked page 2, both appended.
-    expect([pages(h), s.listData.map((r) => r.n), s.page]).toEqual([['1', '2', '2'], [1, 2, 3], 4])
+    await Promise.all([first, second])
+    expect([pages(h), s.listData.map((r) => r.n), s.page, s.status]).toEqual([['1', '2'], [1, 2], 3, 'noMore'])
+  })
+
+  it('a pull-down while a page is on its way reloads from page 1 after that page has landed', async () => {
+    const { h, gate, release } = world(rows(1), rows(2), rows(9))
+    const s = await h.mount(listOf())
+    gate.hold = true
+    const bottom = s.onBottom()
+    gate.hold = false
+    const refresh = s.onPullDown()
+    await h.platform.clock.advance(300)
+    expect(pages(h)).toEqual(['1', '2'])
+    await release()
+    await bottom
+    await h.platform.clock.advance(300)
+    await refresh
+    expect([pages(h), s.listData.map((r) => r.n), s.page]).toEqual([['1', '2', '1'], [9], 2])
   })
 
   it('after a lost page the footer asks the same page again; an empty answer is an empty list', async () => {

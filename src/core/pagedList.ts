@@ -1,4 +1,5 @@
 import type { Outcome } from './api'
+import type { PageQuery } from './query'
 import { list } from './readers'
 import { Screen } from './screen'
 
@@ -38,13 +39,16 @@ export const defaultPaging: PagedListOptions = { footerTexts: listFooterTexts, r
  * replaces the shown rows after a reload or appends them, advances the page counter and leaves
  * the footer at noMore; status 0 clears the reload and leaves noMore; a request that got no answer
  * leaves the rows and the counter and shows the retry footer. There is no last page: every bottom
- * reach asks for the next one (unless capped).
+ * reach asks for the next one (unless capped). Opening the list loads page 1; a load asked for while
+ * one is under way is refused, so a fast second bottom reach cannot ask for the same page twice.
  */
 export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string = never> extends Screen {
   page = 1
   reload = false
   status: ListStatus | Extra = 'more'
   listData: Row[] = []
+  /** The page request under way, if any. */
+  private pending: Promise<void> | null = null
 
   /** The list's texts and quirks; lists override fields of defaultPaging. */
   protected readonly paging: PagedListOptions<Extra> = defaultPaging as PagedListOptions<Extra>
@@ -84,8 +88,24 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
     this.status = 'noMore'
   }
 
-  /** Loads the page the counter points at. */
-  async getList(): Promise<void> {
+  /** Opening the list: its first page. Lists that read the query first set it, then call this. */
+  override onLoad(_query: PageQuery): unknown {
+    this.page = 1
+    return this.getList()
+  }
+
+  /** Loads the page the counter points at; while a page request is under way, asks nothing and
+   * answers when that one ends. */
+  getList(): Promise<void> {
+    if (this.pending) return this.pending
+    const load = this.loadPage().finally(() => {
+      this.pending = null
+    })
+    this.pending = load
+    return load
+  }
+
+  private async loadPage(): Promise<void> {
     this.beforeFetch()
     const page = this.page
     const a = await this.fetchPage(page)
@@ -112,6 +132,7 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
   }
 
   override onBottom(): Promise<void> {
+    if (this.pending) return this.pending
     this.status = 'more'
     const cap = this.paging.cap
     if (cap && this.page > cap.pages) {
@@ -134,12 +155,9 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
   }
 
   override async onPullDown(): Promise<void> {
+    // A reload restarts the counter: a page still on its way would land as page 1.
+    if (this.pending) await this.pending
     this.restart()
-    await this.delay(300)
-    if (this.paging.refreshToast) this.updateToast()
-    const loading = this.refreshLoad()
-    if (this.paging.refreshWaitsForLoad) await loading
-    this.platform.runtime.stopPullDownRefresh()
-    await loading
+    await this.pullDownReload(() => this.refreshLoad(), { toast: this.paging.refreshToast, waitsForLoad: this.paging.refreshWaitsForLoad })
   }
 }

@@ -16,9 +16,18 @@ export const CANCEL_TEXT = '取 消'
 export abstract class Screen {
   navigateFlag = false
   readonly ctx: Ctx
+  /** A screen that must stay deaf to taps after coming back sets this; every other one is cleared on show. */
+  protected readonly keepsNavigateGuardOnShow: boolean = false
 
   constructor(ctx: Ctx) {
     this.ctx = ctx
+    // Showing the screen clears the navigation guard before the screen's own onShow runs, whatever
+    // that override does. Called on the reactive proxy, so `this` stays the proxy.
+    const onShow = this.onShow
+    this.onShow = function (this: Screen) {
+      if (!this.keepsNavigateGuardOnShow) this.navigateFlag = false
+      return onShow.call(this)
+    }
   }
 
   get store() { return this.ctx.store }
@@ -40,7 +49,7 @@ export abstract class Screen {
   onTitleButton(_index: number): unknown { return undefined }
   onSearchTap(): unknown { return undefined }
 
-  /** The navigation guard: ignored while a navigation is under way; showing the screen clears it. */
+  /** The navigation guard: ignored while a navigation is under way; showing the screen clears it (see the constructor). */
   navigate(route: RouteTarget, query?: PageParams): Promise<boolean> {
     if (this.navigateFlag) return Promise.resolve(false)
     this.navigateFlag = true
@@ -78,6 +87,12 @@ export abstract class Screen {
     return this.platform.ui.modal({ title, content, showCancel: true, cancelText: CANCEL_TEXT, confirmText: CONFIRM_TEXT })
   }
 
+  /** Whether an answer is a status-1 one; a refusal shows its message as the error toast. */
+  answeredOk<O extends { kind: string }>(a: O): a is Extract<O, { kind: 'ok' }> {
+    if (a.kind === 'refused' && 'message' in a) this.errorToast(String(a.message))
+    return a.kind === 'ok'
+  }
+
   errorToast(message: string) {
     errorToast(this.platform.ui, message)
   }
@@ -106,6 +121,20 @@ export abstract class Screen {
   /** A badge of this screen's page's title-bar button; null removes it. */
   setTitleButtonBadge(index: number, text: string | null) {
     this.platform.runtime.setTitleButtonBadge(index, text, this)
+  }
+
+  /**
+   * The usual pull-down: a 300 ms pause, the update toast, then the reload. The pull-down animation
+   * ends as the reload starts, or once it has answered when `waitsForLoad`; the promise ends with
+   * the reload either way (a reload that is only started answers nothing to wait for).
+   */
+  protected async pullDownReload(reload: () => unknown, opts: { waitsForLoad?: boolean; toast?: boolean } = {}): Promise<void> {
+    await this.delay(300)
+    if (opts.toast !== false) this.updateToast()
+    const loading = reload()
+    if (opts.waitsForLoad) await loading
+    this.platform.runtime.stopPullDownRefresh()
+    await loading
   }
 
   /** Resolves after ms on the platform clock. */

@@ -41,11 +41,6 @@ export function toProductCard(r: ProductRecord): ProductCard {
   }
 }
 
-/** Maps an answer's list to cards. */
-export function toProductCards(list: unknown): ProductCard[] {
-  return Array.isArray(list) ? list.map(toProductCard) : []
-}
-
 /** "免费下载" only for the number 0. */
 export function isFree(card: Pick<ProductCard, 'money'>): boolean {
   return card.money === 0

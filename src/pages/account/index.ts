@@ -68,12 +68,10 @@ export default class AccountScreen extends Screen {
 
   override onLoad() {
     // Both are asked for whatever the login state; the backend refuses the empty token.
-    void this.getUserInfo()
-    void this.getVadType()
+    return Promise.all([this.getUserInfo(), this.getVadType()])
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (this.store.sHasLogin && this.store.sAccountType) {
       this.updateToast()
       void this.getUserInfo()
@@ -82,23 +80,15 @@ export default class AccountScreen extends Screen {
     }
   }
 
-  override async onPullDown() {
-    await this.initData()
-  }
-
-  async initData() {
-    await this.delay(300)
-    this.updateToast()
-    await Promise.all([this.getUserInfo(), this.getVadType()])
-    this.platform.runtime.stopPullDownRefresh()
+  override onPullDown() {
+    return this.pullDownReload(() => Promise.all([this.getUserInfo(), this.getVadType()]), { waitsForLoad: true })
   }
 
   async getUserInfo() {
     const seq = ++this.infoSeq
     const a = await this.api.get('/account/userinfo', { token: this.store.sToken })
     if (seq !== this.infoSeq) return
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.sId = text(d.sId)
     this.userFace = text(d.userFace)
@@ -125,8 +115,7 @@ export default class AccountScreen extends Screen {
 
   async getVadType() {
     const a = await this.api.get('/json/get/vad/type', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.showVad = a.data?.type === true
     if (this.showVad) this.sVadTimes = num(a.data?.times)
   }
@@ -152,8 +141,7 @@ export default class AccountScreen extends Screen {
   async updateVad() {
     const ui = this.platform.ui
     const a = await this.withLoading('', this.api.post('/json/get/vad/updatevad', { token: this.store.sToken }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const ints = num(a.data?.ints)
     this.userIntegration += ints
     void this.getVadType()

@@ -1,3 +1,4 @@
+import type { AdvertAnswer } from '../../../common/wire/json'
 import { fileIn } from '../../core/downloadPaths'
 import { Screen } from '../../core/screen'
 import { text } from '../../core/readers'
@@ -6,14 +7,7 @@ import { buildPageUrl } from '../../core/query'
 import { HOME_TAB } from './startup'
 
 /** The opening advert as the backend gives it. */
-export interface AdvertRecord {
-  id: number | string
-  name: string
-  nameen: string
-  imgurl: string
-  adverturl: string
-  percent: number | string
-}
+export type AdvertRecord = Omit<AdvertAnswer, 'id'> & { id: string }
 
 /** The entry page: a blank black page that replaces itself with the start-up screen of this start. */
 export default class BaseScreen extends Screen {
@@ -56,9 +50,10 @@ export default class BaseScreen extends Screen {
 }
 
 /** The usable advert of an answer, or null: without a picture there is nothing to show. */
-export function advertOf(data: unknown): (AdvertRecord & { percent: number }) | null {
+export function advertOf(data: unknown): AdvertRecord | null {
   if (!data || typeof data !== 'object') return null
-  const d = data as Record<string, unknown>
+  // Read field by field: the stored or answered record may miss any of them.
+  const d = data as { [K in keyof AdvertAnswer]?: unknown }
   const imgurl = text(d.imgurl)
   if (!imgurl) return null
   const p = Number(d.percent)

@@ -60,7 +60,6 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
 
   override onShow() {
     this.shown += 1
-    this.clearNavigateFlag()
     this.getReadType()
   }
 
@@ -75,8 +74,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
   async getReadType() {
     if (!this.store.sHasLogin) return this.setTitleButtonBadge(1, null)
     const a = await this.api.get('/smail/readtype', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const n = Number(a.data?.nums ?? 0)
     // Home's own button, whichever page is on top when the answer comes.
     this.setTitleButtonBadge(1, n ? String(n) : null)
@@ -86,8 +84,7 @@ export default class IndexScreen extends PagedListScreen<ProductCard, ProductRec
     this.bannersPending = true
     const a = await this.api.get(HOME_BANNERS)
     this.bannersPending = false
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.info = bannerItems(a.data)
     this.current = 0
     await this.setBackdrop(0)

@@ -44,10 +44,6 @@ export default class LoginTrdScreen extends Screen implements ReportHolder {
     this.checkType = false
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   /** The page's own back control: to where the user came from, or home when opened alone. */
   async close() {
     if (!(await this.platform.runtime.navigateBack())) await this.platform.runtime.switchTab(`/${HOME_ROUTE}`)
@@ -116,8 +112,7 @@ export default class LoginTrdScreen extends Screen implements ReportHolder {
 
   async otherAdvertType() {
     const a = await this.api.get('/json/get/ad/type', { token: this.token })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     if (a.data?.type === true) this.store.sAd(a.data.percent ?? '')
     else this.store.nsAd()
   }

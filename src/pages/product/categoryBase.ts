@@ -53,7 +53,6 @@ export abstract class CategoryScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (this.showRight) return this.closeDrawer()
   }
 
@@ -72,8 +71,7 @@ export abstract class CategoryScreen extends Screen {
   async getTypeList(cid: 100 | 101) {
     const request = this.api.get('/pro/typelist', { cid })
     const a = cid === 101 ? await this.withLoading(LOADING, request) : await request
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const list = Array.isArray(a.data) ? a.data : []
     if (cid === 100) {
       this.cidList = list.map((t) => ({ cid: Number(t.cid), cName: String(t.c_name ?? '') }))
@@ -129,11 +127,7 @@ export abstract class CategoryScreen extends Screen {
     return true
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    const loading = this.getTypes()
-    this.platform.runtime.stopPullDownRefresh()
-    await loading
+  override onPullDown() {
+    return this.pullDownReload(() => this.getTypes())
   }
 }

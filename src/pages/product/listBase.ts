@@ -37,16 +37,11 @@ export abstract class ProductListScreen extends PagedListScreen<ProductCard, Pro
     this.baseCid = query.cid ?? ''
     this.baseTid = query.tid ?? ''
     this.showtype = query.showtype ?? 'show'
-    this.page = 1
     const stored = await this.platform.storage.get<string>(keys.freeType)
     const ft: FreeType = stored === 'free' ? 'free' : 'ord'
     this.freetype = stored === undefined ? 'ord' : ft
     this.freetypeBase = this.freetype
-    await this.getList()
-  }
-
-  override onShow() {
-    this.clearNavigateFlag()
+    await super.onLoad(query)
   }
 
   /** Unpublished products are answered only for an administrator: the backend needs to know who asks. */

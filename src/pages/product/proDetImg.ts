@@ -37,8 +37,4 @@ export default class ProDetImgScreen extends Screen {
     this.pages = Math.min(asked, Math.max(0, Math.trunc(num(d.pages))))
     for (let i = 2; i <= this.pages; i++) this.info.push({ url: pictureUrl(this.config.m_picUrl, this.folder, i), text: '' })
   }
-
-  override onShow() {
-    this.clearNavigateFlag()
-  }
 }

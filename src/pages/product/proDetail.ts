@@ -107,7 +107,6 @@ export default class ProDetailScreen extends Screen {
 
   override onShow() {
     this.shown += 1
-    this.clearNavigateFlag()
   }
 
   picture(n: number) {
@@ -326,10 +325,7 @@ export default class ProDetailScreen extends Screen {
   override async onPullDown() {
     this.pictures = [this.picture(1)]
     this.current = 0
-    await this.delay(300)
-    this.updateToast()
-    this.loadAll()
-    this.platform.runtime.stopPullDownRefresh()
+    await this.pullDownReload(() => this.loadAll())
   }
 
   override onTitleButton() {

@@ -72,17 +72,12 @@ export default class ProDownloadScreen extends Screen {
     return this.getDetail()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   async getDetail() {
     // An administrator may download an unpublished product: the backend needs to know who asks.
     const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
     // view 0: the detail screen counted this opening already
     const a = await this.api.get('/pro/detail', { aid: this.aid, view: 0, ...who })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.title = text(d.title)
     this.userImg = text(d.user_face)
@@ -152,8 +147,7 @@ export default class ProDownloadScreen extends Screen {
     this.asking = true
     const a = await this.api.post('/dows/dodows', { token: this.store.sToken, aid: this.aid })
     this.asking = false
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     // The download is recorded (and paid, where it costs coins): the user centre reads its figures again.
     this.store.sAccountInfo(true)
     const url = text(a.data?.url)

@@ -20,10 +20,6 @@ export default class ZCodeScreen extends Screen {
     void this.judge()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   async judge() {
     const code = this.code
     if (this.store.sHasLogin && isEighteenDigits(code)) {

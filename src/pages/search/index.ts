@@ -1,14 +1,12 @@
+import type { SearchAnswer } from '../../../common/wire/pro'
 import { Screen } from '../../core/screen'
 import { keys } from '../../core/keys'
 import { emphasise, type TextNode } from './emphasis'
 
-export interface SearchRecord {
+/** A result as shown and kept in the history: the answer with its title split for emphasis. */
+export interface SearchRecord extends Omit<SearchAnswer, 'aid'> {
   aid: number | string
-  folder: string
-  title: string
-  cid_name: string
   nameNodes: TextNode[]
-  [k: string]: unknown
 }
 
 /** Finds products by the text typed in the title-bar field; keeps a history of chosen results. */
@@ -20,10 +18,6 @@ export default class SearchScreen extends Screen {
 
   override async onLoad() {
     await this.readHistory()
-  }
-
-  override onShow() {
-    this.clearNavigateFlag()
   }
 
   async readHistory() {

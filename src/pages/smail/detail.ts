@@ -22,8 +22,4 @@ export default class SmailDetailScreen extends Screen {
     this.date = query.date ?? ''
     this.own = originsOf(this.config.m_apiUrl, this.config.m_picUrl)
   }
-
-  override onShow() {
-    this.clearNavigateFlag()
-  }
 }

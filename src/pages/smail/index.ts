@@ -32,12 +32,7 @@ export default class SmailListScreen extends PagedListScreen<SmailRow, SmailAnsw
 
   override onLoad(query: PageQuery) {
     this.showtype = query.showtype === 'none' ? 'none' : 'show'
-    this.page = 1
-    void this.getList()
-  }
-
-  override onShow() {
-    this.clearNavigateFlag()
+    return super.onLoad(query)
   }
 
   protected fetchPage(page: number) {
@@ -57,8 +52,7 @@ export default class SmailListScreen extends PagedListScreen<SmailRow, SmailAnsw
     const row = this.listData[i]
     if (!row) return
     const a = await this.api.post('/smail/doread', { token: this.store.sToken, smid: row.smid })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     for (const r of this.listData) if (r.smid === row.smid) r.read_type = 1
     await this.navigate('/pages/smail/detail', { smid: row.smid, title: row.title, content: row.content, date: row.date })
   }

@@ -1,4 +1,6 @@
+import type { ChannelAnswer } from '../../../common/wire/video'
 import { watch, type WatchStopHandle } from 'vue'
+import type { PageQuery } from '../../core/query'
 import { PagedListScreen } from '../../core/pagedList'
 import { keys } from '../../core/keys'
 import { id, text } from '../../core/readers'
@@ -23,9 +25,7 @@ export const LIST_ORDER = '列表排序'
 export const stowNumsText = (total: unknown) => '我喜欢的（ ' + text(total) + ' ）'
 
 /** A channel as the backend sends it. */
-export interface ChannelRecord {
-  cid?: unknown; c_name?: unknown; excerpt?: unknown; chan_pic?: unknown; create_time?: unknown; nums?: unknown
-}
+export type ChannelRecord = Partial<ChannelAnswer>
 
 export interface ChannelItem {
   cid: number | string
@@ -78,8 +78,7 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
 
   private stopLoginWatch: WatchStopHandle | null = null
 
-  override onLoad() {
-    this.page = 1
+  override onLoad(query: PageQuery = {}) {
     // A stored login may be confirmed after the tab first showed: read the collected count then.
     this.stopLoginWatch = watch(
       () => this.store.sHasLogin,
@@ -87,7 +86,7 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
         if (loggedIn && this.stowNumsFor !== this.store.sToken) void this.getStowNums()
       },
     )
-    return Promise.all([this.getStowNums(), this.getList(), this.readSettings()])
+    return Promise.all([this.getStowNums(), super.onLoad(query), this.readSettings()])
   }
 
   override onUnload() {
@@ -95,7 +94,6 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
   }
 
   override async onShow() {
-    this.clearNavigateFlag()
     if (this.showRight) await this.closeDrawer()
     if (this.store.sVideoIndexType) {
       this.store.sVideoIndex(false)

@@ -1,4 +1,4 @@
-import type { VideoPage } from '../../../common/wire/video'
+import type { VideoAnswer, VideoPage } from '../../../common/wire/video'
 import { Screen } from '../../core/screen'
 import type { Outcome } from '../../core/api'
 import type { PageQuery } from '../../core/query'
@@ -16,10 +16,7 @@ export const BATCH = 50
 export const COVER_UNTIL_S = 0.2
 
 /** A video of the player as the backend sends it. */
-export interface PlayerRecord {
-  vid?: unknown; video?: unknown; video_img?: unknown; title?: unknown; c_name?: unknown; update_time?: unknown
-  chan_pic?: unknown; click?: unknown; stow?: unknown; zans?: unknown
-}
+export type PlayerRecord = Partial<VideoAnswer>
 
 export interface PlayerItem {
   vid: number | string
@@ -91,13 +88,10 @@ export abstract class PlayerScreen extends Screen {
   }
 
   override onLoad(_query: PageQuery) {
-    if (this.showsAdverts) void this.drawAdvert()
-    void this.readSide()
-    return this.loadList()
+    return Promise.all([this.showsAdverts && this.drawAdvert(), this.readSide(), this.loadList()])
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     this.playing = true
     void this.platform.storage.set(keys.navigateFlag, false)
   }

@@ -1,12 +1,11 @@
+import type { VideoAnswer } from '../../../common/wire/video'
 import { PagedListScreen } from '../../core/pagedList'
 import type { PageQuery } from '../../core/query'
 import { id, num, text } from '../../core/readers'
 import { utils } from '../../core/utils'
 
 /** A video of a channel's grid as the backend sends it. */
-export interface GridRecord {
-  vid?: unknown; video_img?: unknown; click?: unknown; stow?: unknown; zans?: unknown
-}
+export type GridRecord = Partial<Pick<VideoAnswer, 'vid' | 'video_img' | 'click' | 'stow' | 'zans'>>
 
 export interface GridItem {
   vid: number | string
@@ -23,13 +22,8 @@ export default class VideoListScreen extends PagedListScreen<GridItem, GridRecor
   cid = ''
 
   override onLoad(query: PageQuery) {
-    this.page = 1
     this.cid = query.cid ?? ''
-    return this.getList()
-  }
-
-  override onShow() {
-    this.clearNavigateFlag()
+    return super.onLoad(query)
   }
 
   protected fetchPage(page: number) {

@@ -41,10 +41,6 @@ export abstract class CouponCreateScreen extends Screen {
   qrFor = ''
   readonly shareMenu: ShareMenu = new ShareMenu(this)
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   slide(value: number) {
     this.sliderValue = value
   }
@@ -65,8 +61,7 @@ export abstract class CouponCreateScreen extends Screen {
   async generate() {
     await this.notice(CREATE_CONFIRM)
     const a = await this.withLoading('', this.create(this.amount))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.code = text(a.data.code)
     this.granted = a.data.granted
     this.qrText = this.code

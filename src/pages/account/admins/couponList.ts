@@ -1,3 +1,4 @@
+import type { CouponAnswer } from '../../../../common/wire/coupon'
 import { PagedListScreen } from '../../../core/pagedList'
 import { text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
@@ -7,13 +8,8 @@ export const COPIED = '复制成功'
 export const NOTHING_SELECTED = '尚未选择推荐码'
 export const LIST_SIZE = 20
 
-export interface CouponRecord {
-  id: number | string
-  code: string
-  money?: number
-  vipdate?: number
-  create_time: number
-}
+/** A code of either list: coins or VIP seconds, by the list. */
+export type CouponRecord = CouponAnswer & Partial<Record<'money' | 'vipdate', number>>
 
 export interface CouponRow {
   id: number | string
@@ -32,11 +28,6 @@ export abstract class CouponListScreen extends PagedListScreen<CouponRow, Coupon
   abstract readonly unit: string
   protected abstract readonly path: '/coupon/money/list' | '/coupon/vipdate/list'
   protected abstract amountOf(r: CouponRecord): number
-
-  override onLoad() {
-    this.page = 1
-    void this.getList()
-  }
 
   protected fetchPage(page: number) {
     return this.api.get(this.path, { token: this.store.sToken, page, size: LIST_SIZE })

@@ -42,25 +42,19 @@ export default class AdminHomeScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sAdminType) return
     this.updateToast()
     this.store.sAdmin(false)
     return this.getItem()
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    const loading = this.getItem()
-    this.platform.runtime.stopPullDownRefresh()
-    await loading
+  override onPullDown() {
+    return this.pullDownReload(() => this.getItem())
   }
 
   async getItem() {
     const a = await this.api.get('/admin/item', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.rights = Object.fromEntries(RIGHT_NAMES.map((r) => [r, isSet(d[r])])) as Record<RightName, boolean>
   }

@@ -11,10 +11,6 @@ export interface MenuEntry {
 export abstract class MenuScreen extends Screen {
   abstract readonly entries: readonly MenuEntry[]
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   open(i: number) {
     const e = this.entries[i]
     return e ? this.navigate(e.route) : undefined

@@ -1,10 +1,11 @@
+import type { AdminAnswer } from '../../../../common/wire/admin'
 import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
-import { ADMIN_ROUTES, RIGHT_LABELS, RIGHT_NAMES, rightMark, type RightName } from './rights'
+import { ADMIN_ROUTES, RIGHT_LABELS, RIGHT_NAMES, rightMark } from './rights'
 
 /** An administrator as /admin/list sends one. */
-export type AdminRecord = { id: unknown; mid: unknown; nick_name: unknown; user_face: unknown; create_time: unknown; update_time: unknown } & Record<RightName, unknown>
+export type AdminRecord = AdminAnswer
 
 export interface AdminCard {
   id: string
@@ -33,13 +34,7 @@ export function adminCard(r: Partial<AdminRecord>): AdminCard {
 
 /** The administrators with their rights; removal and the ways to the rights and add screens. */
 export default class MostPowerScreen extends PagedListScreen<AdminCard, Partial<AdminRecord>> {
-  override onLoad() {
-    this.page = 1
-    return this.getList()
-  }
-
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sAdminsMostPowerType) return
     this.restart()
     this.updateToast()
@@ -73,8 +68,7 @@ export default class MostPowerScreen extends PagedListScreen<AdminCard, Partial<
     this.restart()
     await this.withLoading('', (async () => {
       const a = await this.api.post('/admin/det', { token: this.store.sToken, mid: card.mid })
-      if (a.kind === 'refused') return this.errorToast(a.message)
-      if (a.kind !== 'ok') return
+      if (!this.answeredOk(a)) return
       this.store.sAccountInfo(true)
       await this.getList()
     })())

@@ -22,8 +22,7 @@ export default class MostPowerAddScreen extends Screen {
     const a = await this.withLoading(SAVING, this.api.post('/admin/action', {
       token: this.store.sToken, mid: this.text, fake_data: 0, true_data: 0, comts_do: 0, create_coupon: 0, download_all: 0, customer_service: 0,
     }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.store.sAdminsMostPower(true)
     await this.platform.runtime.navigateBack()
   }

@@ -42,8 +42,7 @@ export default class MostPowerDetailScreen extends Screen {
     await this.notice(`确定修改 MID ${this.mid} 管理员权限吗？`)
     // A right the screen never learnt (its detail did not arrive) is left out, so it stays as it is.
     const a = await this.withLoading('', this.api.post('/admin/action', { token: this.store.sToken, mid: this.mid, ...this.values }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.store.sAdmin(true)
     this.store.sAdminsMostPower(true)
     this.store.sAccountInfo(true)

@@ -22,12 +22,8 @@ export abstract class StatsScreen extends Screen {
     return this.load()
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    const loading = this.load()
-    this.platform.runtime.stopPullDownRefresh()
-    await loading
+  override onPullDown() {
+    return this.pullDownReload(() => this.load())
   }
 
   async load() {

@@ -15,7 +15,6 @@ export default class FileIndexScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sFileIndexType) return
     this.store.sFileIndex(false)
     return this.getList()
@@ -49,10 +48,9 @@ export default class FileIndexScreen extends Screen {
     return this.navigate(FILE_LIST, { file: row.name })
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    void this.getList()
-    this.platform.runtime.stopPullDownRefresh()
+  override onPullDown() {
+    return this.pullDownReload(() => {
+      void this.getList()
+    })
   }
 }

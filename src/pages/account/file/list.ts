@@ -36,10 +36,6 @@ export default class FileListScreen extends Screen {
     void this.getTitle()
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   get typePath(): string | null {
     return typeFolder(this.file)
   }
@@ -180,11 +176,10 @@ export default class FileListScreen extends Screen {
     return true
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    void this.getList()
-    void this.getTitle()
-    this.platform.runtime.stopPullDownRefresh()
+  override onPullDown() {
+    return this.pullDownReload(() => {
+      void this.getList()
+      void this.getTitle()
+    })
   }
 }

@@ -15,10 +15,6 @@ export default class BindInviterScreen extends Screen {
   face = ''
   nick = ''
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   /** What the field holds; it takes no more than six characters. */
   takeInput(value: string) {
     this.edited = true
@@ -34,8 +30,7 @@ export default class BindInviterScreen extends Screen {
     if (!this.edited || this.recname === '') return this.errorToast(EMPTY_CODE)
     if ([...this.recname].length !== CODE_LENGTH) return this.errorToast(BAD_CODE)
     const a = await this.withLoading('', this.api.get('/recommend/highrec', { token: this.store.sToken, recname: this.recname }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.face = text(a.data?.user_face)
     this.nick = text(a.data?.nick_name)
     this.popupShow = true
@@ -48,8 +43,7 @@ export default class BindInviterScreen extends Screen {
   /** "确 定": binds; a refusal keeps the popup open. */
   async confirmBind() {
     const a = await this.withLoading('', this.api.post('/recommend/use', { token: this.store.sToken, recname: this.recname }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.store.sAccountInfo(true)
     this.store.sIntegration(true)
     this.popupShow = false

@@ -1,12 +1,8 @@
 import { Screen } from '../../../core/screen'
 import { num, text } from '../../../core/readers'
 import { POINTS_ROUTES } from './points'
-import type { PointsCentreAnswer } from '../../../../common/wire/account2'
 
 export const COPIED = '复制成功：'
-
-/** The centre's answer of /account2/integrationindex. */
-export type PointsCentre = Partial<PointsCentreAnswer>
 
 /** How far the bar is filled, in per cent: 0 to 100; a level with no span to grow in counts as full. */
 export function levelShare(main: number, begin: number, next: number): number {
@@ -54,18 +50,14 @@ export default class PointsCentreScreen extends Screen {
   }
 
   override async onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sIntegrationType) return
     this.updateToast()
     this.store.sIntegration(false)
     await this.getInfo()
   }
 
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    await this.getInfo()
-    this.platform.runtime.stopPullDownRefresh()
+  override onPullDown() {
+    return this.pullDownReload(() => this.getInfo(), { waitsForLoad: true })
   }
 
   override onTitleButton() {
@@ -74,8 +66,7 @@ export default class PointsCentreScreen extends Screen {
 
   async getInfo() {
     const a = await this.api.get('/account2/integrationindex', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.nickName = text(d.nickName)
     this.userFace = text(d.userFace)
@@ -113,8 +104,7 @@ export default class PointsCentreScreen extends Screen {
     const i = await this.platform.ui.actionSheet([`兑换 ${exMoney} 金币 `, `兑换 ${exVipdate} 天VIP时间 `], `使用 ${exBase} 积分可兑换`)
     if (i !== 0 && i !== 1) return
     const a = await this.api.post('/integration/exchange', { token: this.store.sToken, type: i === 0 ? 'exmoney' : 'exvipdate' })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     void this.getInfo()
     this.store.sAccountInfo(true)
     this.platform.ui.toast({ title: i === 0 ? `获得金币 +${exMoney}` : `VIP时间 +${exVipdate} 天`, durationMs: 1000 })

@@ -28,15 +28,6 @@ export function pointRow(r: PointRecord): PointRow {
 
 /** The points records: what raised and what spent the balance, newest first. */
 export default class PointRecordsScreen extends PagedListScreen<PointRow, PointRecord> {
-  override onLoad() {
-    this.page = 1
-    return this.getList()
-  }
-
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get('/integration/intslist', { token: this.store.sToken, page })
   }

@@ -5,7 +5,4 @@ export const LEVEL_ROWS = [10, 20, 40, 80, 160, 320, 640, 1280, 2560, 5120].map(
 
 /** The points help: a fixed text with the table of levels; no request. */
 export default class PointsHelpScreen extends Screen {
-  override onShow() {
-    this.clearNavigateFlag()
-  }
 }

@@ -1,3 +1,4 @@
+import type { PageQuery } from '../../../core/query'
 import { PagedListScreen, type ListPage } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
@@ -51,13 +52,8 @@ export default class InvitationListScreen extends PagedListScreen<InvitedRow, In
   inviterCode = ''
   inviterInfo = ''
 
-  override onLoad() {
-    this.page = 1
-    return Promise.all([this.getInviter(), this.getList()])
-  }
-
-  override onShow() {
-    this.clearNavigateFlag()
+  override onLoad(query: PageQuery) {
+    return Promise.all([this.getInviter(), super.onLoad(query)])
   }
 
   protected fetchPage(page: number) {

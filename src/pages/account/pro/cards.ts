@@ -1,6 +1,5 @@
 import { PagedListScreen, defaultPaging, type ListPage } from '../../../core/pagedList'
 import { id, num, text } from '../../../core/readers'
-import type { PageQuery } from '../../../core/query'
 import { formatTime, utils } from '../../../core/utils'
 import { categoryClass } from '../../../components/categoryBadge/categoryClass'
 import type { MyListAnswer } from '../../../../common/wire/myLists'
@@ -63,15 +62,6 @@ export abstract class MyListScreen extends PagedListScreen<MyCard, MyRecord> {
   /** The word and icon of the button each card carries, and what it does. */
   abstract readonly cardAction: { text: string; icon: string }
   abstract tapAction(card: MyCard): Promise<unknown>
-
-  override onLoad(_query: PageQuery) {
-    this.page = 1
-    return this.getList()
-  }
-
-  override onShow() {
-    this.clearNavigateFlag()
-  }
 
   protected fetchPage(page: number) {
     return this.api.get(this.path, { token: this.store.sToken, page, size: MY_PAGE_SIZE })

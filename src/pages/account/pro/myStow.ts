@@ -20,8 +20,7 @@ export default class MyStowScreen extends MyListScreen {
   async tapRemove(card: MyCard) {
     if (!(await this.confirm(CONFIRM_REMOVE))) return
     const a = await this.withLoading('', this.api.post('/stow/delet', { token: this.store.sToken, aid: card.aid }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     // The card may have gone meanwhile (a refresh): look it up by its key, not its place.
     const i = this.listData.findIndex((c) => c.utils === card.utils)
     if (i >= 0) this.listData.splice(i, 1)

@@ -5,7 +5,4 @@ export const VIP_HELP = 'VIP会员在有效期内可不限次数下载全部模�
 
 /** The payment help: two fixed texts; no request. */
 export default class PayHelpScreen extends Screen {
-  override onShow() {
-    this.clearNavigateFlag()
-  }
 }

@@ -66,14 +66,9 @@ export default class PayConfirmScreen extends Screen {
     return Promise.all([this.getOrder(), this.getProviders()])
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   async getOrder() {
     const a = await this.api.get('/recharge/order/info', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data
     this.code = text(d.code)
     this.typeInfo = text(d.type_info)
@@ -110,8 +105,7 @@ export default class PayConfirmScreen extends Screen {
     const paid = await this.platform.payment.pay(payway, info.text)
     if (paid.kind !== 'paid') return this.platform.ui.toast({ title: PAY_FAILED, icon: 'none', position: 'bottom' })
     const a = await this.api.post('/pay/back', { token: this.store.sToken, code: this.code, payway })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.store.sAccountInfo(true)
     const result = resultTexts(a.data as PayReport)
     this.platform.ui.toast({ title: text((a.data as PayReport).type_info_2), durationMs: 1000 })

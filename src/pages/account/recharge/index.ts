@@ -1,3 +1,4 @@
+import type { CoinPackageAnswer, VipPackageAnswer } from '../../../../common/wire/recharge'
 import { Screen } from '../../../core/screen'
 import { list, num, text } from '../../../core/readers'
 import { discountFigure, RECHARGE_ROUTES } from './recharge'
@@ -5,7 +6,8 @@ import { discountFigure, RECHARGE_ROUTES } from './recharge'
 export interface CoinRow { type: string; rmb: string; rmby: string; percent: string; money: number }
 export interface VipRow { type: string; rmb: string; rmby: string; word: string }
 
-interface PackageRecord { type?: unknown; rmb?: unknown; rmby?: unknown; money?: unknown; give_money?: unknown; tuijian?: unknown; word?: unknown }
+/** A package of either list, read field by field. */
+type PackageRecord = Partial<CoinPackageAnswer & VipPackageAnswer>
 
 export function coinRow(p: PackageRecord): CoinRow {
   const money = num(p.money) + num(p.give_money)
@@ -49,15 +51,8 @@ export default class RechargeScreen extends Screen {
     return Promise.all([this.getAccount(), this.getPackages()])
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
-  override async onPullDown() {
-    await this.delay(300)
-    this.updateToast()
-    await Promise.all([this.getAccount(), this.getPackages()])
-    this.platform.runtime.stopPullDownRefresh()
+  override onPullDown() {
+    return this.pullDownReload(() => Promise.all([this.getAccount(), this.getPackages()]), { waitsForLoad: true })
   }
 
   override onTitleButton(index: number) {
@@ -70,8 +65,7 @@ export default class RechargeScreen extends Screen {
 
   async getAccount() {
     const a = await this.api.get('/account2/rechargeindex', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data
     this.nickName = text(d.nickName)
     this.secName = `${text(d.userId)}GZ${text(d.mid)}`
@@ -82,8 +76,7 @@ export default class RechargeScreen extends Screen {
 
   async getPackages() {
     const a = await this.api.get('/recharge/list')
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const money = list<PackageRecord>(a.data.list_money)
     const vip = list<PackageRecord>(a.data.list_vip)
     this.recMoneyData = money.map(coinRow)
@@ -122,8 +115,7 @@ export default class RechargeScreen extends Screen {
   /** "立即购买": the order of the package shown as due, then its confirmation. */
   async buy() {
     const a = await this.withLoading('', this.api.post('/recharge/order/create', { token: this.store.sToken, rectype: this.endPayType }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     await this.navigate(RECHARGE_ROUTES.doPay)
   }
 }

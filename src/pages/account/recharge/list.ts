@@ -26,15 +26,6 @@ export function operationRow(r: OperationRecord): OperationRow {
 
 /** The account records: everything that moved coins or VIP time. */
 export default class AccountRecordsScreen extends PagedListScreen<OperationRow, OperationRecord> {
-  override onLoad() {
-    this.page = 1
-    return this.getList()
-  }
-
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   protected fetchPage(page: number) {
     return this.api.get('/operation/list', { token: this.store.sToken, page })
   }

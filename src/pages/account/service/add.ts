@@ -8,10 +8,6 @@ export default class ServiceAddScreen extends Screen {
   title = ''
   content = ''
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   /** The fields hand over their text when they lose focus. */
   takeTitle(v: string) {
     this.title = v

@@ -62,11 +62,10 @@ export default class ServiceDetailScreen extends Screen {
     this.date = query.date ?? ''
     this.word = orderWord(this.status)
     this.startHeart()
-    void this.getList()
+    return this.getList()
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     // Back from the background or from a page above: the poll stopped when the page hid.
     this.startHeart()
   }
@@ -93,12 +92,11 @@ export default class ServiceDetailScreen extends Screen {
     this.showRight = !this.showRight
   }
 
-  override async onPullDown() {
+  override onPullDown() {
     this.showRight = false
-    await this.delay(300)
-    this.updateToast()
-    void this.getList()
-    this.platform.runtime.stopPullDownRefresh()
+    return this.pullDownReload(() => {
+      void this.getList()
+    })
   }
 
   /** The drawer closed by a tap beside it. */

@@ -1,3 +1,4 @@
+import type { PageQuery } from '../../../core/query'
 import { PagedListScreen } from '../../../core/pagedList'
 import { num, text } from '../../../core/readers'
 import { formatTime, utils } from '../../../core/utils'
@@ -34,17 +35,14 @@ export default class ServiceListScreen extends PagedListScreen<OrderRow, Partial
   /** A new order may be written; false while the user has an open one. */
   addType = true
 
-  override async onLoad() {
+  override async onLoad(query: PageQuery) {
     if (!(await this.requireLogin())) return
     // This first load covers what an earlier change asked for.
     this.store.sAskQuestion(false)
-    this.page = 1
-    void this.getList()
-    void this.checkAddType()
+    await Promise.all([super.onLoad(query), this.checkAddType()])
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sAskQuestionType) return
     this.page = 1
     this.listData = []
@@ -78,8 +76,7 @@ export default class ServiceListScreen extends PagedListScreen<OrderRow, Partial
 
   async checkAddType() {
     const a = await this.api.get('/service/order/type', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.addType = a.data?.order_type !== true
   }
 

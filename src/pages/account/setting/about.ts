@@ -11,10 +11,6 @@ export default class AboutScreen extends Screen {
     this.version = 'v' + this.config.m_version
   }
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   openAgreement() {
     return this.navigate(AGREEMENT)
   }

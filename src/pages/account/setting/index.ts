@@ -34,11 +34,10 @@ export default class SettingScreen extends Screen {
 
   override onLoad() {
     this.version = '当前版本 ' + this.config.m_version
-    void this.getCancelType()
+    return this.getCancelType()
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     return this.measureCache()
   }
 
@@ -89,8 +88,7 @@ export default class SettingScreen extends Screen {
     if (!(await this.confirm(CANCEL_ASK))) return
     if (!(await this.confirm(CANCEL_LAST))) return
     const a = await this.api.post('/canceluser/action', { token: this.store.sToken })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     await leave(this, CANCELLED)
   }
 }

@@ -40,7 +40,6 @@ export default class PerInfosScreen extends Screen implements PerInfo {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.store.sPerInfoType) return
     this.store.sPerInfo(false)
     return this.getInfos()
@@ -50,8 +49,7 @@ export default class PerInfosScreen extends Screen implements PerInfo {
     const seq = ++this.seq
     const a = await this.api.get('/perinfos/infos', { token: this.store.sToken })
     if (seq !== this.seq) return
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.nickName = text(d.nickName)
     this.userSex = text(d.userSex)

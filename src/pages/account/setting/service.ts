@@ -34,8 +34,7 @@ export default class ServiceScreen extends Screen {
 
   async getInfo() {
     const a = await this.api.get('/json/service', { sev: 'true' })
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.qqnum = text(d.qqnum)
     this.wxnum = text(d.wxnum)

@@ -11,10 +11,6 @@ export default class UseCouponScreen extends Screen {
   focus = true
   busy = false
 
-  override onShow() {
-    this.clearNavigateFlag()
-  }
-
   override onTitleButton(index: number) {
     if (index === 0) return this.useCoupon()
   }

@@ -1,3 +1,4 @@
+import type { StyleAnswer } from '../../../../common/wire/style'
 import { PagedListScreen } from '../../../core/pagedList'
 import type { PageQuery } from '../../../core/query'
 import { id, num, text } from '../../../core/readers'
@@ -8,12 +9,7 @@ export const STYLE_TITLE = '账户风格'
 export const STYLE_IN_USE = '已选中当前风格'
 export const STYLE_PAGE_SIZE = 10
 
-export interface StyleRecord {
-  id: number | string
-  address: string
-  name_cn: string
-  create_time: number
-}
+export type StyleRecord = StyleAnswer
 
 export interface StyleRow {
   id: number | string
@@ -32,13 +28,8 @@ export default class StyleScreen extends PagedListScreen<StyleRow, StyleRecord> 
   readonly dir = STYLE_FOLDER
 
   override onLoad(query: PageQuery) {
-    this.page = 1
     this.cosId = text(query.sId)
-    void this.getList()
-  }
-
-  override onShow() {
-    this.clearNavigateFlag()
+    return super.onLoad(query)
   }
 
   protected fetchPage(page: number) {
@@ -63,8 +54,7 @@ export default class StyleScreen extends PagedListScreen<StyleRow, StyleRecord> 
     if (row.cos === 'act') return this.platform.ui.toast({ title: STYLE_IN_USE, icon: 'none', position: 'bottom' })
     await this.notice(`是否确定使用“${row.namecn}”风格？`)
     const a = await this.withLoading('', this.api.post('/style/updatestyle', { token: this.store.sToken, sid: row.id }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.store.sAccountInfo(true)
     await this.platform.runtime.switchTab('/pages/account/index')
   }

@@ -35,7 +35,6 @@ export default class MoreScreen extends Screen {
   }
 
   override onShow() {
-    this.clearNavigateFlag()
     if (!this.backType) return
     this.backType = false
     this.platform.ui.toast({ title: PHONE_BOUND, icon: 'none', position: 'center', durationMs: 2000 })
@@ -68,8 +67,7 @@ export default class MoreScreen extends Screen {
     // Nothing to send before a position was had: the empty text would only be refused.
     if (!this.store.sLocUpdateInfo) return ui.toast({ title: NO_POSITION, icon: 'none', position: 'bottom' })
     const a = await this.withLoading(REGION_UPDATING, this.api.post('/perinfos/updateinfos', { token: this.store.sToken, type: 'local', value: this.store.sLocUpdateInfo }))
-    if (a.kind === 'refused') return this.errorToast(a.message)
-    if (a.kind !== 'ok') return
+    if (!this.answeredOk(a)) return
     this.loc = this.store.sLocsInfo
     this.store.sPerInfo(true)
     this.store.sAccountInfo(true)

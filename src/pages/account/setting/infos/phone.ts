@@ -28,7 +28,6 @@ export default class PhoneScreen extends TextInfoEditor {
   }
 
   override async onShow() {
-    this.clearNavigateFlag()
     if (!this.backType) return
     this.backType = false
     const ui = this.platform.ui
@@ -59,8 +58,7 @@ export default class PhoneScreen extends TextInfoEditor {
 
   private async sendCode(phone: string) {
     const state = await this.api.get('/sms/state', { phone })
-    if (state.kind === 'refused') return this.errorToast(state.message)
-    if (state.kind !== 'ok') return
+    if (!this.answeredOk(state)) return
     const sent = await this.api.post('/sms', { smsphone: phone, smstype: 4 })
     if (sent.kind === 'refused') return this.notice(sent.message + SEND_REFUSED_TAIL)
     if (sent.kind !== 'ok') return
