@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '../../testing/harness'
+import { createHarness, heldAnswer } from '../../testing/harness'
 import type { Responder } from '../../platform/memory/http'
 import { keys } from '../../core/keys'
 import { LOGIN_PROMPT } from '../../core/screen'
@@ -118,6 +118,26 @@ describe('video player', () => {
     expect([s.zansType, s.zansWord, s.playerList[0].zans]).toEqual([liked, word, zans])
     expect(h.platform.ui.toasts()).toEqual(['消息'])
     expect(h.platform.http.sent('/zans/do')[0].params).toEqual({ token: 'tok', type: 'video', typeid: 1 })
+  })
+
+  it.each([
+    ['like', '/zans/do', { message: '点赞成功', data: { status: 1 } }, (s: VideoListRandomScreen) => s.tapZan()],
+    ['collect', '/video/stow/add', { message: '收藏成功' }, (s: VideoListRandomScreen) => s.tapStow()],
+  ])('a quick double tap on %s sends one request; the next tap after its answer sends again', async (_n, path, answer, tap) => {
+    const h = world()
+    h.platform.http.on('/video/stow/delet', { message: '已取消收藏' })
+    const held = heldAnswer(answer)
+    h.platform.http.on(path, held.responder)
+    const s = await random(h)
+    const taps = [tap(s), tap(s)]
+    await h.settle()
+    expect(h.platform.http.sent(path)).toHaveLength(1)
+    held.release()
+    await Promise.all(taps)
+    expect([s.zansWord, s.stowType, h.platform.ui.toasts()]).toEqual(path === '/zans/do' ? ['已点赞', false, ['点赞成功']] : ['未点赞', true, []])
+    await tap(s)
+    const marks = h.platform.http.requests.filter((r) => ['/zans/do', '/video/stow/add', '/video/stow/delet'].includes(r.path))
+    expect(marks.map((r) => r.path)).toEqual(path === '/zans/do' ? [path] : [path, '/video/stow/delet'])
   })
 
   it('a tap on a liked video sends nothing', async () => {

@@ -177,7 +177,11 @@ export abstract class PlayerScreen extends Screen {
     this.zansWord = on ? LIKED : NOT_LIKED
   }
 
-  async tapStow() {
+  tapStow() {
+    return this.oneAtATime('stow', () => this.toggleStow())
+  }
+
+  private async toggleStow() {
     const item = this.current
     if (!item || !(await this.requireLogin())) return
     const collected = this.stowType
@@ -189,8 +193,12 @@ export abstract class PlayerScreen extends Screen {
     this.store.sVideoIndex(true)
   }
 
-  async tapZan() {
+  tapZan() {
     this.zanTaps += 1
+    return this.oneAtATime('zan', () => this.like())
+  }
+
+  private async like() {
     const item = this.current
     if (!item || !(await this.requireLogin())) return
     if (this.zansType) return
