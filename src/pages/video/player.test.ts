@@ -157,6 +157,15 @@ describe('video player', () => {
     expect(h.platform.ui.toasts()).toEqual(['error视频不存在'])
   })
 
+  it('a collected player with nothing collected says so instead of staying black', async () => {
+    const h = world({ list: { data: { total: 0, list: [] } } })
+    const s = await h.mount(StowListScreen)
+    expect([s.nothingToPlay, s.emptyText, s.playerList]).toEqual([true, '还没有收藏的视频', []])
+    expect(h.platform.http.sent('/zans/check')).toEqual([])
+    const full = await random(world())
+    expect(full.nothingToPlay).toBe(false)
+  })
+
   it('the random player starts a new batch at its 50th video; the collected player only says so', async () => {
     let n = 0
     const list: Responder = () => batch(++n * 100, 50)

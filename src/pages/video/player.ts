@@ -65,9 +65,13 @@ export abstract class PlayerScreen extends Screen {
   /** The page's play state: on while the page is shown. */
   playing = true
   adData: FeedAd | null = null
+  /** The batch came back without a video: the view shows `emptyText` instead of a black screen. */
+  nothingToPlay = false
   /** What the info line shows after "n": the batch size asked for, or nothing. */
   abstract readonly numsText: string
   abstract readonly showsAdverts: boolean
+  /** What the player says when its batch holds no video. */
+  abstract readonly emptyText: string
 
   /** Asks for the batch to play. */
   abstract fetchBatch(): Promise<Outcome<BatchAnswer>>
@@ -112,6 +116,7 @@ export abstract class PlayerScreen extends Screen {
     if (a.kind !== 'ok') return
     this.totals = num(a.data?.total)
     this.playerList = list<PlayerRecord>(a.data?.list).map(playerItem)
+    this.nothingToPlay = this.playerList.length === 0
     this.indexPage = 0
     this.playerCur = 0
     const first = this.playerList[0]
