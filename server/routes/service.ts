@@ -111,7 +111,7 @@ const service: RouteModule = (r) => {
     const u = c.me
     const o = await orderOf(c, u)
     const m = await heartMessage(c.ctx.db, o, c.params.last_id < 0 ? undefined : c.params.last_id)
-    const orderStatus = o.status === 0 ? 0 : 1
+    const orderStatus: 0 | 1 = o.status === 0 ? 0 : 1
     if (m) return ok({ ...record(c, u, m), order_status: orderStatus })
     // The usual answer, so it is returned rather than thrown.
     return orderStatus === 0 ? refused(NOTHING_NEW) : ok({ order_status: orderStatus })
