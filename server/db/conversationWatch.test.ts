@@ -42,14 +42,14 @@ const getter = (app: Awaited<ReturnType<typeof buildApp>>) => ({
 const poll = (h: Pick<Harness, 'get'>, token: string, lastId?: number) =>
   h.get('/service/message/heart', lastId === undefined ? { token, code: 'W4100' } : { token, code: 'W4100', last_id: lastId }).then((r) => r.body)
 
-/** Polls until a message is handed out (the other instance's notice is on its way). */
+/** Polls until the answer is no longer "nothing new" (the other instance's notice is on its way). */
 async function untilHanded(h: Pick<Harness, 'get'>, token: string, lastId: number) {
   for (let i = 0; i < 200; i++) {
     const b = await poll(h, token, lastId)
     if (b.status === 1) return b
     await new Promise((r) => setTimeout(r, 20))
   }
-  throw new Error('the new message was never handed out')
+  throw new Error('the poll never changed its answer')
 }
 
 describe('the conversation heartbeat', () => {
@@ -92,7 +92,11 @@ describe('the conversation heartbeat', () => {
     const { token, orderId, firstId, now } = await conversation(first)
     expect((await poll(h, token, firstId)).message).toBe('暂无新消息')
     await second.insertInto('work_order_messages').values({ order_id: orderId, staff_id: null, content: '另一台写的', created_at: now }).execute()
-    expect((await untilHanded(h, token, firstId)).data.content).toBe('另一台写的')
+    const handed = await untilHanded(h, token, firstId)
+    expect(handed.data).toMatchObject({ content: '另一台写的', order_status: 0 })
+    // Finished over there: the open conversation learns it.
+    await second.updateTable('work_orders').set({ status: 1 }).where('id', '=', orderId).execute()
+    expect((await untilHanded(h, token, handed.data.id)).data).toEqual({ order_status: 1 })
   })
 
   it.skipIf(!onPostgres)('a lost listening connection is not trusted: a message stored meanwhile is still handed out', async () => {

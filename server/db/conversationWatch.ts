@@ -1,5 +1,5 @@
 // Each instance keeps, per work order, the id of its newest message (and each order code's id and
-// owner, which never change), so that an idle poll of a conversation — "anything after the one I
+// owner, which never change, and its state, which changes once: open to finished), so that an idle poll of a conversation — "anything after the one I
 // show?" — is answered without reading the database. The record stays current across instances:
 // on PostgreSQL every new message is announced (0850_message_notices) to a listening connection
 // of each instance; on SQLite the file's data version shows another process's commits, and the
@@ -16,7 +16,8 @@ const RELISTEN_MS = 1000
 /** Order codes kept at most; past it the record starts afresh. */
 const CODES_MAX = 200_000
 
-export interface OrderKey { id: number; user_id: number }
+/** status: 0 open, 1 finished (an order is never opened again). */
+export interface OrderKey { id: number; user_id: number; status: number }
 
 /** How the record learns of messages written by others, and whether it can be trusted now. */
 export interface NoticeSource {
@@ -28,18 +29,30 @@ export interface NoticeSource {
 export class ConversationWatch {
   private readonly newest = new Map<number, number>()
   private readonly codes = new Map<string, OrderKey>()
+  /** Orders announced finished, whether or not their code is kept yet. */
+  private readonly finishedIds = new Set<number>()
   /** Moves whenever the record is forgotten: a read begun before must not be recorded. */
   epoch = 0
 
   constructor(readonly source: NoticeSource) {}
 
-  order(code: string): OrderKey | undefined {
-    return this.codes.get(code)
+  /** The order of a code as last read; undefined: ask the database. A finished one stays finished. */
+  order(code: string, now = Date.now()): OrderKey | undefined {
+    const key = this.codes.get(code)
+    if (!key) return undefined
+    return key.status !== 0 || this.source.trusted(now) ? key : undefined
   }
 
-  rememberOrder(code: string, key: OrderKey): void {
+  rememberOrder(code: string, key: OrderKey, epoch = this.epoch): void {
+    if (epoch !== this.epoch) return
     if (this.codes.size >= CODES_MAX) this.codes.clear()
-    this.codes.set(code, { id: key.id, user_id: key.user_id })
+    this.codes.set(code, { id: key.id, user_id: key.user_id, status: this.finishedIds.has(key.id) ? 1 : key.status })
+  }
+
+  finished(orderId: number): void {
+    if (this.finishedIds.size >= CODES_MAX) this.finishedIds.clear()
+    this.finishedIds.add(orderId)
+    for (const key of this.codes.values()) if (key.id === orderId) key.status = 1
   }
 
   /** No message of the order is newer than this (but for notices on their way); undefined: ask the database. */
@@ -56,6 +69,7 @@ export class ConversationWatch {
 
   forget(): void {
     this.newest.clear()
+    for (const [code, key] of this.codes) if (key.status === 0) this.codes.delete(code)
     this.epoch++
   }
 }
@@ -98,8 +112,10 @@ export function listeningSource(url: string, watch: () => ConversationWatch): No
     const c = new pg.Client({ connectionString: url })
     client = c
     c.on('notification', (n) => {
-      const [order, id] = (n.payload ?? '').split(':').map(Number)
-      if (n.channel === NOTICE_CHANNEL && order && id) watch().saw(order, id)
+      if (n.channel !== NOTICE_CHANNEL) return
+      const [what, id] = (n.payload ?? '').split(':')
+      if (what === 'finished') watch().finished(Number(id))
+      else if (Number(what) && Number(id)) watch().saw(Number(what), Number(id))
     })
     c.on('error', () => lost(c))
     c.on('end', () => lost(c))
