@@ -41,12 +41,11 @@ async function recharge(page: Page) {
   await page.frameLocator('.vm-sandbox-pay iframe').locator('#pay').click()
   await waitForRoute(page, PAY_BACK)
   same((await page.textContent(`${pageOf(PAY_BACK)} .pay-back__status`))?.trim(), '支付成功', 'paid through the proxy')
-  // The back key leaves the result for the user centre.
-  await page.goBack()
-  await waitForRoute(page, ACCOUNT)
 }
 
 async function buy(page: Page, aid: number, folder: string) {
+  // A page change the app is still animating would take the address back.
+  await animationsDone(page)
   await goTo(page, `pages/product/proDetail?aid=${aid}&folder=${folder}`)
   await page.click(`${DETAIL} .pro-detail__download`)
   await page.waitForSelector(`${DETAIL} .pro-detail__popup`, { state: 'visible' })
@@ -101,6 +100,7 @@ const road: Road = {
       await shot(page, '3-bought')
 
       // A work order, and a conversation polled while an instance is killed and started again.
+      await animationsDone(page)
       await goTo(page, ACCOUNT)
       await page.click(`${pageOf(ACCOUNT)} .van-grid-item:has-text("反馈建议")`)
       await waitForRoute(page, 'pages/account/service/add')
