@@ -61,7 +61,7 @@ export async function makeTestDocuments(tag = '年度工作总结'): Promise<Tes
 /** The hostile uploads: file name and bytes. */
 export async function hostileUploads(docs: TestDocuments, maxBytes: number): Promise<Record<string, { name: string; data: Uint8Array }>> {
   const docx = await readFile(docs.docx)
-  const { encrypt } = (await import('officecrypto-tool')).default as { encrypt(b: Buffer, o: { password: string }): Promise<Buffer> }
+  const { encrypt } = (await import('officecrypto-tool')).default
   // a real package with one more part that inflates to 320 MB of zeros (deflated to a few hundred KB)
   const bomb = bombPackage(docx)
   const exe = new Uint8Array(4096)
