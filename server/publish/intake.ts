@@ -17,7 +17,7 @@ import { officeUnavailable } from './render'
 export interface Upload {
   /** The file name as the administrator's device gave it (only its extension is used). */
   name: string
-  body: Readable | AsyncIterable<Uint8Array>
+  body: Readable | AsyncIterable<Uint8Array> | Iterable<Uint8Array>
   /** A new product's fields; left out when replacing the document of replaceAid. */
   fields?: GivenFields
   replaceAid?: number

@@ -185,6 +185,7 @@ const table = routeTable([
   { route: 'pages/account/admins/fakeDataDay', window: titled('展示数据~日明细', { pullDown: true }), view: 'pages/account/admins/stats' },
   { route: 'pages/account/admins/trueDataDay', window: titled('平台数据~日明细', { pullDown: true }), view: 'pages/account/admins/stats' },
   { route: 'pages/account/admins/trueDataMain', window: titled('平台数据~总计', { pullDown: true }), view: 'pages/account/admins/stats' },
+  { route: 'pages/account/admins/publish', window: titled('发布模板') },
   { route: 'pages/account/admins/mostPower', window: titled('管理员列表', { pullDown: true, buttons: [{ text: '新增' }] }) },
   { route: 'pages/account/admins/mostPowerDetail', window: titled('管理员设置', { buttons: [{ text: '保存' }] }) },
   { route: 'pages/account/admins/mostPowerAdd', window: titled('新增管理员', { buttons: [{ text: '保存' }] }) },
