@@ -15,13 +15,10 @@ import { archivesPlugin } from './files/archives'
 import { builtAppPlugin } from './files/builtApp'
 import { picturesPlugin } from './files/pictures'
 import { versionCode } from '../common/version'
-<<<<<<< HEAD
 import { PublishWorker, type WorkerOptions } from './publish/worker'
-=======
 import { registerPaymentNotify } from './payment/notify'
 import { sweepPayments } from './payment/sweep'
 import { repeatWhileListening } from './background'
->>>>>>> e4c6e8e3f18fb959902fe590d69b6f4d9016a1f5
 
 export const API_PREFIX = `/api${versionCode}`
 /** How often payments taken but not settled are looked for. */
@@ -119,7 +116,6 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   })
 
   registerSecurityHeaders(app)
-<<<<<<< HEAD
 
   if (o.publishWorker) {
     const worker = new PublishWorker({ ...o.publishWorker, db: o.db, dataDir: ctx.dataDir, now: ctx.now, log: o.publishWorker.log ?? ((l) => app.log.warn(l)) })
@@ -129,11 +125,8 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
     app.addHook('onClose', async () => worker.stop())
   }
 
-  app.get('/healthz', async () => ({ status: 1, message: 'ok', data: { ready: true } }))
-=======
   registerRequestTimeout(app, o.settings.server.requestTimeoutMs)
   registerHealth(app, o.db)
->>>>>>> e4c6e8e3f18fb959902fe590d69b6f4d9016a1f5
 
   const apiRoutes: string[] = []
   const apiRouteSpecs: RouteSpec[] = []

@@ -95,6 +95,9 @@ export type FitsContract<M extends Method, P extends string, S extends Schema> =
     ? unknown
     : { 'parameters differ from the wire contract': Mismatch<EndpointAt<M, P>['params'], S> }
 
+/** A document of tens of MB from a phone takes minutes to arrive. */
+export const FILE_BODY_TIMEOUT_MS = 10 * 60_000
+
 export const NOT_LOGGED_IN = '请先登录'
 export const TOKEN_INVALID = '登录已失效，请重新登录'
 export const NOT_ADMIN = '您还不是管理员'
@@ -117,6 +120,8 @@ export interface RouteSpec {
   url: string
   schema: Schema
   options: RouteOptions
+  /** The body is a file; the parameters travel in the query. */
+  fileBody?: boolean
 }
 
 type Limit = { scope: string; limit: number; windowS: number; key?: string }
@@ -204,11 +209,12 @@ class ApiRouter {
     if (needsUser && !('token' in schema)) throw new Error(`${method} ${url}: the route options need a token parameter`)
     if (o.product && !(o.product in schema)) throw new Error(`${method} ${url}: no parameter ${o.product} for the product`)
     this.routes.push(`${method} ${url}`)
-    this.specs.push({ method, url, schema, options: o })
+    this.specs.push({ method, url, schema, options: o, ...(fileBody ? { fileBody } : {}) })
     const ctx = this.ctx
     const route = (app: FastifyInstance) => app.route({
       method,
       url,
+      ...(fileBody ? { config: { timeoutMs: FILE_BODY_TIMEOUT_MS } } : {}),
       handler: async (req, reply) => {
         const read = readParams(schema, method === 'GET' || fileBody ? req.query : req.body)
         if (!read.ok) return refused(read.message)

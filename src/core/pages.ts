@@ -1,4 +1,4 @@
-// The hand-kept table of the 74 routes and their window settings. The screens themselves are
+// The hand-kept table of the 75 routes and their window settings. The screens themselves are
 // found by their files (src/pages/registry.ts). This module imports nothing, so that the route
 // names can be typed anywhere (the platform's runtime takes them) without an import circle.
 
