@@ -20,6 +20,9 @@ export const NO_TITLE = '请填写模板标题'
 export const WRONG_KIND = '仅支持 .pptx、.docx、.xlsx 或 .psd 文件'
 export const STATUS_WORDS: Record<string, string> = { queued: '排队中', rendering: '转换中', ready: '已完成', failed: '失败' }
 
+/** The fields of the form the view edits directly. */
+export type EditableField = 'title' | 'needMoney' | 'needIntsLevel' | 'qvStar' | 'free'
+
 export interface SubTypeChoice {
   tid: number
   cid: number
@@ -109,24 +112,9 @@ export default class PublishScreen extends Screen {
     this.tid = tid
   }
 
-  editTitle(v: string) {
-    this.title = v
-  }
-
-  setNeedMoney(v: number) {
-    this.needMoney = v
-  }
-
-  setNeedIntsLevel(v: number) {
-    this.needIntsLevel = v
-  }
-
-  setQvStar(v: number) {
-    this.qvStar = v
-  }
-
-  setFree(v: boolean) {
-    this.free = v
+  /** A form field as the administrator edits it. */
+  edit<K extends EditableField>(field: K, value: PublishScreen[K]) {
+    ;(this as PublishScreen)[field] = value
   }
 
   async tapUpload() {
