@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { type Db } from '.'
 import { aidsIn, listPage, randomSample, type ProductFilter } from './products'
 import { randomMatches, searchPage } from './catalogueSearch'
+import type { SearchFilter, SearchOrder } from './searchIndex'
 import { testDb } from '../test/db'
 
 let db: Db
@@ -149,8 +150,8 @@ describe('search', () => {
     expect((await randomMatches(db, 'Plan', 1))[0].cid_name).toMatch(/^(ppt|word)$/)
   })
   it('pages through every match in each order, filtered', async () => {
-    const all = { cid: 0, tid: 0, cost: 'all' } as const
-    const pages = async (o: 'aid' | 'dows' | 'relevance', f = all) => {
+    const all: SearchFilter = { cid: 0, tid: 0, cost: 'all' }
+    const pages = async (o: SearchOrder, f = all) => {
       const out = []
       for (let p = 1; p <= 20; p++) out.push(...(await searchPage(db, '总结', f, o, p, 4)).rows)
       return out
