@@ -9,7 +9,6 @@ import { productDetail, type DetailRow } from '../db/detail'
 
 export const PRODUCT_LINK_PREFIX = '/p/'
 const DETAIL_ROUTE = 'pages/product/proDetail'
-/** Typed names of the product types, as the app shows them. */
 const GONE_TITLE = '模板不存在或已下架'
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }

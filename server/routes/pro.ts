@@ -1,8 +1,8 @@
 import { picBase, type Call, type RouteModule } from '../http/api'
-import { okListText } from '../http/jsonText'
+import { okListText, okPageText } from '../http/jsonText'
 import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
-import { paged, pageParam, sizeParam } from '../http/paged'
+import { pageParam, sizeParam } from '../http/paged'
 import { listPage, randomSample, type CardRow, type ProductFilter } from '../db/products'
 import { randomMatches, searchPage } from '../db/catalogueSearch'
 import { countView, NO_PRODUCT, productDetail } from '../db/detail'
@@ -85,7 +85,7 @@ const pro: RouteModule = (r) => {
   }, async (c) => {
     const { info, page, size, orderby, cid, tid, cost } = c.params
     const { total, rows } = await searchPage(c.ctx.db, info, { cid, tid, cost }, orderby, page, size)
-    return paged(total, rows.map(({ cid_name: _, ...r }) => ({ ...r, pic: c.pic(`${r.folder}/1.jpg-acvs`) })), { emptyPage: 'ok' })
+    return okPageText(total, rows, picBase(c.ctx), ({ cid_name: _, ...r }) => ({ ...r, pic: c.pic(`${r.folder}/1.jpg-acvs`) }))
   })
 
   // One product. An answer counts a view unless view is 0: the download screen reads the same
