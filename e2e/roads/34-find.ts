@@ -64,7 +64,7 @@ const road: Road = {
     await page.click(`${res} .results__chip:has-text("${typeName}")`)
     await until(() => asked.at(-1)?.searchParams.get('cid') === String(cid), 'the type filter asked')
     same(await countShown(page), matching.filter((r) => r.cid === cid).length, 'matches of the type')
-    await page.waitForSelector(`${res} .results__chips--sub .results__chip`)
+    await page.waitForSelector(`${res} .results__chips[aria-label="子类"] .results__chip`)
     await page.click(`${res} .results__order:has-text("下载最多")`)
     await until(() => asked.at(-1)?.searchParams.get('orderby') === 'dows', 'the order asked')
     await page.waitForSelector(`${res} .product-card`)

@@ -52,19 +52,22 @@ export function productPage(p: DetailRow, origin: string, cover: string): string
   const link = escapeHtml(`${origin}${PRODUCT_LINK_PREFIX}${p.aid}`)
   const image = escapeHtml(cover)
   const app = escapeHtml(appAddress(p))
+  const tags: [string, string, string][] = [
+    ['name', 'description', description],
+    ['property', 'og:type', 'website'],
+    ['property', 'og:site_name', 'Velmora'],
+    ['property', 'og:title', title],
+    ['property', 'og:description', description],
+    ['property', 'og:image', image],
+    ['property', 'og:url', link],
+    ['name', 'twitter:card', 'summary_large_image'],
+    ['name', 'twitter:title', title],
+    ['name', 'twitter:description', description],
+    ['name', 'twitter:image', image],
+  ]
   const meta = [
     `<title>${title} - Velmora</title>`,
-    `<meta name="description" content="${description}">`,
-    `<meta property="og:type" content="website">`,
-    `<meta property="og:site_name" content="Velmora">`,
-    `<meta property="og:title" content="${title}">`,
-    `<meta property="og:description" content="${description}">`,
-    `<meta property="og:image" content="${image}">`,
-    `<meta property="og:url" content="${link}">`,
-    `<meta name="twitter:card" content="summary_large_image">`,
-    `<meta name="twitter:title" content="${title}">`,
-    `<meta name="twitter:description" content="${description}">`,
-    `<meta name="twitter:image" content="${image}">`,
+    ...tags.map(([attr, key, value]) => `<meta ${attr}="${key}" content="${value}">`),
     `<link rel="canonical" href="${link}">`,
     // a browser goes on to the app at once; what reads the tags does not follow it
     `<meta http-equiv="refresh" content="0; url=${app}">`,

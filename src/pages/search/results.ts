@@ -28,6 +28,14 @@ export interface ResultCard extends ProductCard {
   nameNodes: TextNode[]
 }
 
+/** One filter chip as drawn: its text, whether it is on, and its tap. */
+export interface Chip {
+  key: string
+  text: string
+  on: boolean
+  tap: () => unknown
+}
+
 export interface SubTypeChip {
   tid: number
   cid: number
@@ -64,6 +72,16 @@ export default class SearchResultsScreen extends PagedListScreen<ResultCard, Pro
   /** The sub-types offered: those of the chosen type. */
   get shownSubTypes(): SubTypeChip[] {
     return this.cid ? this.subTypes.filter((t) => t.cid === this.cid) : []
+  }
+
+  /** The rows of filter chips: types, prices, and the sub-types of the chosen type. */
+  get chipRows(): { label: string; chips: Chip[] }[] {
+    const rows = [
+      { label: '类型', chips: typeChips.map((c) => ({ key: 'c' + c.cid, text: c.text, on: this.cid === c.cid, tap: () => this.tapType(c.cid) })) },
+      { label: '价格', chips: costChips.map((c) => ({ key: c.value, text: c.text, on: this.cost === c.value, tap: () => this.tapCost(c.value) })) },
+      { label: '子类', chips: this.shownSubTypes.map((t) => ({ key: 't' + t.tid, text: t.text, on: this.tid === t.tid, tap: () => this.tapSubType(t.tid) })) },
+    ]
+    return rows.filter((r) => r.chips.length)
   }
 
   get filtered(): boolean {
