@@ -19,7 +19,6 @@ import type { RunningServer } from '../server/main'
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const HOME = '#/pages/index/index'
 const READ_MS = Number(process.env.BENCH_READ_MS ?? 15000)
-const STATIC = 'static-home.html'
 const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
 // bypassCSP lets the bench's own observers and probes run as text; it changes nothing the page loads
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' as const, bypassCSP: true }
