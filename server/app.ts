@@ -14,6 +14,7 @@ import { registerSandboxes } from './sandbox'
 import { archivesPlugin } from './files/archives'
 import { builtAppPlugin } from './files/builtApp'
 import { picturesPlugin } from './files/pictures'
+import { productLinkPlugin } from './files/productLink'
 import { versionCode } from '../common/version'
 import { registerPaymentNotify } from './payment/notify'
 import { sweepPayments } from './payment/sweep'
@@ -126,6 +127,7 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
 
   await app.register(picturesPlugin, { dataDir: ctx.dataDir })
   await app.register(archivesPlugin, { ctx })
+  await app.register(productLinkPlugin, { ctx })
   if (o.distDir) await app.register(builtAppPlugin, { distDir: o.distDir })
 
   return app
