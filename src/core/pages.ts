@@ -1,4 +1,4 @@
-// The hand-kept table of the 76 routes and their window settings. The screens themselves are
+// The hand-kept table of the 77 routes and their window settings. The screens themselves are
 // found by their files (src/pages/registry.ts). This module imports nothing, so that the route
 // names can be typed anywhere (the platform's runtime takes them) without an import circle.
 
@@ -189,6 +189,7 @@ const table = routeTable([
   { route: 'pages/account/admins/fakeDataDay', window: titled('展示数据~日明细', { pullDown: true }), view: 'pages/account/admins/stats' },
   { route: 'pages/account/admins/trueDataDay', window: titled('平台数据~日明细', { pullDown: true }), view: 'pages/account/admins/stats' },
   { route: 'pages/account/admins/trueDataMain', window: titled('平台数据~总计', { pullDown: true }), view: 'pages/account/admins/stats' },
+  { route: 'pages/account/admins/publish', window: titled('发布模板') },
   { route: 'pages/account/admins/mostPower', window: titled('管理员列表', { pullDown: true, buttons: [{ text: '新增' }] }) },
   { route: 'pages/account/admins/mostPowerDetail', window: titled('管理员设置', { buttons: [{ text: '保存' }] }) },
   { route: 'pages/account/admins/mostPowerAdd', window: titled('新增管理员', { buttons: [{ text: '保存' }] }) },
