@@ -1,5 +1,5 @@
 /** The app's own document readers in Chromium: each corpus document drawn as the preview draws it, page by page. */
-import { dirname, join } from 'node:path'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { build } from 'esbuild'
@@ -41,7 +41,7 @@ export async function shown(page: Page, doc: CorpusDoc): Promise<Shown> {
     const first = (await page.evaluate(async ([b, frame]) => {
       const w = window as unknown as W
       const t0 = performance.now()
-      const m = (await w.mountWord(document.getElementById('host'), new Uint8Array(b as number[]))) as { count: number; done?: Promise<number>; dispose(): void }
+      const m = (await w.mountWord(document.getElementById("host"), new Uint8Array(b as number[]))) as { count: number; total: Promise<number>; dispose(): void }
       await eval(frame as string)
       const t = performance.now() - t0
       ;(window as unknown as { __done: unknown }).__done = m
@@ -49,8 +49,8 @@ export async function shown(page: Page, doc: CorpusDoc): Promise<Shown> {
     }, [bytes, nextFrame] as const)) as number
     // The rest of the pages, as a reader scrolling to the end would mount them.
     const count = (await page.evaluate(async (frame) => {
-      const m = (window as unknown as { __done: { count: number; done?: Promise<number> } }).__done
-      const total = m.done ? await m.done : m.count
+      const m = (window as unknown as { __done: { count: number; total: Promise<number> } }).__done
+      const total = await m.total
       for (let i = 0; i < 10_000 && document.querySelectorAll('#host section.docx').length < total; i++) {
         document.querySelector('#host .doc-lazy-end')?.scrollIntoView()
         await eval(frame)

@@ -35,9 +35,10 @@ export interface DocPicture {
   height: number
 }
 
-/** Pages drawn into an element: how many, and how to take them down again. */
+/** Pages drawn into an element: how many are laid out when it first shows, all of them once known, and how to take them down again. */
 export interface MountedPages {
   count: number
+  total: Promise<number>
   dispose(): void
 }
 
