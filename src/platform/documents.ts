@@ -26,6 +26,8 @@ export interface SheetModel {
   /** Rows and columns the workbook keeps in view while scrolling. */
   frozenRows: number
   frozenCols: number
+  /** Columns past the last shown (a sheet wider than a phone can hold), 0 when all are. */
+  hiddenCols?: number
 }
 
 /** A PSD's composite picture as a PNG address of this page. */
