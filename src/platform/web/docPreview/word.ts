@@ -140,6 +140,21 @@ function fieldRuns(runs: Piece[]): Piece[] {
   return out
 }
 
+/**
+ * A table's columns as the document's grid gives them. docx-preview leaves the layout to the
+ * browser's automatic one (it misreads the fixed layout), which shrinks a column of Chinese
+ * words to a character beside a column of long text.
+ */
+function gridWidths(table: HTMLElement) {
+  const cols = [...table.querySelectorAll(':scope > colgroup > col')] as HTMLElement[]
+  const widths = cols.map((c) => parseFloat(c.style.width))
+  if (widths.length === 0 || widths.some((w) => !(w > 0)) || !cols.every((c) => c.style.width.endsWith('pt'))) return
+  const sum = widths.reduce((a, b) => a + b, 0)
+  table.style.tableLayout = 'fixed'
+  if (table.style.width.endsWith('%')) cols.forEach((c, i) => (c.style.width = `${((widths[i] / sum) * 100).toFixed(3)}%`))
+  else if (!table.style.width || table.style.width === 'auto') table.style.width = `${sum}pt`
+}
+
 /** Reads a whole document, or one run of it (see bodyRuns). */
 export async function readWord(data: Uint8Array, continues = false): Promise<WordPages> {
   const doc = document.implementation.createHTMLDocument('')
@@ -158,6 +173,7 @@ export async function readWord(data: Uint8Array, continues = false): Promise<Wor
   const parsed = await parseAsync(data, options)
   markFields(parsed)
   const nodes = await renderDocument(parsed, options)
+  for (const n of nodes) if (n instanceof Element) for (const t of n.querySelectorAll('table')) gridWidths(t as HTMLElement)
   const css: string[] = []
   const pages: string[] = []
   for (const n of nodes) {
