@@ -7,6 +7,7 @@ import { dirname } from 'node:path'
 import { build } from 'esbuild'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import sharp from 'sharp'
+import PptxGenJS from 'pptxgenjs'
 import {
   AlignmentType, Document, ExternalHyperlink, Footer, ImageRun, Packer, PageNumber, Paragraph, Table, TableCell, TableRow, TextRun, WidthType,
 } from 'docx'
@@ -61,6 +62,9 @@ run('markup of a document keeps its text and its own pictures, and nothing that 
     ['<div style="background: url(https://x.example/a.png) red">x</div>', '<div style="background: none red">x</div>'],
     ['<form action="https://x.example"><input name="a"></form><p>c</p>', '<p>c</p>'],
     ['<svg><image href="https://x.example/i.png"></image></svg>', '<svg><image></image></svg>'],
+    ['<svg viewBox="0 0 10 10" width="10"><path d="M0,5 A5,5 0 1 1 10,5" fill="rgb(1,2,3)" stroke-width="0.75"></path></svg>', '<svg viewBox="0 0 10 10" width="10"><path d="M0,5 A5,5 0 1 1 10,5" fill="rgb(1,2,3)" stroke-width="0.75"></path></svg>'],
+    ['<svg><rect fill="url(https://x.example/p.svg#a)"></rect></svg>', '<svg><rect fill="none"></rect></svg>'],
+    ['<table><tbody><tr><td colspan="2" rowspan="3">a</td></tr></tbody></table>', '<table><tbody><tr><td colspan="2" rowspan="3">a</td></tr></tbody></table>'],
   ]
   const got = await page.evaluate((c) => c.map(([html]) => (window as unknown as { inertMarkup(h: string): string }).inertMarkup(html)), cases)
   expect(got).toEqual(cases.map(([, want]) => want))
@@ -173,4 +177,55 @@ run('a long Word document without page breaks is laid out in pages of its size, 
   expect(out.pages.filter((p) => p.over > 1)).toEqual([])
   // Every word once, in order, whether or not its paragraph was cut between pages.
   expect(out.pages.map((p) => p.body).join('').replace(/\s+/g, '')).toBe(paragraphs.join('').replace(/\s+/g, ''))
+})
+
+/** Colours of a drawn slide at points given as fractions of its size. */
+async function slideColours(bytes: number[], index: number, points: [number, number][]) {
+  const size = await page.evaluate(async ([b, i]) => {
+    const w = window as unknown as { readSlides(d: Uint8Array): Promise<{ width: number; height: number; slides: string[] }> }
+    const deck = await w.readSlides(new Uint8Array(b as number[]))
+    const box = document.createElement('div')
+    box.id = 'slide'
+    box.style.cssText = `position:relative;overflow:hidden;width:${deck.width}px;height:${deck.height}px`
+    box.innerHTML = deck.slides[i as number]
+    document.body.replaceChildren(box)
+    return { width: deck.width, height: deck.height, count: deck.slides.length }
+  }, [bytes, index] as const)
+  const png = await page.locator('#slide').screenshot()
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const at = ([fx, fy]: [number, number]) => {
+    const o = (Math.round(fy * (info.height - 1)) * info.width + Math.round(fx * (info.width - 1))) * 3
+    return '#' + [data[o], data[o + 1], data[o + 2]].map((v) => (v >> 4).toString(16)).join('')
+  }
+  return { ...size, colours: points.map(at) }
+}
+
+run('a slide shows its background, the shapes of its master, frames without fill, see-through fills and arcs as the deck has them', async () => {
+  need()
+  const pptx = new PptxGenJS()
+  pptx.layout = 'LAYOUT_16x9'
+  pptx.defineSlideMaster({ title: 'BAND', background: { color: 'FFFFFF' }, objects: [{ rect: { x: 0, y: 5.0, w: 10, h: 0.625, fill: { color: '0000FF' } } }] })
+  const framed = pptx.addSlide({ masterName: 'BAND' })
+  framed.background = { color: 'FFFFFF' }
+  framed.addShape(pptx.ShapeType.rect, { x: 0.2, y: 0.2, w: 9.6, h: 4.6, fill: { type: 'none' }, line: { color: 'FF0000', width: 3 } })
+  framed.addShape(pptx.ShapeType.rect, { x: 0.2, y: 3.6, w: 3, h: 1, fill: { color: '000000', transparency: 50 } })
+  framed.addShape(pptx.ShapeType.blockArc, { x: 6, y: 0.6, w: 3, h: 3, fill: { color: '00AA00' }, angleRange: [180, 0], arcThicknessRatio: 0.2 })
+  framed.addText('标题', { x: 1, y: 1, w: 4, h: 1, fontSize: 32, bold: true, color: 'FFFFFF', fill: { color: '333333' } })
+  const dark = pptx.addSlide()
+  dark.background = { color: '123456' }
+  dark.addText('副标题', { x: 1, y: 3, w: 4, h: 1, fontSize: 20, color: 'FFFFFF' })
+  const bytes = [...((await pptx.write({ outputType: 'uint8array' })) as Uint8Array)]
+  const first = await slideColours(bytes, 0, [
+    [0.5, 0.45], // inside the frame: the background, not the frame's line colour
+    [0.1, 0.72], // the half-transparent box over white: grey
+    [0.75, 0.12], // on the arc's band
+    [0.75, 0.4], // the arc's hollow: background
+    [0.5, 0.97], // the master's band
+  ])
+  expect(first.count).toBe(2)
+  expect(first.colours).toEqual(['#fff', '#777', '#0a0', '#fff', '#00f'])
+  const second = await slideColours(bytes, 1, [[0.05, 0.05]])
+  expect(second.colours).toEqual(['#135'])
+  const text = await page.evaluate(() => (document.getElementById('slide') as HTMLElement).innerText)
+  expect(text).toContain('副标题')
 })
