@@ -6,7 +6,8 @@
  * Per type it prints: text coverage (share of LibreOffice's words shown), page / slide / sheet
  * count against LibreOffice's (and rows for workbooks), SSIM per page (mean and lowest), and the
  * time to the first page. Goals: coverage ≥ 99 %, page count of long documents within ± 2 %.
- *   npm run bench:preview       (BENCH_KEEP=1 keeps the folder; BENCH_ONLY=<regexp> picks documents)
+ *   npm run bench:preview       (BENCH_KEEP=1 keeps the folder; BENCH_ONLY=<regexp> picks documents;
+ *   BENCH_MISSING=1 lists the words each document's preview lacks)
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,7 +17,7 @@ import { findChromium } from '../e2e/chromium'
 import { buildCorpus, type DocType } from './preview/corpus'
 import { reference } from './preview/reference'
 import { readersPage, shown } from './preview/inApp'
-import { coverage, similarity } from './preview/compare'
+import { coverage, missing, similarity } from './preview/compare'
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -34,6 +35,7 @@ try {
   for (const doc of docs) {
     const ref = reference(dir, doc)
     const got = await shown(page, doc)
+    if (process.env.BENCH_MISSING) console.log(`${doc.name} lacks: ${missing(ref.text, got.text).join(' ')}`)
     const ssim: number[] = []
     for (let i = 0; i < Math.min(ref.pictures.length, got.pictures.length); i++) ssim.push(await similarity(ref.pictures[i], got.pictures[i]))
     const within = doc.long ? Math.abs(got.count - ref.count) <= Math.ceil(ref.count * 0.02) : true

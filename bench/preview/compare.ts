@@ -2,12 +2,15 @@
 import sharp from 'sharp'
 import { ssim } from 'ssim.js'
 
-/** Words of a text, each Han character on its own (no spaces between them to split on). */
+/**
+ * The letters and digits of a text, one by one: Chinese has no spaces to split words on, and a
+ * letter-spaced heading ("T R A I N I N G") is the same word as the one drawn with spacing.
+ */
 export function tokens(text: string): string[] {
-  return (text.match(/\p{Script=Han}|[\p{L}\p{N}]+/gu) ?? []).map((t) => t.toLowerCase())
+  return (text.match(/[\p{L}\p{N}]/gu) ?? []).map((t) => t.toLowerCase())
 }
 
-/** Share of the reference's words (counted with their repeats) the shown text holds. */
+/** Share of the reference's letters and digits (counted with their repeats) the shown text holds. */
 export function coverage(reference: string, shown: string): number {
   const want = new Map<string, number>()
   for (const t of tokens(reference)) want.set(t, (want.get(t) ?? 0) + 1)
@@ -20,6 +23,19 @@ export function coverage(reference: string, shown: string): number {
     found += Math.min(n, have.get(t) ?? 0)
   }
   return total ? found / total : 1
+}
+
+/** The reference's letters the shown text lacks, most missed first (for BENCH_MISSING). */
+export function missing(reference: string, shown: string, top = 12): string[] {
+  const have = new Map<string, number>()
+  for (const t of tokens(shown)) have.set(t, (have.get(t) ?? 0) + 1)
+  const lack = new Map<string, number>()
+  for (const t of tokens(reference)) {
+    const n = have.get(t) ?? 0
+    if (n > 0) have.set(t, n - 1)
+    else lack.set(t, (lack.get(t) ?? 0) + 1)
+  }
+  return [...lack].sort((a, b) => b[1] - a[1]).slice(0, top).map(([t, n]) => `${t}×${n}`)
 }
 
 /** SSIM of two page pictures, both scaled to the reference's size (grey, as the index is defined on luminance). */

@@ -49,8 +49,9 @@ export async function shown(page: Page, doc: CorpusDoc): Promise<Shown> {
     }, [bytes, nextFrame] as const)) as number
     // The rest of the pages, as a reader scrolling to the end would mount them.
     const count = (await page.evaluate(async (frame) => {
-      const m = (window as unknown as { __done: { count: number; total: Promise<number> } }).__done
-      const total = await m.total
+      const m = (window as unknown as { __done: { count: number; total?: Promise<number> } }).__done
+      // Readers before the page count came later gave it at once.
+      const total = (await m.total) ?? m.count
       for (let i = 0; i < 10_000 && document.querySelectorAll('#host section.docx').length < total; i++) {
         document.querySelector('#host .doc-lazy-end')?.scrollIntoView()
         await eval(frame)

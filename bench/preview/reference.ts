@@ -23,7 +23,8 @@ export function reference(dir: string, doc: CorpusDoc): Reference {
     soffice(dir, ['--convert-to', 'html', '--outdir', join(dir, 'ref'), doc.path])
     const html = readFileSync(join(dir, 'ref', `${base}.html`), 'utf8')
     const tables = html.split(/<table\b/i).slice(1)
-    const text = html.replace(/<[^>]+>/g, ' ').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>')
+    // LibreOffice's own headings ("Overview", "Sheet 1: 名") are no part of the workbook; its sheet names are.
+    const text = html.replace(/<head[\s\S]*?<\/head>|<style[\s\S]*?<\/style>/gi, ' ').replace(/<h1>Overview<\/h1>|<h1>Sheet \d+: |<a href="#table\d+">[^<]*<\/a>/gi, ' ').replace(/<[^>]+>/g, ' ').replace(/&shy;/g, '').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>')
     return { count: tables.length, text, pictures: [], rows: (html.match(/<tr\b/gi) ?? []).length }
   }
   soffice(dir, ['--convert-to', 'pdf', '--outdir', join(dir, 'ref'), doc.path])
