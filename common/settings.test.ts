@@ -70,6 +70,7 @@ describe('settings.json', () => {
       server: { dataDir: '/srv/velmora', trustedProxies: ['10.0.0.1', '192.168.0.0/16'], poolSize: 5, connectTimeoutMs: 2000, statementTimeoutMs: 8000, requestTimeoutMs: 9000, stopGraceMs: 3000 },
     })
     expect(withEnvironment(s, {})).toEqual(s)
+    expect(withEnvironment(s, { PAYMENT_SECRET: 'from-the-environment-0123' }).paymentSecret).toBe('from-the-environment-0123')
     expect(() => withEnvironment(s, { DB_POOL_SIZE: 'many' })).toThrow(SettingsError)
   })
 })

@@ -108,8 +108,9 @@ export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
   // Older settings files have no database field: they keep the SQLite file.
   const databaseUrl = o.databaseUrl === undefined ? '' : text('databaseUrl')
   if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('databaseUrl', 'must be "" or a postgres:// address')
+  // Left out (or empty), it is generated and written into the file by loadSettings.
   const paymentSecret = o.paymentSecret === undefined ? '' : text('paymentSecret')
-  if (o.paymentSecret !== undefined && !/^[\x21-\x7e]{16,200}$/.test(paymentSecret)) fail('paymentSecret', 'must be 16 to 200 printable ASCII characters')
+  if (paymentSecret && !/^[\x21-\x7e]{16,200}$/.test(paymentSecret)) fail('paymentSecret', 'must be 16 to 200 printable ASCII characters')
   const backendBase = text('backendBase').replace(/\/+$/, '')
   const picBase = text('picBase').replace(/\/+$/, '')
   return {
@@ -170,7 +171,7 @@ export function withEnvironment(s: Settings, env: NodeJS.ProcessEnv = process.en
   if (env.DATA_DIR) server.dataDir = env.DATA_DIR
   if (env.TRUSTED_PROXIES !== undefined) server.trustedProxies = env.TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter(Boolean)
   for (const [name, field] of ENV_NUMBERS) if (env[name]) server[field] = Number(env[name])
-  const raw = { ...s, backendBase: env.BACKEND_BASE ?? s.backendBase, databaseUrl: databaseUrl(s, env), server }
+  const raw = { ...s, backendBase: env.BACKEND_BASE ?? s.backendBase, databaseUrl: databaseUrl(s, env), paymentSecret: env.PAYMENT_SECRET || s.paymentSecret || undefined, server }
   return parseSettings(raw, 'environment')
 }
 

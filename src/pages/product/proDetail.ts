@@ -8,6 +8,10 @@ import type { CodedOutcome } from '../../core/api'
 import { HOME_ROUTE } from '../../core/pages'
 import { likeAnswer } from '../../components/likeButton/likeAnswer'
 import { categoryClass } from '../../components/categoryBadge/categoryClass'
+import { recordView } from '../../core/recentViews'
+
+export const LINK_COPIED = '链接已复制'
+export const LINK_NOT_COPIED = '复制失败，链接：'
 
 /** A piece of a text line; red pieces are emphasised. */
 export interface Seg {
@@ -168,6 +172,25 @@ export default class ProDetailScreen extends Screen {
     this.styles = text(d.styles)
     this.starClass = 'star' + text(d.qv_star)
     this.pictures = Array.from({ length: this.pages }, (_, i) => this.picture(i + 1))
+    const folder = text(d.folder) || this.folder
+    void recordView(this.platform.storage, {
+      aid: num(d.aid) || num(this.aid), folder, title: this.title, pic: pictureUrl(this.config.m_picUrl, folder, 1),
+      cid: num(d.cid), tid: num(d.tid), need_money: this.needMoney, need_ints_level: this.needIntsLevel, dows: this.dows, stow: this.stow,
+      click: this.click, update_time: num(d.update_time), viewedAt: this.platform.clock.now(),
+    })
+  }
+
+  /** The backend's short address of this product. */
+  get link(): string {
+    return this.config.m_productLink + encodeURIComponent(String(this.aid))
+  }
+
+  /** The share sheet with the link, or the link copied (said by a toast). */
+  async tapShare() {
+    if (!this.title) return
+    const done = await this.platform.share.shareLink({ url: this.link, title: this.title, text: `${this.title} - ${this.cName} 模板` })
+    if (done === 'copied') this.platform.ui.toast({ title: LINK_COPIED, icon: 'none', position: 'bottom' })
+    else if (done === 'failed') this.platform.ui.toast({ title: LINK_NOT_COPIED + this.link, icon: 'none', position: 'bottom', durationMs: 4000 })
   }
 
   async getStowStatus() {
