@@ -17,7 +17,22 @@ describe('settings.json', () => {
     expect(loadSettings({ create: true, file: join(dir(), 'settings.json') }).aesk).not.toBe(a.aesk)
   })
 
+  it('holds a payment secret of its own, written into a file made before it existed', () => {
+    const file = join(dir(), 'settings.json')
+    const fresh = loadSettings({ create: true, file })
+    expect(fresh.paymentSecret.length).toBeGreaterThanOrEqual(32)
+    expect(fresh.paymentSecret).not.toContain(fresh.aesk)
+    const { paymentSecret: _gone, ...older } = fresh
+    writeFileSync(file, JSON.stringify(older))
+    const s = loadSettings({ file })
+    expect(s.paymentSecret.length).toBeGreaterThanOrEqual(32)
+    expect(s.paymentSecret).not.toBe(fresh.paymentSecret)
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ ...older, paymentSecret: s.paymentSecret })
+    expect(loadSettings({ file }).paymentSecret).toBe(s.paymentSecret)
+  })
+
   it.each([
+    ['a short payment secret', (o: any) => (o.paymentSecret = 'short'), 'field "paymentSecret" must be 16 to 200 printable ASCII characters'],
     ['a missing field', (o: any) => delete o.aesk, 'field "aesk" is missing'],
     ['a short key', (o: any) => (o.aesk = 'short'), 'field "aesk" must be 13 printable ASCII characters'],
     ['a missing placement', (o: any) => delete o.adPlacements.feed, 'field "adPlacements.feed" is missing'],
@@ -55,6 +70,7 @@ describe('settings.json', () => {
       server: { dataDir: '/srv/velmora', trustedProxies: ['10.0.0.1', '192.168.0.0/16'], poolSize: 5, connectTimeoutMs: 2000, statementTimeoutMs: 8000, requestTimeoutMs: 9000, stopGraceMs: 3000 },
     })
     expect(withEnvironment(s, {})).toEqual(s)
+    expect(withEnvironment(s, { PAYMENT_SECRET: 'from-the-environment-0123' }).paymentSecret).toBe('from-the-environment-0123')
     expect(() => withEnvironment(s, { DB_POOL_SIZE: 'many' })).toThrow(SettingsError)
   })
 })

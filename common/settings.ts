@@ -1,6 +1,6 @@
 // settings.json: shared by the app's build and the backend, so both hold the same signing key.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 
@@ -24,6 +24,8 @@ export interface Settings {
   providers: 'sandbox' | 'production'
   /** PostgreSQL address ("postgres://user:password@host:5432/velmora"); "" means the SQLite file in the data folder. Never built into the app. */
   databaseUrl: string
+  /** Secret the payment provider signs its payment notices with; never built into the app, never the signing key. */
+  paymentSecret: string
   /** The backend's own running settings; none is built into the app. */
   server: ServerSettings
 }
@@ -66,8 +68,13 @@ export function defaultSettings(): Settings {
     geocoderUrl: '',
     providers: 'sandbox',
     databaseUrl: '',
+    paymentSecret: freshPaymentSecret(),
     server: defaultServerSettings(),
   }
+}
+
+export function freshPaymentSecret(): string {
+  return randomBytes(32).toString('base64url')
 }
 
 export function defaultServerSettings(): ServerSettings {
@@ -101,6 +108,9 @@ export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
   // Older settings files have no database field: they keep the SQLite file.
   const databaseUrl = o.databaseUrl === undefined ? '' : text('databaseUrl')
   if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('databaseUrl', 'must be "" or a postgres:// address')
+  // Left out (or empty), it is generated and written into the file by loadSettings.
+  const paymentSecret = o.paymentSecret === undefined ? '' : text('paymentSecret')
+  if (paymentSecret && !/^[\x21-\x7e]{16,200}$/.test(paymentSecret)) fail('paymentSecret', 'must be 16 to 200 printable ASCII characters')
   const backendBase = text('backendBase').replace(/\/+$/, '')
   const picBase = text('picBase').replace(/\/+$/, '')
   return {
@@ -111,6 +121,7 @@ export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
     geocoderUrl: text('geocoderUrl'),
     providers: providers as Settings['providers'],
     databaseUrl,
+    paymentSecret,
     server: parseServerSettings(o.server, fail),
   }
 }
@@ -160,7 +171,7 @@ export function withEnvironment(s: Settings, env: NodeJS.ProcessEnv = process.en
   if (env.DATA_DIR) server.dataDir = env.DATA_DIR
   if (env.TRUSTED_PROXIES !== undefined) server.trustedProxies = env.TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter(Boolean)
   for (const [name, field] of ENV_NUMBERS) if (env[name]) server[field] = Number(env[name])
-  const raw = { ...s, backendBase: env.BACKEND_BASE ?? s.backendBase, databaseUrl: databaseUrl(s, env), server }
+  const raw = { ...s, backendBase: env.BACKEND_BASE ?? s.backendBase, databaseUrl: databaseUrl(s, env), paymentSecret: env.PAYMENT_SECRET || s.paymentSecret || undefined, server }
   return parseSettings(raw, 'environment')
 }
 
@@ -195,5 +206,12 @@ export function loadSettings(opts: { create?: boolean; file?: string } = {}): Se
   } catch {
     throw new SettingsError(`${file}: is not valid JSON`)
   }
-  return parseSettings(raw, file)
+  const s = parseSettings(raw, file)
+  // Files written before the payment secret existed get one, kept in the file so that every
+  // instance and every later start share it.
+  if (!s.paymentSecret) {
+    s.paymentSecret = freshPaymentSecret()
+    writeFileSync(file, JSON.stringify({ ...(raw as object), paymentSecret: s.paymentSecret }, null, 2) + '\n', { mode: 0o600 })
+  }
+  return s
 }

@@ -15,8 +15,13 @@ import { archivesPlugin } from './files/archives'
 import { builtAppPlugin } from './files/builtApp'
 import { picturesPlugin } from './files/pictures'
 import { versionCode } from '../common/version'
+import { registerPaymentNotify } from './payment/notify'
+import { sweepPayments } from './payment/sweep'
+import { repeatWhileListening } from './background'
 
 export const API_PREFIX = `/api${versionCode}`
+/** How often payments taken but not settled are looked for. */
+const PAYMENT_SWEEP_MS = 60_000
 
 export interface AppOptions {
   db: Db
@@ -115,6 +120,8 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   app.apiRoutes = apiRoutes
   app.apiRouteSpecs = apiRouteSpecs
 
+  registerPaymentNotify(app, ctx)
+  repeatWhileListening(app, 'payment sweep', PAYMENT_SWEEP_MS, () => sweepPayments(ctx.db, Math.floor(ctx.now() / 1000)))
   registerSandboxes(app, ctx)
 
   await app.register(picturesPlugin, { dataDir: ctx.dataDir })

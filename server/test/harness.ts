@@ -20,7 +20,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     backendBase: '', picBase: '', aesk: TEST_KEY,
     adPlacements: { rewardedVideo: 'r', drawVideo: 'd', feed: 'f' },
-    geocoderUrl: '', providers: 'sandbox', databaseUrl: '', server: defaultServerSettings(), ...over,
+    geocoderUrl: '', providers: 'sandbox', databaseUrl: '', paymentSecret: 'payment-secret-for-tests', server: defaultServerSettings(), ...over,
   }
 }
 
