@@ -1,5 +1,5 @@
 /**
- * Largest Contentful Paint and layout shift (CLS) of the home tab and of a product detail opened
+ * Largest Contentful Paint and layout shift (CLS) of the home tab, a product detail and the video tab opened
  * cold on a phone network, each against a static copy of the same screen served by the same server: Chromium through
  * CDP at 150 ms latency, 1.6 Mbps down / 750 kbps up and a 4× slower CPU, a fresh context with
  * no cache and no service worker for every load. The static copy is the screen as it stands
@@ -103,6 +103,11 @@ const detailReady = `(() => {
   const pic = document.querySelector('.vm-page[data-route="pages/product/proDetail"] .pro-detail__pic')
   return !!pic && !!pic.getAttribute('src') && pic.complete && pic.naturalWidth > 0
 })()`
+/** The video tab has drawn its first channel's picture. */
+const videoTabReady = `(() => {
+  const pic = document.querySelector('.vm-page[data-route="pages/video/index"] .chan__pic img')
+  return !!pic && !!pic.getAttribute('src') && pic.complete && pic.naturalWidth > 0
+})()`
 const staticReady = `document.readyState === 'complete'`
 
 interface Screen { name: string; route: (server: RunningServer) => Promise<string>; ready: string }
@@ -116,6 +121,7 @@ const SCREENS: Screen[] = [
     },
     ready: detailReady,
   },
+  { name: 'video tab', route: async () => '#/pages/video/index', ready: videoTabReady },
 ]
 const only = process.env.BENCH_SCREEN ? new RegExp(process.env.BENCH_SCREEN) : null
 
