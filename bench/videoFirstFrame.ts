@@ -9,13 +9,11 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { withAppInBrowser } from './appInBrowser'
+import { coldPhonePage, PHONE_CONTEXT as phone, PHONE_PROFILE as PROFILE, traceRequests, withAppInBrowser } from './appInBrowser'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const TAB = '#/pages/video/index'
 const BARE = 'bare-video.html'
-const PROFILE = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8, cpu: 4 }
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' as const, bypassCSP: true }
 const channel = '.vm-page[data-route="pages/video/index"] .chan__row'
 
 // When the first video frame is presented, from the start of the load (a script text: see bench/lcp).
@@ -32,22 +30,13 @@ async function coldLoad(browser: Browser, url: string, act: (page: Page) => Prom
   const context = await browser.newContext(phone)
   try {
     await context.addInitScript(WATCH)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput, uploadThroughput: PROFILE.uploadThroughput })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+    const page = await coldPhonePage(context)
     await page.goto(url, { waitUntil: 'commit', timeout: 60000 })
     await act(page)
     await page.waitForFunction('!!window.__frame', undefined, { timeout: 60000, polling: 50 })
-    if (process.env.BENCH_TRACE) {
-      // BENCH_TRACE=1: when each request of the load went out and came back
-      const rows = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize, e.name.replace(location.origin, '')])`)) as [number, number, number, string][]
-      console.log(`  ${url.replace(/^https?:\/\/[^/]+/, '')}: first frame ${Math.round(((await page.evaluate('window.__frame')) as { t: number }).t)} ms`)
-      for (const [a, b, size, name] of rows) console.log(`    ${String(a).padStart(5)} → ${String(b).padStart(5)} ms ${String(size).padStart(7)} B  ${name.slice(0, 110)}`)
-    }
-    return (await page.evaluate('window.__frame')) as { t: number; src: string }
+    const frame = (await page.evaluate('window.__frame')) as { t: number; src: string }
+    await traceRequests(page, `${url.replace(/^https?:\/\/[^/]+/, '')}: first frame ${Math.round(frame.t)} ms`)
+    return frame
   } finally {
     await context.close()
   }
