@@ -69,6 +69,9 @@ export interface ProductDetailAnswer {
   pages: number
   styles: string
   qv_star: number
+  /** The first picture's (the cover's) pixel size; 0 (or missing) when the server does not know it. */
+  pic_w?: number
+  pic_h?: number
 }
 
 export const proEndpoints = {

@@ -47,6 +47,7 @@ const road: Road = {
     release()
     await page.waitForSelector(`${search} .search__row`)
     await page.unroute('**/pro/randomsearch*')
+    await shot(page, '0-as-you-type')
 
     // The keyboard's search key opens the results page.
     await page.press(`${search} .vm-bar input`, 'Enter')

@@ -47,6 +47,15 @@ const road: Road = {
     await other.page.click(`${det} .vm-bar .btn.home`)
     await waitForRoute(other.page, 'pages/index/index')
 
+    // A phone that has the app installed (its service worker serves the app's pages) still lets
+    // the link reach the backend, and lands on the detail.
+    const installed = await openPhone(phone, { guideDone: true, serviceWorker: true })
+    await openAppAtHome(installed.page, baseUrl)
+    await installed.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20000 })
+    await installed.page.goto(link)
+    await waitForRoute(installed.page, DETAIL)
+    await installed.page.waitForSelector(`${det} .pro-detail__title:has-text("${title}")`)
+
     // A plain HTTP client reads the card.
     const r = await fetch(link, { headers: { 'user-agent': 'CardReader/1.0' }, redirect: 'manual' })
     same(r.status, 200, 'the link answers')
@@ -71,6 +80,7 @@ const road: Road = {
 
     errors.none()
     other.errors.none()
+    installed.errors.none()
   },
 }
 

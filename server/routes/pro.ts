@@ -106,7 +106,7 @@ const pro: RouteModule = (r) => {
       aid: row.aid, cid: row.cid, cid_name: row.cid_name, tid: row.tid, tid_name: row.tid_name, title: row.title, folder: row.folder,
       nick_name: row.author, user_face: c.pic(row.author_avatar), need_money: row.need_money, need_ints_level: row.need_ints_level,
       dows: row.dows, stow: row.stow, click, zans: row.zans, update_time: row.update_time, qv_soft: row.qv_soft,
-      softsize: row.softsize, pages: row.pages, styles: row.styles, qv_star: row.qv_star,
+      softsize: row.softsize, pages: row.pages, styles: row.styles, qv_star: row.qv_star, pic_w: row.pic_w, pic_h: row.pic_h,
     })
   })
 }

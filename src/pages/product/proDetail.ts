@@ -54,6 +54,8 @@ export default class ProDetailScreen extends Screen {
   dir = ''
   pictures: string[] = []
   imgH = 200
+  /** The product's answer has come. */
+  answered = false
   current = 0
   /** Counts shows, so the view can re-measure its pager (it measures zero while hidden). */
   shown = 0
@@ -151,6 +153,7 @@ export default class ProDetailScreen extends Screen {
     }
     if (a.kind !== 'ok') return
     this.missing = ''
+    this.answered = true
     const d = a.data ?? {}
     this.cid = typeof d.cid === 'number' ? d.cid : text(d.cid)
     this.ctStyle = categoryClass(d.cid)
@@ -172,6 +175,10 @@ export default class ProDetailScreen extends Screen {
     this.styles = text(d.styles)
     this.starClass = 'star' + text(d.qv_star)
     this.pictures = Array.from({ length: this.pages }, (_, i) => this.picture(i + 1))
+    // The pager takes the first picture's height at once, not when it has come in (and moved what is below).
+    const w = num(d.pic_w)
+    const h = num(d.pic_h)
+    if (w > 0 && h > 0) this.imgH = Math.round((this.platform.system.info().windowWidth * h) / w)
     const folder = text(d.folder) || this.folder
     void recordView(this.platform.storage, {
       aid: num(d.aid) || num(this.aid), folder, title: this.title, pic: pictureUrl(this.config.m_picUrl, folder, 1),
