@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { databaseUrl, loadSettings, SettingsError, withEnvironment, type Settings } from '../common/settings'
 import { openDatabase, migrateToLatest, reachDatabase, type Db } from './db'
+import { searchIndex } from './db/catalogueSearch'
 import { ensureBaseConfig, isSeeded } from './db/config'
 import { videosSeeded } from './db/videos'
 import { hasSharePictures } from './db/shares'
@@ -98,6 +99,8 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
   const host = o.host ?? '127.0.0.1'
   const port = o.port ?? 8080
   await app.listen({ host, port })
+  // the first search would otherwise wait for the title index (about a second at 100 000 products)
+  void searchIndex(db).catch(() => {})
   const addr = app.server.address()
   const realPort = typeof addr === 'object' && addr ? addr.port : port
   const shownHost = host.includes(':') ? `[${host}]` : host
@@ -135,5 +138,6 @@ export async function runInstance(o: Pick<StartOptions, 'distDir' | 'settings' |
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  void runInstance({ distDir: 'dist' })
+  // DEMO_PRODUCTS: the size of the demo catalogue a first start seeds (trial deployments, the proxy road).
+  void runInstance({ distDir: 'dist', products: process.env.DEMO_PRODUCTS ? Number(process.env.DEMO_PRODUCTS) : undefined })
 }

@@ -256,6 +256,6 @@ export class MemoryDocuments implements Documents {
   releasePicture(p: DocPicture) { this.released.push(p) }
 
   mountWord(_host: HTMLElement, _data: Uint8Array): Promise<MountedPages> {
-    return MemoryDocuments.answer(this.wordPages, 'pages').then((count) => ({ count, dispose: () => {} }))
+    return MemoryDocuments.answer(this.wordPages, 'pages').then((count) => ({ count, total: Promise.resolve(count), dispose: () => {} }))
   }
 }
