@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { unzipSync } from 'fflate'
 import sharp from 'sharp'
-import { API_PREFIX } from '../app'
+import { API_PREFIX, buildApp } from '../app'
 import { harness, type Harness } from '../test/harness'
 import { createUserWithToken } from '../db/users'
 import { grantRights } from '../db/rights'
@@ -220,6 +220,26 @@ describe('publishing a template from a document', () => {
 })
 
 describe('conversion jobs', () => {
+  it('are shared by the instances on one database and data folder: one without a worker takes the upload, the other converts, either reports', async () => {
+    const w = await world()
+    const front = await buildApp({ db: h.db, settings: h.settings, dataDir: h.dataDir, now: () => h.clock.t })
+    try {
+      const r = await front.inject({
+        method: 'POST', url: `${API_PREFIX}/publish/upload`, payload: await readFile(docs.psd), headers: { ...h.headers(), 'content-type': 'application/octet-stream' },
+        query: { token: w.admin, name: 'p.psd', title: '两台', cid: '4', tid: '401', need_money: '0', need_ints_level: '0', qv_star: '3' },
+      })
+      const id = r.json().data.id
+      const seen = async () => (await front.inject({ url: `${API_PREFIX}/publish/job`, query: { token: w.admin, id: String(id) }, headers: h.headers() })).json().data
+      expect((await seen()).status).toBe('queued')
+      h.app.publishWorker!.kick()
+      await h.app.publishWorker!.idle()
+      expect(await seen()).toMatchObject({ status: 'ready', progress: 100, title: '两台', showtype: 'none' })
+    } finally {
+      await front.close()
+    }
+  })
+
+
   it('runs at most N at once', async () => {
     const w = await world({ maxParallel: 1, timeLimitMs: 60_000 })
     const ids: number[] = []
