@@ -220,7 +220,7 @@ describe('publishing a template from a document', () => {
 })
 
 describe('conversion jobs', () => {
-  it('runs at most N at once, and fails a document past its time limit with the reason', async () => {
+  it('runs at most N at once', async () => {
     const w = await world({ maxParallel: 1, timeLimitMs: 60_000 })
     const ids: number[] = []
     for (let i = 0; i < 3; i++) ids.push((await upload(w.admin, `x${i}.xlsx`, await readFile(docs.xlsx))).body.data.id)
