@@ -6,10 +6,10 @@
  * Per type it prints: text coverage (share of LibreOffice's words shown), page / slide / sheet
  * count against LibreOffice's (and rows for workbooks), SSIM per page (mean and lowest), and the
  * time to the first page. Goals: coverage ≥ 99 %, page count of long documents within ± 2 %.
- *   npm run bench:preview       (BENCH_KEEP=1 keeps the folder; BENCH_ONLY=<regexp> picks documents;
+ *   npm run bench:preview       (BENCH_KEEP=1 keeps the folder, with the preview's pages; BENCH_ONLY=<regexp> picks documents;
  *   BENCH_MISSING=1 lists the words each document's preview lacks)
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -35,6 +35,8 @@ try {
   for (const doc of docs) {
     const ref = reference(dir, doc)
     const got = await shown(page, doc)
+    // Kept folders get the preview's pages beside LibreOffice's (ref/), to look at.
+    if (process.env.BENCH_KEEP) got.pictures.forEach((p, i) => writeFileSync(join(dir, 'ref', `${doc.name}-app-${i + 1}.png`), p))
     if (process.env.BENCH_MISSING) console.log(`${doc.name} lacks: ${missing(ref.text, got.text).join(' ')}`)
     const ssim: number[] = []
     for (let i = 0; i < Math.min(ref.pictures.length, got.pictures.length); i++) ssim.push(await similarity(ref.pictures[i], got.pictures[i]))

@@ -63,6 +63,15 @@ describe('document preview views', () => {
     expect(w.find('td, img').exists()).toBe(false)
   })
 
+  it('a Word document reports the pages first shown, then all of them once laid out', async () => {
+    const { docs, at } = view(WordPages, {})
+    docs.wordPages = 3
+    docs.wordTotal = 183
+    const w = at()
+    await flushPromises()
+    expect(w.emitted('rendered')).toEqual([[{ count: 3 }], [{ count: 183 }]])
+  })
+
   it('a PSD picture is released when its view goes', async () => {
     const { docs, at } = view(PsdPicture, { alt: '海报' })
     docs.picture = { url: 'blob:pic', width: 640, height: 480 }
