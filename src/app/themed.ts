@@ -8,6 +8,7 @@ const THEMED: Record<string, string> = {
   '#ffffff': 'var(--vm-surface)',
   '#f5f5f5': 'var(--vm-ground)',
   '#eeeeee': 'var(--vm-fill)',
+  'rgba(255,255,255,0.85)': 'var(--vm-field-on-picture)',
   '#ccc': 'var(--vm-tab-border)',
   '#333333': 'var(--vm-text)',
   '#666666': 'var(--vm-text-2)',
