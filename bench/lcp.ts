@@ -4,8 +4,10 @@
  * CDP at 150 ms latency, 1.6 Mbps down / 750 kbps up and a 4× slower CPU, a fresh context with
  * no cache and no service worker for every load. The static copy is the home tab as it stands
  * once loaded (its markup and every style rule, no script), written beside the built app.
+ * LCP and CLS are read until 15 s after the start of each load (BENCH_READ_MS), untouched, as a
+ * browser goes on reporting them until the first input.
  * Prints min/median/max of BENCH_RUNS (3) loads of each and the ratios of the medians.
- * Goals: LCP ≤ 1.5× the static copy and ≤ 1.5 s; CLS ≤ 0.1.
+ * Goals: LCP ≤ 1.3× the static copy and ≤ 1.5 s; CLS ≤ 0.1.
  *   npx tsx bench/lcp.ts
  */
 import { writeFileSync } from 'node:fs'
@@ -15,6 +17,7 @@ import { withAppInBrowser } from './appInBrowser'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const HOME = '#/pages/index/index'
+const READ_MS = Number(process.env.BENCH_READ_MS ?? 15000)
 const STATIC = 'static-home.html'
 const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
 // bypassCSP lets the bench's own observers and probes run as text; it changes nothing the page loads
@@ -49,7 +52,9 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<L
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
     await page.waitForFunction(ready, undefined, { timeout: 60000 })
     await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
-    await page.waitForTimeout(1000)
+    // A browser reports LCP until the first input; nobody touches the screen here, so the
+    // reading goes on for READ_MS from the start of the load (the carousel moves meanwhile).
+    await page.waitForFunction(`performance.now() >= ${READ_MS}`, undefined, { timeout: READ_MS + 60000, polling: 250 })
     const r = (await page.evaluate('({ lcp: window.__lcp.t, el: window.__lcp.el, cls: window.__cls.max })')) as { lcp: number; el: string; cls: number }
     if (process.env.BENCH_TRACE) {
       // BENCH_TRACE=1: when each request of the load went out and came back
@@ -113,12 +118,12 @@ function main() {
       app.push(await coldLoad(browser, server.url + HOME, homeReady))
     }
     console.log(`bench/lcp: home tab cold, ${PROFILE.latency} ms latency, 1.6 Mbps down, ${PROFILE.cpu}× CPU, ${RUNS} loads each`)
-    console.log(`  static copy  LCP ${mmm(copy.map((l) => l.lcp), ms)}; CLS ${mmm(copy.map((l) => l.cls), cls)}; element ${copy[0].element}`)
-    console.log(`  app          LCP ${mmm(app.map((l) => l.lcp), ms)}; CLS ${mmm(app.map((l) => l.cls), cls)}; element ${app[0].element}`)
+    console.log(`  static copy  LCP ${mmm(copy.map((l) => l.lcp), ms)}; CLS ${mmm(copy.map((l) => l.cls), cls)}; element ${[...new Set(copy.map((l) => l.element))].join(" | ")}`)
+    console.log(`  app          LCP ${mmm(app.map((l) => l.lcp), ms)}; CLS ${mmm(app.map((l) => l.cls), cls)}; element ${[...new Set(app.map((l) => l.element))].join(" | ")}`)
     const ratio = median(app.map((l) => l.lcp)) / median(copy.map((l) => l.lcp))
     const appLcp = median(app.map((l) => l.lcp))
     const appCls = median(app.map((l) => l.cls))
-    console.log(`  LCP app / static copy = ${ratio.toFixed(2)} (goal ≤ 1.5); app LCP ${(appLcp / 1000).toFixed(2)} s (goal ≤ 1.5 s); app CLS ${cls(appCls)} (goal ≤ 0.1)`)
+    console.log(`  LCP app / static copy = ${ratio.toFixed(2)} (goal ≤ 1.3); app LCP ${(appLcp / 1000).toFixed(2)} s (goal ≤ 1.5 s); app CLS ${cls(appCls)} (goal ≤ 0.1)`)
   })
 }
 

@@ -1,7 +1,8 @@
 /**
- * doFileAction on a generated ~50 MB archive of several entries, on the memory file
- * system and on a real temporary folder, against the system's `unzip` on the same
- * archive in the same run. Prints MB/s (archive bytes per second) and the ratios.
+ * doFileAction on two generated ~50 MB archives, one mostly already-compressed media (noise) and
+ * one text-heavy (document-like parts), on the memory file system and on a real temporary folder,
+ * against the system's `unzip` on the same archive in the same run. Prints MB/s (archive bytes per
+ * second), min/median/max of ROUNDS (3) and the ratio of the medians to unzip. Goal ≤ 1.2× unzip.
  *   npx tsx bench/unzip.ts
  */
 import { execFileSync } from 'node:child_process'
@@ -14,6 +15,7 @@ import type { FileSystem } from '../src/platform/fs'
 import type { Zip } from '../src/platform/zip'
 import { createMemoryFs } from '../src/platform/memory/fs'
 import { createStreamZip } from '../src/platform/shared/zip'
+import { nodeInflateRaw } from '../src/platform/node/inflate'
 import { MemoryDownloader } from '../src/platform/memory/downloader'
 import { MemoryApps } from '../src/platform/memory/services'
 import { createNodeFs } from '../src/platform/node/fs'
@@ -33,17 +35,21 @@ function noise(size: number, seed: number): Uint8Array {
   return out
 }
 
-function buildArchive(): Uint8Array {
-  // Documents are mostly compressed parts (pictures, media) plus XML text.
-  const MB = 1 << 20
-  return zipSync({
-    'deck.pptx': documentLike(24 * MB, 1),
-    'media/video.mp4': noise(18 * MB, 2),
+const MB = 1 << 20
+const KINDS = {
+  // pictures, video and layered images are stored compressed already
+  media: () => zipSync({
+    'media/video.mp4': noise(22 * MB, 2),
     'media/photo.jpg': noise(9 * MB, 3),
-    'sheet.xlsx': documentLike(12 * MB, 4),
-    'notes.txt': documentLike(6 * MB, 5),
     'psd/layers.psd': noise(14 * MB, 6),
-  }, { level: 6 })
+    'deck.pptx': documentLike(4 * MB, 1),
+  }, { level: 6 }),
+  // the project's own documents: XML parts that deflate well
+  text: () => zipSync({
+    'deck.pptx': documentLike(60 * MB, 1),
+    'sheet.xlsx': documentLike(40 * MB, 4),
+    'notes.txt': documentLike(6 * MB, 5),
+  }, { level: 6 }),
 }
 
 async function timeStore(fs: FileSystem, zip: Zip, archive: Uint8Array): Promise<number> {
@@ -59,44 +65,46 @@ async function timeStore(fs: FileSystem, zip: Zip, archive: Uint8Array): Promise
   return ms
 }
 
-function best(xs: number[]) {
-  return Math.min(...xs)
-}
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]
 
 async function main() {
-  const archive = buildArchive()
-  const mb = archive.length / (1 << 20)
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   try {
-    const zipFile = join(work, 'a.zip')
-    writeFileSync(zipFile, archive)
-    const times = { memory: [] as number[], folder: [] as number[], unzip: [] as number[] }
-    for (let r = 0; r < ROUNDS; r++) {
-      const memFs = createMemoryFs({ now: () => Date.now() })
-      times.memory.push(await timeStore(memFs, createStreamZip(memFs), archive))
+    for (const [kind, build] of Object.entries(KINDS)) {
+      const archive = build()
+      const mb = archive.length / MB
+      const zipFile = join(work, 'a.zip')
+      writeFileSync(zipFile, archive)
+      const times = { memory: [] as number[], folder: [] as number[], unzip: [] as number[] }
+      for (let r = 0; r < ROUNDS; r++) {
+        const memFs = createMemoryFs({ now: () => Date.now() })
+        times.memory.push(await timeStore(memFs, createStreamZip(memFs, { inflate: nodeInflateRaw }), archive))
 
-      const root = join(work, `folder-${r}`)
-      const nodeFs = createNodeFs(root)
-      times.folder.push(await timeStore(nodeFs, createStreamZip(nodeFs), archive))
-      rmSync(root, { recursive: true, force: true })
+        const root = join(work, `folder-${r}`)
+        const nodeFs = createNodeFs(root)
+        times.folder.push(await timeStore(nodeFs, createStreamZip(nodeFs, { inflate: nodeInflateRaw }), archive))
+        rmSync(root, { recursive: true, force: true })
 
-      const out = join(work, `unzip-${r}`)
-      const t = performance.now()
-      execFileSync('unzip', ['-q', '-o', zipFile, '-d', out])
-      times.unzip.push(performance.now() - t)
-      if (readFileSync(join(out, 'notes.txt')).length !== 6 << 20) throw new Error('unzip output differs')
-      rmSync(out, { recursive: true, force: true })
-    }
-    const rate = (ms: number) => (mb / (ms / 1000)).toFixed(1)
-    const u = best(times.unzip)
-    console.log(`archive ${mb.toFixed(1)} MB, 6 entries, best of ${ROUNDS}`)
-    console.log(`system unzip              ${rate(u).padStart(7)} MB/s`)
-    for (const [label, key] of [
-      ['doFileAction, memory fs  ', 'memory'],
-      ['doFileAction, real folder', 'folder'],
-    ] as const) {
-      const t = best(times[key])
-      console.log(`${label}  ${rate(t).padStart(7)} MB/s   time ratio to unzip ${(t / u).toFixed(2)}x`)
+        const out = join(work, `unzip-${r}`)
+        const t = performance.now()
+        execFileSync('unzip', ['-q', '-o', zipFile, '-d', out])
+        times.unzip.push(performance.now() - t)
+        if (readFileSync(join(out, 'deck.pptx')).length === 0) throw new Error('unzip output differs')
+        rmSync(out, { recursive: true, force: true })
+      }
+      const rate = (ms: number) => (mb / (ms / 1000)).toFixed(1)
+      const spread = (xs: number[]) => `min ${rate(sorted(xs).at(-1)!)}, median ${rate(median(xs))}, max ${rate(sorted(xs)[0])} MB/s`
+      const u = median(times.unzip)
+      console.log(`${kind} archive ${mb.toFixed(1)} MB (${(archive.length / 1).toLocaleString('en')} B), ${ROUNDS} rounds`)
+      console.log(`  system unzip               ${spread(times.unzip)}`)
+      for (const [label, key] of [
+        ['doFileAction, memory fs   ', 'memory'],
+        ['doFileAction, real folder ', 'folder'],
+      ] as const) {
+        const ratios = times[key].map((t, i) => t / times.unzip[i])
+        console.log(`  ${label} ${spread(times[key])}; time / unzip median ${(median(times[key]) / u).toFixed(2)}× (per round min ${sorted(ratios)[0].toFixed(2)}, max ${sorted(ratios).at(-1)!.toFixed(2)}; goal ≤ 1.2)`)
+      }
     }
   } finally {
     rmSync(work, { recursive: true, force: true })

@@ -1,6 +1,7 @@
 // settings.json: shared by the app's build and the backend, so both hold the same signing key.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 
 export interface AdPlacements {
@@ -23,6 +24,27 @@ export interface Settings {
   providers: 'sandbox' | 'production'
   /** PostgreSQL address ("postgres://user:password@host:5432/velmora"); "" means the SQLite file in the data folder. Never built into the app. */
   databaseUrl: string
+  /** Secret the payment provider signs its payment notices with; never built into the app, never the signing key. */
+  paymentSecret: string
+  /** The backend's own running settings; none is built into the app. */
+  server: ServerSettings
+}
+
+export interface ServerSettings {
+  /** Data folder (database file, pictures, archives); "" means data/ beside settings.json. */
+  dataDir: string
+  /** Addresses or CIDR ranges of the reverse proxies whose X-Forwarded-For is believed; none by default. */
+  trustedProxies: string[]
+  /** PostgreSQL connections each instance keeps at most. */
+  poolSize: number
+  /** How long opening a PostgreSQL connection may take. */
+  connectTimeoutMs: number
+  /** How long one statement may run on PostgreSQL before it is cancelled. */
+  statementTimeoutMs: number
+  /** A request not answered by then (a slow body, a stalled database) is answered with the envelope. */
+  requestTimeoutMs: number
+  /** On SIGTERM, how long requests in flight may go on before their connections are cut. */
+  stopGraceMs: number
 }
 
 export const SETTINGS_FILE = resolve(process.cwd(), 'settings.json')
@@ -46,7 +68,17 @@ export function defaultSettings(): Settings {
     geocoderUrl: '',
     providers: 'sandbox',
     databaseUrl: '',
+    paymentSecret: freshPaymentSecret(),
+    server: defaultServerSettings(),
   }
+}
+
+export function freshPaymentSecret(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+export function defaultServerSettings(): ServerSettings {
+  return { dataDir: '', trustedProxies: [], poolSize: 20, connectTimeoutMs: 5000, statementTimeoutMs: 30000, requestTimeoutMs: 30000, stopGraceMs: 10000 }
 }
 
 /** Validates a parsed settings object; the message names the file and the field. */
@@ -76,6 +108,9 @@ export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
   // Older settings files have no database field: they keep the SQLite file.
   const databaseUrl = o.databaseUrl === undefined ? '' : text('databaseUrl')
   if (databaseUrl && !isPostgresUrl(databaseUrl)) fail('databaseUrl', 'must be "" or a postgres:// address')
+  // Left out (or empty), it is generated and written into the file by loadSettings.
+  const paymentSecret = o.paymentSecret === undefined ? '' : text('paymentSecret')
+  if (paymentSecret && !/^[\x21-\x7e]{16,200}$/.test(paymentSecret)) fail('paymentSecret', 'must be 16 to 200 printable ASCII characters')
   const backendBase = text('backendBase').replace(/\/+$/, '')
   const picBase = text('picBase').replace(/\/+$/, '')
   return {
@@ -86,7 +121,58 @@ export function parseSettings(raw: unknown, file = SETTINGS_FILE): Settings {
     geocoderUrl: text('geocoderUrl'),
     providers: providers as Settings['providers'],
     databaseUrl,
+    paymentSecret,
+    server: parseServerSettings(o.server, fail),
   }
+}
+
+/** A trusted proxy entry: an address, or an address with a prefix length ("10.0.0.0/8", "fd00::/8"). */
+export function isAddressOrRange(v: string): boolean {
+  const [addr, bits, more] = v.split('/')
+  const family = isIP(addr)
+  if (!family || more !== undefined) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
+
+// Older settings files have no server part: every field left out takes its default.
+function parseServerSettings(raw: unknown, fail: (field: string, what: string) => never): ServerSettings {
+  const d = defaultServerSettings()
+  if (raw === undefined) return d
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail('server', 'must be an object')
+  const o = raw as Record<string, unknown>
+  const dataDir = o.dataDir ?? d.dataDir
+  if (typeof dataDir !== 'string') fail('server.dataDir', 'must be a text')
+  const proxies = o.trustedProxies ?? d.trustedProxies
+  if (!Array.isArray(proxies) || proxies.some((p) => typeof p !== 'string' || !isAddressOrRange(p))) fail('server.trustedProxies', 'must be a list of addresses or CIDR ranges')
+  const whole = (field: keyof ServerSettings, min: number): number => {
+    const v = o[field] ?? d[field]
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min) fail(`server.${field}`, `must be a whole number of at least ${min}`)
+    return v as number
+  }
+  return {
+    dataDir: dataDir as string, trustedProxies: proxies as string[], poolSize: whole('poolSize', 1), connectTimeoutMs: whole('connectTimeoutMs', 1),
+    statementTimeoutMs: whole('statementTimeoutMs', 0), requestTimeoutMs: whole('requestTimeoutMs', 1), stopGraceMs: whole('stopGraceMs', 0),
+  }
+}
+
+const ENV_NUMBERS: [string, 'poolSize' | 'connectTimeoutMs' | 'statementTimeoutMs' | 'requestTimeoutMs' | 'stopGraceMs'][] = [
+  ['DB_POOL_SIZE', 'poolSize'], ['DB_CONNECT_TIMEOUT_MS', 'connectTimeoutMs'], ['DB_STATEMENT_TIMEOUT_MS', 'statementTimeoutMs'],
+  ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs'], ['STOP_GRACE_MS', 'stopGraceMs'],
+]
+
+/**
+ * The settings an instance runs with: settings.json, each field overridden by its environment
+ * variable when set (DATABASE_URL, BACKEND_BASE, DATA_DIR, TRUSTED_PROXIES as a comma list, DB_POOL_SIZE,
+ * DB_CONNECT_TIMEOUT_MS, DB_STATEMENT_TIMEOUT_MS, REQUEST_TIMEOUT_MS, STOP_GRACE_MS).
+ */
+export function withEnvironment(s: Settings, env: NodeJS.ProcessEnv = process.env): Settings {
+  const server = { ...s.server }
+  if (env.DATA_DIR) server.dataDir = env.DATA_DIR
+  if (env.TRUSTED_PROXIES !== undefined) server.trustedProxies = env.TRUSTED_PROXIES.split(',').map((p) => p.trim()).filter(Boolean)
+  for (const [name, field] of ENV_NUMBERS) if (env[name]) server[field] = Number(env[name])
+  const raw = { ...s, backendBase: env.BACKEND_BASE ?? s.backendBase, databaseUrl: databaseUrl(s, env), paymentSecret: env.PAYMENT_SECRET || s.paymentSecret || undefined, server }
+  return parseSettings(raw, 'environment')
 }
 
 function isPostgresUrl(v: string): boolean {
@@ -120,5 +206,12 @@ export function loadSettings(opts: { create?: boolean; file?: string } = {}): Se
   } catch {
     throw new SettingsError(`${file}: is not valid JSON`)
   }
-  return parseSettings(raw, file)
+  const s = parseSettings(raw, file)
+  // Files written before the payment secret existed get one, kept in the file so that every
+  // instance and every later start share it.
+  if (!s.paymentSecret) {
+    s.paymentSecret = freshPaymentSecret()
+    writeFileSync(file, JSON.stringify({ ...(raw as object), paymentSecret: s.paymentSecret }, null, 2) + '\n', { mode: 0o600 })
+  }
+  return s
 }

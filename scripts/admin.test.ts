@@ -1,12 +1,12 @@
-import { mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { runAdmin } from './admin'
-import { migrateToLatest, openSqlite, type Db } from '../server/db'
+import { migrateToLatest, openSqlite, shownDatabase, type Db } from '../server/db'
 import { createUser } from '../server/db/users'
 import { rightsOf } from '../server/db/rights'
-import { onPostgres, testDatabase } from '../server/test/db'
+import { emptyTestDatabase, onPostgres, testDatabase } from '../server/test/db'
 
 /** The server's database with these accounts: the SQLite file of a data folder, or a PostgreSQL database by its address. */
 async function dataDirWith(users: { mid: string; cancelled_at?: number }[]) {
@@ -39,7 +39,8 @@ describe('npm run admin -- <MID>', () => {
     const o = io()
     expect(await runAdmin(['4821'], dir, o, undefined, url)).toBe(0)
     expect(await runAdmin(['4821'], dir, o, undefined, url)).toBe(0)
-    expect(o.lines[0]).toBe(`out account ${ids[0]}GZ4821 (no nickname) is an administrator with all eight rights`)
+    expect(o.lines[0]).toBe(`out database: ${url ? shownDatabase(url, dir) : join(dir, 'velmora.sqlite')}`)
+    expect(o.lines[1]).toBe(`out account ${ids[0]}GZ4821 (no nickname) is an administrator with all eight rights`)
     await check(async (db) => {
       expect(await rightsOf(db, ids[0])).toEqual({
         fake_data: 1, true_data: 1, comts_do: 1, create_coupon: 1, download_all: 1, pro_showtype: 1, customer_service: 1, most_power: 1,
@@ -58,9 +59,29 @@ describe('npm run admin -- <MID>', () => {
     const { dir, url, check } = await dataDirWith([{ mid: '4821' }, { mid: '5555', cancelled_at: 5 }])
     const o = io()
     expect(await runAdmin(args, dir, o, undefined, url)).toBe(code)
-    expect(o.lines).toEqual([expect.stringMatching(line)])
+    expect(o.lines.slice(-1)).toEqual([expect.stringMatching(line)])
     await check(async (db) => {
       expect(await db.selectFrom('admin_rights').selectAll().execute()).toEqual([])
     })
+  })
+
+  it('refuses a data folder without a database, names it, and creates nothing there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-admin-'))
+    const o = io()
+    expect(await runAdmin(['4821'], dir, o)).toBe(1)
+    expect(o.lines).toEqual([`err no database at ${join(dir, 'velmora.sqlite')}: start the server once first, or name the PostgreSQL database (DATABASE_URL or databaseUrl in settings.json)`])
+    expect(existsSync(dir) && readdirSync(dir)).toEqual([])
+  })
+
+  it.skipIf(!onPostgres)('refuses an empty PostgreSQL database and leaves it empty', async () => {
+    const { db, url } = await emptyTestDatabase()
+    const o = io()
+    try {
+      expect(await runAdmin(['4821'], mkdtempSync(join(tmpdir(), 'velmora-admin-')), o, undefined, url)).toBe(1)
+      expect(o.lines).toEqual([`err database ${shownDatabase(url, '')} holds no accounts: it is not this server's database; nothing changed`])
+      expect(await db.introspection.getTables()).toEqual([])
+    } finally {
+      await db.destroy()
+    }
   })
 })

@@ -7,14 +7,21 @@ import { apiPlugin, type RouteSpec, type ServerContext } from './http/api'
 import { refused } from './http/envelope'
 import { publicOrigin } from './http/origin'
 import { registerSecurityHeaders } from './http/securityHeaders'
+import { registerHealth } from './http/health'
+import { registerRequestTimeout } from './http/requestTimeout'
 import { routeModules } from './routes'
 import { registerSandboxes } from './sandbox'
 import { archivesPlugin } from './files/archives'
 import { builtAppPlugin } from './files/builtApp'
 import { picturesPlugin } from './files/pictures'
 import { versionCode } from '../common/version'
+import { registerPaymentNotify } from './payment/notify'
+import { sweepPayments } from './payment/sweep'
+import { repeatWhileListening } from './background'
 
 export const API_PREFIX = `/api${versionCode}`
+/** How often payments taken but not settled are looked for. */
+const PAYMENT_SWEEP_MS = 60_000
 
 export interface AppOptions {
   db: Db
@@ -61,6 +68,9 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   }
   const app: VelmoraApp = Fastify({
     logger: o.logger ?? false,
+    // The client's address (rate limits, view counts) comes from X-Forwarded-For only when the
+    // connection is from a proxy named in the settings; anyone else's header changes nothing.
+    trustProxy: o.settings.server.trustedProxies.length ? o.settings.server.trustedProxies : false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 256 * 1024,
     // A malformed "%" in a path, caught by the router before any route.
@@ -101,8 +111,8 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   })
 
   registerSecurityHeaders(app)
-
-  app.get('/healthz', async () => ({ status: 1, message: 'ok', data: { ready: true } }))
+  registerRequestTimeout(app, o.settings.server.requestTimeoutMs)
+  registerHealth(app, o.db)
 
   const apiRoutes: string[] = []
   const apiRouteSpecs: RouteSpec[] = []
@@ -110,6 +120,8 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   app.apiRoutes = apiRoutes
   app.apiRouteSpecs = apiRouteSpecs
 
+  registerPaymentNotify(app, ctx)
+  repeatWhileListening(app, 'payment sweep', PAYMENT_SWEEP_MS, () => sweepPayments(ctx.db, Math.floor(ctx.now() / 1000)))
   registerSandboxes(app, ctx)
 
   await app.register(picturesPlugin, { dataDir: ctx.dataDir })

@@ -127,6 +127,32 @@ describe.skipIf(!onPostgres)('two instances over one PostgreSQL', () => {
     expect(records).toHaveLength(2)
   })
 
+  it('one order paid on both at once, with reports to both: one payment kept and credited, the other refunded', async () => {
+    const { user, token } = await createUserWithToken(db)
+    const made = await a.api('recharge/order/create', { token, rectype: 'mon_a' })
+    const code = made.data.code as string
+    const open = async (i: Instance, provider: string) => {
+      const headers = headerDatas(desCipher, { now: Date.now } as never, TEST_KEY)
+      const r = await (await fetch(`${i.origin}${API_PREFIX}/pay/${provider}?token=${token}&code=${code}`, { headers })).json()
+      return new URL(r.data.payUrl, 'http://x').searchParams.get('ticket')!
+    }
+    const tickets = [await open(a, 'wxpay'), await open(b, 'alipay')]
+    // Both pages live, as when they were opened at the same moment.
+    await db.updateTable('payment_intents').set({ expires_at: Math.floor(Date.now() / 1000) + 600 })
+      .where('order_id', 'in', (eb) => eb.selectFrom('recharge_orders').select('id').where('order_no', '=', code)).execute()
+    const confirm = (i: Instance, ticket: string) => fetch(`${i.origin}/sandbox/pay/confirm`, { method: 'POST', body: JSON.stringify({ ticket }) })
+    await Promise.all([
+      ...tickets.flatMap((t) => both().map((i) => confirm(i, t))),
+      ...both().flatMap((i) => [i.api('pay/back', { token, code, payway: 'wxpay' }), i.api('pay/back', { token, code, payway: 'alipay' })]),
+    ])
+    await Promise.all(both().map((i) => i.api('pay/back', { token, code, payway: 'wxpay' })))
+    const taken = await db.selectFrom('payment_intents as p').innerJoin('recharge_orders as o', 'o.id', 'p.order_id')
+      .select(['p.settled_at', 'p.refunded_at']).where('o.order_no', '=', code).where('p.paid_at', '>', 0).execute()
+    expect(taken.every((p) => p.settled_at > 0)).toBe(true)
+    expect(taken.filter((p) => p.refunded_at === 0)).toHaveLength(1)
+    expect((await db.selectFrom('users').select('coins').where('id', '=', user.id).executeTakeFirstOrThrow()).coins).toBe(66)
+  })
+
   it('a rate limit counts the calls of both', async () => {
     const { token } = await createUserWithToken(db)
     const messages: string[] = []

@@ -1,9 +1,9 @@
 // Log settings: request lines without the values of secrets in the query string.
 import type { FastifyServerOptions } from 'fastify'
 
-const SECRET_PARAM = /^(token|code|sms|smscode|password|aesk|s)$/i
+const SECRET_PARAM = /^(token|code|sms|smscode|password|aesk|s|ticket)$/i
 
-/** The URL with the values of token, code and the like replaced by "***". */
+/** The URL with the values of token, code, the payment ticket and the like replaced by "***". */
 function redactUrl(url: string): string {
   const q = url.indexOf('?')
   if (q < 0) return url

@@ -1,9 +1,10 @@
 // Reads the settings, migrates, seeds the demo catalogue on first start and listens.
-// Usable directly: `tsx server/main.ts` (HOST, PORT, DATA_DIR, DATABASE_URL override the defaults).
+// Usable directly: `tsx server/main.ts`, the production start: it never builds, it serves dist/ as
+// built and reads settings.json as it is (HOST, PORT and the variables of withEnvironment override).
 import { randomBytes } from 'node:crypto'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { databaseUrl, loadSettings, type Settings } from '../common/settings'
+import { databaseUrl, loadSettings, SettingsError, withEnvironment, type Settings } from '../common/settings'
 import { openDatabase, migrateToLatest, reachDatabase, type Db } from './db'
 import { ensureBaseConfig, isSeeded } from './db/config'
 import { videosSeeded } from './db/videos'
@@ -12,7 +13,10 @@ import { hasStyles } from './db/styles'
 import { insertCatalogue, insertStyles, insertVideoCatalogue, seedDisplayFigures, seedMessages, seedSharePictures } from './seed/load'
 import { buildApp, type VelmoraApp } from './app'
 import { loggerOptions } from './log'
-import { ensureDataFolder } from './dataFolder'
+import { DataFolderError, ensureDataFolder } from './dataFolder'
+import { underStartLock } from './db/startLock'
+import { stopGracefully } from './stop'
+import { removeLeftoverParts, SIZED_FOLDER } from './http/renditions'
 
 export interface StartOptions {
   host?: string
@@ -74,13 +78,15 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
 export async function startServer(o: StartOptions = {}): Promise<RunningServer> {
   const log = o.log ?? ((l: string) => console.log(l))
   const settings = o.settings ?? loadSettings()
-  const dataDir = resolve(o.dataDir ?? 'data')
+  const dataDir = resolve(o.dataDir ?? (settings.server.dataDir || 'data'))
   ensureDataFolder(dataDir)
+  await removeLeftoverParts(join(dataDir, SIZED_FOLDER))
   const url = databaseUrl(settings)
-  const db = openDatabase(url, dataDir)
+  const { poolSize, connectTimeoutMs, statementTimeoutMs } = settings.server
+  const db = openDatabase(url, dataDir, { max: poolSize, connectTimeoutMs, statementTimeoutMs })
   await reachDatabase(db, url)
   const started = Date.now()
-  const { seeded } = await prepareData(db, dataDir, { products: o.products, log })
+  const { seeded } = await underStartLock(url, dataDir, () => prepareData(db, dataDir, { products: o.products, log }))
   if (seeded) log(`demo catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   const app = await buildApp({ db, settings, dataDir, distDir: o.distDir, logger: loggerOptions({ level: o.logLevel ?? 'warn' }) })
   const host = o.host ?? '127.0.0.1'
@@ -94,23 +100,34 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
     db,
     url: `http://${shownHost}:${realPort}/`,
     async close() {
-      await app.close()
+      await stopGracefully(app, settings.server.stopGraceMs)
       await db.destroy()
     },
   }
 }
 
+/** Runs an instance until SIGTERM or SIGINT, then stops it gracefully; settings from settings.json and the environment. */
+export async function runInstance(o: Pick<StartOptions, 'distDir' | 'settings' | 'products'> = {}): Promise<void> {
+  try {
+    const settings = withEnvironment(o.settings ?? loadSettings())
+    const port = process.env.PORT ? Number(process.env.PORT) : 8080
+    if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, not "${process.env.PORT}"`)
+    const server = await startServer({ host: process.env.HOST || '127.0.0.1', port, distDir: o.distDir, settings, products: o.products })
+    console.log(`Velmora ready at ${server.url}`)
+    const stop = () => {
+      server.close().then(() => {
+        console.log('stopped: requests finished, database closed')
+        process.exit(0)
+      }, () => process.exit(1))
+    }
+    process.once('SIGINT', stop)
+    process.once('SIGTERM', stop)
+  } catch (e) {
+    console.error(e instanceof SettingsError || e instanceof DataFolderError ? e.message : e instanceof Error ? (e.stack ?? e.message) : String(e))
+    process.exit(1)
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  startServer({
-    host: process.env.HOST,
-    port: process.env.PORT ? Number(process.env.PORT) : undefined,
-    dataDir: process.env.DATA_DIR,
-    distDir: 'dist',
-  }).then(
-    (s) => console.log(`Velmora ready at ${s.url}`),
-    (e) => {
-      console.error(e instanceof Error ? e.message : e)
-      process.exit(1)
-    },
-  )
+  void runInstance({ distDir: 'dist' })
 }

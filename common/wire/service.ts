@@ -23,6 +23,9 @@ export interface ServiceMessageAnswer {
   user_face: string
 }
 
+/** A heartbeat's answer: the next message, if any, and the order's state (1 when finished, by either side). */
+export type ServiceHeartAnswer = Partial<ServiceMessageAnswer> & { order_status: 0 | 1 }
+
 export const serviceEndpoints = {
   /** An empty page is refused ("暂无工单" on the first). */
   'GET /service/order/list': endpoint<{ params: { token: string; page?: number; size?: number }; answer: { total: number; list: OrderAnswer[] } }>(),
@@ -32,6 +35,6 @@ export const serviceEndpoints = {
   'POST /service/order/finish': endpoint<{ params: { token: string; code: string }; answer: object }>(),
   'GET /service/message/list': endpoint<{ params: { token: string; code: string; page?: number; size?: number }; answer: { list: ServiceMessageAnswer[] } }>(),
   'POST /service/message/reply': endpoint<{ params: { token: string; code: string; content: string }; answer: ServiceMessageAnswer }>(),
-  /** The message after last_id; "暂无新消息" is a refusal. */
-  'GET /service/message/heart': endpoint<{ params: { token: string; code: string; last_id?: number }; answer: ServiceMessageAnswer }>(),
+  /** The message after last_id; on an open order "暂无新消息" is a refusal, a finished one always answers. */
+  'GET /service/message/heart': endpoint<{ params: { token: string; code: string; last_id?: number }; answer: ServiceHeartAnswer }>(),
 }

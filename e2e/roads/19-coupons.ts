@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { animationsDone, check, openAppAtHome, pageOf, type Road, same, waitForRoute } from '../road'
+import { animationsDone, check, openAppAtHome, pageOf, type Road, same, until, waitForRoute } from '../road'
 import { auditScreen } from '../audit'
 import { dialogSaysExactly, toastSays } from '../ui'
 import { openPhone, PageErrors } from '../phone'
@@ -163,6 +163,9 @@ const road: Road = {
     await them.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.styles__cell img')].slice(0, 4).every((i) => i.complete && i.naturalWidth > 0))
     await animationsDone(them)
     await shot(them, '6-styles')
+    // However few rows fill the phone, every style comes in without a scroll.
+    const styles = Number((await db.selectFrom('styles').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    await until(async () => (await cells.count()) === styles, `all ${styles} styles shown`)
     await auditScreen(them, 'style', findings)
     await cells.nth(2).click()
     await dialogSaysExactly(them, `是否确定使用“${name}”风格？`)

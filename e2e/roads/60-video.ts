@@ -1,8 +1,9 @@
 // Short videos as a user meets them: the channels filtered by PPT, a channel's grid in list
 // order, a video played past 0.2 s, a swipe to the next with its view counted once, collecting
-// logged out (login prompt) and logged in (the drawer's count, the collected player), liking
-// and a like taken back, the play mode switched back to the random player, and its in-feed
-// advert for a user whose advert share says so.
+// logged out (login prompt) and logged in (the drawer's count, the collected player empty and
+// with a video), liking with a quick double tap, and a like taken back, the play mode switched
+// back to the random player, and its in-feed advert for a user whose advert share says so, clear
+// of the side toggle.
 import type { Page } from 'playwright-core'
 import { animationsDone, check, openTab, presetStorage, type Road, same, shownPage, until, waitForRoute } from '../road'
 import { picturesDrawn, toastSays } from '../ui'
@@ -175,6 +176,16 @@ const road: Road = {
     await page.waitForSelector(`${shownPage(INDEX)} .chan__row`)
     await openDrawer(page)
     await page.waitForSelector(`${drawer} .drawer__stow:has-text("我喜欢的（ 0 ）")`)
+    // With nothing collected, the collected player says so rather than staying black.
+    await page.click(`${drawer} .drawer__stow`)
+    await waitForRoute(page, STOW)
+    await page.waitForSelector(`${shownPage(STOW)} .player__empty:has-text("还没有收藏的视频")`)
+    await page.locator(drawer).waitFor({ state: 'hidden' })
+    await animationsDone(page)
+    await shot(page, '5b-stow-player-empty')
+    await page.click(`${shownPage(STOW)} .player__back`)
+    await waitForRoute(page, INDEX)
+    await openDrawer(page)
     same(await shownText(page, `${drawer} .drawer__mode .van-cell__title`), '列表排序', 'the stored play mode read again')
     // The back key closes the drawer and stays on the tab.
     await page.goBack()
@@ -203,8 +214,12 @@ const road: Road = {
     await page.waitForSelector(`${cell} .player__stow.player__stat--on`)
     same(await shownText(page, `${cell} .player__stow span`), String(target.stows + 1), 'collect count +1')
 
-    // Like: +1 and "已点赞"; a second tap does nothing.
-    await page.click(`${cell} .player__zan`)
+    // Like with a quick double tap: one request, +1 and "已点赞"; a later tap does nothing.
+    let likes = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/zans/do')) likes += 1
+    })
+    await page.dblclick(`${cell} .player__zan`)
     await toastSays(page, '点赞成功')
     await page.waitForSelector(`${cell} .player__zan.player__stat--on .player__word:has-text("已点赞")`)
     same(await shownText(page, `${cell} .player__zan span:last-child`), String(target.zans + 1), 'like count +1')
@@ -212,6 +227,7 @@ const road: Road = {
     await page.click(`${cell} .player__zan`)
     await page.waitForTimeout(400)
     same(await shownText(page, `${cell} .player__zan span:last-child`), String(target.zans + 1), 'a second tap changes nothing')
+    same(likes, 1, 'a double tap and a later tap send one like')
 
     // The other window likes again: the backend takes the like back (-1), and the count goes down.
     await other.click(`${currentCell(RANDOM)} .player__zan`)
@@ -260,6 +276,13 @@ const road: Road = {
     await swipe(page, 'next')
     await page.waitForSelector(`${shownPage(RANDOM)} .player__ad .feed-ad`, { timeout: 5000 })
     await shot(page, '10-player-advert')
+    // The side panel hidden: its toggle stays clear of the advert's text.
+    await page.click(`${shownPage(RANDOM)} .player__toggle`)
+    await page.waitForSelector(`${shownPage(RANDOM)} .player:not(.player--side)`)
+    await animationsDone(page)
+    const [toggleBox, adBox] = await Promise.all(['.player__toggle', '.player__ad .feed-ad'].map((sel) => page.locator(`${shownPage(RANDOM)} ${sel}`).boundingBox()))
+    check(!!toggleBox && !!adBox && (toggleBox.x >= adBox.x + adBox.width || toggleBox.y + toggleBox.height <= adBox.y), 'the side toggle covers none of the advert')
+    await shot(page, '11-player-advert-side-hidden')
 
     const collected = await db.selectFrom('video_collections').selectAll().where('user_id', '=', user.id).execute()
     same(collected.map((c) => c.video_id), [target.id], 'the collection is stored')

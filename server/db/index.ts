@@ -92,11 +92,18 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
 export interface PostgresOptions {
   /** Connections the pool keeps at most. */
   max?: number
+  /** How long opening a connection may take (0: as long as it takes). */
+  connectTimeoutMs?: number
+  /** Statements running longer are cancelled by the server (0: no limit). */
+  statementTimeoutMs?: number
 }
 
 /** A pool on a PostgreSQL server, e.g. "postgres://user:password@host:5432/velmora". */
 export function openPostgres(url: string, o: PostgresOptions = {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: o.max ?? 20 })
+  const pool = new pg.Pool({
+    connectionString: url, max: o.max ?? 20, connectionTimeoutMillis: o.connectTimeoutMs ?? 0,
+    ...(o.statementTimeoutMs ? { statement_timeout: o.statementTimeoutMs } : {}),
+  })
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {})
   const cache = new CatalogueCache()
@@ -127,9 +134,19 @@ export async function reachDatabase(db: Db, url: string): Promise<void> {
   }
 }
 
+/** The SQLite file of a data folder. */
+export function sqliteFile(dataDir: string): string {
+  return resolve(dataDir, 'velmora.sqlite')
+}
+
 /** The database of the settings: PostgreSQL when a URL is given, else the SQLite file in the data folder. */
-export function openDatabase(databaseUrl: string, dataDir: string): Db {
-  return databaseUrl ? openPostgres(databaseUrl) : openSqlite(resolve(dataDir, 'velmora.sqlite'))
+export function openDatabase(databaseUrl: string, dataDir: string, o: PostgresOptions = {}): Db {
+  return databaseUrl ? openPostgres(databaseUrl, o) : openSqlite(sqliteFile(dataDir))
+}
+
+/** Where a database lives, as it may be shown: the PostgreSQL server and database, or the SQLite file. */
+export function shownDatabase(databaseUrl: string, dataDir: string): string {
+  return databaseUrl ? shownAddress(databaseUrl) : sqliteFile(dataDir)
 }
 
 /** A migrated in-memory database (tests, benchmarks). */

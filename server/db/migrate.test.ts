@@ -32,23 +32,25 @@ describe('the migration folder', () => {
     await old.destroy()
   })
 
-  it('takes a database migrated by the one-file list as up to date and runs nothing again', async () => {
+  it('runs on a database migrated by the one-file list only the migrations that came after it', async () => {
     const old = await databaseOfTheOneFileList()
-    const before = { ran: await ranMigrations(old), tables: await liveTables(old), indexes: await liveIndexes(old) }
-    expect(before.ran.length).toBeGreaterThan(20)
+    const before = await ranMigrations(old)
+    expect(before.length).toBeGreaterThan(20)
     await migrateToLatest(old)
-    expect(await ranMigrations(old)).toEqual(before.ran)
-    expect(await liveTables(old)).toEqual(before.tables)
-    expect(await liveIndexes(old)).toEqual(before.indexes)
+    const after = await ranMigrations(old)
+    const had = new Set(before.map((m) => m.name))
+    expect(after.filter((m) => had.has(m.name))).toEqual(before)
+    expect(after.map((m) => m.name).sort()).toEqual(Object.keys(await migrations()).sort())
     await old.destroy()
   })
 
-  it('builds the same tables, columns and indexes on a fresh database as the one-file list did', async () => {
+  it('builds the same tables, columns and indexes on a fresh database as on one the one-file list began', async () => {
     const old = await databaseOfTheOneFileList()
+    await migrateToLatest(old)
     const fresh = await testDb()
     expect(await liveTables(fresh)).toEqual(await liveTables(old))
     expect(await liveIndexes(fresh)).toEqual(await liveIndexes(old))
-    expect((await ranMigrations(fresh)).map((m) => m.name)).toEqual((await ranMigrations(old)).map((m) => m.name))
+    expect((await ranMigrations(fresh)).map((m) => m.name).sort()).toEqual((await ranMigrations(old)).map((m) => m.name).sort())
     await Promise.all([old.destroy(), fresh.destroy()])
   })
 })

@@ -1,7 +1,7 @@
 // Points: the level from lifetime growth, and the exchange of points for coins or VIP days.
 import type { Db } from './index'
 import { transact } from './transact'
-import { applyLedger, LEDGER_TYPE_NAMES, levelStart, LEVEL_STEPS } from './ledger'
+import { applyLedger, LEDGER_TYPE_NAMES, levelStart, LEVEL_STEPS, LIFETIME_VIP_LEVEL } from './ledger'
 
 /** Points one exchange costs (and the least balance that allows one), and what it gives. */
 export const EX_BASE = 100
@@ -20,22 +20,31 @@ export function levelSpan(level: number): { begin: number; next: number } {
   return l >= top ? { begin: levelStart(top - 1), next: levelStart(top) } : { begin: levelStart(l), next: levelStart(l + 1) }
 }
 
+export type Exchanged = 'done' | 'short' | 'lifetime'
+
 /**
  * One exchange in one transaction: the conditional debit of EX_BASE points, the credit and both
- * records. false when the balance is short (also when parallel exchanges spent it first).
+ * records. 'short' when the balance is short (also when parallel exchanges spent it first);
+ * 'lifetime' for VIP days asked by a lifetime member, who would gain nothing: nothing is taken.
  */
-export async function exchangePoints(db: Db, userId: number, type: ExchangeType, nowS: number): Promise<boolean> {
+export async function exchangePoints(db: Db, userId: number, type: ExchangeType, nowS: number): Promise<Exchanged> {
   return transact(db, async (tx) => {
     const coins = type === 'exmoney'
+    if (!coins) {
+      // Locks the account too, so a lifetime membership settled meanwhile is seen before the debit.
+      const notLifetime = await tx.updateTable('users').set((eb) => ({ updated_at: eb.ref('updated_at') }))
+        .where('id', '=', userId).where('vip_level', '<>', LIFETIME_VIP_LEVEL).executeTakeFirst()
+      if (Number(notLifetime.numUpdatedRows) !== 1) return 'lifetime'
+    }
     const kind = coins ? 'intes-money' : 'intes-vip'
     const what = coins ? `兑换${EX_MONEY}金币` : `兑换${EX_VIPDATE}天VIP时间`
     const debit = await applyLedger(tx, { userId, asset: 'points', amount: -EX_BASE, type: kind, typeInfo: `使用${EX_BASE}积分`, typeInfo2: what, nowS })
-    if (!debit.ok) return false
+    if (!debit.ok) return 'short'
     const got = coins
       ? await applyLedger(tx, { userId, asset: 'coins', amount: EX_MONEY, type: kind, typeInfo: `使用${EX_BASE}积分`, typeInfo2: what, nowS })
       : await applyLedger(tx, { userId, asset: 'vip', amount: EX_VIPDATE * 86400, type: kind, typeInfo: `使用${EX_BASE}积分`, typeInfo2: what, nowS })
     if (!got.ok) throw new Error(`exchangePoints: credit refused for user ${userId}`)
-    return true
+    return 'done'
   })
 }
 

@@ -1,17 +1,19 @@
 // Recharge: the packages on sale, a user's orders and their settlement. An order names one
 // package and belongs to one user; it is paid only when the payment provider's own record
 // (payment_intents) says so, and it credits the account once: the conditional
-// "created → paid" update and the ledger credit commit together or not at all.
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+// "created → paid" update and the ledger credit commit together or not at all. An order keeps
+// one payment; any other payment of it is refunded.
+import { randomInt } from 'node:crypto'
 import type { Db } from './index'
 import { transact } from './transact'
 import { applyLedger, LIFETIME_VIP_LEVEL } from './ledger'
 import { bumpDay, businessDay } from './businessDay'
+import { intentById, refundIntent, unsettledIntentsOfOrder } from './paymentIntents'
 
 /** An unpaid order can be paid for this long. */
 export const ORDER_TTL_S = 30 * 60
-/** A payment page opened for an order works for this long (never past the order's expiry). */
-const INTENT_TTL_S = 15 * 60
+/** Unpaid orders a user may have open at once. */
+export const OPEN_ORDERS_PER_USER = 10
 
 export type RechargeType = 'recharge-money' | 'recharge-vip'
 
@@ -77,21 +79,39 @@ function newOrderNo(nowS: number): string {
   return 'R' + businessDay(nowS).replace(/-/g, '') + String(randomInt(0, 100000)).padStart(5, '0') + String(randomInt(0, 100000)).padStart(5, '0')
 }
 
-/** A new order of the user for the package with this key; null when no such package is on sale. */
-export async function createRechargeOrder(db: Db, userId: number, pkgKey: string, nowS: number): Promise<{ code: string } | null> {
+export type Made = { kind: 'made'; code: string } | { kind: 'no-package' } | { kind: 'too-many' }
+
+/**
+ * A new order of the user for the package with this key, unless the user already has
+ * OPEN_ORDERS_PER_USER open ones. The user's row is locked first, so parallel orders are counted
+ * one after the other.
+ */
+export async function createRechargeOrder(db: Db, userId: number, pkgKey: string, nowS: number): Promise<Made> {
   const pkg = await db.selectFrom('recharge_packages as p').select(PACKAGE_COLUMNS).where('p.pkg_key', '=', pkgKey).where('p.active', '=', 1).executeTakeFirst()
-  if (!pkg) return null
-  for (let attempt = 0; ; attempt++) {
-    const code = newOrderNo(nowS)
-    // DO NOTHING on a clash of codes: an error would end a PostgreSQL transaction.
-    const row = await db.insertInto('recharge_orders')
-      .values({ order_no: code, user_id: userId, package_id: pkg.id, provider: '', amount_cents: pkg.price_cents, status: 'created', created_at: nowS, paid_at: 0, expires_at: nowS + ORDER_TTL_S })
-      .onConflict((oc) => oc.doNothing())
-      .returning('order_no')
-      .executeTakeFirst()
-    if (row) return { code: row.order_no }
-    if (attempt >= 5) throw new Error('createRechargeOrder: no free order code')
-  }
+  if (!pkg) return { kind: 'no-package' }
+  return transact(db, async (tx) => {
+    await tx.updateTable('users').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', userId).execute()
+    const open = await tx.selectFrom('recharge_orders').select((e) => e.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId).where('status', '=', 'created').where('expires_at', '>', nowS).executeTakeFirstOrThrow()
+    if (Number(open.n) >= OPEN_ORDERS_PER_USER) return { kind: 'too-many' } as const
+    for (let attempt = 0; ; attempt++) {
+      const code = newOrderNo(nowS)
+      // DO NOTHING on a clash of codes: an error would end a PostgreSQL transaction.
+      const row = await tx.insertInto('recharge_orders')
+        .values({ order_no: code, user_id: userId, package_id: pkg.id, provider: '', amount_cents: pkg.price_cents, status: 'created', created_at: nowS, paid_at: 0, expires_at: nowS + ORDER_TTL_S })
+        .onConflict((oc) => oc.doNothing())
+        .returning('order_no')
+        .executeTakeFirst()
+      if (row) return { kind: 'made', code: row.order_no } as const
+      if (attempt >= 5) throw new Error('createRechargeOrder: no free order code')
+    }
+  })
+}
+
+/** The order with this id. */
+export async function orderById(db: Db, id: number): Promise<Order | null> {
+  const r = await orders(db).where('o.id', '=', id).executeTakeFirst()
+  return r ? toOrder(r) : null
 }
 
 function orders(db: Db) {
@@ -128,47 +148,39 @@ export async function orderOfUser(db: Db, code: string, userId: number): Promise
   return r ? toOrder(r) : null
 }
 
-const hashTicket = (ticket: string) => createHash('sha256').update(ticket, 'utf8').digest('hex')
-
-/** Opens a payment attempt of the provider for an open order; the ticket is handed out once. */
-export async function openPaymentIntent(db: Db, order: Order, provider: string, nowS: number): Promise<string> {
-  const ticket = randomBytes(16).toString('base64url')
-  await db.insertInto('payment_intents').values({
-    order_id: order.id, provider, ticket_hash: hashTicket(ticket), amount_cents: order.amount_cents,
-    created_at: nowS, expires_at: Math.min(order.expires_at, nowS + INTENT_TTL_S), paid_at: 0,
-  }).execute()
-  return ticket
-}
-
-export interface IntentView {
-  id: number
-  provider: string
-  amount_cents: number
-  expires_at: number
-  paid_at: number
-  order: Order
-}
-
-/** The payment attempt behind a ticket, with its order. */
-export async function intentByTicket(db: Db, ticket: string): Promise<IntentView | null> {
-  const i = await db.selectFrom('payment_intents').select(['id', 'order_id', 'provider', 'amount_cents', 'expires_at', 'paid_at'])
-    .where('ticket_hash', '=', hashTicket(ticket)).executeTakeFirst()
-  if (!i) return null
-  const o = await orders(db).where('o.id', '=', i.order_id).executeTakeFirst()
-  if (!o) return null
-  return { id: i.id, provider: i.provider, amount_cents: i.amount_cents, expires_at: Number(i.expires_at), paid_at: Number(i.paid_at), order: toOrder(o) }
-}
+export type Settled = 'kept' | 'refunded' | 'already' | 'unpaid'
 
 /**
- * The provider's confirmation of a payment attempt: marks it paid once, while it and its order
- * are still open. Gives whether this call marked it.
+ * Settles one payment the provider took, exactly once, in one transaction: the first payment of
+ * an order pays it (the conditional "created → paid" update and the ledger credit); a payment of
+ * an order already paid, or of another amount, is refunded and never kept. Parallel and later
+ * calls, here or on another instance, find it settled.
  */
-export async function markIntentPaid(db: Db, intentId: number, nowS: number): Promise<boolean> {
-  const r = await db.updateTable('payment_intents').set({ paid_at: nowS })
-    .where('id', '=', intentId).where('paid_at', '=', 0).where('expires_at', '>', nowS)
-    .where('order_id', 'in', (eb) => eb.selectFrom('recharge_orders').select('id').where('status', '=', 'created').where('expires_at', '>', nowS))
-    .executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1
+export async function settlePayment(db: Db, intentId: number, nowS: number): Promise<Settled> {
+  return transact(db, async (tx) => {
+    const claim = await tx.updateTable('payment_intents').set({ settled_at: nowS })
+      .where('id', '=', intentId).where('paid_at', '>', 0).where('settled_at', '=', 0).executeTakeFirst()
+    if (Number(claim.numUpdatedRows) !== 1) {
+      const i = await intentById(tx, intentId)
+      return i && i.paid_at > 0 ? 'already' : 'unpaid'
+    }
+    const i = (await intentById(tx, intentId))!
+    const order = toOrder(await orders(tx).where('o.id', '=', i.order_id).executeTakeFirstOrThrow())
+    const won = i.amount_cents !== order.amount_cents ? null : await tx.updateTable('recharge_orders')
+      .set({ status: 'paid', paid_at: nowS, provider: i.provider, payment_id: i.id })
+      .where('id', '=', order.id).where('status', '=', 'created').executeTakeFirst()
+    if (won && Number(won.numUpdatedRows) === 1) {
+      await credit(tx, order, nowS)
+      return 'kept'
+    }
+    await refundIntent(tx, i.id, nowS)
+    return 'refunded'
+  })
+}
+
+/** Settles what the provider took for this order and not settled yet. */
+export async function settleOrderPayments(db: Db, orderId: number, nowS: number): Promise<void> {
+  for (const id of await unsettledIntentsOfOrder(db, orderId)) await settlePayment(db, id, nowS)
 }
 
 export type Settlement =
@@ -176,22 +188,26 @@ export type Settlement =
   | { kind: 'unpaid' }
   | { kind: 'expired' }
 
-/**
- * Settles an order from the provider's record: paid when an attempt of the same amount was
- * confirmed. The first call credits the account; later and parallel calls find it paid and
- * credit nothing.
- */
-export async function settleOrder(db: Db, order: Order, nowS: number): Promise<Settlement> {
+/** The order's state once what was paid for it is settled: what the app's report answers from. */
+export async function settledOrder(db: Db, order: Order, nowS: number): Promise<Settlement> {
+  await settleOrderPayments(db, order.id, nowS)
+  const now = toOrder(await orders(db).where('o.id', '=', order.id).executeTakeFirstOrThrow())
+  if (now.status === 'paid') return { kind: 'paid', order: now }
+  return now.expires_at <= nowS && now.status === 'created' ? { kind: 'expired' } : { kind: 'unpaid' }
+}
+
+/** Unpaid orders are kept this long past their expiry, then pruned with their payment pages. */
+export const EXPIRED_ORDER_KEEP_S = 86400
+
+/** Expired unpaid orders without any paid attempt go, with their attempts. */
+export async function pruneExpiredOrders(db: Db, nowS: number): Promise<number> {
   return transact(db, async (tx) => {
-    const paid = await tx.selectFrom('payment_intents').select(['provider', 'paid_at'])
-      .where('order_id', '=', order.id).where('paid_at', '>', 0).where('amount_cents', '=', order.amount_cents)
-      .orderBy('paid_at').limit(1).executeTakeFirst()
-    if (!paid) return order.expires_at <= nowS && order.status === 'created' ? { kind: 'expired' } : { kind: 'unpaid' }
-    const won = await tx.updateTable('recharge_orders').set({ status: 'paid', paid_at: nowS, provider: paid.provider })
-      .where('id', '=', order.id).where('status', '=', 'created').executeTakeFirst()
-    if (Number(won.numUpdatedRows) === 1) await credit(tx, order, nowS)
-    const now = await orders(tx).where('o.id', '=', order.id).executeTakeFirstOrThrow()
-    return { kind: 'paid', order: toOrder(now) }
+    const stale = (eb: Db) => eb.selectFrom('recharge_orders as o').select('o.id')
+      .where('o.status', '=', 'created').where('o.expires_at', '<=', nowS - EXPIRED_ORDER_KEEP_S)
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('payment_intents as i').select('i.id').whereRef('i.order_id', '=', 'o.id').where('i.paid_at', '>', 0))))
+    await tx.deleteFrom('payment_intents').where('order_id', 'in', stale(tx)).where('paid_at', '=', 0).execute()
+    const r = await tx.deleteFrom('recharge_orders').where('id', 'in', stale(tx)).executeTakeFirst()
+    return Number(r.numDeletedRows)
   })
 }
 

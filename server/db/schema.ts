@@ -55,6 +55,8 @@ export interface TokensTable {
   created_at: number
   expires_at: number
   last_seen_at: number
+  /** The order tokens were issued in, filled in by the database. */
+  seq: Generated<number>
 }
 
 export interface AdminRightsTable {
@@ -288,6 +290,8 @@ export interface RechargeOrdersTable {
   paid_at: number
   /** After this an unpaid order can no longer be paid. */
   expires_at: number
+  /** The payment (payment_intents.id) this order kept; 0 while unpaid. */
+  payment_id: Generated<number>
 }
 
 /**
@@ -305,6 +309,15 @@ export interface PaymentIntentsTable {
   expires_at: number
   /** 0 until the provider confirmed the payment. */
   paid_at: number
+  /** 0 until this server settled the payment: kept for its order, or refunded. */
+  settled_at: Generated<number>
+  /** 0 unless the payment was given back (its order had been paid already). */
+  refunded_at: Generated<number>
+  /** 0 until this server acknowledged the provider's notice of the payment. */
+  notified_at: Generated<number>
+  /** When the provider sends the notice (again). */
+  notify_due_at: Generated<number>
+  notify_tries: Generated<number>
 }
 
 export interface RedeemCodesTable {

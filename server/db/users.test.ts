@@ -73,5 +73,8 @@ describe('tokens at sign-in', () => {
     expect(rows.filter((r) => r.user_id === a.id)).toHaveLength(TOKENS_PER_USER)
     expect(rows.filter((r) => r.user_id === b.id)).toHaveLength(0)
     expect(await userByToken(db, stale, t0)).toBeNull()
+    // The sessions ended are the oldest ones, never a newer one.
+    const alive = await Promise.all(issued.map(async (t) => (await userByToken(db, t, t0)) !== null))
+    expect(alive).toEqual(issued.map((_, i) => i >= issued.length - TOKENS_PER_USER))
   })
 })

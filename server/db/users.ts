@@ -75,7 +75,7 @@ export async function issueToken(db: Db, userId: number, nowS: number): Promise<
   await db.deleteFrom('tokens').where('expires_at', '<=', nowS).execute()
   // The new token always stays, with the newest others up to the cap.
   const others = () => db.selectFrom('tokens').select('token_hash').where('user_id', '=', userId).where('token_hash', '!=', hash)
-  const keep = others().orderBy('created_at', 'desc').orderBy('token_hash', 'desc').limit(TOKENS_PER_USER - 1)
+  const keep = others().orderBy('seq', 'desc').limit(TOKENS_PER_USER - 1)
   await db.deleteFrom('tokens').where('token_hash', 'in', others().where('token_hash', 'not in', keep)).execute()
   return token
 }

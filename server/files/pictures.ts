@@ -5,11 +5,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { resolve } from 'node:path'
 import { refused } from '../http/envelope'
 import { sendFile } from '../http/files'
-import { rendition, renditionWidth, takesWebp } from '../http/renditions'
+import { rendition, renditionWidth, SIZED_FOLDER, takesWebp } from '../http/renditions'
 
 export const picturesPlugin: FastifyPluginAsync<{ dataDir: string }> = async (app, o) => {
   const picRoot = resolve(o.dataDir, 'pic')
-  const sizedRoot = resolve(o.dataDir, 'pic-sized')
+  const sizedRoot = resolve(o.dataDir, SIZED_FOLDER)
   app.get('/pic/*', async (req, reply) => {
     const rel = (req.params as { '*': string })['*']
     const width = renditionWidth((req.query as Record<string, unknown>).w)

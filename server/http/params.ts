@@ -1,6 +1,7 @@
 // Parameter schemas. GET values arrive as query texts, POST values as JSON; digit texts
 // count as whole numbers in both, since the app passes route parameters on unchanged.
-// A fault names the parameter: "参数错误：缺少 token", "参数错误：cid 应为整数".
+// A fault names the parameter: "参数错误：缺少 token", "参数错误：cid 应为整数". A NUL in any
+// text is refused here, for every route alike.
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; why: string }
 
@@ -126,6 +127,13 @@ export type ParamsOf<S extends Schema> = { [K in keyof S]: S[K] extends Rule<inf
 
 export type ReadResult<S extends Schema> = { ok: true; value: ParamsOf<S> } | { ok: false; message: string }
 
+/** Whether a text anywhere in the value holds a NUL, which no text column of PostgreSQL stores. */
+function holdsNul(v: unknown): boolean {
+  if (typeof v === 'string') return v.includes('\u0000')
+  if (typeof v !== 'object' || v === null) return false
+  return Object.entries(v).some(([k, x]) => k.includes('\u0000') || holdsNul(x))
+}
+
 /** Reads the parameters of one call; input is the parsed query or body. */
 export function readParams<S extends Schema>(schema: S, input: unknown): ReadResult<S> {
   if (input !== undefined && input !== null && (typeof input !== 'object' || Array.isArray(input))) {
@@ -141,6 +149,7 @@ export function readParams<S extends Schema>(schema: S, input: unknown): ReadRes
       out[name] = r.fallback
       continue
     }
+    if (holdsNul(v)) return { ok: false, message: `参数错误：${name} 不能含有空字符` }
     const parsed = r.parse(v)
     if (!parsed.ok) return { ok: false, message: `参数错误：${name} ${parsed.why}` }
     out[name] = parsed.value

@@ -154,4 +154,13 @@ describe('tokens', () => {
     expect(sink.lines.join('')).toContain('/json/get/ad/type?token=***')
     expect(sink.lines.join('')).not.toContain(token)
   })
+
+  it('of the sandbox payment page (its one-time ticket) never reach the log', async () => {
+    const sink = logSink()
+    h = await harness({ logger: loggerOptions({ level: 'trace', stream: sink.stream }) })
+    const ticket = 'Tkt0neTimeSecretValue'
+    await h.app.inject({ method: 'GET', url: `/sandbox/pay?ticket=${ticket}&origin=http://127.0.0.1:1` })
+    expect(sink.lines.join('')).toContain('/sandbox/pay?ticket=***&origin=')
+    expect(sink.lines.join('')).not.toContain(ticket)
+  })
 })

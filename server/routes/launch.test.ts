@@ -3,6 +3,8 @@ import { harness, type Harness } from '../test/harness'
 import { createUserWithToken } from '../db/users'
 import { setConfig } from '../db/config'
 import { businessDay, dayCount } from '../db/businessDay'
+import { API_PREFIX } from '../app'
+import { START_LIMIT } from './tongji'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -59,15 +61,27 @@ describe('POST /tongji/single', () => {
 })
 
 describe('POST /tongji/action/num', () => {
+  const start = (remoteAddress: string) => h.app.inject({ method: 'POST', url: `${API_PREFIX}/tongji/action/num`, headers: h.headers(), remoteAddress }).then((r) => r.json())
+
   it('counts every start of the day, also when they arrive at once', async () => {
     h = await harness()
-    const answers = await Promise.all(Array.from({ length: 40 }, () => h.post('/tongji/action/num')))
-    expect(answers.every((a) => a.body.status === 1)).toBe(true)
-    expect(answers.map((a) => a.body.data.action_num).sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1))
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => start(`10.0.${i % 4}.${i}`)))
+    expect(answers.every((a) => a.status === 1)).toBe(true)
+    expect(answers.map((a) => a.data.action_num).sort((x, y) => x - y)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1))
     const today = businessDay(h.clock.t / 1000)
     h.clock.t += 24 * 3600 * 1000
     expect((await h.post('/tongji/action/num')).body.data).toEqual({ action_num: 1 })
     expect(await dayCount(h.db, 'action_num', today)).toBe(40)
+  })
+
+  it('counts one caller\'s burst of starts only up to its bound, answering each as usual', async () => {
+    h = await harness()
+    const answers = await Promise.all(Array.from({ length: START_LIMIT.limit + 50 }, () => start('10.9.9.9')))
+    expect(answers.every((a) => a.status === 1 && a.data.action_num <= START_LIMIT.limit)).toBe(true)
+    expect((await start('10.1.1.1')).data.action_num).toBe(START_LIMIT.limit + 1)
+    expect(await dayCount(h.db, 'action_num', businessDay(h.clock.t / 1000))).toBe(START_LIMIT.limit + 1)
+    h.clock.t += START_LIMIT.windowS * 1000
+    expect((await start('10.9.9.9')).data.action_num).toBe(START_LIMIT.limit + 2)
   })
 })
 

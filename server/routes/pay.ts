@@ -1,9 +1,10 @@
 // Paying an order: "pay/<provider>" hands the app what its payment service needs for the order
-// it names; "/pay/back" settles that order from the provider's own record of the payment.
+// it names; "/pay/back" is the app asking how it went: it answers from the settled order (the
+// provider's notice settles it; a payment taken but not told yet is settled here first).
 import type { RouteModule } from '../http/api'
 import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
-import { boughtText, orderOfUser, rechargeType, settleOrder, yuan } from '../db/recharge'
+import { boughtText, orderOfUser, rechargeType, settledOrder, yuan } from '../db/recharge'
 import { gatewayOf, PAY_PROVIDERS } from '../payment/gateway'
 
 export const NO_ORDER = '订单不存在'
@@ -19,8 +20,10 @@ const pay: RouteModule = (r) => {
     r.get(`pay/${provider}`, { token: p.token(), code: code() }, { user: true }, async (c) => {
       const o = await orderOfUser(c.ctx.db, c.params.code, c.me.id)
       if (!o) throw new Refusal(NO_ORDER, 404)
-      if (o.status !== 'created') throw new Refusal(ORDER_PAID, 409)
-      if (o.expires_at <= c.nowS) throw new Refusal(ORDER_EXPIRED, 410)
+      // A payment already taken (its notice perhaps still on the way) makes the order paid.
+      const s = await settledOrder(c.ctx.db, o, c.nowS)
+      if (s.kind === 'paid' || o.status !== 'created') throw new Refusal(ORDER_PAID, 409)
+      if (s.kind === 'expired') throw new Refusal(ORDER_EXPIRED, 410)
       return ok(await gatewayOf(c.ctx).begin(c.ctx.db, o, provider, c.nowS))
     })
   }
@@ -28,7 +31,7 @@ const pay: RouteModule = (r) => {
   r.post('/pay/back', { token: p.token(), code: code(), payway: p.oneOf(PAY_PROVIDERS) }, { user: true }, async (c) => {
     const o = await orderOfUser(c.ctx.db, c.params.code, c.me.id)
     if (!o) throw new Refusal(NO_ORDER)
-    const s = await settleOrder(c.ctx.db, o, c.nowS)
+    const s = await settledOrder(c.ctx.db, o, c.nowS)
     if (s.kind === 'expired') throw new Refusal(ORDER_EXPIRED)
     if (s.kind === 'unpaid') throw new Refusal(NOT_PAID)
     const paid = s.order

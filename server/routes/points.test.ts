@@ -4,7 +4,8 @@ import { createUserWithToken } from '../db/users'
 import { EX_BASE, EX_MONEY, EX_VIPDATE } from '../db/points'
 import { ALREADY_BOUND, BOTH_WAYS, CODE_UNKNOWN, NO_INVITER, OWN_CODE } from '../db/referrals'
 import { BAD_CODE, EMPTY_LIST } from './recommend'
-import { POINTS_SHORT } from './integration'
+import { LIFETIME_NO_DAYS, POINTS_SHORT } from './integration'
+import { LIFETIME_VIP_LEVEL } from '../db/ledger'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -48,6 +49,16 @@ describe('exchange', () => {
     expect((await h.post('/integration/exchange', { token, type: 'exmoney' })).body).toMatchObject({ status: 0, message: POINTS_SHORT })
     expect(await row(u.id)).toMatchObject({ coins: 0, points: EX_BASE - 1 })
     expect((await h.post('/integration/exchange', { token, type: 'coins' })).body.status).toBe(0)
+  })
+
+  it('a lifetime member is refused VIP days before any point is taken, and may still take coins', async () => {
+    h = await harness()
+    const { user: u, token } = await user({ points: EX_BASE * 2, vip_level: LIFETIME_VIP_LEVEL, vip_due_date: 0 })
+    const answers = await Promise.all(Array.from({ length: 6 }, () => h.post('/integration/exchange', { token, type: 'exvipdate' })))
+    for (const a of answers) expect(a.body).toMatchObject({ status: 0, message: LIFETIME_NO_DAYS })
+    expect(await row(u.id)).toMatchObject({ points: EX_BASE * 2, vip_level: LIFETIME_VIP_LEVEL, vip_due_date: 0 })
+    expect(await h.db.selectFrom('account_records').select('id').where('user_id', '=', u.id).execute()).toEqual([])
+    expect((await h.post('/integration/exchange', { token, type: 'exmoney' })).body.status).toBe(1)
   })
 
   it('50 parallel exchanges with points for one credit one', async () => {

@@ -6,6 +6,7 @@ import { activePackages, createRechargeOrder, latestOpenOrder, packageAmount, pr
 
 const NO_PACKAGE = '请选择充值套餐'
 const NO_OPEN_ORDER = '没有待支付的订单，请重新下单'
+export const TOO_MANY_OPEN = '待支付的订单过多，请先完成或稍后再试'
 
 const recharge: RouteModule = (r) => {
   r.get('/recharge/list', {}, async (c) => {
@@ -22,7 +23,8 @@ const recharge: RouteModule = (r) => {
 
   r.post('/recharge/order/create', { token: p.token(), rectype: p.text({ max: 32 }) }, { user: true }, async (c) => {
     const made = c.params.rectype ? await createRechargeOrder(c.ctx.db, c.me.id, c.params.rectype, c.nowS) : null
-    if (!made) throw new Refusal(NO_PACKAGE)
+    if (!made || made.kind === 'no-package') throw new Refusal(NO_PACKAGE)
+    if (made.kind === 'too-many') throw new Refusal(TOO_MANY_OPEN)
     return ok({ code: made.code }, '下单成功')
   })
 

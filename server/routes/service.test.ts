@@ -165,6 +165,16 @@ describe('the conversation', () => {
     expect((await heart(a.token, code, 0)).data).toMatchObject({ id: m1.id, content: '第一条回复' })
     expect((await heart(a.token, code, m1.id)).data).toMatchObject({ id: m2.id, content: '第二条回复' })
     expect(await heart(a.token, code, m2.id)).toMatchObject({ status: 0, message: '暂无新消息' })
+    expect((await heart(a.token, code, m1.id)).data.order_status).toBe(0)
+  })
+
+  it('the heartbeat of an order the other side finished tells so, with or without a new message', async () => {
+    const { a, staff, code } = await opened()
+    const last = (await reply(staff.token, code, '已为您处理')).data
+    await h.post('/service/order/finish', { token: staff.token, code })
+    expect((await heart(a.token, code, 0)).data).toMatchObject({ id: last.id, order_status: 1 })
+    expect(await heart(a.token, code, last.id)).toMatchObject({ status: 1, data: { order_status: 1 } })
+    expect((await heart(a.token, code, last.id)).data.id).toBeUndefined()
   })
 
   it("another user can neither read, poll, write nor close somebody's order", async () => {

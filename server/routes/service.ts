@@ -106,12 +106,15 @@ const service: RouteModule = (r) => {
 
   // Polled every 3 s by each open conversation: kept to index lookups. `last_id`, the newest
   // message the app shows, lets "nothing new" be a refusal and hands out what came next in order.
+  // An order finished by the other side always answers, with its state, so the screen can close it.
   r.get('/service/message/heart', { token: p.token(), code: code(), last_id: p.int({ min: 0, default: -1 }) }, user, async (c) => {
     const u = c.me
     const o = await orderOf(c, u)
     const m = await heartMessage(c.ctx.db, o, c.params.last_id < 0 ? undefined : c.params.last_id)
+    const orderStatus: 0 | 1 = o.status === 0 ? 0 : 1
+    if (m) return ok({ ...record(c, u, m), order_status: orderStatus })
     // The usual answer, so it is returned rather than thrown.
-    return m ? ok(record(c, u, m)) : refused(NOTHING_NEW)
+    return orderStatus === 0 ? refused(NOTHING_NEW) : ok({ order_status: orderStatus })
   })
 }
 

@@ -1,11 +1,13 @@
 import type { RouteModule } from '../http/api'
 import { ok } from '../http/envelope'
 import { p } from '../http/params'
-import { bumpDay } from '../db/businessDay'
+import { bumpDay, businessDay, dayCount } from '../db/businessDay'
 import { addLaunchReport } from '../db/launchReports'
 
 /** The app reports at start and after each login; a caller sending more is refused. */
 const REPORT_LIMIT = { scope: 'tongji-single', limit: 30, windowS: 3600 }
+/** Starts counted per address in an hour; a burst beyond it moves no figure. */
+export const START_LIMIT = { scope: 'tongji-action', limit: 30, windowS: 3600 }
 
 const tongji: RouteModule = (r) => {
   // Device and location report, sent at start (type 3) and after a login (type 2).
@@ -22,9 +24,10 @@ const tongji: RouteModule = (r) => {
     return ok({})
   })
 
-  // One app start, counted per day.
+  // One app start, counted per day. Starts beyond the caller's bound are answered like any other
+  // (the app goes on with its start) but not counted.
   r.post('/tongji/action/num', {}, async (c) => {
-    const n = await bumpDay(c.ctx.db, 'action_num', c.nowS)
+    const n = (await c.within(START_LIMIT)) ? await bumpDay(c.ctx.db, 'action_num', c.nowS) : await dayCount(c.ctx.db, 'action_num', businessDay(c.nowS))
     return ok({ action_num: n })
   })
 }

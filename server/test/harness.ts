@@ -3,7 +3,7 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Settings } from '../../common/settings'
+import { defaultServerSettings, type Settings } from '../../common/settings'
 import { buildApp, API_PREFIX, type VelmoraApp } from '../app'
 import { type Db } from '../db'
 import { ensureBaseConfig } from '../db/config'
@@ -20,7 +20,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     backendBase: '', picBase: '', aesk: TEST_KEY,
     adPlacements: { rewardedVideo: 'r', drawVideo: 'd', feed: 'f' },
-    geocoderUrl: '', providers: 'sandbox', databaseUrl: '', ...over,
+    geocoderUrl: '', providers: 'sandbox', databaseUrl: '', paymentSecret: 'payment-secret-for-tests', server: defaultServerSettings(), ...over,
   }
 }
 

@@ -163,4 +163,32 @@ describe('paged list', () => {
     const e = await none.h.mount(listOf())
     expect([e.status, e.empty]).toEqual(['noMore', true])
   })
+
+  it('a screen the rows do not fill asks for the next pages until one brings nothing; a pull-down asks again', async () => {
+    const { h } = world(rows(1, 2), rows(3), rows(), rows(4), rows(5))
+    const s = await h.mount(listOf())
+    while (s.fillsShortScreen) await s.fillScreen()
+    expect([pages(h), s.listData.map((r) => r.n)]).toEqual([['1', '2', '3'], [1, 2, 3]])
+    // Asked again with nothing new, it stays quiet: a list that never says it ended is not asked forever.
+    expect(s.fillScreen()).toBeUndefined()
+    expect(pages(h)).toHaveLength(3)
+    // A scroll to the bottom still asks, as every bottom reach does.
+    await s.onBottom()
+    expect(s.listData.map((r) => r.n)).toEqual([1, 2, 3, 4])
+    const pull = s.onPullDown()
+    await h.platform.clock.advance(300)
+    await pull
+    expect([s.listData.map((r) => r.n), s.fillsShortScreen]).toEqual([[5], true])
+  })
+
+  it.each([
+    ['a lost page', { transport: 'timeout' }],
+    ['a refused page', { status: 0, message: '没有了' }],
+  ])('after %s the screen does not fill itself', async (_n, answer: ScriptedAnswer) => {
+    const { h } = world(rows(1), answer)
+    const s = await h.mount(listOf())
+    await s.fillScreen()
+    expect(s.fillScreen()).toBeUndefined()
+    expect(pages(h)).toEqual(['1', '2'])
+  })
 })

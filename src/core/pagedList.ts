@@ -47,6 +47,9 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
   reload = false
   status: ListStatus | Extra = 'more'
   listData: Row[] = []
+  /** Whether a footer left in view with nothing to scroll asks for the next page by itself: off once
+   * a page brought no rows (or was refused), so a list that never says it ended stops asking. */
+  fillsShortScreen = true
   /** The page request under way, if any. */
   private pending: Promise<void> | null = null
 
@@ -113,8 +116,11 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
       const data = a.data ?? {}
       this.takeAnswer(data)
       if (this.advancesPage()) this.page += 1
-      this.takeRows(list<Raw>(data.list).map((r) => this.mapRow(r)))
+      const rows = list<Raw>(data.list).map((r) => this.mapRow(r))
+      this.fillsShortScreen = rows.length > 0
+      this.takeRows(rows)
     } else if (a.kind === 'refused') {
+      this.fillsShortScreen = false
       this.takeRefusal(a.message, page)
     } else {
       this.status = 'error'
@@ -143,8 +149,18 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
     return this.getList()
   }
 
+  /**
+   * The view found the footer inside the screen with nothing left to scroll (the content does not
+   * overfill it, so no bottom reach can come): the next page, as a bottom reach would ask.
+   */
+  fillScreen(): Promise<void> | undefined {
+    if (!this.fillsShortScreen || this.status === 'error') return undefined
+    return this.onBottom()
+  }
+
   /** The next answer replaces the rows, from page 1. */
   protected restart(): void {
+    this.fillsShortScreen = true
     this.reload = true
     this.page = 1
   }

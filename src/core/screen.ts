@@ -18,6 +18,8 @@ export abstract class Screen {
   readonly ctx: Ctx
   /** A screen that must stay deaf to taps after coming back sets this; every other one is cleared on show. */
   protected readonly keepsNavigateGuardOnShow: boolean = false
+  /** The controls whose tap is still being answered. */
+  private readonly controlsBusy = new Set<string>()
 
   constructor(ctx: Ctx) {
     this.ctx = ctx
@@ -135,6 +137,20 @@ export abstract class Screen {
     if (opts.waitsForLoad) await loading
     this.platform.runtime.stopPullDownRefresh()
     await loading
+  }
+
+  /**
+   * A tap's work, unless the same control's last tap is still being answered: a quick double tap
+   * on a toggle (like, collect) sends one request instead of undoing itself or being refused.
+   */
+  protected async oneAtATime(control: string, work: () => Promise<unknown>): Promise<void> {
+    if (this.controlsBusy.has(control)) return
+    this.controlsBusy.add(control)
+    try {
+      await work()
+    } finally {
+      this.controlsBusy.delete(control)
+    }
   }
 
   /** Resolves after ms on the platform clock. */

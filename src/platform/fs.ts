@@ -29,8 +29,8 @@ export interface FileSystem {
   /** Writes a whole file, creating parents; false on failure (no space, a folder in the way). */
   writeFile(path: string, data: Uint8Array): Promise<boolean>
   readFile(path: string): Promise<Uint8Array | null>
-  /** Reads a file in chunks without holding it whole; null when missing. */
-  readChunks(path: string, chunkSize?: number): Promise<AsyncIterable<Uint8Array> | null>
+  /** Reads a file in chunks without holding it whole, from byte start (0); null when missing. */
+  readChunks(path: string, chunkSize?: number, start?: number): Promise<AsyncIterable<Uint8Array> | null>
   /**
    * Opens a file for streamed writing, creating parents; null on failure. The new
    * content replaces the old one at close(); abort() leaves the file as it was before

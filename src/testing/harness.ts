@@ -11,6 +11,7 @@ import { PageStack } from '../platform/web/pageStack'
 import { MemoryHistory } from './memoryHistory'
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformParts } from '../platform/memory'
 import { flushMicrotasks } from '../platform/memory/clock'
+import type { Responder, ScriptedAnswer } from '../platform/memory/http'
 
 export const testBuild: BuildSettings = {
   backendBase: 'http://backend.test',
@@ -75,5 +76,14 @@ export function createHarness(opts: { build?: Partial<BuildSettings>; parts?: Om
       return stack.top!.screen as S
     },
     settle: () => flushMicrotasks(),
+  }
+}
+
+/** An answer that waits until `release()`: for what a screen does while a request is on its way. */
+export function heldAnswer(answer: ScriptedAnswer): { responder: Responder; release: () => void } {
+  const waiting: Array<() => void> = []
+  return {
+    responder: () => new Promise<ScriptedAnswer>((r) => waiting.push(() => r(answer))),
+    release: () => waiting.splice(0).forEach((go) => go()),
   }
 }

@@ -20,7 +20,10 @@ export default class ListWaterfallScreen extends ProductListScreen {
   protected override pageExtras() {
     return { size: this.nums }
   }
-  protected override beforeFetch() {}
+  /** Its own footer follows `loading`; the status only marks a page that got no answer, for the retry. */
+  protected override beforeFetch() {
+    this.status = 'loading'
+  }
   protected override takeRows(cards: ProductCard[]) {
     if (cards.length < this.nums) this.loading = 1
     this.loadDataCount = cards.length

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness, type Harness } from '../../testing/harness'
+import { createHarness, heldAnswer, type Harness } from '../../testing/harness'
 import ProDetailScreen, { FIRST_PICTURE, type PopupBody } from './proDetail'
 
 /** Local noon, so the shown date is the same in every time zone. */
@@ -162,6 +162,23 @@ describe('product detail: taps', () => {
     await s.tapZan()
     expect(posts(h)[0].params).toEqual({ token: 'tok', type: 'pro', typeid: '77' })
     expect([s.zansType, s.zansWord, s.zans, h.platform.ui.toasts()]).toEqual([liked, word, zans, ['点赞成功']])
+  })
+
+  it.each([
+    ['like', '/zans/do', { message: '点赞成功', data: { status: 1 } }, (s: ProDetailScreen) => s.tapZan(), [true, false, 4, 7]],
+    ['collect', '/stow/add', { message: '收藏成功' }, (s: ProDetailScreen) => s.tapStow(), [false, true, 3, 8]],
+  ])('a quick double tap on %s sends one request and counts once', async (_n, path, answer, tap, after) => {
+    const h = world({ login: true })
+    const held = heldAnswer(answer)
+    h.platform.http.on(path, held.responder)
+    const s = await open(h)
+    const taps = [tap(s), tap(s)]
+    await h.settle()
+    held.release()
+    await Promise.all(taps)
+    expect(posts(h)).toHaveLength(1)
+    expect([s.zansType, s.stowType, s.zans, s.stow]).toEqual(after)
+    expect(h.platform.ui.toasts()).toEqual([answer.message])
   })
 
   it('an existing like sends nothing but still animates; a refused one toasts with the prefix', async () => {

@@ -207,7 +207,11 @@ export default class ProDetailScreen extends Screen {
     this.platform.ui.toast({ title: message, icon: 'none', position: 'bottom' })
   }
 
-  async tapStow() {
+  tapStow() {
+    return this.oneAtATime('stow', () => this.toggleStow())
+  }
+
+  private async toggleStow() {
     if (!(await this.requireLogin())) return
     const collected = this.stowType
     const a = await this.api.post(collected ? '/stow/delet' : '/stow/add', { token: this.store.sToken, aid: this.aid })
@@ -219,8 +223,12 @@ export default class ProDetailScreen extends Screen {
     this.toast(a.message)
   }
 
-  async tapZan() {
+  tapZan() {
     this.zanTaps += 1
+    return this.oneAtATime('zan', () => this.like())
+  }
+
+  private async like() {
     if (!(await this.requireLogin())) return
     if (this.zansType) return
     const a = await this.api.post('/zans/do', { token: this.store.sToken, type: 'pro', typeid: this.aid })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness } from '../../testing/harness'
+import { createHarness, heldAnswer } from '../../testing/harness'
 import type { Responder } from '../../platform/memory/http'
 import { keys } from '../../core/keys'
 import { LOGIN_PROMPT } from '../../core/screen'
@@ -120,6 +120,26 @@ describe('video player', () => {
     expect(h.platform.http.sent('/zans/do')[0].params).toEqual({ token: 'tok', type: 'video', typeid: 1 })
   })
 
+  it.each([
+    ['like', '/zans/do', { message: '点赞成功', data: { status: 1 } }, (s: VideoListRandomScreen) => s.tapZan()],
+    ['collect', '/video/stow/add', { message: '收藏成功' }, (s: VideoListRandomScreen) => s.tapStow()],
+  ])('a quick double tap on %s sends one request; the next tap after its answer sends again', async (_n, path, answer, tap) => {
+    const h = world()
+    h.platform.http.on('/video/stow/delet', { message: '已取消收藏' })
+    const held = heldAnswer(answer)
+    h.platform.http.on(path, held.responder)
+    const s = await random(h)
+    const taps = [tap(s), tap(s)]
+    await h.settle()
+    expect(h.platform.http.sent(path)).toHaveLength(1)
+    held.release()
+    await Promise.all(taps)
+    expect([s.zansWord, s.stowType, h.platform.ui.toasts()]).toEqual(path === '/zans/do' ? ['已点赞', false, ['点赞成功']] : ['未点赞', true, []])
+    await tap(s)
+    const marks = h.platform.http.requests.filter((r) => ['/zans/do', '/video/stow/add', '/video/stow/delet'].includes(r.path))
+    expect(marks.map((r) => r.path)).toEqual(path === '/zans/do' ? [path] : [path, '/video/stow/delet'])
+  })
+
   it('a tap on a liked video sends nothing', async () => {
     const h = world()
     h.platform.http.on('/zans/check', { message: '已点赞' })
@@ -135,6 +155,15 @@ describe('video player', () => {
     await s.tapStow()
     expect([s.stowType, s.playerList[0].stow, h.ctx.store.sVideoIndexType]).toEqual([false, 2, false])
     expect(h.platform.ui.toasts()).toEqual(['error视频不存在'])
+  })
+
+  it('a collected player with nothing collected says so instead of staying black', async () => {
+    const h = world({ list: { data: { total: 0, list: [] } } })
+    const s = await h.mount(StowListScreen)
+    expect([s.nothingToPlay, s.emptyText, s.playerList]).toEqual([true, '还没有收藏的视频', []])
+    expect(h.platform.http.sent('/zans/check')).toEqual([])
+    const full = await random(world())
+    expect(full.nothingToPlay).toBe(false)
   })
 
   it('the random player starts a new batch at its 50th video; the collected player only says so', async () => {

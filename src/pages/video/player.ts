@@ -65,9 +65,13 @@ export abstract class PlayerScreen extends Screen {
   /** The page's play state: on while the page is shown. */
   playing = true
   adData: FeedAd | null = null
+  /** The batch came back without a video: the view shows `emptyText` instead of a black screen. */
+  nothingToPlay = false
   /** What the info line shows after "n": the batch size asked for, or nothing. */
   abstract readonly numsText: string
   abstract readonly showsAdverts: boolean
+  /** What the player says when its batch holds no video. */
+  abstract readonly emptyText: string
 
   /** Asks for the batch to play. */
   abstract fetchBatch(): Promise<Outcome<BatchAnswer>>
@@ -112,6 +116,7 @@ export abstract class PlayerScreen extends Screen {
     if (a.kind !== 'ok') return
     this.totals = num(a.data?.total)
     this.playerList = list<PlayerRecord>(a.data?.list).map(playerItem)
+    this.nothingToPlay = this.playerList.length === 0
     this.indexPage = 0
     this.playerCur = 0
     const first = this.playerList[0]
@@ -177,7 +182,11 @@ export abstract class PlayerScreen extends Screen {
     this.zansWord = on ? LIKED : NOT_LIKED
   }
 
-  async tapStow() {
+  tapStow() {
+    return this.oneAtATime('stow', () => this.toggleStow())
+  }
+
+  private async toggleStow() {
     const item = this.current
     if (!item || !(await this.requireLogin())) return
     const collected = this.stowType
@@ -189,8 +198,12 @@ export abstract class PlayerScreen extends Screen {
     this.store.sVideoIndex(true)
   }
 
-  async tapZan() {
+  tapZan() {
     this.zanTaps += 1
+    return this.oneAtATime('zan', () => this.like())
+  }
+
+  private async like() {
     const item = this.current
     if (!item || !(await this.requireLogin())) return
     if (this.zansType) return

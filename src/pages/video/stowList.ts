@@ -6,6 +6,7 @@ export const BATCH_END_TOAST = '每次显示 ' + BATCH + ' 条数据'
 export default class StowListScreen extends PlayerScreen {
   readonly numsText = ''
   readonly showsAdverts = false
+  readonly emptyText = '还没有收藏的视频'
 
   fetchBatch() {
     return this.api.get('/video/stow/list', { token: this.store.sToken, page: 1, size: BATCH })

@@ -7,6 +7,7 @@ export default class VideoListRandomScreen extends PlayerScreen {
   id = ''
   readonly numsText = String(BATCH)
   readonly showsAdverts = true
+  readonly emptyText = '这里还没有视频'
 
   override onLoad(query: PageQuery) {
     this.type = query.type === 'vid' ? 'vid' : 'cid'

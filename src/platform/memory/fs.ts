@@ -145,12 +145,12 @@ export function createMemoryFs(clock: { now(): number }, options: MemoryFsOption
       return node && node.kind === 'file' ? node.data.slice() : null
     },
 
-    async readChunks(path, chunkSize = 1 << 20) {
+    async readChunks(path, chunkSize = 1 << 20, start = 0) {
       const node = resolve(path)
       if (!node || node.kind !== 'file') return null
       const data = node.data
       return (async function* () {
-        for (let at = 0; at < data.length; at += chunkSize) yield data.subarray(at, Math.min(at + chunkSize, data.length))
+        for (let at = start; at < data.length; at += chunkSize) yield data.subarray(at, Math.min(at + chunkSize, data.length))
       })()
     },
 

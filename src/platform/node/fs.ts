@@ -124,12 +124,12 @@ export function createNodeFs(root: string): FileSystem {
       }
     },
 
-    async readChunks(path, chunkSize = 1 << 20) {
+    async readChunks(path, chunkSize = 1 << 20, start = 0) {
       const p = abs(path)
       const s = p && (await info(p))
       if (!s || !s.isFile()) return null
       return (async function* () {
-        for await (const c of createReadStream(p!, { highWaterMark: chunkSize })) yield new Uint8Array(c as Buffer)
+        for await (const c of createReadStream(p!, { highWaterMark: chunkSize, start })) yield new Uint8Array(c as Buffer)
       })()
     },
 

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { Zip as StreamZip, ZipDeflate, zipSync } from 'fflate'
 import { createMemoryFs, type MemoryFs } from '../memory/fs'
 import { createStreamZip, entryPath } from './zip'
 import { concat, documentLike, makeZip } from '../../testing/zipFixture'
+import { inflateRaw, scriptInflateRaw, type InflateRaw } from './inflate'
+import { nodeInflateRaw } from '../node/inflate'
 
 const enc = new TextEncoder()
 const text = (d: Uint8Array | null) => (d ? new TextDecoder().decode(d) : null)
@@ -17,9 +19,24 @@ async function tree(fs: MemoryFs, path = ''): Promise<string[]> {
   return out
 }
 
+let inflate: InflateRaw = inflateRaw
+
+/** fs.readChunks telling onRead how many bytes each chunk holds. */
+function counted(fs: MemoryFs, onRead: (bytes: number) => void): MemoryFs['readChunks'] {
+  return async (path, size, start) => {
+    const inner = await fs.readChunks(path, size, start)
+    return inner && (async function* () {
+      for await (const c of inner) {
+        onRead(c.length)
+        yield c
+      }
+    })()
+  }
+}
+
 function setup(options: { capacity?: number; readChunk?: number } = {}) {
   const fs = createMemoryFs({ now: () => 0 }, { capacity: options.capacity })
-  return { fs, zip: createStreamZip(fs, { readChunk: options.readChunk }) }
+  return { fs, zip: createStreamZip(fs, { readChunk: options.readChunk, inflate }) }
 }
 
 describe('entryPath', () => {
@@ -43,7 +60,17 @@ describe('entryPath', () => {
   })
 })
 
-describe('memory zip', () => {
+// Node's DecompressionStream takes its whole input without waiting for its output to be read
+// (the browsers' and zlib's streams wait): the read bound is not checked on it.
+describe.each([
+  ['the platform decompressor', inflateRaw, false],
+  ["Node's zlib", nodeInflateRaw, true],
+  ['the script inflater', scriptInflateRaw, true],
+] as const)('memory zip through %s', (_, decoder, holdsBack) => {
+  beforeEach(() => {
+    inflate = decoder
+  })
+
   it('unpacks nested entries in archive order, across small read chunks, stored and deflated', async () => {
     const { fs, zip } = setup({ readChunk: 1000 })
     const big = documentLike(300_000)
@@ -127,44 +154,56 @@ describe('memory zip', () => {
     expect(await tree(fs)).toEqual(before)
   })
 
-  it('refuses an archive that inflates past its byte bound, stopping while it streams, and leaves nothing', async () => {
+  it('refuses a bomb from its listing before inflating, and one whose listing lies while it streams; leaves nothing', async () => {
     // 64 MiB of zeros deflate to ~64 KiB: a small bomb.
-    const archive = zipSync({ 'bomb.pptx': new Uint8Array(64 << 20) }, { level: 9 })
-    expect(archive.length).toBeLessThan(1 << 20)
-    const { fs } = setup()
-    await fs.writeFile('bomb.zip', archive)
-    let read = 0
-    let written = 0
-    const watched: typeof fs = {
-      ...fs,
-      async readChunks(path, size) {
-        const inner = (await fs.readChunks(path, size))!
-        return (async function* () {
-          for await (const c of inner) {
-            read += c.length
-            yield c
-          }
-        })()
-      },
-      async openWrite(path) {
-        const w = (await fs.openWrite(path))!
-        return { ...w, write: async (d: Uint8Array) => { written += d.length; await w.write(d) } }
-      },
+    const honest = zipSync({ 'bomb.pptx': new Uint8Array(64 << 20) }, { level: 9 })
+    expect(honest.length).toBeLessThan(1 << 20)
+    // The same with the directory claiming 1 MiB.
+    const lying = honest.slice()
+    const lv = new DataView(lying.buffer)
+    const cdAt = lv.getUint32(lying.length - 6, true)
+    lv.setUint32(cdAt + 24, 1 << 20, true)
+    for (const [archive, firstBound] of [[honest, 0], [lying, 1 << 20]] as const) {
+      const { fs } = setup()
+      await fs.writeFile('bomb.zip', archive)
+      let read = 0
+      let written = 0
+      const watched: typeof fs = {
+        ...fs,
+        readChunks: counted(fs, (n) => (read += n)),
+        async openWrite(path) {
+          const w = (await fs.openWrite(path))!
+          return { ...w, write: async (d: Uint8Array) => { written += d.length; await w.write(d) } }
+        },
+      }
+      const zip = createStreamZip(watched, { readChunk: 4 * 1024, inflate })
+      expect(await zip.unzip('bomb.zip', 'cache', { maxBytes: 4 << 20, maxEntries: 10 })).toBeNull()
+      expect(await tree(fs)).toEqual(['bomb.zip'])
+      expect(written).toBeLessThanOrEqual(firstBound)
+      if (holdsBack || !firstBound) expect(read).toBeLessThan(firstBound ? archive.length / 2 : 1000)
     }
-    const zip = createStreamZip(watched, { readChunk: 16 * 1024 })
-    expect(await zip.unzip('bomb.zip', 'cache', { maxBytes: 4 << 20, maxEntries: 10 })).toBeNull()
-    expect(await tree(fs)).toEqual(['bomb.zip'])
-    expect(written).toBeLessThanOrEqual(4 << 20)
-    expect(read).toBeLessThan(archive.length / 2)
-    // Within a bound that fits, the same archive unpacks.
+    // Within a bound that fits, the honest archive unpacks.
+    const { fs, zip } = setup()
+    await fs.writeFile('bomb.zip', honest)
     expect(await zip.unzip('bomb.zip', 'cache', { maxBytes: 64 << 20, maxEntries: 10 })).toEqual(['bomb.pptx'])
   })
 
-  it('refuses an archive with more entries than its bound, and leaves nothing', async () => {
-    const many = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`f${i}.txt`, enc.encode('x')]))
+  it('refuses an archive with more entries than its bound from its end record, before reading its data, and leaves nothing', async () => {
+    const many = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`f${i}.txt`, documentLike(5_000, i)]))
     const { fs, zip } = setup()
     await fs.writeFile('many.zip', zipSync(many))
-    expect(await zip.unzip('many.zip', 'cache', { maxBytes: 1 << 20, maxEntries: 11 })).toBeNull()
+    let read = 0
+    let opened = 0
+    const watched: typeof fs = {
+      ...fs,
+      readChunks: counted(fs, (n) => (read += n)),
+      async openWrite(path) {
+        opened++
+        return fs.openWrite(path)
+      },
+    }
+    expect(await createStreamZip(watched, { inflate }).unzip('many.zip', 'cache', { maxBytes: 1 << 20, maxEntries: 11 })).toBeNull()
+    expect([read, opened]).toEqual([22, 0])
     expect(await tree(fs)).toEqual(['many.zip'])
     expect(await zip.unzip('many.zip', 'cache', { maxBytes: 1 << 20, maxEntries: 12 })).toHaveLength(12)
   })
@@ -206,21 +245,13 @@ describe('memory zip', () => {
     let readAtFirstClose = -1
     const watched: typeof fs = {
       ...fs,
-      async readChunks(path, size) {
-        const inner = (await fs.readChunks(path, size))!
-        return (async function* () {
-          for await (const c of inner) {
-            read += c.length
-            yield c
-          }
-        })()
-      },
+      readChunks: counted(fs, (n) => (read += n)),
       async openWrite(path) {
         const w = (await fs.openWrite(path))!
         return { ...w, close: async () => { if (readAtFirstClose < 0) readAtFirstClose = read; await w.close() } }
       },
     }
-    expect(await createStreamZip(watched, { readChunk: 64 * 1024 }).unzip('big.zip', 'out')).toEqual(['a.bin', 'b.bin'])
+    expect(await createStreamZip(watched, { readChunk: 64 * 1024, inflate }).unzip('big.zip', 'out')).toEqual(['a.bin', 'b.bin'])
     expect(readAtFirstClose).toBeGreaterThan(0)
     expect(readAtFirstClose).toBeLessThan(archive.length * 0.75)
   })

@@ -165,12 +165,12 @@ export function createOpfs(getRoot: () => Promise<Dir> = () => navigator.storage
       }
     },
 
-    async readChunks(path) {
+    async readChunks(path, _chunkSize, start = 0) {
       const r = await resolve(path)
       if (!r || r.handle.kind !== 'file') return null
       const file = await (r.handle as FileSystemFileHandle).getFile()
       return (async function* () {
-        const reader = file.stream().getReader()
+        const reader = (start ? file.slice(start) : file).stream().getReader()
         try {
           for (;;) {
             const { value, done } = await reader.read()

@@ -79,6 +79,21 @@ describe('conversation: the heartbeat', () => {
     expect(w.h.platform.ui.toasts()).toEqual([])
   })
 
+  it.each([
+    ['with its last message', { ...msg(3), order_status: 1 }, [1, 2, 3]],
+    ['with nothing new', { order_status: 1 }, [1, 2]],
+  ])('an order finished by the other side, told by the heartbeat %s, shows as finished and stops polling', async (_n, data, shown) => {
+    const w = world()
+    const s = await w.h.mount(ServiceDetailScreen, ORDER)
+    w.hearts.push({ data })
+    await w.h.platform.clock.advance(HEART_MS)
+    expect([ids(s), s.status, s.word, s.hearts]).toEqual([shown, 1, '工单已完成', null])
+    await w.h.platform.clock.advance(HEART_MS * 3)
+    s.onShow()
+    await w.h.platform.clock.advance(HEART_MS)
+    expect(polls(w.h)).toHaveLength(1)
+  })
+
   it('an empty chat asks from the start and takes what comes', async () => {
     const w = world([])
     const s = await w.h.mount(ServiceDetailScreen, ORDER)

@@ -5,7 +5,7 @@ import { list, num, text } from '../../../core/readers'
 import type { LoadingId } from '../../../platform/ui'
 import type { TimerId } from '../../../platform/clock'
 import { orderWord, ORDER_DONE } from './workOrder'
-import type { ServiceMessageAnswer } from '../../../../common/wire/service'
+import type { ServiceHeartAnswer, ServiceMessageAnswer } from '../../../../common/wire/service'
 
 export const HEART_MS = 3000
 export const EMPTY_INPUT = '内容不能为空'
@@ -172,10 +172,20 @@ export default class ServiceDetailScreen extends Screen {
     const a = await this.api.get('/service/message/heart', { token: this.store.sToken, code: this.code, last_id: last?.id ?? 0 })
     this.heartBusy = false
     if (a.kind !== 'ok' || this.hearts === null) return
-    const row = messageRow(a.data ?? {})
+    const data: Partial<ServiceHeartAnswer> = a.data ?? {}
+    if (data.order_status === 1) this.showFinished()
+    if (data.id === undefined) return
+    const row = messageRow(data)
     const lastNow = this.listData.at(-1)
     if (lastNow && row.id <= lastNow.id) return
     if (this.append(row)) void this.toBottom()
+  }
+
+  /** The order was finished (here or by the other side): no input, no more polls. */
+  private showFinished() {
+    this.status = 1
+    this.word = ORDER_DONE
+    this.stopHeart()
   }
 
   async tapClose() {
@@ -185,9 +195,7 @@ export default class ServiceDetailScreen extends Screen {
     if (a.kind !== 'ok') return
     this.store.sAskQuestion(true)
     this.showRight = false
-    this.status = 1
-    this.word = ORDER_DONE
-    this.stopHeart()
+    this.showFinished()
     this.platform.ui.toast({ title: ORDER_DONE, icon: 'none', position: 'center', durationMs: 1000 })
     await this.delay(1000)
     if (!this.onBack()) await this.platform.runtime.navigateBack()
