@@ -108,7 +108,8 @@ function pwa() {
       start_url: './#/pages/index/index',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // Phones are kept upright by the app at launch; tablets turn freely.
+      orientation: 'any',
       background_color: '#000000',
       theme_color: '#000000',
       icons: [

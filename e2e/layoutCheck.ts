@@ -82,10 +82,12 @@ const CHECK = `((scopeSel, at) => {
   const area = (b) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top)
   const within = (a, b) => a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1
   const common = (a, b) => { let p = a; while (p && !p.contains(b)) p = p.parentElement; return p }
-  const backdrop = (it, other) => !it.text && it.el.tagName === 'IMG' && getComputedStyle(it.el).position === 'absolute' && within(other.box, it.box)
+  const picture = (it) => !it.text && ['IMG', 'CANVAS', 'VIDEO'].includes(it.el.tagName)
+  // A picture laid behind a whole part of the screen (a blurred banner, a page's background).
+  const backdrop = (it, other) => picture(it) && getComputedStyle(it.el).position === 'absolute' && within(other.box, it.box)
   const positionedBelow = (el, top) => { for (let p = el; p && p !== top; p = p.parentElement) if (getComputedStyle(p).position === 'absolute') return true; return false }
   // A counter or a badge placed on a picture, wholly inside it.
-  const onPicture = (pic, it) => !pic.text && pic.el.tagName === 'IMG' && within(it.box, pic.box) && positionedBelow(it.el, common(it.el, pic.el))
+  const onPicture = (pic, it) => picture(pic) && within(it.box, pic.box) && positionedBelow(it.el, common(it.el, pic.el))
   const tile = vw * vh / 4
   for (let i = 0; i < items.length; i++) {
     for (let j = i + 1; j < items.length; j++) {
@@ -108,7 +110,7 @@ const CHECK = `((scopeSel, at) => {
           const lb = bar.layer.getBoundingClientRect()
           const above = lb.bottom <= vh / 2
           if (above ? at !== 'top' : at !== 'end') continue
-          if (above && !content.text && content.el.tagName === 'IMG') continue
+          if (above && picture(content)) continue
         }
       }
       // Words over words are always a fault; anything else laid over a part of its own small tile is meant.

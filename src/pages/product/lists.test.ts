@@ -147,8 +147,9 @@ describe('waterfall list page', () => {
   })
 
   it.each([
+    ['a small phone', 320, 16, 2],
     ['a phone', 390, 16, 2],
-    ['a phone at 200 % text', 390, 32, 2],
+    ['a phone at 200 % text', 390, 32, 1],
     ['a tablet upright', 820, 16, 4],
     ['a tablet upright at 200 % text', 820, 32, 2],
     ['a wide window', 1366, 16, 6],

@@ -21,6 +21,8 @@ const STATE_KEY = 'velmora'
 const TITLE_BAR_HEIGHT = 44
 const TAB_BAR_HEIGHT = 50
 const DEFAULT_FONT_SIZE = 16
+/** The shorter side of a screen, in CSS px, from which it is a tablet's rather than a phone's. */
+const TABLET_SHORT_SIDE = 600
 
 /** Loads pages from the registry; routes without a screen yet open the "not open yet" page. */
 export function registryLoader(registry: PageRegistry): PageLoader {
@@ -229,6 +231,8 @@ export class WebRuntime implements Runtime {
   }
 
   async lockOrientation(orientation: 'portrait-primary'): Promise<void> {
+    // A tablet turns as its user holds it (the screens use the width); a phone stays upright.
+    if (Math.min(screen.width, screen.height) >= TABLET_SHORT_SIDE) return
     // Most browsers allow a lock only in full screen or an installed app; refusal is fine.
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
     try {
