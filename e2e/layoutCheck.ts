@@ -98,7 +98,8 @@ const CHECK = `((scopeSel, at) => {
       // Line boxes of tight text reach a little into the next line's: less than half a line is meant.
       const hMin = Math.min(a.height, b.height)
       if (w <= 2 || h <= Math.max(2, hMin * 0.4)) continue
-      if (backdrop(a, b) || backdrop(b, a) || onPicture(a, b) || onPicture(b, a)) continue
+      // Pictures laid over pictures hide no words and no control.
+      if ((picture(a) && picture(b)) || backdrop(a, b) || backdrop(b, a) || onPicture(a, b) || onPicture(b, a)) continue
       if (a.layer !== b.layer) {
         // Content scrolls under a bar or a fixed part: at the top of the page nothing may start
         // under a bar above it, at the end nothing may stay under a bar below it. A bar over a
