@@ -128,7 +128,7 @@ function pwa() {
       skipWaiting: true,
       navigateFallback: 'index.html',
       // Only the app's own pages fall back to the shell; the backend's paths never do.
-      navigateFallbackDenylist: [/\/api\d+\//, /\/pic\//, /\/dl\//, /\/sandbox\//, /\/healthz/, /\/readyz/],
+      navigateFallbackDenylist: [/\/api\d+\//, /\/pic\//, /\/dl\//, /\/sandbox\//, /\/healthz/, /\/readyz/, /^\/p\//],
       runtimeCaching: [
         {
           // The QR reader's wasm (hashed, so never changed under one address): kept after its first

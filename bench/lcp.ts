@@ -1,24 +1,24 @@
 /**
- * Largest Contentful Paint and layout shift (CLS) of the home tab opened cold on a phone
- * network, against a static copy of the same page served by the same server: Chromium through
+ * Largest Contentful Paint and layout shift (CLS) of the home tab and of a product detail opened
+ * cold on a phone network, each against a static copy of the same screen served by the same server: Chromium through
  * CDP at 150 ms latency, 1.6 Mbps down / 750 kbps up and a 4× slower CPU, a fresh context with
- * no cache and no service worker for every load. The static copy is the home tab as it stands
+ * no cache and no service worker for every load. The static copy is the screen as it stands
  * once loaded (its markup and every style rule, no script), written beside the built app.
  * LCP and CLS are read until 15 s after the start of each load (BENCH_READ_MS), untouched, as a
  * browser goes on reporting them until the first input.
  * Prints min/median/max of BENCH_RUNS (3) loads of each and the ratios of the medians.
- * Goals: LCP ≤ 1.3× the static copy and ≤ 1.5 s; CLS ≤ 0.1.
+ * Goals: LCP ≤ 1.3× the static copy and ≤ 1.5 s; CLS ≤ 0.1. BENCH_SCREEN=<regexp> picks screens.
  *   npx tsx bench/lcp.ts
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { withAppInBrowser } from './appInBrowser'
+import type { RunningServer } from '../server/main'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const HOME = '#/pages/index/index'
 const READ_MS = Number(process.env.BENCH_READ_MS ?? 15000)
-const STATIC = 'static-home.html'
 const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
 // bypassCSP lets the bench's own observers and probes run as text; it changes nothing the page loads
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' as const, bypassCSP: true }
@@ -68,13 +68,13 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<L
   }
 }
 
-/** The home tab as it stands once loaded, as one page of markup and style rules. */
-async function staticCopy(browser: Browser, base: string): Promise<string> {
+/** A screen as it stands once loaded, as one page of markup and style rules. */
+async function staticCopy(browser: Browser, url: string, ready: string): Promise<string> {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
-    await page.goto(base + HOME)
-    await page.waitForFunction(homeReady, undefined, { timeout: 30000 })
+    await page.goto(url)
+    await page.waitForFunction(ready, undefined, { timeout: 30000 })
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
     return (await page.evaluate(`(() => {
@@ -98,7 +98,26 @@ const homeReady = `(() => {
   const drawn = (img) => !!img.getAttribute('src') && img.complete && img.naturalWidth > 0
   return !!banner && drawn(banner) && cards.length === 2 && cards.every(drawn)
 })()`
+/** The product detail has drawn its first picture. */
+const detailReady = `(() => {
+  const pic = document.querySelector('.vm-page[data-route="pages/product/proDetail"] .pro-detail__pic')
+  return !!pic && !!pic.getAttribute('src') && pic.complete && pic.naturalWidth > 0
+})()`
 const staticReady = `document.readyState === 'complete'`
+
+interface Screen { name: string; route: (server: RunningServer) => Promise<string>; ready: string }
+const SCREENS: Screen[] = [
+  { name: 'home tab', route: async () => HOME, ready: homeReady },
+  {
+    name: 'product detail',
+    route: async ({ db }) => {
+      const p = await db.selectFrom('products').select(['aid', 'folder']).orderBy('aid').executeTakeFirstOrThrow()
+      return `#/pages/product/proDetail?aid=${p.aid}&folder=${p.folder}`
+    },
+    ready: detailReady,
+  },
+]
+const only = process.env.BENCH_SCREEN ? new RegExp(process.env.BENCH_SCREEN) : null
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]
@@ -107,23 +126,29 @@ const ms = (n: number) => `${Math.round(n)} ms`
 const cls = (n: number) => n.toFixed(3)
 
 function main() {
-  // The built app with the static copy beside it, so that one server serves both.
+  // The built app with the static copies beside it, so that one server serves both.
   return withAppInBrowser({ name: 'lcp', copyDist: true }, async ({ browser, server, distDir: served }) => {
-    writeFileSync(join(served, STATIC), await staticCopy(browser, server.url))
-    const app: Load[] = []
-    const copy: Load[] = []
-    for (let i = 0; i < RUNS; i++) {
-      // alternating, so that both meet the machine in the same state
-      copy.push(await coldLoad(browser, server.url + STATIC, staticReady))
-      app.push(await coldLoad(browser, server.url + HOME, homeReady))
+    console.log(`bench/lcp: screens opened cold, ${PROFILE.latency} ms latency, 1.6 Mbps down, ${PROFILE.cpu}× CPU, ${RUNS} loads each, read for ${READ_MS / 1000} s`)
+    for (const screen of SCREENS.filter((x) => !only || only.test(x.name))) {
+      const route = await screen.route(server)
+      const copyName = `static-${screen.name.replace(/\W+/g, '-')}.html`
+      writeFileSync(join(served, copyName), await staticCopy(browser, server.url + route, screen.ready))
+      const app: Load[] = []
+      const copy: Load[] = []
+      for (let i = 0; i < RUNS; i++) {
+        // alternating, so that both meet the machine in the same state
+        copy.push(await coldLoad(browser, server.url + copyName, staticReady))
+        app.push(await coldLoad(browser, server.url + route, screen.ready))
+      }
+      const elements = (loads: Load[]) => [...new Set(loads.map((l) => l.element))].join(' | ')
+      console.log(`${screen.name}`)
+      console.log(`  static copy  LCP ${mmm(copy.map((l) => l.lcp), ms)}; CLS ${mmm(copy.map((l) => l.cls), cls)}; element ${elements(copy)}`)
+      console.log(`  app          LCP ${mmm(app.map((l) => l.lcp), ms)}; CLS ${mmm(app.map((l) => l.cls), cls)}; element ${elements(app)}`)
+      const ratio = median(app.map((l) => l.lcp)) / median(copy.map((l) => l.lcp))
+      const appLcp = median(app.map((l) => l.lcp))
+      const appCls = median(app.map((l) => l.cls))
+      console.log(`  LCP app / static copy = ${ratio.toFixed(2)} (goal ≤ 1.3); app LCP ${(appLcp / 1000).toFixed(2)} s (goal ≤ 1.5 s); app CLS ${cls(appCls)} (goal ≤ 0.1)`)
     }
-    console.log(`bench/lcp: home tab cold, ${PROFILE.latency} ms latency, 1.6 Mbps down, ${PROFILE.cpu}× CPU, ${RUNS} loads each`)
-    console.log(`  static copy  LCP ${mmm(copy.map((l) => l.lcp), ms)}; CLS ${mmm(copy.map((l) => l.cls), cls)}; element ${[...new Set(copy.map((l) => l.element))].join(" | ")}`)
-    console.log(`  app          LCP ${mmm(app.map((l) => l.lcp), ms)}; CLS ${mmm(app.map((l) => l.cls), cls)}; element ${[...new Set(app.map((l) => l.element))].join(" | ")}`)
-    const ratio = median(app.map((l) => l.lcp)) / median(copy.map((l) => l.lcp))
-    const appLcp = median(app.map((l) => l.lcp))
-    const appCls = median(app.map((l) => l.cls))
-    console.log(`  LCP app / static copy = ${ratio.toFixed(2)} (goal ≤ 1.3); app LCP ${(appLcp / 1000).toFixed(2)} s (goal ≤ 1.5 s); app CLS ${cls(appCls)} (goal ≤ 0.1)`)
   })
 }
 

@@ -3,7 +3,7 @@
  * Chromium against the real server (a small demo catalogue whose pages repeat under addresses of
  * their own, so that the list never ends), the page's scroller taken to the bottom again and again. Figures after a forced
  * collection: the renderer processes' resident memory, the JS heap, DOM nodes and pictures
- * mounted. Goal: renderer memory after 50 pages ≤ 1.5× that after 5.
+ * mounted. Goals: renderer memory after 50 pages ≤ 1.5× that after 5, DOM nodes ≤ 1.2×.
  *   npx tsx bench/memory.ts     (BENCH_PAGES overrides 50)
  */
 import { readFileSync } from 'node:fs'
@@ -84,7 +84,7 @@ function main() {
     console.log(`bench/memory: waterfall list, ${PAGES} pages of 10 cards`)
     console.log(`  after ${BASELINE_AT} pages: ${fmt(base!)}`)
     console.log(`  after ${PAGES} pages: ${fmt(end)}`)
-    console.log(`  renderer memory ${PAGES} / ${BASELINE_AT} pages = ${(end.rendererMB / base!.rendererMB).toFixed(2)} (goal ≤ 1.5); JS heap ${(end.heapMB / base!.heapMB).toFixed(2)}; DOM nodes ${(end.nodes / base!.nodes).toFixed(2)}`)
+    console.log(`  renderer memory ${PAGES} / ${BASELINE_AT} pages = ${(end.rendererMB / base!.rendererMB).toFixed(2)} (goal ≤ 1.5); JS heap ${(end.heapMB / base!.heapMB).toFixed(2)}; DOM nodes ${(end.nodes / base!.nodes).toFixed(2)} (goal ≤ 1.2)`)
   })
 }
 

@@ -10,6 +10,7 @@
  *                                       BENCH_ONLY=<regexp> measures the subjects whose name matches)
  */
 import { fork } from 'node:child_process'
+import http from 'node:http'
 import { createRequire } from 'node:module'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,7 +33,8 @@ interface Result {
   non2xx: number
   errors: number
 }
-type Autocannon = (o: { url: string; duration: number; connections: number; headers?: Record<string, string>; overallRate?: number }) => Promise<Result>
+interface Req { path?: string; method?: string; headers?: Record<string, string> }
+type Autocannon = (o: { url: string; duration: number; connections: number; headers?: Record<string, string>; overallRate?: number; requests?: { setupRequest: (r: Req) => Req }[] }) => Promise<Result>
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
@@ -40,22 +42,47 @@ const products = Number(process.env.BENCH_PRODUCTS ?? 100000)
 const pacedSeconds = Number(process.env.BENCH_PACED_SECONDS ?? 3)
 
 const search = (info: string) => '/api305//pro/randomsearch?nums=10&info=' + encodeURIComponent(info)
-const subjects: [string, string][] = [
+/** A subject is a fixed address, or a fresh one drawn for every request. */
+type Subject = string | (() => string)
+const subjects: [string, Subject][] = [
   ['/json/get/appbanners', '/api305//json/get/appbanners'],
   ['/pro/typelist 101', '/api305//pro/typelist?cid=101'],
   ['/pro/randomlist type', '/api305//pro/randomlist?orderby=random&freetype=ord&showtype=show&cid=1&tid=99&nums=10'],
   ['/pro/randomlist sub free', '/api305//pro/randomlist?orderby=random&freetype=free&showtype=show&cid=2&tid=SUBTYPE&nums=10'],
   ['/pro/list page 1 aid', '/api305//pro/list?page=1&size=10&orderby=aid&freetype=ord&showtype=show&cid=1&tid=99'],
-  ['/pro/list page 200 dows', '/api305//pro/list?page=200&size=10&orderby=dows&freetype=free&showtype=show&cid=3&tid=99'],
-  ['/pro/list page 2000 aid', '/api305//pro/list?page=2000&size=10&orderby=aid&freetype=ord&showtype=show&cid=1&tid=99'],
   ['/pro/list page 2000 dows', '/api305//pro/list?page=2000&size=10&orderby=dows&freetype=ord&showtype=show&cid=2&tid=99'],
-  ['search 工作总结', search('工作总结')],
-  ['search 总结 (2 chars)', search('总结')],
-  ['search 年 (1 char)', search('年')],
-  ['search no match', search('无此标题zz')],
+  ['/pro/list drawn page', () => listPath()],
+  ['search drawn piece', () => search(piece())],
+  ['results drawn piece', () => resultsPath()],
 ]
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null
 const chosen = only ? subjects.filter(([name]) => only.test(name)) : subjects
+
+/** Real titles (a sample handed over by the server process) that the drawn texts are cut from. */
+let titles: string[] = []
+const pick = <T>(a: readonly T[]): T => a[Math.floor(Math.random() * a.length)]
+/** 1 to 4 characters from anywhere in a real title; one in ten drawn so that nothing matches. */
+function piece(): string {
+  if (Math.random() < 0.1) return pick(['zq', '无此', '龘', 'xyzw', '囧囧', '𠀋']) + (Math.random() < 0.5 ? '' : String(Math.floor(Math.random() * 9)))
+  const t = [...pick(titles)]
+  const n = Math.min(t.length, 1 + Math.floor(Math.random() * 4))
+  const at = Math.floor(Math.random() * (t.length - n + 1))
+  return t.slice(at, at + n).join('')
+}
+/** Any list a user may open: a type, all or one order, a page among the first 300. */
+function listPath(): string {
+  const order = pick(['aid', 'dows'])
+  const free = pick(['ord', 'free'])
+  return `/api305//pro/list?page=${1 + Math.floor(Math.random() ** 2 * 300)}&size=10&orderby=${order}&freetype=${free}&showtype=show&cid=${1 + Math.floor(Math.random() * 4)}&tid=99`
+}
+/** The results page as users page it: mostly the first page, mostly unfiltered, any order. */
+function resultsPath(): string {
+  const page = Math.random() < 0.7 ? 1 : 2 + Math.floor(Math.random() * 5)
+  const cid = Math.random() < 0.7 ? 0 : 1 + Math.floor(Math.random() * 4)
+  const cost = Math.random() < 0.8 ? 'all' : pick(['free', 'member', 'coin'])
+  return `/api305//pro/search?info=${encodeURIComponent(piece())}&page=${page}&size=10&orderby=${pick(['relevance', 'aid', 'dows'])}&cid=${cid}&tid=0&cost=${cost}`
+}
+
 
 /** The fixed pace at which every subject's p99 is read as well. */
 const PACED_RATE = 1000
@@ -106,24 +133,77 @@ async function serve(engine: Engine) {
   process.on('message', (m) => {
     if (m === 'stop') app.close().then(() => store.drop()).then(() => process.exit(0))
   })
-  process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk, subtype, products: cat.products.length })
+  const shown = cat.products.filter((p) => p.showtype === 'show')
+  const sample = Array.from({ length: 3000 }, (_, i) => shown[Math.floor((i * shown.length) / 3000)].title)
+  process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk, subtype, products: cat.products.length, titles: sample })
 }
 
-type Measured = { count: number; floorRps: number; floorP99: number; floors: [number, number]; subjects: [string, Result][]; paced: [string, Result][] }
+type Measured = { count: number; floorRps: number; floorP99: number; floors: [number, number]; subjects: [string, Result][]; paced: [string, Result][]; typing: Typed; typingFloor: Typed }
+
+/** Users typing at once, the gap between two keystrokes of one user, and how long they type. */
+const TYPISTS = 50
+const KEYSTROKE_MS = 150
+const typingSeconds = Number(process.env.BENCH_TYPING_SECONDS ?? 5)
+type Typed = { requests: number; p50: number; p95: number; p99: number }
+
+/**
+ * TYPISTS users each typing a drawn piece one character at a time, a keystroke every KEYSTROKE_MS,
+ * every keystroke asking address(text so far); the latency of each answer.
+ */
+async function typing(base: string, headers: Record<string, string> | undefined, address: (text: string) => string): Promise<Typed> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: TYPISTS })
+  const times: number[] = []
+  const end = performance.now() + typingSeconds * 1000
+  const ask = (path: string) => new Promise<void>((resolve, reject) => {
+    const t0 = performance.now()
+    http.get(base + path, { agent, headers }, (res) => {
+      res.resume()
+      res.on('end', () => {
+        if (res.statusCode !== 200) reject(new Error(`${path}: HTTP ${res.statusCode}`))
+        times.push(performance.now() - t0)
+        resolve()
+      })
+    }).on('error', reject)
+  })
+  const user = async () => {
+    // users start apart, as they do
+    await sleep(Math.random() * KEYSTROKE_MS)
+    while (performance.now() < end) {
+      const chars = [...piece()]
+      for (let k = 1; k <= chars.length && performance.now() < end; k++) {
+        const t0 = performance.now()
+        await ask(address(chars.slice(0, k).join('')))
+        await sleep(Math.max(0, KEYSTROKE_MS - (performance.now() - t0)))
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: TYPISTS }, user))
+  agent.destroy()
+  times.sort((a, b) => a - b)
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0
+  return { requests: times.length, p50: at(0.5), p95: at(0.95), p99: at(0.99) }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function measure(engine: Engine, pgUrl: string): Promise<Measured> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
   const child = fork(fileURLToPath(import.meta.url), ['--serve', engine], { env: { ...process.env, BENCH_PG_URL: pgUrl }, execArgv: [...process.execArgv, ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: 'inherit' })
   try {
-    const { port, aesk, subtype, products: count } = await new Promise<{ port: number; aesk: string; subtype: number; products: number }>((resolve, reject) => {
-      child.once('message', (m) => resolve(m as { port: number; aesk: string; subtype: number; products: number }))
+    type Ready = { port: number; aesk: string; subtype: number; products: number; titles: string[] }
+    const { port, aesk, subtype, products: count, titles: sample } = await new Promise<Ready>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as Ready))
       child.once('exit', (code) => reject(new Error(`server exited (${code})`)))
     })
+    titles = sample
     const base = `http://127.0.0.1:${port}`
     // One signature serves the whole run: it stays inside the 5-minute window.
     const headers = { ...headerDatas(desCipher, { now: Date.now } as never, aesk) }
-    const run = (url: string, h?: Record<string, string>, duration = seconds, overallRate?: number) => autocannon({ url: base + url, duration, connections, headers: h, overallRate })
-    const urls = chosen.map(([name, url]) => [name, url.replace('SUBTYPE', String(subtype))] as const)
+    const run = (url: Subject, h?: Record<string, string>, duration = seconds, overallRate?: number) => autocannon({
+      url: base + (typeof url === 'string' ? url : url()), duration, connections, headers: h, overallRate,
+      requests: typeof url === 'string' ? undefined : [{ setupRequest: (r) => ({ ...r, path: url() }) }],
+    })
+    const urls = chosen.map(([name, url]) => [name, typeof url === 'string' ? url.replace('SUBTYPE', String(subtype)) : url] as const)
     await run('/healthz', undefined, 1)
     for (const [, url] of urls) await run(url, headers, 1)
 
@@ -138,9 +218,11 @@ async function measure(engine: Engine, pgUrl: string): Promise<Measured> {
     for (const [name, r] of [['healthz', floorA], ...measured, ['healthz', floorB], ...paced] as const) {
       if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`)
     }
+    const typingFloor = await typing(base, undefined, () => '/healthz')
+    const typed = await typing(base, headers, (text) => search(text))
     const floorRps = (floorA.requests.average + floorB.requests.average) / 2
     const floorP99 = (floorA.latency.p99 + floorB.latency.p99) / 2
-    return { count, floorRps, floorP99, floors: [floorA.requests.average, floorB.requests.average], subjects: measured, paced }
+    return { count, floorRps, floorP99, floors: [floorA.requests.average, floorB.requests.average], subjects: measured, paced, typing: typed, typingFloor }
   } finally {
     child.send('stop')
   }
@@ -157,10 +239,16 @@ function print(engine: Engine, m: Measured) {
     console.log(`  ${pad(name)}${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms; ratio to healthz: throughput ${f(r.requests.average / m.floorRps)}, p99 ${p99}`)
   }
   if (m.floorP99 === 0) console.log('  (p99 ratios n/a: the floor p99 is below 1 ms resolution)')
-  console.log(`  at ${PACED_RATE} req/s for ${pacedSeconds} s each (goal p99 ≤ 5 ms):`)
+  console.log(`  at ${PACED_RATE} req/s for ${pacedSeconds} s each (goal p99 ≤ 5 ms; drawn searches ≤ 20 ms):`)
   for (const [name, r] of m.paced) {
-    console.log(`  ${pad(name)}p99 ${r.latency.p99} ms, mean ${f(r.latency.average)} ms${r.latency.p99 <= 5 ? '' : '  (over 5 ms)'}`)
+    const goal = /drawn piece/.test(name) ? 20 : 5
+    console.log(`  ${pad(name)}p99 ${r.latency.p99} ms, mean ${f(r.latency.average)} ms${r.latency.p99 <= goal ? '' : `  (over ${goal} ms)`}`)
   }
+  const t = m.typing
+  const tf = m.typingFloor
+  console.log(`  ${TYPISTS} users typing drawn pieces (a keystroke each ${KEYSTROKE_MS} ms, ${typingSeconds} s; goal p95 ≤ 10 ms):`)
+  console.log(`  ${pad('/healthz')}${tf.requests} answers, p50 ${f(tf.p50)} ms, p95 ${f(tf.p95)} ms, p99 ${f(tf.p99)} ms`)
+  console.log(`  ${pad('/pro/randomsearch')}${t.requests} answers, p50 ${f(t.p50)} ms, p95 ${f(t.p95)} ms, p99 ${f(t.p99)} ms; p95 ratio to healthz ${f(t.p95 / Math.max(tf.p95, 0.01))}${t.p95 <= 10 ? '' : '  (over 10 ms)'}`)
 }
 
 /** The PostgreSQL server to compare with: DATABASE_URL, else settings.json's databaseUrl. */

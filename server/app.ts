@@ -14,7 +14,9 @@ import { registerSandboxes } from './sandbox'
 import { archivesPlugin } from './files/archives'
 import { builtAppPlugin } from './files/builtApp'
 import { picturesPlugin } from './files/pictures'
+import { productLinkPlugin } from './files/productLink'
 import { versionCode } from '../common/version'
+import { PublishWorker, type WorkerOptions } from './publish/worker'
 import { registerPaymentNotify } from './payment/notify'
 import { sweepPayments } from './payment/sweep'
 import { repeatWhileListening } from './background'
@@ -33,6 +35,8 @@ export interface AppOptions {
   /** ms since the Unix epoch; defaults to the system clock. */
   now?: () => number
   logger?: FastifyServerOptions['logger']
+  /** Runs the conversions of uploaded documents in this instance (main.ts); left out, uploads wait for an instance that does. */
+  publishWorker?: Omit<WorkerOptions, 'db' | 'dataDir'>
 }
 
 export interface VelmoraApp extends FastifyInstance {
@@ -40,6 +44,8 @@ export interface VelmoraApp extends FastifyInstance {
   apiRoutes: string[]
   /** The same routes with their parameter schemas. */
   apiRouteSpecs: RouteSpec[]
+  /** This instance's conversion worker, when it runs one. */
+  publishWorker?: PublishWorker
 }
 
 /** The envelope for a request the HTTP parser refused, written straight to the socket. */
@@ -111,6 +117,15 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
   })
 
   registerSecurityHeaders(app)
+
+  if (o.publishWorker) {
+    const worker = new PublishWorker({ ...o.publishWorker, db: o.db, dataDir: ctx.dataDir, now: ctx.now, log: o.publishWorker.log ?? ((l) => app.log.warn(l)) })
+    ctx.publishWorker = worker
+    app.publishWorker = worker
+    app.addHook('onReady', async () => worker.start())
+    app.addHook('onClose', async () => worker.stop())
+  }
+
   registerRequestTimeout(app, o.settings.server.requestTimeoutMs)
   registerHealth(app, o.db)
 
@@ -126,6 +141,7 @@ export async function buildApp(o: AppOptions): Promise<VelmoraApp> {
 
   await app.register(picturesPlugin, { dataDir: ctx.dataDir })
   await app.register(archivesPlugin, { ctx })
+  await app.register(productLinkPlugin, { ctx })
   if (o.distDir) await app.register(builtAppPlugin, { distDir: o.distDir })
 
   return app

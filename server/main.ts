@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { databaseUrl, loadSettings, SettingsError, withEnvironment, type Settings } from '../common/settings'
 import { openDatabase, migrateToLatest, reachDatabase, type Db } from './db'
+import { searchIndex } from './db/catalogueSearch'
 import { ensureBaseConfig, isSeeded } from './db/config'
 import { videosSeeded } from './db/videos'
 import { hasSharePictures } from './db/shares'
@@ -75,6 +76,12 @@ export async function prepareData(db: Db, dataDir: string, o: { products?: numbe
   return { seeded: !seeded }
 }
 
+/** Conversions at once (PUBLISH_JOBS, default 2) and seconds per document (PUBLISH_TIME_LIMIT_S, default 120). */
+export function publishWorkerOptions(env: NodeJS.ProcessEnv): { maxParallel: number; timeLimitMs: number } {
+  const whole = (v: string | undefined, d: number) => (v && /^\d+$/.test(v) && Number(v) > 0 ? Number(v) : d)
+  return { maxParallel: whole(env.PUBLISH_JOBS, 2), timeLimitMs: whole(env.PUBLISH_TIME_LIMIT_S, 120) * 1000 }
+}
+
 export async function startServer(o: StartOptions = {}): Promise<RunningServer> {
   const log = o.log ?? ((l: string) => console.log(l))
   const settings = o.settings ?? loadSettings()
@@ -88,10 +95,12 @@ export async function startServer(o: StartOptions = {}): Promise<RunningServer> 
   const started = Date.now()
   const { seeded } = await underStartLock(url, dataDir, () => prepareData(db, dataDir, { products: o.products, log }))
   if (seeded) log(`demo catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-  const app = await buildApp({ db, settings, dataDir, distDir: o.distDir, logger: loggerOptions({ level: o.logLevel ?? 'warn' }) })
+  const app = await buildApp({ db, settings, dataDir, distDir: o.distDir, logger: loggerOptions({ level: o.logLevel ?? 'warn' }), publishWorker: publishWorkerOptions(process.env) })
   const host = o.host ?? '127.0.0.1'
   const port = o.port ?? 8080
   await app.listen({ host, port })
+  // the first search would otherwise wait for the title index (about a second at 100 000 products)
+  void searchIndex(db).catch(() => {})
   const addr = app.server.address()
   const realPort = typeof addr === 'object' && addr ? addr.port : port
   const shownHost = host.includes(':') ? `[${host}]` : host

@@ -20,6 +20,7 @@ import { dowsEndpoints } from './dows'
 import type { Declared } from './endpoint'
 import { jsonEndpoints } from './json'
 import { proEndpoints } from './pro'
+import { publishEndpoints } from './publish'
 import { serviceEndpoints } from './service'
 import { smailEndpoints } from './smail'
 import { stowEndpoints } from './stow'
@@ -50,6 +51,7 @@ export const endpoints = {
   ...dowsEndpoints,
   ...jsonEndpoints,
   ...proEndpoints,
+  ...publishEndpoints,
   ...serviceEndpoints,
   ...smailEndpoints,
   ...stowEndpoints,

@@ -69,6 +69,9 @@ export interface ProductDetailAnswer {
   pages: number
   styles: string
   qv_star: number
+  /** The first picture's (the cover's) pixel size; 0 (or missing) when the server does not know it. */
+  pic_w?: number
+  pic_h?: number
 }
 
 export const proEndpoints = {
@@ -77,6 +80,11 @@ export const proEndpoints = {
   'GET /pro/list': endpoint<{ params: ProductFilter & { page?: number; size?: number; orderby?: string }; answer: { list: ProductCardAnswer[] } }>(),
   'GET /pro/randomlist': endpoint<{ params: ProductFilter & { nums?: number; orderby?: string }; answer: { list: ProductCardAnswer[] } }>(),
   'GET /pro/randomsearch': endpoint<{ params: { info: string; nums?: number }; answer: { list: SearchAnswer[] } }>(),
+  /** The results page: the count of published matches and one page of cards (cid, tid 0: any; cost "member": priced, free from points level 1). */
+  'GET /pro/search': endpoint<{
+    params: { info: string; page?: number; size?: number; orderby?: 'relevance' | 'aid' | 'dows'; cid?: number; tid?: number; cost?: 'all' | 'free' | 'member' | 'coin' }
+    answer: { total: number; list: ProductCardAnswer[] }
+  }>(),
   /** view 0: read without counting a view. */
   'GET /pro/detail': endpoint<{ params: { aid: Id; token?: string; view?: 0 | 1 }; answer: ProductDetailAnswer }>(),
 }

@@ -1,7 +1,8 @@
 // Customer service with two phones: a user without orders is sent to write one, the checks
 // refuse bad texts, one order is accepted and a second refused while it is open; a staff
 // member answers from their own account and the answer reaches the user's open conversation
-// through the heartbeat; the user's own reply shows once; once finished the input bar is gone;
+// through the heartbeat; the user's own reply shows once; once finished the input bar is gone, also
+// on staff's open conversation, told by its heartbeat, which then stops;
 // a third user asking for the conversation through the API is refused.
 import type { APIRequestContext, Page, Request } from 'playwright-core'
 import { check, openAppAtHome, same, waitForRoute, type Road } from '../road'
@@ -166,10 +167,15 @@ const road: Road = {
     same(await me.locator(`${DETAIL} .svc-bar`).count(), 0, 'no input bar once finished')
     await shot(me, '4-finished')
 
-    // Staff's still-open screen: a reply now is refused by the server.
-    const late = await reply(staff, '还有其他问题吗？')
-    same([late.status, late.message], [0, '工单已完成，不能回复'], 'no replies once finished')
-    await staff.waitForSelector('.van-toast__text:has-text("error工单已完成，不能回复")')
+    // Staff's still-open conversation: its heartbeat tells it the order was finished, so the input
+    // bar goes and the polling stops.
+    await staff.waitForSelector(`${DETAIL} .svc-bar`, { state: 'detached', timeout: HEART_MS + 1500 })
+    let polls = 0
+    staff.on('request', (r) => {
+      if (r.url().includes('/service/message/heart')) polls += 1
+    })
+    await staff.waitForTimeout(HEART_MS + 500)
+    same(polls, 0, 'no heartbeat once the order shows finished')
     await shot(staff, '5-staff')
 
     errors.none()

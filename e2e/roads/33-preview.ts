@@ -210,7 +210,8 @@ const road: Road = {
     await shot(page, '8-resumed')
     log(`larger archive ${bigZip.length} B: cut at ${cutAt} %, ring after restart ${keptPercent} %, resumed from byte ${from}; fetched ${firstBytes} + ${secondBytes} B`)
 
-    // One byte changed on the server: the digest no longer holds, the download is refused.
+    // One byte changed on the server: the digest no longer holds, the server refuses to hand out its
+    // address (nothing is fetched), and says it is the archive, not the line.
     const bad = products.filter((p) => p.cid === 3)[1]
     const badPath = join(dataDir, 'archives', bad.archive)
     // Published with its digest by the seed; the change comes after.
@@ -220,10 +221,10 @@ const road: Road = {
     writeFileSync(badPath, bytes)
     await goTo(page, `${DOWNLOAD}?aid=${bad.aid}&folder=${bad.folder}`)
     await textIs(page, `${down} .pro-down__action`, '立即下载')
+    const fetchedBefore = archiveRequests.length
     await page.click(`${down} .pro-down__action`)
-    await page.waitForSelector('.van-toast__text:has-text("下载失败，请重新下载")', { timeout: 15000 })
-    await page.waitForTimeout(300)
-    same((await page.textContent(`${down} .pro-down__action`))?.trim(), '立即下载', 'the button is offered again')
+    await page.waitForSelector('.van-toast__text:has-text("模板文件校验失败")', { timeout: 15000 })
+    same(archiveRequests.length, fetchedBefore, 'the damaged archive is not fetched')
     const area = await page.evaluate(`(async () => {
       const root = await navigator.storage.getDirectory()
       const names = async (path) => { let d = root; try { for (const p of path) d = await d.getDirectoryHandle(p) } catch { return [] } const out = []; for await (const [n] of d.entries()) out.push(n); return out }

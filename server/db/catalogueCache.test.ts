@@ -6,7 +6,8 @@ import { sql } from 'kysely'
 import { migrateToLatest, openSqlite, type Db } from '.'
 import { CatalogueCache, changeOf, CHECK_MS, FRESH_MS } from './catalogueCache'
 import { countView } from './detail'
-import { listPage, randomSample, searchTitles, type ProductFilter } from './products'
+import { listPage, randomSample, type ProductFilter } from './products'
+import { randomMatches } from './catalogueSearch'
 import { transact } from './transact'
 import { testDb } from '../test/db'
 
@@ -68,9 +69,9 @@ describe('catalogue reads kept until a write', () => {
     const sample = await randomSample(db, all, 50)
     expect(sample).toHaveLength(26)
     expect(sample.every((r) => r.aid > 5)).toBe(true)
-    expect(aidsOf(await searchTitles(db, '年度总结3', 50)).sort()).toEqual([30, 31]) // 3 is unpublished now
+    expect(aidsOf(await randomMatches(db, '年度总结3', 50)).sort()).toEqual([30, 31]) // 3 is unpublished now
     await db.updateTable('products').set({ title: '合同' }).where('aid', '=', 30).execute()
-    expect(aidsOf(await searchTitles(db, '年度总结3', 50))).toEqual([31])
+    expect(aidsOf(await randomMatches(db, '年度总结3', 50))).toEqual([31])
   })
 
   it('a counter written shows on the cards at once', async () => {

@@ -41,6 +41,18 @@ function setsCounter(u: ColumnUpdateNode): boolean {
   return u.column.kind === 'ColumnNode' && COUNTERS.has((u.column as ColumnNode).column.name)
 }
 
+/**
+ * Why kept reads were forgotten: counters alone, download counts (with counters or not), another
+ * catalogue write here, or a write by another process (or a forgetting asked for by hand).
+ */
+export type Forgetting = 'counters' | 'downloads' | 'catalogue' | 'elsewhere'
+
+/** An update of products that sets download counts and counters only. */
+function setsOnlyPopularity(node: RootOperationNode): boolean {
+  if (node.kind !== 'UpdateQueryNode' || node.from || node.joins || !node.updates) return false
+  return node.updates.every((u) => setsCounter(u) || (u.column.kind === 'ColumnNode' && (u.column as ColumnNode).column.name === 'dows'))
+}
+
 function namesCatalogueTable(node: unknown): boolean {
   if (!node || typeof node !== 'object') return false
   const n = node as OperationNode & { name?: unknown }
@@ -83,14 +95,15 @@ export class CatalogueCache {
   readonly plugin: KyselyPlugin = {
     transformQuery: (args) => {
       const change = changeOf(args.node)
-      if (change !== 'none') this.forget(change === 'counters' ? 'answers' : 'all')
+      if (change !== 'none') this.forget(change === 'counters' ? 'answers' : 'all', change === 'catalogue' && setsOnlyPopularity(args.node) ? 'downloads' : change)
       return args.node
     },
     transformResult: async (args): Promise<QueryResult<UnknownRow>> => args.result,
   }
 
-  forget(what: 'answers' | 'all' = 'all'): void {
+  forget(what: 'answers' | 'all' = 'all', why: Forgetting = 'elsewhere'): void {
     this.generation++
+    for (const f of this.forgetting) f(why)
     this.answers.clear()
     this.rows.clear()
     if (what === 'all') this.orders.clear()
@@ -163,6 +176,19 @@ export class CatalogueCache {
     const byAid = new Map(found.map((r) => [r.aid, r]))
     if (generation === this.generation) for (const p of missing) rows[p] = byAid.get(order[p])
     return positions.flatMap((p) => rows[p] ?? byAid.get(order[p]) ?? [])
+  }
+
+  private readonly forgetting: ((why: Forgetting) => void)[] = []
+
+  /** f hears every forgetting and why: what is kept elsewhere from the catalogue follows it. */
+  onForget(f: (why: Forgetting) => void): void {
+    this.forgetting.push(f)
+  }
+
+  /** Forgets everything when another process wrote; false where the engine cannot tell. */
+  pollOtherWriters(): boolean {
+    this.now()
+    return this.changedElsewhere !== undefined
   }
 
   private readonly beside = new WeakMap<Int32Array, { generation: number; rows: unknown[] }>()

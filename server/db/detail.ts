@@ -8,7 +8,7 @@ export const NO_PRODUCT = '产品不存在'
 export type DetailRow = Pick<
   Product,
   'aid' | 'cid' | 'tid' | 'title' | 'folder' | 'author' | 'author_avatar' | 'need_money' | 'need_ints_level' | 'dows' | 'stow'
-  | 'click' | 'zans' | 'update_time' | 'qv_soft' | 'softsize' | 'pages' | 'styles' | 'qv_star' | 'showtype'
+  | 'click' | 'zans' | 'update_time' | 'qv_soft' | 'softsize' | 'pages' | 'styles' | 'qv_star' | 'showtype' | 'pic_w' | 'pic_h'
 > & { cid_name: string; tid_name: string }
 
 export function productDetail(db: Db, aid: number): Promise<DetailRow | undefined> {
@@ -19,7 +19,7 @@ export function productDetail(db: Db, aid: number): Promise<DetailRow | undefine
       'products.aid', 'products.cid', 'types.e_name as cid_name', 'products.tid', 'products.title', 'products.folder',
       'products.author', 'products.author_avatar', 'products.need_money', 'products.need_ints_level', 'products.dows',
       'products.stow', 'products.click', 'products.zans', 'products.update_time', 'products.qv_soft', 'products.softsize',
-      'products.pages', 'products.styles', 'products.qv_star', 'products.showtype',
+      'products.pages', 'products.styles', 'products.qv_star', 'products.showtype', 'products.pic_w', 'products.pic_h',
     ])
     .select((eb) => eb.fn.coalesce('sub_types.type_name', eb.val('')).as('tid_name'))
     .where('products.aid', '=', aid)

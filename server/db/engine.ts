@@ -15,12 +15,6 @@ export function joinedText(db: Kysely<any>, column: string, order: RawBuilder<un
     : sql<string | null>`group_concat(${sql.ref(column)}, ',' order by ${order})`
 }
 
-/** A text holding a LIKE pattern, ignoring the case of ASCII letters as SQLite's LIKE does. */
-export function likeText(db: Kysely<any>, column: string, pattern: string): RawBuilder<boolean> {
-  const op = engineOf(db) === 'postgres' ? sql`ilike` : sql`like`
-  return sql<boolean>`${sql.ref(column)} ${op} ${pattern} escape '\\'`
-}
-
 /**
  * After rows were inserted with their ids: PostgreSQL's identity sequence of the table moves
  * past the largest, so that the next row without an id gets a free one. SQLite needs nothing.

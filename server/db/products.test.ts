@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { type Db } from '.'
-import { aidsIn, likeLiteral, listPage, randomSample, searchTitles, type ProductFilter } from './products'
+import { aidsIn, listPage, randomSample, type ProductFilter } from './products'
+import { randomMatches, searchPage } from './catalogueSearch'
+import type { SearchFilter, SearchOrder } from './searchIndex'
 import { testDb } from '../test/db'
 
 let db: Db
@@ -133,19 +135,36 @@ describe('search', () => {
     ['100%', (t: string) => t.startsWith('100%')],
     ['a_b', (t: string) => t.startsWith('a_b')],
     ['(2026).', (t: string) => t.includes('(2026).')],
-  ])('matches %j literally', async (info, pred) => {
-    const rows = await searchTitles(db, info, 100)
+    ['plan', (t: string) => t.startsWith('Plan')],
+  ])('matches %j literally, published products only', async (info, pred) => {
+    const rows = await randomMatches(db, info, 100)
     expect(rows.length).toBeGreaterThan(0)
-    expect(rows.every((r) => pred(r.title))).toBe(true)
+    expect(rows.every((r) => pred(r.title) && r.aid % 10 !== 0)).toBe(true)
+    expect((await searchPage(db, info, { cid: 0, tid: 0, cost: 'all' }, 'aid', 1, 50)).total).toBe(rows.length)
   })
   it('does not treat % or _ as wildcards and caps the count', async () => {
-    expect(await searchTitles(db, '%', 100)).toHaveLength(rowsWith('%'))
-    expect(await searchTitles(db, '_', 100)).toHaveLength(rowsWith('_'))
-    expect(await searchTitles(db, '总结', 3)).toHaveLength(3)
-    expect((await searchTitles(db, 'Plan', 1))[0].cid_name).toMatch(/^(ppt|word)$/)
+    expect(await randomMatches(db, '%', 100)).toHaveLength(rowsWith('%'))
+    expect(await randomMatches(db, '_', 100)).toHaveLength(rowsWith('_'))
+    expect(await randomMatches(db, '总结', 3)).toHaveLength(3)
+    expect(await randomMatches(db, '无此标题', 3)).toEqual([])
+    expect((await randomMatches(db, 'Plan', 1))[0].cid_name).toMatch(/^(ppt|word)$/)
   })
-  it('escapes the escape character itself', () => {
-    expect(likeLiteral('a\\%_')).toBe('%a\\\\\\%\\_%')
+  it('pages through every match in each order, filtered', async () => {
+    const all: SearchFilter = { cid: 0, tid: 0, cost: 'all' }
+    const pages = async (o: SearchOrder, f = all) => {
+      const out = []
+      for (let p = 1; p <= 20; p++) out.push(...(await searchPage(db, '总结', f, o, p, 4)).rows)
+      return out
+    }
+    const byAid = await pages('aid')
+    expect(byAid.map((r) => r.aid)).toEqual([...byAid].sort((a, b) => b.aid - a.aid).map((r) => r.aid))
+    const byDows = await pages('dows')
+    expect(byDows.map((r) => r.dows)).toEqual([...byDows].map((r) => r.dows).sort((a, b) => b - a))
+    expect(new Set(byDows.map((r) => r.aid))).toEqual(new Set(byAid.map((r) => r.aid)))
+    const free = await pages('aid', { cid: 2, tid: 99, cost: 'free' })
+    expect(free.length).toBeGreaterThan(0)
+    expect(free.every((r) => r.cid === 2 && r.need_money === 0)).toBe(true)
+    expect((await searchPage(db, '总结', { cid: 1, tid: 11, cost: 'coin' }, 'aid', 1, 50)).rows.every((r) => r.tid === 11 && r.need_money > 0)).toBe(true)
   })
 })
 

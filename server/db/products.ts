@@ -1,8 +1,8 @@
-// Catalogue queries behind the product lists, the random batches and the search.
+// Catalogue queries behind the product lists and the random batches (the search: catalogueSearch.ts).
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '.'
 import type { DB } from './schema'
-import { engineOf, joinedText, likeText } from './engine'
+import { engineOf, joinedText } from './engine'
 import { catalogueCache, keptOrder, keptRead } from './catalogueCache'
 
 /** tid 99 stands for every sub-type of the type. */
@@ -114,7 +114,7 @@ export async function randomSample(db: Db, f: ProductFilter, nums: number, rand:
 }
 
 /** k distinct whole numbers below n, uniformly and in random order (a partial Fisher–Yates over a sparse array). */
-function distinctBelow(n: number, k: number, rand: () => number): number[] {
+export function distinctBelow(n: number, k: number, rand: () => number): number[] {
   const moved = new Map<number, number>()
   const out: number[] = []
   for (let i = 0; i < k; i++) {
@@ -123,100 +123,4 @@ function distinctBelow(n: number, k: number, rand: () => number): number[] {
     moved.set(j, moved.get(i) ?? i)
   }
   return out
-}
-
-/** The table's own aid range in one statement: two primary-key seeks, whatever the filter. */
-async function aidRange(db: Db): Promise<{ lo: number; hi: number } | null> {
-  const r = await db.selectNoFrom((e) => [
-    e.selectFrom('products').select('aid').orderBy('aid', 'asc').limit(1).as('lo'),
-    e.selectFrom('products').select('aid').orderBy('aid', 'desc').limit(1).as('hi'),
-  ]).executeTakeFirst()
-  return r?.lo == null || r.hi == null ? null : { lo: Number(r.lo), hi: Number(r.hi) }
-}
-
-/** LIKE pattern matching text literally: %, _ and the escape character lose their meaning. */
-export function likeLiteral(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
-export interface SearchRow {
-  aid: number
-  folder: string
-  title: string
-  cid: number
-  cid_name: string
-}
-
-/** Trigram indexes serve queries of at least this many characters. */
-const TRIGRAM = 3
-
-/** An FTS5 phrase matching text as it is: quotes doubled, nothing else has a meaning inside. */
-function ftsPhrase(text: string): string {
-  return '"' + text.replace(/"/g, '""') + '"'
-}
-
-/**
- * Up to nums published products whose title holds info literally, in random order: the
- * matches from a random aid on (wrapping round to the start), so the work stops once the page
- * is full whatever the number of matches. On SQLite a text of three or more characters is
- * looked up in the trigram index; shorter ones, which no trigram serves, walk the primary key
- * from that aid and stop at the page too. The LIKE test keeps every hit literal.
- */
-export async function searchTitles(db: Db, info: string, nums: number, rand: () => number = Math.random): Promise<SearchRow[]> {
-  const cache = catalogueCache(db)
-  if (!cache || nums > SEARCH_POOL) return matchWindow(db, info, nums, rand)
-  // one window of matches serves the same text for a moment, each answer drawn from it; then
-  // another window is taken, so that over time every match comes up
-  const pool = await cache.read(`search:${info}`, () => matchWindow(db, info, SEARCH_POOL, rand), SEARCH_WINDOW_MS)
-  return distinctBelow(pool.length, Math.min(nums, pool.length), rand).map((i) => pool[i])
-}
-
-/** Matches kept for one text: the answers of the next SEARCH_WINDOW_MS are drawn from them. */
-const SEARCH_POOL = 200
-const SEARCH_WINDOW_MS = 1000
-
-async function matchWindow(db: Db, info: string, nums: number, rand: () => number): Promise<SearchRow[]> {
-  const range = await aidRange(db)
-  if (!range) return []
-  const from = range.lo + Math.floor(rand() * (range.hi - range.lo + 1))
-  const rows = await titleWindow(db, info, 'from', from, nums)
-  if (rows.length < nums) rows.push(...(await titleWindow(db, info, 'before', from, nums - rows.length)))
-  return shuffle(rows, rand)
-}
-
-function titleWindow(db: Db, info: string, side: 'from' | 'before', aid: number, nums: number): Promise<SearchRow[]> {
-  const cmp = sql.raw(side === 'from' ? '>=' : '<')
-  const pattern = likeLiteral(info)
-  if (engineOf(db) === 'postgres') {
-    // The planner chooses between the primary key walk and the pg_trgm index itself.
-    return db
-      .selectFrom('products')
-      .innerJoin('types', 'types.cid', 'products.cid')
-      .select(['products.aid', 'products.folder', 'products.title', 'products.cid', 'types.e_name as cid_name'])
-      .where('products.showtype', '=', 'show')
-      .where(likeText(db, 'products.title', pattern))
-      .where('products.aid', side === 'from' ? '>=' : '<', aid)
-      .orderBy('products.aid')
-      .limit(nums)
-      .execute()
-  }
-  const columns = sql`p.aid, p.folder, p.title, p.cid, t.e_name as cid_name`
-  const literal = sql`p.showtype = 'show' and p.title like ${pattern} escape '\\'`
-  const query = [...info].length >= TRIGRAM
-    // the trigram index hands over candidate aids in order (cross join keeps it outermost)
-    ? sql<SearchRow>`select ${columns} from products_title f cross join products p on p.aid = f.rowid join types t on t.cid = p.cid
-        where products_title match ${ftsPhrase(info)} and f.rowid ${cmp} ${aid} and ${literal} order by f.rowid limit ${sql.lit(nums)}`
-    // the primary key from the aid on; no other index, whose order would have to be sorted
-    : sql<SearchRow>`select ${columns} from products p not indexed join types t on t.cid = p.cid
-        where p.aid ${cmp} ${aid} and ${literal} order by p.aid limit ${sql.lit(nums)}`
-  return query.execute(db).then((r) => r.rows)
-}
-
-function shuffle<T>(items: T[], rand: () => number): T[] {
-  const a = [...items]
-  for (let i = a.length - 1; i > 0; i--) {
-    const j = Math.floor(rand() * (i + 1))
-    ;[a[i], a[j]] = [a[j], a[i]]
-  }
-  return a
 }

@@ -450,6 +450,37 @@ export interface SandboxSmsTable {
   sent_at_ms: number
 }
 
+/** One conversion of an uploaded document into a product (or into a product's new document). */
+export interface PublishJobsTable {
+  id: Generated<number>
+  /** queued, rendering, ready or failed */
+  status: Generated<string>
+  /** Why it failed, as shown to the administrator. */
+  reason: Generated<string>
+  stage: Generated<string>
+  /** 0..100 */
+  progress: Generated<number>
+  /** pptx, docx, xlsx or psd */
+  kind: string
+  original_name: Generated<string>
+  /** JSON of the product fields given with the upload. */
+  fields: string
+  /** The product whose document this replaces; 0: a new product. */
+  replace_aid: Generated<number>
+  /** The product made or changed, once ready. */
+  aid: Generated<number>
+  /** Picture folder and archive name this job places (known before they are placed, so they can be taken back). */
+  folder: Generated<string>
+  archive: Generated<string>
+  attempts: Generated<number>
+  /** The instance rendering it, and when it last said it still was (ms). */
+  worker: Generated<string>
+  heartbeat_ms: Generated<number>
+  created_by: Generated<number>
+  created_at: Generated<number>
+  updated_at: Generated<number>
+}
+
 export interface DB {
   users: UsersTable
   user_identities: UserIdentitiesTable
@@ -490,6 +521,7 @@ export interface DB {
   rate_limits: RateLimitsTable
   sandbox_login_codes: SandboxLoginCodesTable
   sandbox_sms: SandboxSmsTable
+  publish_jobs: PublishJobsTable
 }
 
 /** A database of these tables (or a transaction on it). */
@@ -498,3 +530,4 @@ export type Db = Kysely<DB>
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type Product = Selectable<ProductsTable>
+export type PublishJob = Selectable<PublishJobsTable>

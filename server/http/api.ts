@@ -25,6 +25,8 @@ export interface ServerContext {
   now(): number
   /** Origin of the addresses handed out: settings, else where the server listens (http/origin.ts). */
   origin(): string
+  /** This instance's conversion worker, told when an upload is queued (absent: other instances take the jobs). */
+  publishWorker?: { kick(): void }
 }
 
 export interface Call<P> {
@@ -93,6 +95,9 @@ export type FitsContract<M extends Method, P extends string, S extends Schema> =
     ? unknown
     : { 'parameters differ from the wire contract': Mismatch<EndpointAt<M, P>['params'], S> }
 
+/** A document of tens of MB from a phone takes minutes to arrive. */
+export const FILE_BODY_TIMEOUT_MS = 10 * 60_000
+
 export const NOT_LOGGED_IN = '请先登录'
 export const TOKEN_INVALID = '登录已失效，请重新登录'
 export const NOT_ADMIN = '您还不是管理员'
@@ -115,6 +120,8 @@ export interface RouteSpec {
   url: string
   schema: Schema
   options: RouteOptions
+  /** The body is a file; the parameters travel in the query. */
+  fileBody?: boolean
 }
 
 type Limit = { scope: string; limit: number; windowS: number; key?: string }
@@ -187,20 +194,29 @@ class ApiRouter {
     this.add('POST', path, schema, b ? (a as RouteOptions) : {}, (b ?? a) as Handler<Schema, RouteOptions>)
   }
 
-  private add(method: Method, path: string, schema: Schema, o: RouteOptions, handler: Handler<Schema, RouteOptions>) {
+  /**
+   * A POST whose body is a file, read by the handler as a stream (`c.req.body`, within its own
+   * size limit); its parameters travel in the query.
+   */
+  upload<const K extends string, S extends Schema, const O extends RouteOptions>(path: K, schema: S & FitsContract<'POST', K, S>, options: O, handler: Handler<S, O, ReplyAt<'POST', K>>): void {
+    this.add('POST', path, schema, options, handler as Handler<Schema, RouteOptions>, true)
+  }
+
+  private add(method: Method, path: string, schema: Schema, o: RouteOptions, handler: Handler<Schema, RouteOptions>, fileBody = false) {
     // Some paths are written without the leading "/": both spellings are one route.
     const url = path.startsWith('/') ? path : '/' + path
     const needsUser = o.user !== undefined || o.right !== undefined
     if (needsUser && !('token' in schema)) throw new Error(`${method} ${url}: the route options need a token parameter`)
     if (o.product && !(o.product in schema)) throw new Error(`${method} ${url}: no parameter ${o.product} for the product`)
     this.routes.push(`${method} ${url}`)
-    this.specs.push({ method, url, schema, options: o })
+    this.specs.push({ method, url, schema, options: o, ...(fileBody ? { fileBody } : {}) })
     const ctx = this.ctx
-    this.app.route({
+    const route = (app: FastifyInstance) => app.route({
       method,
       url,
+      ...(fileBody ? { config: { timeoutMs: FILE_BODY_TIMEOUT_MS } } : {}),
       handler: async (req, reply) => {
-        const read = readParams(schema, method === 'GET' ? req.query : req.body)
+        const read = readParams(schema, method === 'GET' || fileBody ? req.query : req.body)
         if (!read.ok) return refused(read.message)
         const params = read.value as Record<string, unknown>
         const call = new ApiCall(params, req, reply, ctx, Math.floor(ctx.now() / 1000))
@@ -236,6 +252,13 @@ class ApiRouter {
           throw e
         }
       },
+    })
+    if (!fileBody) return void route(this.app)
+    // The body reaches the handler unread, whatever its type.
+    void this.app.register(async (child) => {
+      child.removeAllContentTypeParsers()
+      child.addContentTypeParser('*', (_req, payload, done) => done(null, payload))
+      route(child)
     })
   }
 }

@@ -10,15 +10,23 @@ export class JsonText<E> {
 }
 
 // Kept on the row itself, hidden: a lookup in a map of many thousand rows costs more than the rest.
+// A row may be shown in two forms (a card, and a search line): both are kept.
 const WRITTEN = Symbol('json written')
-type Written = { [WRITTEN]?: { tag: string; bytes: Buffer } }
+const FORMS_KEPT = 2
+type Written = { [WRITTEN]?: { tag: string; bytes: Buffer }[] }
 
 /** UTF-8 JSON of shown(item), written once per item and tag (what else the shown form depends on). */
 function jsonOnce<T extends object>(item: T, tag: string, shown: (item: T) => unknown): Buffer {
-  const w = (item as Written)[WRITTEN]
-  if (w && w.tag === tag) return w.bytes
+  let forms = (item as Written)[WRITTEN]
+  const kept = forms?.find((w) => w.tag === tag)
+  if (kept) return kept.bytes
   const bytes = Buffer.from(JSON.stringify(shown(item)))
-  Object.defineProperty(item, WRITTEN, { value: { tag, bytes }, writable: true, enumerable: false, configurable: true })
+  if (!forms) {
+    forms = []
+    Object.defineProperty(item, WRITTEN, { value: forms, writable: true, enumerable: false, configurable: true })
+  }
+  if (forms.length >= FORMS_KEPT) forms.shift()
+  forms.push({ tag, bytes })
   return bytes
 }
 
@@ -28,7 +36,18 @@ const TAIL = Buffer.from(']}}')
 
 /** The same JSON as ok({ list: items.map(shown) }), from the rows' JSON written once. */
 export function okListText<T extends object, S>(items: readonly T[], tag: string, shown: (item: T) => S): JsonText<OkEnvelope<{ list: S[] }>> {
-  const parts: Buffer[] = [OK_HEAD]
+  return listText(OK_HEAD, items, tag, shown)
+}
+
+const PAGE_HEAD = `{"status":1,"message":${JSON.stringify('成功')},"data":{"total":`
+
+/** The same JSON as ok({ total, list: items.map(shown) }) (a paged answer), the rows' JSON written once. */
+export function okPageText<T extends object, S>(total: number, items: readonly T[], tag: string, shown: (item: T) => S): JsonText<OkEnvelope<{ total: number; list: S[] }>> {
+  return listText(Buffer.from(`${PAGE_HEAD}${Math.trunc(total)},"list":[`), items, tag, shown)
+}
+
+function listText<T extends object, S, E>(head: Buffer, items: readonly T[], tag: string, shown: (item: T) => S): JsonText<E> {
+  const parts: Buffer[] = [head]
   for (let i = 0; i < items.length; i++) {
     if (i) parts.push(COMMA)
     parts.push(jsonOnce(items[i], tag, shown))

@@ -38,8 +38,9 @@ describe('a NUL in a text parameter', () => {
   it.each(cases)('%s: refused as a parameter error', async (_n, spec, name) => {
     const params = Object.fromEntries(Object.entries(spec.schema).map(([k, r]) => [k, k === name ? withNul(r.shape) : fitting(r.shape, k)]))
     const url = API_PREFIX + '/' + spec.url
-    const r = spec.method === 'GET'
-      ? await h.app.inject({ method: 'GET', url: `${url}?${queryOf(params)}`, headers: h.headers() })
+    // a route whose body is a file reads its parameters from the query
+    const r = spec.method === 'GET' || spec.fileBody
+      ? await h.app.inject({ method: spec.method, url: `${url}?${queryOf(params)}`, headers: h.headers() })
       : await h.app.inject({ method: 'POST', url, headers: h.headers(), payload: JSON.stringify(params) })
     expect(r.json()).toEqual({ status: 0, message: `参数错误：${name} 不能含有空字符`, data: expect.anything() })
   })

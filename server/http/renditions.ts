@@ -7,7 +7,7 @@ import { dirname, extname, join } from 'node:path'
 import { inside } from './files'
 
 /** The widths offered: a card at one, two and three device pixels per CSS pixel. */
-const RENDITION_WIDTHS = [180, 360, 540] as const
+export const RENDITION_WIDTHS = [180, 360, 540] as const
 const RESIZABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.jpg-acvs', '.jpg-apds'])
 /** Photographs, which a WebP copy serves in fewer bytes; drawings in PNG stay PNG. */
 const PHOTOS = new Set(['.jpg', '.jpeg', '.jpg-acvs', '.jpg-apds'])

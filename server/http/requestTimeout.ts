@@ -25,9 +25,11 @@ function answerLate(req: FastifyRequest, reply: FastifyReply): void {
   reply.code(bodyMissing ? 408 : 503).header('connection', 'close').send(refused(bodyMissing ? BODY_TOO_SLOW : ANSWER_TOO_SLOW))
 }
 
+/** A route whose body is a large file gives itself longer (its route config `timeoutMs`). */
 export function registerRequestTimeout(app: FastifyInstance, timeoutMs: number): void {
   app.addHook('onRequest', async (req, reply) => {
-    timers.set(req, setTimeout(() => answerLate(req, reply), timeoutMs))
+    const own = (req.routeOptions.config as { timeoutMs?: number } | undefined)?.timeoutMs
+    timers.set(req, setTimeout(() => answerLate(req, reply), own ?? timeoutMs))
   })
   app.addHook('onResponse', async (req) => {
     clearTimeout(timers.get(req))

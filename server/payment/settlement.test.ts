@@ -11,6 +11,7 @@ import { deliverDueNotices, sendThroughServer } from '../sandbox/paymentNotices'
 import { ORDER_ALREADY_PAID, REFUNDED_WORD } from '../sandbox/payment'
 import { TOO_MANY_OPEN } from '../routes/recharge'
 import type { ServerContext } from '../http/api'
+import { settleEarlierPayments } from '../db/migrations/0201_payment_settlement'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -202,6 +203,30 @@ describe('one order, one kept payment', () => {
     expect(taken.filter((i) => i.refunded_at === 0)).toHaveLength(1)
     expect(taken.filter((i) => i.refunded_at === 0)[0]!.id).toBe(all[0]!.payment_id)
     expect(await coins(u.id)).toEqual({ coins: 66, points: 6 })
+  })
+})
+
+describe('payments taken before settlement was recorded', () => {
+  it('keep what their paid order was paid from; the sweep credits an unreported one and refunds a second payment', async () => {
+    h = await harness()
+    const { user: u, token } = await user()
+    const reported = await order(token)
+    const unreported = await order(token)
+    for (const code of [reported, reported, unreported]) await openPage(token, code)
+    const [first, second] = await intents(reported)
+    const [lost] = await intents(unreported)
+    // As the server left them: every page paid, the reported order paid and credited, nothing settled.
+    await h.db.updateTable('payment_intents').set({ paid_at: nowS(), settled_at: 0, notify_due_at: 0 }).execute()
+    await h.db.updateTable('recharge_orders').set({ status: 'paid', paid_at: nowS() }).where('order_no', '=', reported).execute()
+    await h.db.updateTable('users').set({ coins: 66, points: 6 }).where('id', '=', u.id).execute()
+    await settleEarlierPayments(h.db)
+    await sweepPayments(h.db, nowS())
+    expect(await intents(reported)).toMatchObject([
+      { id: first!.id, settled_at: nowS(), refunded_at: 0, payment_id: first!.id },
+      { id: second!.id, refunded_at: nowS() },
+    ])
+    expect(await intents(unreported)).toMatchObject([{ id: lost!.id, refunded_at: 0, payment_id: lost!.id }])
+    expect(await coins(u.id)).toEqual({ coins: 132, points: 12 })
   })
 })
 

@@ -3,6 +3,7 @@
 // own: each route that declares a right is in it, whoever wrote it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test/harness'
+import { API_PREFIX } from '../app'
 import { createUserWithToken } from '../db/users'
 import { ALL_RIGHTS, grantRights, type Right } from '../db/rights'
 import { NO_RIGHT, NOT_ADMIN, type RouteSpec } from '../http/api'
@@ -47,9 +48,16 @@ function paramsOf(schema: Schema, token: string) {
   return out
 }
 
+/** A GET, or a POST whose body is a file and whose parameters are in the query. */
+async function query(s: RouteSpec, params: Record<string, string>) {
+  if (s.method === 'GET') return h.get(s.url.slice(1), params)
+  const r = await h.app.inject({ method: 'POST', url: `${API_PREFIX}${s.url}`, query: params, payload: 'x', headers: { ...h.headers(), 'content-type': 'application/octet-stream' } })
+  return { http: r.statusCode, body: r.json() }
+}
+
 const call = (s: RouteSpec, token: string) => {
   const params = paramsOf(s.schema, token)
-  return s.method === 'GET' ? h.get(s.url.slice(1), params as Record<string, string>) : h.post(s.url.slice(1), params)
+  return s.method === 'GET' || s.fileBody ? query(s, params as Record<string, string>) : h.post(s.url.slice(1), params)
 }
 
 const snapshot = async () => Promise.all(['admin_rights', 'redeem_codes', 'account_records', 'users'].map((t) =>

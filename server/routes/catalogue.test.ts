@@ -67,6 +67,32 @@ describe('GET /pro/randomsearch', () => {
   })
 })
 
+describe('GET /pro/search', () => {
+  it('counts the published matches and answers a page of cards with whole picture URLs', async () => {
+    h = await harness()
+    const r = await h.get('/pro/search', { info: '产品', page: 1, size: 1, orderby: 'aid' })
+    expect(r.body.status).toBe(1)
+    expect(r.body.data.total).toBe(2)
+    expect(r.body.data.list).toEqual([expect.objectContaining({ aid: 2, folder: 'p2', title: '产品2', pic: 'http://localhost/pic/p2/1.jpg-acvs' })])
+    expect(r.body.data.list[0]).not.toHaveProperty('cid_name')
+    const two = await h.get('/pro/search', { info: '产品', page: 2, size: 1, orderby: 'aid' })
+    expect(two.body.data.list.map((p: any) => p.aid)).toEqual([1])
+    const typed = await h.get('/pro/search', { info: '产品', cid: 1, tid: 102 })
+    expect([typed.body.data.total, typed.body.data.list.map((p: any) => p.aid)]).toEqual([1, [2]])
+    expect((await h.get('/pro/search', { info: '无此' })).body.data).toEqual({ total: 0, list: [] })
+  })
+
+  it.each([
+    [{ info: '' }, '参数错误：info 至少 1 个字符'],
+    [{ orderby: 'random' }, '参数错误：orderby 应为 relevance、aid、dows 之一'],
+    [{ cost: 'vip' }, '参数错误：cost 应为 all、free、member、coin 之一'],
+  ])('refuses bad parameters %j', async (bad, message) => {
+    h = await harness()
+    const r = await h.get('/pro/search', { info: '产品', ...bad } as never)
+    expect(r).toEqual({ http: 200, body: { status: 0, message, data: {} } })
+  })
+})
+
 describe('GET /json/get/appbanners and /smail/readtype', () => {
   it('gives the banners with whole URLs', async () => {
     h = await harness()

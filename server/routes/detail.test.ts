@@ -33,7 +33,7 @@ describe('GET /pro/detail', () => {
         aid: 1, cid: 1, cid_name: 'ppt', tid: 101, tid_name: '总结', title: '产品1', folder: 'p1',
         nick_name: '作者', user_face: 'http://localhost/pic/sys/avatar/1.jpg', need_money: 0, need_ints_level: 0,
         dows: 1, stow: 2, click: 4, zans: 4, update_time: 1_790_000_001, qv_soft: 'WPS', softsize: 1000, pages: 10,
-        styles: '简约', qv_star: 5,
+        styles: '简约', qv_star: 5, pic_w: 0, pic_h: 0,
       },
     })
     expect((await h.get('/pro/detail', { aid: 1 })).body.data.click).toBe(5)

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { zipSync, unzipSync } from 'fflate'
@@ -8,6 +8,9 @@ import { harness, type Harness } from '../test/harness'
 import { API_PREFIX } from '../app'
 import { createUserWithToken, type UserFields } from '../db/users'
 import { businessDay, dayCount } from '../db/businessDay'
+import { loggerOptions } from '../log'
+import { digestPath } from '../archiveFacts'
+import { ARCHIVE_DAMAGED } from './dows'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -144,12 +147,8 @@ describe('POST /dows/dodows: the archive address', () => {
     const { token } = await createUserWithToken(h.db, { coins: 50 }, nowS())
     const { url, size, sha256 } = (await dodows(token)).body.data
     expect([size, sha256]).toEqual([ZIP.length, createHash('sha256').update(ZIP).digest('hex')])
-    // The digest is kept from publication: a byte changed on the disk later is not vouched for.
+    // The digest is kept from publication.
     expect(readFileSync(join(dir, 'archives', 'p1.zip.sha256'), 'utf8').trim()).toBe(sha256)
-    const changed = Buffer.from(ZIP)
-    changed[10] ^= 1
-    writeFileSync(join(dir, 'archives', 'p1.zip'), changed)
-    expect((await dodows(token)).body.data.sha256).toBe(sha256)
 
     const path = url.replace(/^http:\/\/[^/]+/, '')
     const whole = await h.app.inject({ url: path })
@@ -160,6 +159,45 @@ describe('POST /dows/dodows: the archive address', () => {
     // A copy from another version asks with another validator: it gets the whole archive again.
     const stale = await h.app.inject({ url: path, headers: { range: 'bytes=10-', 'if-range': 'Thu, 01 Jan 1970 00:00:00 GMT' } })
     expect([stale.statusCode, stale.rawPayload.length]).toEqual([200, size])
+  })
+
+  it('refuses an archive whose bytes are not the published ones, says why in the log, and charges nothing', async () => {
+    const lines: string[] = []
+    const dir = dataDir()
+    h = await harness({ dataDir: dir, logger: loggerOptions({ level: 'info', stream: { write: (l: string) => void lines.push(l) } }) })
+    await h.db.updateTable('products').set({ need_money: 20 }).where('aid', '=', 1).execute()
+    const { user, token } = await createUserWithToken(h.db, { coins: 50 }, nowS())
+    const archive = join(dir, 'archives', 'p1.zip')
+    writeFileSync(digestPath(archive), createHash('sha256').update(ZIP).digest('hex') + '\n')
+    const changed = Buffer.from(ZIP)
+    changed[10] ^= 1
+    writeFileSync(archive, changed)
+    expect((await dodows(token)).body).toEqual({ status: 0, message: ARCHIVE_DAMAGED, data: {} })
+    expect(await state(user.id)).toMatchObject({ coins: 50, rows: [] })
+    const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string; archive?: string }).filter((l) => l.msg.startsWith('archive damaged'))
+    expect(logged).toMatchObject([{ level: 50, archive: 'p1.zip' }])
+    // Published again (a new version of the file), it is checked again and served.
+    writeFileSync(archive, ZIP)
+    utimesSync(archive, new Date(), new Date(Date.now() + 5000))
+    expect((await dodows(token)).body).toMatchObject({ status: 1, data: { size: ZIP.length } })
+  })
+
+  it('checks the bytes of one version of an archive once, not on every call', async () => {
+    const dir = dataDir()
+    h = await harness({ dataDir: dir })
+    const { token } = await createUserWithToken(h.db, { coins: 50 }, nowS())
+    const archive = join(dir, 'archives', 'p1.zip')
+    const mtime = new Date(2026, 0, 1)
+    utimesSync(archive, mtime, mtime)
+    expect((await dodows(token)).body.status).toBe(1)
+    // Same size and time, other bytes: the check made for this version stands.
+    const changed = Buffer.from(ZIP)
+    changed[10] ^= 1
+    writeFileSync(archive, changed)
+    utimesSync(archive, mtime, mtime)
+    expect((await dodows(token)).body.status).toBe(1)
+    utimesSync(archive, mtime, new Date(mtime.getTime() + 5000))
+    expect((await dodows(token)).body.message).toBe(ARCHIVE_DAMAGED)
   })
 
   it('starts with the configured backend address', async () => {

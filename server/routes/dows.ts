@@ -8,12 +8,13 @@ import { obtainProduct } from '../db/obtain'
 import { getConfig } from '../db/config'
 import { myListParams, myListRoute } from './myLists'
 import { DOWNLOAD_TTL_S, signedDownloadPath } from '../downloads'
-import { archiveFacts, type ArchiveFacts } from '../archiveFacts'
+import { archiveFacts, type ArchiveFacts, type DamagedArchive } from '../archiveFacts'
 
 const NO_ARCHIVE = '模板文件暂不可用，请稍后再试'
+export const ARCHIVE_DAMAGED = '模板文件校验失败，暂时无法下载，请联系客服'
 
 /** The product's archive if it can be served (one name below archives/, an existing file): its size and digest. */
-async function servableArchive(dataDir: string, archive: string): Promise<ArchiveFacts | null> {
+async function servableArchive(dataDir: string, archive: string): Promise<ArchiveFacts | DamagedArchive | null> {
   if (!archive || archive.includes('/') || archive.includes('\\') || archive.endsWith('.sha256')) return null
   const full = inside(resolve(dataDir, 'archives'), archive)
   return full ? archiveFacts(full) : null
@@ -39,6 +40,10 @@ const dows: RouteModule = (r) => {
     const secret = await getConfig(db, 'download_secret')
     const facts = secret ? await servableArchive(c.ctx.dataDir, product.archive) : null
     if (!secret || !facts) throw new Refusal(NO_ARCHIVE)
+    if ('damaged' in facts) {
+      c.req.log.error({ archive: product.archive, aid: product.aid, recorded: facts.recorded, actual: facts.actual }, 'archive damaged: its bytes are not the published ones; publish it again')
+      throw new Refusal(ARCHIVE_DAMAGED)
+    }
     const done = await obtainProduct(db, c.me.id, product, c.nowS)
     if (!done.ok) throw new Refusal(done.message)
     const url = c.ctx.origin() + signedDownloadPath(secret, product.archive, c.nowS + DOWNLOAD_TTL_S)

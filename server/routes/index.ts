@@ -25,5 +25,6 @@ import share from './share'
 import canceluser from './canceluser'
 import coupon from './coupon'
 import style from './style'
+import publish from './publish'
 
-export const routeModules: RouteModule[] = [account, admin, platform, json, pro, smail, tongji, version, stow, zans, dows, video, service, perinfos, sms, share, canceluser, coupon, style, account2, integration, recommend, recharge, pay, operation]
+export const routeModules: RouteModule[] = [account, admin, platform, json, pro, smail, tongji, version, stow, zans, dows, video, service, perinfos, sms, share, canceluser, coupon, style, account2, integration, recommend, recharge, pay, operation, publish]

@@ -1,9 +1,10 @@
 import { picBase, type Call, type RouteModule } from '../http/api'
-import { okListText } from '../http/jsonText'
+import { okListText, okPageText } from '../http/jsonText'
 import { ok, Refusal } from '../http/envelope'
 import { p } from '../http/params'
 import { pageParam, sizeParam } from '../http/paged'
-import { listPage, randomSample, searchTitles, type CardRow, type ProductFilter } from '../db/products'
+import { listPage, randomSample, type CardRow, type ProductFilter } from '../db/products'
+import { randomMatches, searchPage } from '../db/catalogueSearch'
 import { countView, NO_PRODUCT, productDetail } from '../db/detail'
 import { productTypes, subTypes } from '../db/types'
 
@@ -68,7 +69,23 @@ const pro: RouteModule = (r) => {
   })
 
   r.get('/pro/randomsearch', { info: p.text({ min: 1, max: 50 }), nums: p.int({ min: 1, max: 50, default: 10 }) }, async (c) => {
-    return okListText(await searchTitles(c.ctx.db, c.params.info, c.params.nums), '', (r) => r)
+    const rows = await randomMatches(c.ctx.db, c.params.info, c.params.nums)
+    return okListText(rows, 'search', (r) => ({ aid: r.aid, folder: r.folder, title: r.title, cid: r.cid, cid_name: r.cid_name }))
+  })
+
+  // The results page: every published match counted, one page of cards in the order asked for.
+  r.get('/pro/search', {
+    info: p.text({ min: 1, max: 50 }),
+    page: pageParam(),
+    size: sizeParam(10),
+    orderby: p.oneOf(['relevance', 'aid', 'dows'] as const, { default: 'relevance' }),
+    cid: p.int({ min: 0, default: 0 }),
+    tid: p.int({ min: 0, default: 0 }),
+    cost: p.oneOf(['all', 'free', 'member', 'coin'] as const, { default: 'all' }),
+  }, async (c) => {
+    const { info, page, size, orderby, cid, tid, cost } = c.params
+    const { total, rows } = await searchPage(c.ctx.db, info, { cid, tid, cost }, orderby, page, size)
+    return okPageText(total, rows, picBase(c.ctx), ({ cid_name: _, ...r }) => ({ ...r, pic: c.pic(`${r.folder}/1.jpg-acvs`) }))
   })
 
   // One product. An answer counts a view unless view is 0: the download screen reads the same
@@ -89,7 +106,7 @@ const pro: RouteModule = (r) => {
       aid: row.aid, cid: row.cid, cid_name: row.cid_name, tid: row.tid, tid_name: row.tid_name, title: row.title, folder: row.folder,
       nick_name: row.author, user_face: c.pic(row.author_avatar), need_money: row.need_money, need_ints_level: row.need_ints_level,
       dows: row.dows, stow: row.stow, click, zans: row.zans, update_time: row.update_time, qv_soft: row.qv_soft,
-      softsize: row.softsize, pages: row.pages, styles: row.styles, qv_star: row.qv_star,
+      softsize: row.softsize, pages: row.pages, styles: row.styles, qv_star: row.qv_star, pic_w: row.pic_w, pic_h: row.pic_h,
     })
   })
 }

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defaultServerSettings, type Settings } from '../../common/settings'
-import { buildApp, API_PREFIX, type VelmoraApp } from '../app'
+import { buildApp, API_PREFIX, type AppOptions, type VelmoraApp } from '../app'
 import { type Db } from '../db'
 import { ensureBaseConfig } from '../db/config'
 import { insertCatalogue } from '../seed/load'
@@ -76,14 +76,14 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function harness(o: { settings?: Partial<Settings>; seed?: boolean; dataDir?: string; distDir?: string; logger?: FastifyServerOptions['logger'] } = {}): Promise<Harness> {
+export async function harness(o: { settings?: Partial<Settings>; seed?: boolean; dataDir?: string; distDir?: string; logger?: FastifyServerOptions['logger']; publishWorker?: AppOptions['publishWorker'] } = {}): Promise<Harness> {
   const db = await testDb()
   const clock = { t: Date.UTC(2026, 5, 1, 4, 0, 0) }
   await ensureBaseConfig(db, Math.floor(clock.t / 1000))
   if (o.seed !== false) await insertCatalogue(db, tinyCatalogue())
   const settings = testSettings(o.settings)
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'))
-  const app = await buildApp({ db, settings, dataDir, distDir: o.distDir, now: () => clock.t, logger: o.logger })
+  const app = await buildApp({ db, settings, dataDir, distDir: o.distDir, now: () => clock.t, logger: o.logger, publishWorker: o.publishWorker })
   const headers = (over: Record<string, string | null> = {}) => {
     const h: Record<string, string | null> = { ...headerDatas(desCipher, { now: () => clock.t } as never, settings.aesk), ...over }
     return Object.fromEntries(Object.entries(h).filter(([, v]) => v !== null)) as Record<string, string>

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform'
 import type { HttpResult } from '../platform/http'
+import type { PickedFile } from '../platform/uploads'
 import type { Config } from './config'
 import { requestTimeoutMs } from './config'
 import { headerDatas } from '../../common/signing'
@@ -87,6 +88,9 @@ function serverTimeOfExpiredSign(o: Outcome): number | null {
 /** How long an answer sent ahead waits for the get() that takes it. */
 export const PREFETCH_KEPT_MS = 10_000
 
+/** A document of tens of MB on a phone line takes minutes. */
+export const UPLOAD_TIMEOUT_MS = 10 * 60_000
+
 /**
  * Every backend call: signed headers, envelope, outcome values; never throws.
  * The signature carries the time, which the backend accepts only within a few minutes of its
@@ -100,7 +104,7 @@ export class Api {
   private readonly early = new Map<string, { at: number; answer: Promise<Outcome<unknown>> }>()
 
   constructor(
-    private readonly platform: Pick<Platform, 'http' | 'cipher' | 'clock' | 'log'>,
+    private readonly platform: Pick<Platform, 'http' | 'cipher' | 'clock' | 'log'> & Partial<Pick<Platform, 'uploads'>>,
     private readonly config: Pick<Config, 'm_apiUrl' | 'aesk'>,
   ) {}
 
@@ -141,6 +145,24 @@ export class Api {
 
   post<T = never, const P extends string = string>(path: P, ...[params]: ArgsOf<'POST', P>): Promise<ResultOf<'POST', P, T>> {
     return this.send('POST', this.config.m_apiUrl + path, JSON.stringify(params ?? {}), path) as Promise<ResultOf<'POST', P, T>>
+  }
+
+  /**
+   * A file picked on the device as the body of a POST, its parameters in the query; progress
+   * as (bytes sent, bytes in all). Not sent twice: a refused signature is an answer like any other.
+   */
+  async upload<const P extends string>(path: P, params: ArgsOf<'POST', P>[0], file: PickedFile, onProgress: (sent: number, total: number) => void): Promise<ResultOf<'POST', P, never>> {
+    const { uploads, cipher, clock, log } = this.platform
+    const q = queryString(params as Params | undefined)
+    const url = this.config.m_apiUrl + path + (q ? '?' + q : '')
+    if (!uploads) return { kind: 'transport', error: 'no uploads here' } as ResultOf<'POST', P, never>
+    const headers = { ...headerDatas(cipher, clock, this.config.aesk, this.clockOffsetMs) }
+    const res = await uploads.send({ url, headers, file, timeoutMs: UPLOAD_TIMEOUT_MS }, onProgress)
+    if (!res.ok) {
+      log.debug(`POST ${path}: ${res.error}`)
+      return { kind: 'transport', error: res.error } as ResultOf<'POST', P, never>
+    }
+    return readEnvelope(res.text, codedStatuses('POST', path)) as ResultOf<'POST', P, never>
   }
 
   /**

@@ -21,6 +21,8 @@ export interface Config {
   m_sysAppBanner: string
   m_sysStyle: string
   m_sysShare: string
+  /** The backend's short address of a product is this and its aid. */
+  m_productLink: string
   m_sysAdvert: string
   m_sysAdvertos: string
   m_sysApp: string
@@ -58,6 +60,7 @@ export function createConfig(build: BuildSettings, origin: string): Config {
     m_sysAppBanner: 'sys/appbanner',
     m_sysStyle: 'sys/style',
     m_sysShare: 'sys/share',
+    m_productLink: `${backend}/p/`,
     m_sysAdvert: 'sys/advert',
     m_sysAdvertos: 'sys/advertos',
     m_sysApp: 'sys/app',

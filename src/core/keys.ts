@@ -10,6 +10,7 @@ export const keys = {
   productListType: 'do_productListType',
   listType: 'do_listType',
   searchHistory: 'search:history',
+  recentViews: 'do_recentViews',
   userFace: 'do_userFace',
   imgCopyFolders: 'imgCache:folders',
 } as const

@@ -132,6 +132,11 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
     return this.getList()
   }
 
+  /** Settles when no page request is under way (a changed filter waits for it, then restarts). */
+  protected whenIdle(): Promise<void> {
+    return this.pending ?? Promise.resolve()
+  }
+
   /** Nothing to show: the last answer left no rows. */
   get empty(): boolean {
     return this.listData.length === 0 && this.status === 'noMore'

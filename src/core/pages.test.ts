@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { findPage, pages, tabBar } from './pages'
 
 describe('page registry', () => {
-  it('holds 74 distinct routes', () => {
-    expect(new Set(pages.map((p) => p.route)).size).toBe(74)
+  it('holds 77 distinct routes', () => {
+    expect(new Set(pages.map((p) => p.route)).size).toBe(77)
   })
   it('marks the four tabs as tab pages and them plus the entry page as quitting on back', () => {
     expect(pages.filter((p) => p.isTabBar).map((p) => p.route)).toEqual(tabBar.tabs.map((t) => t.route))

@@ -1,4 +1,4 @@
-// The hand-kept table of the 74 routes and their window settings. The screens themselves are
+// The hand-kept table of the 77 routes and their window settings. The screens themselves are
 // found by their files (src/pages/registry.ts). This module imports nothing, so that the route
 // names can be typed anywhere (the platform's runtime takes them) without an import circle.
 
@@ -27,6 +27,8 @@ export interface SearchField {
   /** Non-editable fields only raise onSearchTap. */
   editable: boolean
   autoFocus?: boolean
+  /** A button beside an editable field that confirms it (as the keyboard's search key does). */
+  confirmText?: string
 }
 
 export interface PageWindow {
@@ -128,10 +130,11 @@ const table = routeTable([
     route: 'pages/search/index',
     window: whiteBar('搜索', {
       backArrowColor: '#666666',
-      search: { placeholder: '请输入地址 如：大钟寺', align: 'left', background: '#EEEEEE', editable: true, autoFocus: true },
+      search: { placeholder: '请输入地址 如：大钟寺', align: 'left', background: '#EEEEEE', editable: true, autoFocus: true, confirmText: '搜索' },
       buttons: [{ glyph: '\ue401', fontSize: 20, color: '#888888' }],
     }),
   },
+  { route: 'pages/search/results', window: titled('搜索结果', { width: 'full', backArrowColor: '#666666' }) },
   { route: 'pages/product/proDetail', window: titled('产品详情', { width: 'full', pullDown: true, buttons: [{ menu: true }] }) },
   { route: 'pages/product/proDetImg', window: titled('汇总预览', { width: 'full' }) },
   { route: 'pages/product/proDownload', window: titled('确认下载') },
@@ -190,6 +193,7 @@ const table = routeTable([
   { route: 'pages/account/admins/fakeDataDay', window: titled('展示数据~日明细', { width: 'full', pullDown: true }), view: 'pages/account/admins/stats' },
   { route: 'pages/account/admins/trueDataDay', window: titled('平台数据~日明细', { width: 'full', pullDown: true }), view: 'pages/account/admins/stats' },
   { route: 'pages/account/admins/trueDataMain', window: titled('平台数据~总计', { width: 'full', pullDown: true }), view: 'pages/account/admins/stats' },
+  { route: 'pages/account/admins/publish', window: titled('发布模板') },
   { route: 'pages/account/admins/mostPower', window: titled('管理员列表', { pullDown: true, buttons: [{ text: '新增' }] }) },
   { route: 'pages/account/admins/mostPowerDetail', window: titled('管理员设置', { buttons: [{ text: '保存' }] }) },
   { route: 'pages/account/admins/mostPowerAdd', window: titled('新增管理员', { buttons: [{ text: '保存' }] }) },

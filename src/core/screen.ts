@@ -50,6 +50,8 @@ export abstract class Screen {
   onBack(): boolean { return false }
   onTitleButton(_index: number): unknown { return undefined }
   onSearchTap(): unknown { return undefined }
+  /** The search field confirmed (keyboard search key or the button beside it) with its text. */
+  onSearchConfirm(_text: string): unknown { return undefined }
 
   /** The navigation guard: ignored while a navigation is under way; showing the screen clears it (see the constructor). */
   navigate(route: RouteTarget, query?: PageParams): Promise<boolean> {

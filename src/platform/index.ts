@@ -20,6 +20,7 @@ import type { UpdateComponent } from './update'
 import type { Clock } from './clock'
 import type { Random } from './random'
 import type { Log } from './log'
+import type { Uploads } from './uploads'
 
 /** Every phone service the app reaches, handed to screens through ctx. */
 export interface Platform {
@@ -41,6 +42,7 @@ export interface Platform {
   scanner: Scanner
   ads: Ads
   documents: Documents
+  uploads: Uploads
   update: UpdateComponent
   clock: Clock
   random: Random

@@ -17,6 +17,7 @@ export const ROUTES = {
   style: '/pages/account/style/index',
   myBought: '/pages/account/pro/myBought',
   myStow: '/pages/account/pro/myStow',
+  recent: '/pages/account/pro/recent',
   integration: '/pages/account/integration/index',
   recharge: '/pages/account/recharge/index',
   file: '/pages/account/file/index',

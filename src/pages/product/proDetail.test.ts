@@ -118,6 +118,19 @@ describe('product detail: opening', () => {
     await s.onFirstPictureLoad()
     expect(s.imgH).toBe(520)
   })
+
+  it.each([
+    ['the cover size the answer gives', { pic_w: 750, pic_h: 1000 }, 500],
+    ['no size known', { pic_w: 0, pic_h: 0 }, 200],
+  ])('with %s, the pager has its height (of a 375 px window) as the product is drawn', async (_, size, height) => {
+    const held = heldAnswer(detail(size))
+    const h = world({ detail: held.responder })
+    const s = await open(h)
+    expect([s.answered, s.imgH]).toEqual([false, 200])
+    held.release()
+    await h.settle()
+    expect([s.answered, s.imgH]).toEqual([true, height])
+  })
 })
 
 describe('product detail: taps', () => {

@@ -8,6 +8,10 @@ import type { CodedOutcome } from '../../core/api'
 import { HOME_ROUTE } from '../../core/pages'
 import { likeAnswer } from '../../components/likeButton/likeAnswer'
 import { categoryClass } from '../../components/categoryBadge/categoryClass'
+import { recordView } from '../../core/recentViews'
+
+export const LINK_COPIED = '链接已复制'
+export const LINK_NOT_COPIED = '复制失败，链接：'
 
 /** A piece of a text line; red pieces are emphasised. */
 export interface Seg {
@@ -50,6 +54,8 @@ export default class ProDetailScreen extends Screen {
   dir = ''
   pictures: string[] = []
   imgH = 200
+  /** The product's answer has come. */
+  answered = false
   current = 0
   /** Counts shows, so the view can re-measure its pager (it measures zero while hidden). */
   shown = 0
@@ -147,6 +153,7 @@ export default class ProDetailScreen extends Screen {
     }
     if (a.kind !== 'ok') return
     this.missing = ''
+    this.answered = true
     const d = a.data ?? {}
     this.cid = typeof d.cid === 'number' ? d.cid : text(d.cid)
     this.ctStyle = categoryClass(d.cid)
@@ -168,6 +175,29 @@ export default class ProDetailScreen extends Screen {
     this.styles = text(d.styles)
     this.starClass = 'star' + text(d.qv_star)
     this.pictures = Array.from({ length: this.pages }, (_, i) => this.picture(i + 1))
+    // The pager takes the first picture's height at once, not when it has come in (and moved what is below).
+    const w = num(d.pic_w)
+    const h = num(d.pic_h)
+    if (w > 0 && h > 0) this.imgH = Math.round((this.platform.system.info().windowWidth * h) / w)
+    const folder = text(d.folder) || this.folder
+    void recordView(this.platform.storage, {
+      aid: num(d.aid) || num(this.aid), folder, title: this.title, pic: pictureUrl(this.config.m_picUrl, folder, 1),
+      cid: num(d.cid), tid: num(d.tid), need_money: this.needMoney, need_ints_level: this.needIntsLevel, dows: this.dows, stow: this.stow,
+      click: this.click, update_time: num(d.update_time), viewedAt: this.platform.clock.now(),
+    })
+  }
+
+  /** The backend's short address of this product. */
+  get link(): string {
+    return this.config.m_productLink + encodeURIComponent(String(this.aid))
+  }
+
+  /** The share sheet with the link, or the link copied (said by a toast). */
+  async tapShare() {
+    if (!this.title) return
+    const done = await this.platform.share.shareLink({ url: this.link, title: this.title, text: `${this.title} - ${this.cName} 模板` })
+    if (done === 'copied') this.platform.ui.toast({ title: LINK_COPIED, icon: 'none', position: 'bottom' })
+    else if (done === 'failed') this.platform.ui.toast({ title: LINK_NOT_COPIED + this.link, icon: 'none', position: 'bottom', durationMs: 4000 })
   }
 
   async getStowStatus() {

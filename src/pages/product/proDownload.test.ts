@@ -182,16 +182,16 @@ describe('download screen: the action', () => {
   })
 
   it.each([
-    ['the archive server answers 404', { status: 404 }],
-    ['the archive is not a zip', { status: 200, body: new Uint8Array([1, 2, 3]) }],
-  ])('%s: a toast, the button comes back, no marker', async (_n, answer) => {
+    ['the archive server answers 404', { status: 404 }, '下载失败，请重新下载'],
+    ['the archive is not a zip', { status: 200, body: new Uint8Array([1, 2, 3]) }, '文件校验失败，请重新下载'],
+  ])('%s: a toast, the button comes back, no marker', async (_n, answer, toast) => {
     const h = world()
     const s = await open(h)
     h.platform.downloader.respond = () => answer
     await s.tapAction()
     await h.settle()
     expect(await h.platform.fs.stat('_downloads/zip/k9.txt')).toBeNull()
-    expect(h.platform.ui.toasts()).toEqual(['下载失败，请重新下载'])
+    expect(h.platform.ui.toasts()).toEqual([toast])
     expect(view(s)).toMatchObject({ a00Class: 'existNone', ring: [45, 45], actionName: '立即下载', doActType: true })
   })
 
@@ -261,11 +261,19 @@ describe('download screen: the action', () => {
     h.platform.downloader.respond = () => ({ status: 200, body: bad, validator: 'v1' })
     await s.tapAction()
     await h.settle()
-    expect(h.platform.ui.toasts()).toEqual(['下载失败，请重新下载'])
+    expect(h.platform.ui.toasts()).toEqual(['文件校验失败，请重新下载'])
     expect(await h.platform.fs.stat('_downloads/zip/k9.txt')).toBeNull()
     expect(await h.platform.fs.list('_downloads/file/word')).toBeNull()
     expect(await h.platform.fs.list('_downloads/tmp')).toEqual([])
     expect(view(s)).toMatchObject({ ring: [45, 45], actionName: '立即下载', doActType: true })
+    // The same wrong bytes again: told apart from a broken line, and not fetched a third time.
+    s.clearNavigateFlag()
+    await s.tapAction()
+    await h.settle()
+    expect(h.platform.ui.toasts()).toEqual(['文件校验失败，请重新下载', '文件校验失败，请联系客服'])
+    expect(view(s)).toMatchObject({ ring: [45, 45], actionName: '校验失败', doActType: false })
+    await s.tapAction()
+    expect(h.platform.downloader.ranged).toHaveLength(2)
   })
 
   it('the links go through the navigation guard, cleared when the screen shows again', async () => {

@@ -13,6 +13,11 @@ export const DOWNLOADING = '资源下载中……'
 export const FREE_NOTE = '提示：免费资源不会扣取您的金币。'
 export const NOT_ALLOWED = 'error,不符合下载条件……'
 export const DOWNLOAD_FAILED = '下载失败，请重新下载'
+/** The bytes arrived but are not the stated archive (digest, or an entry's CRC-32): the line did not break. */
+export const VERIFY_FAILED = '文件校验失败，请重新下载'
+/** The second failed check on this screen: fetching the whole archive again would fail again. */
+export const VERIFY_FAILED_AGAIN = '文件校验失败，请联系客服'
+export const VERIFY_FAILED_ACTION = '校验失败'
 
 export const FILE_LIST = '/pages/account/file/list'
 export const FILE_MANAGER = '/pages/account/file/index'
@@ -58,6 +63,8 @@ export default class ProDownloadScreen extends Screen {
   /** Right half-ring (first half of the progress). */
   ve02 = RING_EMPTY
   percentName = ''
+  /** Archives fetched whole that were not the stated ones, on this screen. */
+  private failedChecks = 0
   softSizeName = ''
   actionName = ''
   secMessageName = ''
@@ -171,6 +178,7 @@ export default class ProDownloadScreen extends Screen {
    */
   async download(url: string, stated: ArchiveStated) {
     const r = await this.files.archives.download(url, this.folder, stated, (p) => this.onProgress(p))
+    let verified = r.kind !== 'mismatch'
     if (r.kind === 'done') {
       this.cacheZip = r.path
       if ((await this.files.placeDownload(this.cacheZip, { type: this.cName, folder: this.folder, title: this.title, listedSize: this.listedBytes })) === 1) {
@@ -178,11 +186,19 @@ export default class ProDownloadScreen extends Screen {
         return
       }
       await this.files.archives.discard(this.folder)
+      verified = false
     }
-    // The download is recorded on the server, so asking again costs nothing: offer it.
-    this.errorToast(DOWNLOAD_FAILED)
-    this.doActType = true
-    this.actionName = DOWNLOAD_NOW
+    if (!verified) this.failedChecks += 1
+    if (this.failedChecks >= 2) {
+      // The same wrong bytes twice: not the line. Another whole fetch would fail the same way.
+      this.errorToast(VERIFY_FAILED_AGAIN)
+      this.actionName = VERIFY_FAILED_ACTION
+    } else {
+      // The download is recorded on the server, so asking again costs nothing: offer it.
+      this.errorToast(verified ? DOWNLOAD_FAILED : VERIFY_FAILED)
+      this.doActType = true
+      this.actionName = DOWNLOAD_NOW
+    }
     // A broken line keeps what arrived: the ring stays there and the next tap goes on from it.
     if (r.kind === 'broken') return
     this.percentName = '0'

@@ -4,13 +4,16 @@ export interface TextNode {
   em: boolean
 }
 
-export function emphasise(title: string, typed: string): TextNode[] {
+/** asciiCase false: ASCII letters match whatever their case, as the server's search does (the title keeps its own). */
+export function emphasise(title: string, typed: string, o: { asciiCase?: boolean } = {}): TextNode[] {
   const t = title.trim()
-  const i = typed ? t.indexOf(typed) : -1
+  const fold = o.asciiCase === false ? (x: string) => x.replace(/[A-Z]/g, (c) => c.toLowerCase()) : (x: string) => x
+  const i = typed ? fold(t).indexOf(fold(typed)) : -1
   if (i < 0) return [{ text: t, em: false }]
   const nodes: TextNode[] = []
+  const end = i + typed.length
   if (i > 0) nodes.push({ text: t.slice(0, i), em: false })
-  nodes.push({ text: typed, em: true })
-  if (i + typed.length < t.length) nodes.push({ text: t.slice(i + typed.length), em: false })
+  nodes.push({ text: t.slice(i, end), em: true })
+  if (end < t.length) nodes.push({ text: t.slice(end), em: false })
   return nodes
 }

@@ -15,6 +15,8 @@ export default class SearchScreen extends Screen {
   isHistory = true
   /** The text the shown results belong to. */
   typed = ''
+  /** Whether an answer has said what matches: until then an empty list says nothing. */
+  answered = false
 
   override async onLoad() {
     await this.readHistory()
@@ -32,14 +34,23 @@ export default class SearchScreen extends Screen {
       this.isHistory = true
       return this.readHistory()
     }
+    if (this.isHistory) {
+      // the history's chips are no results
+      this.historyList = []
+      this.answered = false
+    }
     this.isHistory = false
     const a = await this.api.get('/pro/randomsearch', { info: text, nums: 10 })
     // An answer for text the user has since changed would show the wrong results.
     if (this.typed !== text) return
     // Refused (a text longer than the server takes): the earlier text's results must not stay
     // as if they were this one's.
-    if (a.kind === 'refused') this.historyList = []
+    if (a.kind === 'refused') {
+      this.historyList = []
+      this.answered = true
+    }
     if (a.kind !== 'ok') return
+    this.answered = true
     const list = Array.isArray(a.data?.list) ? a.data!.list! : []
     this.historyList = list.map((r) => ({
       ...r,
@@ -58,6 +69,13 @@ export default class SearchScreen extends Screen {
     history.push(copy)
     await this.platform.storage.set(keys.searchHistory, history)
     return this.navigate('/pages/product/proDetail', { aid: copy.aid, folder: copy.folder })
+  }
+
+  /** The keyboard's search key or the button beside the field: the results page for the text. */
+  override onSearchConfirm(text: string) {
+    const info = text.trim()
+    if (!info) return
+    return this.navigate('/pages/search/results', { info })
   }
 
   tapHistory(record: SearchRecord) {

@@ -102,4 +102,27 @@ describe('search', () => {
     expect(h.platform.storage.getSync('search:history')).toBeUndefined()
     expect(s.historyList).toEqual([])
   })
+
+  it('says nothing about results until an answer does: no history chips as results, no "nothing found"', async () => {
+    const h = createHarness()
+    let release!: (list: unknown[]) => void
+    h.platform.http.on('/pro/randomsearch', () => new Promise((r) => { release = (list) => r({ data: { list } }) }))
+    await h.platform.storage.set('search:history', [{ ...results[0], nameNodes: [] }])
+    const s = await h.mount(SearchScreen)
+    const typing = s.onSearchInput('无此')
+    expect([s.isHistory, s.historyList, s.answered]).toEqual([false, [], false])
+    release([])
+    await typing
+    expect([s.historyList, s.answered]).toEqual([[], true])
+  })
+
+  it.each([
+    ['the text, trimmed', ' 总结 ', ['/pages/search/results?info=总结']],
+    ['nothing for blanks', '  ', []],
+  ])('confirming the field opens the results page: %s', async (_n, text, opened) => {
+    const h = createHarness()
+    const s = await h.mount(SearchScreen)
+    await s.onSearchConfirm(text)
+    expect(h.platform.runtime.opened().map(decodeURIComponent)).toEqual(opened)
+  })
 })

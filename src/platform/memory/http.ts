@@ -54,7 +54,7 @@ export class ScriptedHttp implements Http {
     const path = pathPart.startsWith(base) ? pathPart.slice(base.length) : pathPart
     let params: Record<string, unknown> = {}
     if (req.method === 'GET' && q) params = Object.fromEntries(new URLSearchParams(q))
-    if (req.method === 'POST' && req.body) params = JSON.parse(req.body)
+    if (req.method === 'POST') params = req.body ? JSON.parse(req.body) : Object.fromEntries(new URLSearchParams(q ?? ''))
     return { ...req, path, params }
   }
 }

@@ -13,6 +13,7 @@ import {
 import type { Zip } from '../zip'
 import { MemoryDownloader } from './downloader'
 import { createStreamZip } from '../shared/zip'
+import { MemoryUploads } from './uploads'
 
 export interface MemoryPlatform extends Platform {
   runtime: MemoryRuntime
@@ -35,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   scanner: MemoryScanner
   ads: MemoryAds
   documents: MemoryDocuments
+  uploads: MemoryUploads
 }
 
 export interface MemoryPlatformParts {
@@ -47,10 +49,11 @@ export interface MemoryPlatformParts {
 export function createMemoryPlatform(parts: MemoryPlatformParts): MemoryPlatform {
   const clock = new MemoryClock()
   const fs = createMemoryFs(clock)
+  const http = new ScriptedHttp(parts.apiBase)
   return {
     runtime: new MemoryRuntime(),
     storage: new MemoryStorage(),
-    http: new ScriptedHttp(parts.apiBase),
+    http,
     fs,
     // Answers 404 until a test scripts the picture and archive server (downloader.respond).
     downloader: new MemoryDownloader(fs, clock),
@@ -67,6 +70,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts): MemoryPlatform
     scanner: new MemoryScanner(),
     ads: new MemoryAds(),
     documents: new MemoryDocuments(),
+    uploads: new MemoryUploads(http),
     update: new MemoryUpdate(),
     clock,
     random: new MemoryRandom(),

@@ -8,7 +8,7 @@ import type { Log } from '../log'
 import type { Apps } from '../apps'
 import type { LoginProvider, LoginProviders, LoginResult, UserInfoResult } from '../login'
 import type { Payment, PaymentProvider, PaymentResult } from '../payment'
-import type { Share } from '../share'
+import type { LinkShared, Share, SharedLink } from '../share'
 import type { PermissionAnswer, RecognizeOptions, Speech } from '../speech'
 import type { Scanner } from '../scanner'
 import type { DocPicture, Documents, MountedPages, SheetModel, SlideDeck } from '../documents'
@@ -117,6 +117,13 @@ export class MemoryShare implements Share {
     this.open = null
   }
   close() { this.closed++ }
+  /** What shareLink answers. */
+  linkAnswer: LinkShared = 'copied'
+  readonly links: SharedLink[] = []
+  async shareLink(link: SharedLink): Promise<LinkShared> {
+    this.links.push(link)
+    return this.linkAnswer
+  }
 }
 
 export class MemorySpeech implements Speech {

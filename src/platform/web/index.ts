@@ -8,6 +8,7 @@ import { desCipher } from '../../../common/cipher'
 import { WebRuntime, registryLoader } from './runtime'
 import { WebStorage } from './storage'
 import { WebHttp } from './http'
+import { WebUploads } from './uploads'
 import { WebLocation } from './location'
 import { WebSystem } from './system'
 import { WebUi } from './ui'
@@ -53,6 +54,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     ...services,
     scanner,
     documents: new WebDocuments(),
+    uploads: new WebUploads(),
     update: new WebUpdate(ui),
     clock,
     random: new WebRandom(),

@@ -1,4 +1,4 @@
-import type { Share, ShareContent } from '../share'
+import type { LinkShared, Share, ShareContent, SharedLink } from '../share'
 import type { FileSystem } from '../fs'
 
 const isAddress = (p: string) => /^(https?:|data:|blob:|\/)/i.test(p)
@@ -26,6 +26,25 @@ export class WebShare implements Share {
       return true
     } catch {
       return false
+    }
+  }
+
+  async shareLink(link: SharedLink): Promise<LinkShared> {
+    const data: ShareData = { title: link.title, text: link.text, url: link.url }
+    if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+      try {
+        await navigator.share(data)
+        return 'shared'
+      } catch (e) {
+        if ((e as Error)?.name === 'AbortError') return 'cancelled'
+        // refused (no sheet after all): the clipboard below still serves
+      }
+    }
+    try {
+      await navigator.clipboard.writeText(link.url)
+      return 'copied'
+    } catch {
+      return 'failed'
     }
   }
 

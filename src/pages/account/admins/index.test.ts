@@ -21,7 +21,7 @@ describe('administration home', () => {
       ['展示数据~日明细', '兑换码权限', '产品下载权限|已获取']],
     ['every right', { fake_data: 1, true_data: 1, comts_do: 1, create_coupon: 1, download_all: 1, pro_showtype: 1, customer_service: 1, most_power: 1 }, [
       '展示数据~日明细', '平台数据~日明细', '平台数据~总计', '评论操作权限', '兑换码权限', '产品下载权限|已获取',
-      '发布中~产品|showtype:none', '发布中~站内信|showtype:none', '有问必答', '广告测试', '管理员设置权限',
+      '发布中~产品|showtype:none', '发布模板~上传文档', '发布中~站内信|showtype:none', '有问必答', '广告测试', '管理员设置权限',
     ]],
   ])('%s', async (_n, rights, shown) => {
     const { h, titles } = await home({ data: { ...none, ...rights } })
@@ -37,12 +37,12 @@ describe('administration home', () => {
     }
     expect(h.platform.runtime.opened()).toEqual([
       '/pages/account/admins/fakeDataDay', '/pages/account/admins/trueDataDay', '/pages/account/admins/trueDataMain',
-      '/pages/account/admins/coupon', '/pages/product/indexNone', '/pages/smail/index?showtype=none',
+      '/pages/account/admins/coupon', '/pages/product/indexNone', '/pages/account/admins/publish', '/pages/smail/index?showtype=none',
       '/pages/account/service/index', '/pages/account/admins/ad/index', '/pages/account/admins/mostPower',
     ])
     await s.open(s.entries[0])
     await s.open(s.entries[1])
-    expect(h.platform.runtime.opened()).toHaveLength(10)
+    expect(h.platform.runtime.opened()).toHaveLength(11)
   })
 
   it('a refusal shows the error toast and keeps the entries; shown again after a change it reloads once with the update toast', async () => {

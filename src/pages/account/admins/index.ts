@@ -21,6 +21,7 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
   { right: 'create_coupon', title: '兑换码权限', route: '/pages/account/admins/coupon' },
   { right: 'download_all', title: '产品下载权限', note: '已获取' },
   { right: 'pro_showtype', title: '发布中~产品', note: 'showtype:none', route: '/pages/product/indexNone' },
+  { right: 'pro_showtype', title: '发布模板~上传文档', route: '/pages/account/admins/publish' },
   { right: 'pro_showtype', title: '发布中~站内信', note: 'showtype:none', route: '/pages/smail/index', query: { showtype: 'none' } },
   { right: 'customer_service', title: '有问必答', route: '/pages/account/service/index' },
   { right: 'customer_service', title: '广告测试', route: '/pages/account/admins/ad/index' },
