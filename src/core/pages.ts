@@ -140,6 +140,7 @@ const table = routeTable([
   { route: 'pages/product/proDownload', window: titled('确认下载') },
   { route: 'pages/account/pro/myBought', window: titled('我的购买', { width: 'full', pullDown: true }), view: 'pages/account/pro/myList' },
   { route: 'pages/account/pro/myStow', window: titled('我的收藏', { width: 'full', pullDown: true }), view: 'pages/account/pro/myList' },
+  { route: 'pages/account/pro/recent', window: titled('最近浏览', { width: 'full', buttons: [{ text: '清空' }] }) },
   // local files
   { route: 'pages/account/file/index', window: titled('文档管理', { pullDown: true }) },
   { route: 'pages/account/file/list', window: titled('文档列表', { width: 'full', pullDown: true }) },
