@@ -6,7 +6,12 @@
  * with the newest message the app shows, so the usual answer is "nothing new". A second
  * subject polls without it (the newest message handed out every time). The polls are offered
  * at an even pace; then healthz and the heartbeat run flat out (autocannon) to show the
- * headroom. Prints req/s, p50/p99 and the ratios; the target is p99 ≤ 20 ms.
+ * headroom. Prints req/s, p50/p99 and the ratios; the target is p99 ≤ 20 ms. For each poll
+ * subject also the statements the server sent per poll and the database's share of the CPU time
+ * the two spent (PostgreSQL: its backends' CPU from /proc; SQLite: the time inside statements, which
+ * run in the server process).
+ * With a PostgreSQL address (DATABASE_URL, else settings.json's databaseUrl) the run is on a
+ * throw-away database of that server; else on a SQLite file.
  *   npx tsx bench/heartbeat.ts     (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ORDERS override)
  */
 import { fork } from 'node:child_process'
@@ -18,7 +23,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app'
-import { openSqlite, migrateToLatest } from '../server/db'
+import pg from 'pg'
+import { readFileSync } from 'node:fs'
+import { sql } from 'kysely'
+import { type Db } from '../server/db'
+import { benchPostgres, benchSqlite, postgresUrl } from './databases'
+import { countStatements } from '../server/test/statementCount'
 import { ensureBaseConfig } from '../server/db/config'
 import { hashToken, newToken } from '../server/db/users'
 import { freshKey, defaultSettings } from '../common/settings'
@@ -45,11 +55,31 @@ const TARGET_P99_MS = 20
 
 interface Conversation { token: string; code: string; lastId: number }
 
-/** Child: the server over a fresh database file holding the open orders with a short exchange each. */
+/** What the server process sent to its database so far. */
+interface DbWork { statements: number; dbCpuMs: number; serverCpuMs: number }
+
+/** CPU ms of the PostgreSQL backends serving database name (their /proc entries: the server runs on this machine). */
+async function backendCpuMs(admin: pg.Client, name: string): Promise<number> {
+  const { rows } = await admin.query<{ pid: number }>('select pid from pg_stat_activity where datname = $1', [name])
+  const tick = 1000 / 100 // USER_HZ
+  let ms = 0
+  for (const { pid } of rows) {
+    try {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+      ms += (Number(fields[11]) + Number(fields[12])) * tick
+    } catch {
+      // a backend that ended meanwhile
+    }
+  }
+  return ms
+}
+
+/** Child: the server over a fresh database holding the open orders with a short exchange each. */
 async function serve() {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-heartbeat-'))
-  const db = openSqlite(join(dir, 'velmora.sqlite'))
-  await migrateToLatest(db)
+  const pgUrl = process.env.BENCH_PG_URL ?? ''
+  const store = pgUrl ? await benchPostgres(pgUrl) : await benchSqlite()
+  const db: Db = store.db
   const now = Math.floor(Date.now() / 1000)
   await ensureBaseConfig(db, now)
   const staff = await db.insertInto('users').values({ mid: '9000', nickname: '客服', rec_code: 'STAFF000', created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
@@ -79,10 +109,21 @@ async function serve() {
     })
   }
   const settings = { ...defaultSettings(), aesk: freshKey() }
+  // Backends' CPU is read through a connection of its own, opened before the counting starts.
+  const admin = pgUrl ? new pg.Client({ connectionString: store.url }) : null
+  await admin?.connect()
+  const dbName = pgUrl ? new URL(store.url).pathname.slice(1) : ''
+  await sql`select 1`.execute(db)
+  const seen = countStatements()
   const app = await buildApp({ db, settings, dataDir: dir })
   await app.listen({ host: '127.0.0.1', port: 0 })
   process.on('message', (m) => {
-    if (m === 'stop') app.close().then(() => db.destroy()).then(() => rmSync(dir, { recursive: true, force: true })).then(() => process.exit(0))
+    if (m === 'work') {
+      const statements = seen.statements
+      const serverCpuMs = (process.cpuUsage().user + process.cpuUsage().system) / 1000
+      void (admin ? backendCpuMs(admin, dbName) : Promise.resolve(seen.sqliteMs)).then((dbCpuMs) => process.send!({ work: { statements, dbCpuMs, serverCpuMs } satisfies DbWork }))
+    }
+    if (m === 'stop') app.close().then(() => admin?.end()).then(() => store.drop()).then(() => rmSync(dir, { recursive: true, force: true })).then(() => process.exit(0))
   })
   process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk, conversations })
 }
@@ -139,11 +180,22 @@ function paced(base: string, paths: string[], headers: Record<string, string>, r
 
 async function measure() {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: [...process.execArgv, ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: 'inherit' })
+  const pgUrl = postgresUrl()
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { env: { ...process.env, BENCH_PG_URL: pgUrl }, execArgv: [...process.execArgv, ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: 'inherit' })
   try {
     const { port, aesk, conversations } = await new Promise<{ port: number; aesk: string; conversations: Conversation[] }>((resolve, reject) => {
       child.once('message', (m) => resolve(m as { port: number; aesk: string; conversations: Conversation[] }))
       child.once('exit', (code) => reject(new Error(`server exited (${code})`)))
+    })
+    const work = () => new Promise<DbWork>((resolve) => {
+      const take = (m: unknown) => {
+        if (typeof m === 'object' && m && 'work' in m) {
+          child.off('message', take)
+          resolve((m as { work: DbWork }).work)
+        }
+      }
+      child.on('message', take)
+      child.send('work')
     })
     const base = `http://127.0.0.1:${port}`
     // One signature serves the whole run (it stays inside the 5-minute window); the server
@@ -165,17 +217,29 @@ async function measure() {
     }
     // Warm both paths (statement cache, JIT) and open the connections before measuring.
     await pacedRun('healthz', 1)
-    await pacedRun('nothing new', 2)
+    // Every conversation once, so that each instance's record knows them all, as it does after a while.
+    await pacedRun('nothing new', POLL_MS / 1000)
     await pacedRun('newest', 1)
 
     // Floor, subjects, floor again: the two floors show how steady the machine was.
     const rows: [string, Paced][] = []
+    const spent = new Map<string, { perPoll: number; dbShare: number; dbMsPerPoll: number }>()
     for (const [name, what] of [
       ['healthz', 'healthz'],
       ['heart, nothing new', 'nothing new'],
       ['heart, newest message', 'newest'],
       ['healthz again', 'healthz'],
-    ] as const) rows.push([name, await pacedRun(what)])
+    ] as const) {
+      const before = await work()
+      const r = await pacedRun(what)
+      const after = await work()
+      rows.push([name, r])
+      const polls = Math.round(rate * seconds)
+      const dbMs = after.dbCpuMs - before.dbCpuMs
+      // On SQLite the statements' time is part of the server's own CPU time.
+      const serverMs = after.serverCpuMs - before.serverCpuMs - (pgUrl ? 0 : dbMs)
+      spent.set(name, { perPoll: (after.statements - before.statements) / polls, dbShare: dbMs / (dbMs + serverMs), dbMsPerPoll: dbMs / polls })
+    }
     agent.destroy()
     const fastest: [string, Result][] = [['healthz flat out', await flatOut('healthz')], ['heart flat out', await flatOut('nothing new')]]
     for (const [name, r] of rows) if (r.failed) throw new Error(`${name}: ${r.failed} failed answers`)
@@ -185,10 +249,14 @@ async function measure() {
     const floor = byName.get('healthz')!
     const f = (n: number) => n.toFixed(2)
     const pad = (t: string) => t.padEnd(24)
-    console.log(`bench/heartbeat: ${conversations.length} open conversations polled every ${POLL_MS} ms = ${rate} req/s offered at an even pace, ${seconds} s each, up to ${connections} connections, loopback, server in its own process`)
+    console.log(`bench/heartbeat on ${pgUrl ? 'PostgreSQL' : 'SQLite'}: ${conversations.length} open conversations polled every ${POLL_MS} ms = ${rate} req/s offered at an even pace, ${seconds} s each, up to ${connections} connections, loopback, server in its own process`)
     for (const [name, r] of rows) {
       const ratio = name.startsWith('healthz') ? '' : `; ratio to healthz: p50 ${f(r.p50 / floor.p50)}, p99 ${f(r.p99 / floor.p99)}`
       console.log(`  ${pad(name)}${Math.round(r.rate)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms${ratio}`)
+    }
+    for (const [name, w] of spent) {
+      if (name.startsWith('healthz again')) continue
+      console.log(`  ${pad(name)}${f(w.perPoll)} statements per request; database ${(w.dbShare * 100).toFixed(1)} % of the CPU time (${f(w.dbMsPerPoll * 1000)} µs per request)`)
     }
     const [[, hz], [, hb]] = fastest
     console.log(`  ${pad('healthz flat out')}${Math.round(hz.requests.average)} req/s, p99 ${hz.latency.p99} ms`)

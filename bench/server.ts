@@ -12,18 +12,17 @@
 import { fork } from 'node:child_process'
 import http from 'node:http'
 import { createRequire } from 'node:module'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app'
-import { existsSync } from 'node:fs'
-import pg from 'pg'
-import { migrateToLatest, openPostgres, openSqlite, withDatabase, type Db, type Engine } from '../server/db'
+import { type Engine } from '../server/db'
+import { benchPostgres, benchSqlite, postgresUrl } from './databases'
 import { ensureBaseConfig } from '../server/db/config'
 import { insertCatalogue } from '../server/seed/load'
 import { catalogueRecords } from '../server/seed/catalogue'
-import { databaseUrl, defaultSettings, freshKey, loadSettings, SETTINGS_FILE } from '../common/settings'
+import { defaultSettings, freshKey } from '../common/settings'
 import { headerDatas } from '../common/signing'
 import { desCipher } from '../common/cipher'
 
@@ -86,37 +85,6 @@ function resultsPath(): string {
 
 /** The fixed pace at which every subject's p99 is read as well. */
 const PACED_RATE = 1000
-
-/** A migrated database of its own on the server of url; dropped by the returned function. */
-async function benchPostgres(url: string): Promise<{ db: Db; drop: () => Promise<void> }> {
-  const name = `velmora_bench_${process.pid}`
-  const admin = new pg.Pool({ connectionString: url, max: 1 })
-  await admin.query(`CREATE DATABASE "${name}"`)
-  const db = openPostgres(withDatabase(url, name))
-  await migrateToLatest(db)
-  return {
-    db,
-    async drop() {
-      await db.destroy()
-      await admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
-      await admin.end()
-    },
-  }
-}
-
-/** A migrated SQLite file of its own, as a deployment keeps it; removed by the returned function. */
-async function benchSqlite(): Promise<{ db: Db; drop: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-db-'))
-  const db = openSqlite(join(dir, 'velmora.sqlite'))
-  await migrateToLatest(db)
-  return {
-    db,
-    async drop() {
-      await db.destroy()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
 
 /** Child: the server with the demo catalogue's records, in a SQLite file or on PostgreSQL. */
 async function serve(engine: Engine) {
@@ -249,12 +217,6 @@ function print(engine: Engine, m: Measured) {
   console.log(`  ${TYPISTS} users typing drawn pieces (a keystroke each ${KEYSTROKE_MS} ms, ${typingSeconds} s; goal p95 ≤ 10 ms):`)
   console.log(`  ${pad('/healthz')}${tf.requests} answers, p50 ${f(tf.p50)} ms, p95 ${f(tf.p95)} ms, p99 ${f(tf.p99)} ms`)
   console.log(`  ${pad('/pro/randomsearch')}${t.requests} answers, p50 ${f(t.p50)} ms, p95 ${f(t.p95)} ms, p99 ${f(t.p99)} ms; p95 ratio to healthz ${f(t.p95 / Math.max(tf.p95, 0.01))}${t.p95 <= 10 ? '' : '  (over 10 ms)'}`)
-}
-
-/** The PostgreSQL server to compare with: DATABASE_URL, else settings.json's databaseUrl. */
-function postgresUrl(): string {
-  if (process.env.DATABASE_URL !== undefined) return process.env.DATABASE_URL
-  return existsSync(SETTINGS_FILE) ? databaseUrl(loadSettings()) : ''
 }
 
 async function main() {

@@ -10,7 +10,7 @@ async function main() {
   const settings = loadSettings({ create: true })
   buildIfNeeded()
   const { runInstance } = await import('../server/main')
-  await runInstance({ distDir: dist, settings })
+  await runInstance({ distDir: dist, settings, products: process.env.DEMO_PRODUCTS ? Number(process.env.DEMO_PRODUCTS) : undefined })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

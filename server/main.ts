@@ -138,5 +138,6 @@ export async function runInstance(o: Pick<StartOptions, 'distDir' | 'settings' |
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  void runInstance({ distDir: 'dist' })
+  // DEMO_PRODUCTS: the size of the demo catalogue a first start seeds (trial deployments, the proxy road).
+  void runInstance({ distDir: 'dist', products: process.env.DEMO_PRODUCTS ? Number(process.env.DEMO_PRODUCTS) : undefined })
 }

@@ -87,7 +87,7 @@ const road: Road = {
     const order = await db.selectFrom('work_orders').select(['id', 'work_code']).where('user_id', '=', user.id).executeTakeFirstOrThrow()
     same(await me.textContent(`${LIST} .vm-bar .title`), '有问必答 - 1', 'list title')
     check((await row.innerText()).includes(`工单号：${order.work_code}.${order.id}（客服跟进中）`), 'row code and state')
-    check(/\d{4}-\d{2}-\d{2} {2}\d{2}:\d{2}/.test(await row.locator('.svc-list__date').innerText()), 'row date formatted')
+    check(/\d{4}-\d{2}-\d{2} {2}\d{2}:\d{2}/.test(await row.locator('.notice-row__date').innerText()), 'row date formatted')
 
     // A second one while it is open: the plus button only says so, and the server refuses it too.
     await me.click(`${LIST} .vm-bar .side.right .btn >> nth=0`)

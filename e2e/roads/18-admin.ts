@@ -49,7 +49,7 @@ const road: Road = {
     me.on('request', (r) => { if (r.url().includes('/admin/item')) signed ??= r })
     same(await adminHome(me, baseUrl, '站长'), [
       '展示数据~日明细', '平台数据~日明细', '平台数据~总计', '评论操作权限', '兑换码权限', '产品下载权限',
-      '发布中~产品', '发布中~站内信', '有问必答', '广告测试', '管理员设置权限',
+      '发布中~产品', '发布模板~上传文档', '发布中~站内信', '有问必答', '广告测试', '管理员设置权限',
     ], 'every entry for all eight rights')
     await shot(me, '1-home')
 

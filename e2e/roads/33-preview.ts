@@ -88,6 +88,9 @@ const road: Road = {
     const wordWords = partTexts(wordDoc.data, 'word/document.xml')
     const wordShown = await pageText(page)
     check(wordWords.slice(0, 3).every((t) => wordShown.includes(t)), `Word text in the page: ${wordWords.slice(0, 3).join(' | ')}`)
+    // Each page carries its number in the footer, as the document's page field says.
+    const footers = await page.$$eval(`${pre} .doc-lazy-page section.docx > footer`, (f) => f.slice(0, 2).map((x) => (x as HTMLElement).innerText.trim()))
+    same(footers, ['— 1 —', '— 2 —'], 'page numbers in the Word footers')
     await shot(page, '1-word')
     previewing = false
     await page.goBack()

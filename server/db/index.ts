@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path'
 import type { DB, Db } from './schema'
 import { migrateToLatest } from './migrate'
 import { CatalogueCache, keepCatalogue } from './catalogueCache'
+import { ConversationWatch, dataVersionSource, keepWatch, listeningSource } from './conversationWatch'
 
 export type { Db }
 export { engineOf, type Engine } from './engine'
@@ -81,7 +82,9 @@ export function openSqlite(file: string): Db {
   let seen = version.get()
   const changedElsewhere = () => seen !== (seen = version.get())
   const cache = new CatalogueCache({ changedElsewhere })
-  return keepCatalogue(new Kysely<DB>({ dialect: new KeepCauseDialect(database), plugins: [cache.plugin] }), cache)
+  const db = keepCatalogue(new Kysely<DB>({ dialect: new KeepCauseDialect(database), plugins: [cache.plugin] }), cache)
+  const watch: ConversationWatch = new ConversationWatch(dataVersionSource(() => version.get(), () => watch))
+  return keepWatch(db, watch)
 }
 
 // Counts and sums come back as int8/numeric, which pg hands over as text; every figure the
@@ -107,7 +110,14 @@ export function openPostgres(url: string, o: PostgresOptions = {}): Db {
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {})
   const cache = new CatalogueCache()
-  return keepCatalogue(new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [cache.plugin] }), cache)
+  const db = keepCatalogue(new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [cache.plugin] }), cache)
+  const watch: ConversationWatch = new ConversationWatch(listeningSource(url, () => watch))
+  const destroy = db.destroy.bind(db)
+  db.destroy = async () => {
+    await watch.source.stop()
+    await destroy()
+  }
+  return keepWatch(db, watch)
 }
 
 /** The same server's address with another database name. */

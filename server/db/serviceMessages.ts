@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import type { Db } from '.'
 import type { OrderAccess } from './serviceOrders'
+import { conversationWatch, type OrderKey } from './conversationWatch'
 import { prepared } from './prepared'
 
 export const MESSAGE_MAX = 1000
@@ -37,6 +38,7 @@ export async function addMessage(db: Db, order: OrderAccess, staffId: number | n
     .values({ order_id: order.id, staff_id: staffId, content, created_at: nowS })
     .returning('id')
     .executeTakeFirstOrThrow()
+  conversationWatch(db)?.saw(order.id, id)
   return withSender(db, order.id, order.user_id).where('m.id', '=', id).executeTakeFirstOrThrow()
 }
 
@@ -47,9 +49,17 @@ const newest = prepared((db, orderId: number, ownerId: number) =>
 
 /**
  * What a poll hands out: the first message after `afterId`, or the newest one when the poll
- * names none; undefined when there is nothing. Both are one probe of the (order_id, id) index.
+ * names none; undefined when there is nothing. Both are one probe of the (order_id, id) index,
+ * and a poll after the newest message the instance's record knows reads nothing at all.
  */
-export async function heartMessage(db: Db, order: OrderAccess, afterId: number | undefined): Promise<StoredMessage | undefined> {
-  const rows = afterId === undefined ? await newest(db, order.id, order.user_id) : await nextAfter(db, order.id, order.user_id, afterId)
-  return rows[0]
+export async function heartMessage(db: Db, order: OrderKey, afterId: number | undefined): Promise<StoredMessage | undefined> {
+  const watch = conversationWatch(db)
+  const known = watch?.newestOf(order.id)
+  if (afterId !== undefined && known !== undefined && afterId >= known) return undefined
+  const epoch = watch?.epoch
+  const [m] = afterId === undefined ? await newest(db, order.id, order.user_id) : await nextAfter(db, order.id, order.user_id, afterId)
+  // Nothing after afterId, or m is the newest: no message is newer than that.
+  if (afterId === undefined) watch?.saw(order.id, m?.id ?? 0, epoch)
+  else if (!m) watch?.saw(order.id, afterId, epoch)
+  return m
 }

@@ -5,6 +5,7 @@ import { prepared } from './prepared'
 import { businessDay } from './businessDay'
 import { isUniqueViolation } from './engine'
 import type { OrderAnswer } from '../../common/wire/service'
+import { conversationWatch, type OrderKey } from './conversationWatch'
 
 export const ORDER_PAGE_MAX = 50
 
@@ -75,10 +76,29 @@ export async function orderForViewer(db: Db, code: string, viewerId: number, isS
   return null
 }
 
+/**
+ * The same for a poll: each instance keeps an order's id, owner and state by its code (the state
+ * kept current by the finish notices), so a poll of a known order reads nothing for it.
+ */
+export async function orderKeyForViewer(db: Db, code: string, viewerId: number, isStaff: () => Promise<boolean>): Promise<OrderKey | null> {
+  const watch = conversationWatch(db)
+  let o: OrderKey | undefined = watch?.order(code)
+  if (!o) {
+    const epoch = watch?.epoch
+    ;[o] = await orderByCode(db, code)
+    if (!o) return null
+    watch?.rememberOrder(code, o, epoch)
+  }
+  if (o.user_id === viewerId || (await isStaff())) return o
+  return null
+}
+
 /** Marks an open order finished; false when it was finished already. */
 export async function finishOrder(db: Db, orderId: number, nowS: number): Promise<boolean> {
   const r = await db.updateTable('work_orders').set({ status: 1, updated_at: nowS })
     .where('id', '=', orderId).where('status', '=', 0)
     .executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1
+  if (Number(r.numUpdatedRows) !== 1) return false
+  conversationWatch(db)?.finished(orderId)
+  return true
 }

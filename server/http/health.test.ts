@@ -30,6 +30,10 @@ describe('/healthz and /readyz', () => {
       expect((await app.inject({ url: '/readyz' })).statusCode).toBe(200)
       await admin.query(`alter database "${name}" allow_connections false`)
       await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [name])
+      // Terminating is a signal: the connections are gone once the server lists none.
+      for (let i = 0; i < 500 && Number((await admin.query('select count(*) as n from pg_stat_activity where datname = $1', [name])).rows[0].n) > 0; i++) {
+        await new Promise((r) => setTimeout(r, 10))
+      }
       const down = await app.inject({ url: '/readyz' })
       expect([down.statusCode, down.json().message, (await app.inject({ url: '/healthz' })).statusCode]).toEqual([503, NOT_READY, 200])
       await admin.query(`alter database "${name}" allow_connections true`)

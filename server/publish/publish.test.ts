@@ -6,12 +6,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { unzipSync } from 'fflate'
 import sharp from 'sharp'
-import { API_PREFIX } from '../app'
+import { API_PREFIX, buildApp } from '../app'
 import { harness, type Harness } from '../test/harness'
 import { createUserWithToken } from '../db/users'
 import { grantRights } from '../db/rights'
 import { hostileUploads, makeTestDocuments, soffice, type TestDocuments } from '../test/documents'
 import { DEFAULT_LIMITS } from './inspect'
+import { takeUpload } from './intake'
 import { NO_LIBREOFFICE } from './render'
 import type { WorkerOptions } from './worker'
 
@@ -157,6 +158,10 @@ describe('publishing a template from a document', () => {
     // a picture renamed to .psd, and a type the store does not sell
     expect((await upload(w.admin, 'x.psd', await readFile(docs.docx))).body.message).toBe('文件内容与扩展名不符，请上传真实的文档')
     expect((await upload(w.admin, 'x.exe', new Uint8Array(10))).body.message).toBe('仅支持上传 .pptx、.docx、.xlsx 或 .psd 文件')
+    // a body without a stated length is cut off where it passes the limit
+    const chunks = function* () { for (let i = 0; i < 10; i++) yield new Uint8Array(400) }
+    const streamed = await takeUpload(h.db, h.dataDir, { name: 'a.docx', body: chunks(), fields: { title: 't', cid: 2, tid: 201, need_money: 0, need_ints_level: 0, qv_star: 3, free: false }, author: { nickname: '', avatar: '' }, createdBy: 0 }, h.clock.t, { ...DEFAULT_LIMITS, maxBytes: 1000 })
+    expect(streamed).toEqual({ ok: false, message: '文件超过 0 MB 的大小上限' })
     await h.app.publishWorker!.idle()
     expect(await h.db.selectFrom('publish_jobs').select('id').execute()).toEqual([])
     expect(await filesIn(h.dataDir)).toEqual(before)
@@ -220,7 +225,27 @@ describe('publishing a template from a document', () => {
 })
 
 describe('conversion jobs', () => {
-  it('runs at most N at once, and fails a document past its time limit with the reason', async () => {
+  it('are shared by the instances on one database and data folder: one without a worker takes the upload, the other converts, either reports', async () => {
+    const w = await world()
+    const front = await buildApp({ db: h.db, settings: h.settings, dataDir: h.dataDir, now: () => h.clock.t })
+    try {
+      const r = await front.inject({
+        method: 'POST', url: `${API_PREFIX}/publish/upload`, payload: await readFile(docs.psd), headers: { ...h.headers(), 'content-type': 'application/octet-stream' },
+        query: { token: w.admin, name: 'p.psd', title: '两台', cid: '4', tid: '401', need_money: '0', need_ints_level: '0', qv_star: '3' },
+      })
+      const id = r.json().data.id
+      const seen = async () => (await front.inject({ url: `${API_PREFIX}/publish/job`, query: { token: w.admin, id: String(id) }, headers: h.headers() })).json().data
+      expect((await seen()).status).toBe('queued')
+      h.app.publishWorker!.kick()
+      await h.app.publishWorker!.idle()
+      expect(await seen()).toMatchObject({ status: 'ready', progress: 100, title: '两台', showtype: 'none' })
+    } finally {
+      await front.close()
+    }
+  })
+
+
+  it('runs at most N at once', async () => {
     const w = await world({ maxParallel: 1, timeLimitMs: 60_000 })
     const ids: number[] = []
     for (let i = 0; i < 3; i++) ids.push((await upload(w.admin, `x${i}.xlsx`, await readFile(docs.xlsx))).body.data.id)

@@ -3,7 +3,7 @@
 // that the job row records first, and the product is recorded in one transaction only once they
 // are all in place; whatever fails (or a crash found later as a stale job) takes them back.
 import { createHash, randomBytes } from 'node:crypto'
-import { copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import type { Db } from '../db'
@@ -39,6 +39,7 @@ export interface WorkerOptions {
 
 const PREVIEW_QUALITY = 82
 const COVER_QUALITY = 80
+const INCOMING_KEPT_MS = 3600_000
 
 class JobLost extends Error {}
 
@@ -100,11 +101,22 @@ export class PublishWorker {
 
   /** Takes back jobs whose worker stopped speaking: a restart, a crash, another instance gone. */
   async sweep(): Promise<void> {
+    await this.sweepIncoming()
     for (const job of await staleJobs(this.o.db, this.o.now() - this.o.staleMs)) {
       await this.takeBackFiles(job)
       const became = await takeBack(this.o.db, job, this.o.maxAttempts, '转换中断（服务器重启或停止），请重新上传', this.o.now())
       if (became === 'failed') await rm(stagedPath(this.o.dataDir, job.id, job.kind), { force: true })
       if (became) this.o.log(`publish job ${job.id}: taken back as ${became}`)
+    }
+  }
+
+  /** Uploads an instance stopped receiving (its process ended mid-body) are dropped after an hour. */
+  private async sweepIncoming(): Promise<void> {
+    const dir = publishPaths(this.o.dataDir).incoming
+    const cutoff = Date.now() - INCOMING_KEPT_MS
+    for (const f of await readdir(dir).catch(() => [] as string[])) {
+      const st = await stat(join(dir, f)).catch(() => null)
+      if (st && st.mtimeMs < cutoff) await rm(join(dir, f), { force: true })
     }
   }
 

@@ -4,7 +4,7 @@ import type { Call, RouteModule } from '../http/api'
 import { ok, Refusal, refused } from '../http/envelope'
 import { p } from '../http/params'
 import type { User } from '../db/schema'
-import { createOrder, finishOrder, hasOpenOrder, listOrders, ORDER_PAGE_MAX, orderForViewer, type OrderAccess } from '../db/serviceOrders'
+import { createOrder, finishOrder, hasOpenOrder, listOrders, ORDER_PAGE_MAX, orderForViewer, orderKeyForViewer, type OrderAccess } from '../db/serviceOrders'
 import { orderTextFault } from '../../common/serviceRules'
 import { addMessage, heartMessage, listMessages, MESSAGE_MAX, MESSAGE_PAGE_MAX, type StoredMessage } from '../db/serviceMessages'
 
@@ -109,7 +109,8 @@ const service: RouteModule = (r) => {
   // An order finished by the other side always answers, with its state, so the screen can close it.
   r.get('/service/message/heart', { token: p.token(), code: code(), last_id: p.int({ min: 0, default: -1 }) }, user, async (c) => {
     const u = c.me
-    const o = await orderOf(c, u)
+    const o = await orderKeyForViewer(c.ctx.db, c.params.code, u.id, () => c.may('customer_service'))
+    if (!o) throw new Refusal(NO_ORDER)
     const m = await heartMessage(c.ctx.db, o, c.params.last_id < 0 ? undefined : c.params.last_id)
     const orderStatus: 0 | 1 = o.status === 0 ? 0 : 1
     if (m) return ok({ ...record(c, u, m), order_status: orderStatus })

@@ -26,6 +26,8 @@ export interface SheetModel {
   /** Rows and columns the workbook keeps in view while scrolling. */
   frozenRows: number
   frozenCols: number
+  /** Columns past the last shown (a sheet wider than a phone can hold), 0 when all are. */
+  hiddenCols?: number
 }
 
 /** A PSD's composite picture as a PNG address of this page. */
@@ -35,9 +37,10 @@ export interface DocPicture {
   height: number
 }
 
-/** Pages drawn into an element: how many, and how to take them down again. */
+/** Pages drawn into an element: how many are laid out when it first shows, all of them once known, and how to take them down again. */
 export interface MountedPages {
   count: number
+  total: Promise<number>
   dispose(): void
 }
 

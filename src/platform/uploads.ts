@@ -2,6 +2,8 @@ import type { HttpResult } from './http'
 
 /** A file the user picked on the device; the implementation keeps what it holds. */
 export interface PickedFile {
+  /** The implementation's handle on it (screens keep the record in reactive state, a copy of sorts). */
+  readonly id: string
   readonly name: string
   /** Bytes. */
   readonly size: number

@@ -30,6 +30,27 @@ describe('document preview views', () => {
     expect(w.findAll('td').map((td) => [td.text(), td.attributes('colspan')])).toEqual([['标题', '2']])
   })
 
+  it('a long sheet mounts its rows as they scroll into view, down to the last; columns not shown are said', async () => {
+    const { docs, at } = view(SheetBook, { current: 0 })
+    const rows = Array.from({ length: 1_201 }, (_, r) => [{ text: `r${r + 1}` }])
+    docs.sheets = [{ name: '明细', widths: [70], rows, frozenRows: 0, frozenCols: 0, hiddenCols: 3 }]
+    const w = at()
+    await flushPromises()
+    const grid = w.find('.sheet-book__grid').element as HTMLElement
+    const mounted = () => w.findAll('tr').length
+    const first = mounted()
+    expect(first).toBeLessThan(1_201)
+    for (let i = 0; i < 200 && mounted() < rows.length; i++) {
+      Object.defineProperty(grid, 'scrollHeight', { value: mounted() * 28, configurable: true })
+      Object.defineProperty(grid, 'clientHeight', { value: 600, configurable: true })
+      grid.scrollTop = mounted() * 28 - 600
+      await w.find('.sheet-book__grid').trigger('scroll')
+    }
+    expect(mounted()).toBe(1_201)
+    expect(w.find('tr:last-child td').text()).toBe('r1201')
+    expect(w.find('.sheet-book__cut').text()).toContain('3 列未显示')
+  })
+
   it.each([
     ['a workbook', SheetBook, { current: 0 }],
     ['a Word document', WordPages, {}],
@@ -40,6 +61,15 @@ describe('document preview views', () => {
     expect(w.emitted('rendered')).toBeUndefined()
     expect(w.emitted('failed')).toHaveLength(1)
     expect(w.find('td, img').exists()).toBe(false)
+  })
+
+  it('a Word document reports the pages first shown, then all of them once laid out', async () => {
+    const { docs, at } = view(WordPages, {})
+    docs.wordPages = 3
+    docs.wordTotal = 183
+    const w = at()
+    await flushPromises()
+    expect(w.emitted('rendered')).toEqual([[{ count: 3 }], [{ count: 183 }]])
   })
 
   it('a PSD picture is released when its view goes', async () => {

@@ -17,10 +17,16 @@ describe.each([
   ['ordinary list', ListOrdScreen, (s: any) => s.listData],
   ['waterfall list', ListWaterfallScreen, (s: any) => s.dataList],
 ] as const)('%s', (_name, ScreenClass, cards) => {
-  it('opens with a random batch and "ord" when nothing is stored', async () => {
+  /** The list opened over the stub backend; `before` prepares the platform first. */
+  async function opened(before: (h: Harness) => void = () => {}) {
     const h = createHarness()
     backend(h)
-    const s = (await h.mount(ScreenClass as any, query)) as ListOrdScreen
+    before(h)
+    return { h, s: (await h.mount(ScreenClass as any, query)) as ListOrdScreen }
+  }
+
+  it('opens with a random batch and "ord" when nothing is stored', async () => {
+    const { h, s } = await opened()
     const [r] = h.platform.http.sent('/pro/randomlist')
     expect(r.params).toEqual({ orderby: 'random', freetype: 'ord', showtype: 'show', cid: '2', tid: '7', nums: '10' })
     expect(cards(s)).toHaveLength(10)
@@ -28,9 +34,7 @@ describe.each([
   })
 
   it('saving "free" reloads from page 1 with it, and the next list starts with it', async () => {
-    const h = createHarness()
-    backend(h)
-    const s = (await h.mount(ScreenClass as any, query)) as ListOrdScreen
+    const { h, s } = await opened()
     await s.tapOrder('aid')
     s.onTitleButton()
     s.onFreeSwitch(true)
@@ -49,9 +53,7 @@ describe.each([
   })
 
   it('opening and closing the drawer without a change sends nothing; the active tab does nothing', async () => {
-    const h = createHarness()
-    backend(h)
-    const s = (await h.mount(ScreenClass as any, query)) as ListOrdScreen
+    const { h, s } = await opened()
     s.onTitleButton()
     await s.closeDrawer()
     await s.tapOrder('random')
@@ -59,9 +61,7 @@ describe.each([
   })
 
   it('"最新发布" scrolls up, empties the cards and asks for page 1 by aid; pages then advance', async () => {
-    const h = createHarness()
-    backend(h)
-    const s = (await h.mount(ScreenClass as any, query)) as ListOrdScreen
+    const { h, s } = await opened()
     await s.tapOrder('aid')
     expect(h.platform.http.sent('/pro/list')[0].params).toMatchObject({ page: '1', orderby: 'aid', cid: '2', tid: '7' })
     expect(cards(s)).toHaveLength(10)
@@ -71,9 +71,7 @@ describe.each([
   })
 
   it('the back key with the drawer open saves the changed filter and stays', async () => {
-    const h = createHarness()
-    backend(h)
-    const s = (await h.mount(ScreenClass as any, query)) as ListOrdScreen
+    const { h, s } = await opened()
     s.onTitleButton()
     s.onFreeSwitch(true)
     expect(s.onBack()).toBe(true)
@@ -84,10 +82,7 @@ describe.each([
   })
 
   it('a failed save keeps the drawer open and reloads nothing', async () => {
-    const h = createHarness()
-    backend(h)
-    h.platform.storage.failingKeys.add('do_freeType')
-    const s = (await h.mount(ScreenClass as any, query)) as ListOrdScreen
+    const { h, s } = await opened((h) => h.platform.storage.failingKeys.add('do_freeType'))
     s.onTitleButton()
     s.onFreeSwitch(true)
     await s.closeDrawer()
@@ -96,9 +91,7 @@ describe.each([
   })
 
   it('pull-down waits 300 ms, reloads page 1 without the update toast', async () => {
-    const h = createHarness()
-    backend(h)
-    const s = (await h.mount(ScreenClass as any, query)) as ListOrdScreen
+    const { h, s } = await opened()
     await s.tapOrder('dows')
     await s.onBottom()
     const p = s.onPullDown()

@@ -6,7 +6,7 @@ import { getViewSize } from '../../core/size'
 import type { CheckCodes } from '../../../common/wire/dows'
 import type { CodedOutcome } from '../../core/api'
 import { HOME_ROUTE } from '../../core/pages'
-import { likeAnswer } from '../../components/likeButton/likeAnswer'
+import { sendLike } from '../../components/likeButton/sendLike'
 import { categoryClass } from '../../components/categoryBadge/categoryClass'
 import { recordView } from '../../core/recentViews'
 
@@ -261,15 +261,11 @@ export default class ProDetailScreen extends Screen {
   private async like() {
     if (!(await this.requireLogin())) return
     if (this.zansType) return
-    const a = await this.api.post('/zans/do', { token: this.store.sToken, type: 'pro', typeid: this.aid })
-    if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
-    if (a.kind !== 'ok') return
-    const like = likeAnswer(a.data, this.zans)
+    const like = await sendLike(this, 'pro', this.aid, this.zans)
     if (like) {
       this.setLiked(like.liked)
       this.zans = like.zans
     }
-    this.toast(a.message)
   }
 
   async tapDownload() {

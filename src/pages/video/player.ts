@@ -6,7 +6,7 @@ import { keys } from '../../core/keys'
 import { id, list, num, text } from '../../core/readers'
 import { utils } from '../../core/utils'
 import type { FeedAd } from '../../platform/ads'
-import { likeAnswer } from '../../components/likeButton/likeAnswer'
+import { sendLike } from '../../components/likeButton/sendLike'
 
 export const LIKED = '已点赞'
 export const NOT_LIKED = '未点赞'
@@ -207,15 +207,11 @@ export abstract class PlayerScreen extends Screen {
     const item = this.current
     if (!item || !(await this.requireLogin())) return
     if (this.zansType) return
-    const a = await this.api.post('/zans/do', { token: this.store.sToken, type: 'video', typeid: item.vid })
-    if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
-    if (a.kind !== 'ok') return
-    const like = likeAnswer(a.data, item.zans)
+    const like = await sendLike(this, 'video', item.vid, item.zans)
     if (like) {
       item.zans = like.zans
       if (item.vid === this.vid) this.setLiked(like.liked)
     }
-    this.platform.ui.toast({ title: a.message, icon: 'none', position: 'bottom' })
   }
 
   async toggleSide() {

@@ -244,6 +244,8 @@ export class MemoryDocuments implements Documents {
   slides: SlideDeck | null = null
   sheets: SheetModel[] | null = null
   wordPages: number | null = null
+  /** All pages of the Word document, once laid out after the first ones show (wordPages when unset). */
+  wordTotal: number | null = null
   picture: DocPicture | null = null
   /** Pictures released, in order. */
   readonly released: DocPicture[] = []
@@ -258,6 +260,6 @@ export class MemoryDocuments implements Documents {
   releasePicture(p: DocPicture) { this.released.push(p) }
 
   mountWord(_host: HTMLElement, _data: Uint8Array): Promise<MountedPages> {
-    return MemoryDocuments.answer(this.wordPages, 'pages').then((count) => ({ count, dispose: () => {} }))
+    return MemoryDocuments.answer(this.wordPages, 'pages').then((count) => ({ count, total: Promise.resolve(this.wordTotal ?? count), dispose: () => {} }))
   }
 }

@@ -3,7 +3,8 @@ import type { PickedFile, UploadRequest, Uploads } from '../uploads'
 
 /** The browser's file chooser and XMLHttpRequest, the one browser call that reports upload progress. */
 export class WebUploads implements Uploads {
-  private readonly files = new WeakMap<PickedFile, File>()
+  private readonly files = new Map<string, File>()
+  private next = 0
 
   pick(extensions: readonly string[]): Promise<PickedFile | null> {
     return new Promise((resolve) => {
@@ -14,8 +15,10 @@ export class WebUploads implements Uploads {
       const done = (file: File | null) => {
         input.remove()
         if (!file) return resolve(null)
-        const picked: PickedFile = { name: file.name, size: file.size }
-        this.files.set(picked, file)
+        // one held at a time: a new pick lets the last one go
+        this.files.clear()
+        const picked: PickedFile = { id: String(++this.next), name: file.name, size: file.size }
+        this.files.set(picked.id, file)
         resolve(picked)
       }
       input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
@@ -26,7 +29,7 @@ export class WebUploads implements Uploads {
   }
 
   send(req: UploadRequest, onProgress: (sent: number, total: number) => void): Promise<HttpResult> {
-    const file = this.files.get(req.file)
+    const file = this.files.get(req.file.id)
     if (!file) return Promise.resolve({ ok: false, error: 'the file is no longer held' })
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest()

@@ -18,7 +18,7 @@ async function open(query: Record<string, string> = {}, jobs: object[][] = [[]])
 describe('publishing a template from a document', () => {
   it('picks a document through the platform, lists its type\'s sub-types, uploads with the fields and its progress, then follows the conversion until ready', async () => {
     const { h, s } = await open({}, [[], [job({})], [job({ status: 'rendering', progress: 40, stage: '正在渲染页面' })], [job({ status: 'ready', progress: 100, aid: 12, folder: 'uab' })]])
-    h.platform.uploads.willPick({ name: '求职简历.docx', size: 2048 })
+    h.platform.uploads.willPick({ id: '1', name: '求职简历.docx', size: 2048 })
     await s.tapPick()
     expect(h.platform.uploads.asked).toEqual([['.pptx', '.docx', '.xlsx', '.psd']])
     expect([s.fileName, s.title, s.cid, s.choices.map((c) => c.name)]).toEqual(['求职简历.docx', '求职简历', 2, ['简历']])
@@ -32,7 +32,7 @@ describe('publishing a template from a document', () => {
     await s.tapUpload()
     const [sent] = h.platform.http.sent('/publish/upload')
     expect(sent.params).toEqual({ token: 'tok', name: '求职简历.docx', title: '求职简历', cid: '2', tid: '201', need_money: '20', need_ints_level: '0', qv_star: '5', free: '0' })
-    expect(h.platform.uploads.sentFiles).toEqual([{ name: '求职简历.docx', size: 2048 }])
+    expect(h.platform.uploads.sentFiles).toEqual([{ id: '1', name: '求职简历.docx', size: 2048 }])
     expect([s.uploading, s.uploadPercent, s.fileName]).toEqual([false, 100, ''])
     expect(s.jobs[0].status).toBe('queued')
 
@@ -54,7 +54,7 @@ describe('publishing a template from a document', () => {
 
   it.each([
     ['no file picked', null, NO_FILE],
-    ['a file of another kind', { name: 'notes.txt', size: 5 }, WRONG_KIND],
+    ['a file of another kind', { id: '2', name: 'notes.txt', size: 5 }, WRONG_KIND],
   ])('%s: a toast, nothing sent', async (_n, file, message) => {
     const { h, s } = await open()
     h.platform.uploads.willPick(file)
@@ -66,7 +66,7 @@ describe('publishing a template from a document', () => {
 
   it('opened with aid replaces that product\'s document; a refusal shows the server\'s message', async () => {
     const { h, s } = await open({ aid: '12' })
-    h.platform.uploads.willPick({ name: 'new.docx', size: 10 })
+    h.platform.uploads.willPick({ id: '3', name: 'new.docx', size: 10 })
     await s.tapPick()
     h.platform.http.on('POST /publish/replace', { status: 0, message: '文档已加密，请取消密码保护后再上传' })
     await s.tapUpload()

@@ -6,8 +6,9 @@ import DOMPurify from 'dompurify'
 const OPTIONS = {
   FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'audio', 'video', 'source', 'track'],
   FORBID_ATTR: ['srcset', 'background', 'poster', 'ping', 'action', 'formaction'],
-  // The document's own pictures come as blob: (unpacked) or data:image addresses.
-  ALLOWED_URI_REGEXP: /^(?:blob:|data:image\/|#)/i,
+  // The document's own pictures come as blob: (unpacked) or data:image addresses; any other value
+  // is kept only when it names no scheme (sizes, colours, outlines, spans), as DOMPurify's own rule.
+  ALLOWED_URI_REGEXP: /^(?:blob:|data:image\/|#|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 }
 const URL_ATTRS = ['src', 'href', 'xlink:href', 'data']
 
@@ -35,8 +36,8 @@ function hook() {
       // A link may only move within the document.
       if (v !== null && (!staysInside(v) || (node.localName === 'a' && !v.trim().startsWith('#')))) node.removeAttribute(name)
     }
-    const style = node.getAttribute('style')
-    if (style) node.setAttribute('style', inertCss(style))
+    // A style, or a drawing's paint (fill="url(…)"), loads nothing from outside.
+    for (const a of [...node.attributes]) if (a.name === 'style' || /url\s*\(/i.test(a.value)) node.setAttribute(a.name, inertCss(a.value))
   })
 }
 

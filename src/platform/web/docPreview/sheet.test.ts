@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import ExcelJS from 'exceljs'
-import { formatNumber, readSheets } from './sheet'
+import { formatNumber, MAX_COLS, readSheets } from './sheet'
 
 describe('sheet reader', () => {
   it.each([
@@ -30,6 +30,17 @@ describe('sheet reader', () => {
     ])
     expect(a.rows[0][0].span).toEqual({ rows: 1, cols: 3 })
     expect(b.rows[0][0].text).toBe('第一段')
+  })
+
+  it('keeps every row of a long sheet, and counts the columns past those it shows', async () => {
+    const wb = new ExcelJS.Workbook()
+    const ws = wb.addWorksheet('明细')
+    for (let r = 1; r <= 12_001; r++) ws.getRow(r).values = [r, `第${r}行`]
+    ws.getCell(1, MAX_COLS + 5).value = '远处'
+    const [sheet] = await readSheets(new Uint8Array(await wb.xlsx.writeBuffer()))
+    expect(sheet.rows).toHaveLength(12_001)
+    expect(sheet.rows.at(-1)!.slice(0, 2).map((c) => c.text)).toEqual(['12001', '第12001行'])
+    expect([sheet.rows[0].length, sheet.hiddenCols]).toEqual([MAX_COLS, 5])
   })
 
   it('refuses what is not a workbook', async () => {

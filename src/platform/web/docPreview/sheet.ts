@@ -1,9 +1,8 @@
 import ExcelJS from 'exceljs'
 import type { SheetCell, SheetModel } from '../../documents'
 
-/** Past these a sheet is cut: a phone screen shows a part of it, the office app the rest. */
-const MAX_ROWS = 5000
-const MAX_COLS = 200
+/** Past this many columns a sheet is cut (the view says so); every row is kept, the view mounts them as they scroll in. */
+export const MAX_COLS = 200
 
 const argb = (c: unknown): string | undefined => {
   const v = (c as { argb?: string } | undefined)?.argb
@@ -42,7 +41,7 @@ function address(a: string): [number, number] {
 }
 
 function readSheet(ws: ExcelJS.Worksheet): SheetModel {
-  const rowCount = Math.min(ws.actualRowCount ? ws.rowCount : 0, MAX_ROWS)
+  const rowCount = ws.actualRowCount ? ws.rowCount : 0
   const colCount = Math.min(ws.columnCount, MAX_COLS)
   const rows: SheetCell[][] = []
   for (let r = 1; r <= rowCount; r++) {
@@ -76,7 +75,10 @@ function readSheet(ws: ExcelJS.Worksheet): SheetModel {
   const widths: number[] = []
   for (let c = 1; c <= colCount; c++) widths.push(Math.round((ws.getColumn(c).width ?? 9) * 7 + 10))
   const view = ws.views?.find((v) => v.state === 'frozen') as { xSplit?: number; ySplit?: number } | undefined
-  return { name: ws.name, widths, rows, frozenRows: Math.min(view?.ySplit ?? 0, rowCount), frozenCols: Math.min(view?.xSplit ?? 0, colCount) }
+  return {
+    name: ws.name, widths, rows, frozenRows: Math.min(view?.ySplit ?? 0, rowCount), frozenCols: Math.min(view?.xSplit ?? 0, colCount),
+    hiddenCols: ws.columnCount - colCount,
+  }
 }
 
 export async function readSheets(data: Uint8Array): Promise<SheetModel[]> {
