@@ -1,5 +1,5 @@
 /**
- * Largest Contentful Paint and layout shift (CLS) of the home tab and of a product detail opened
+ * Largest Contentful Paint and layout shift (CLS) of the home tab, a product detail and the video tab opened
  * cold on a phone network, each against a static copy of the same screen served by the same server: Chromium through
  * CDP at 150 ms latency, 1.6 Mbps down / 750 kbps up and a 4× slower CPU, a fresh context with
  * no cache and no service worker for every load. The static copy is the screen as it stands
@@ -13,15 +13,12 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
-import { withAppInBrowser } from './appInBrowser'
+import { coldPhonePage, PHONE_CONTEXT as phone, PHONE_PROFILE as PROFILE, traceRequests, withAppInBrowser } from './appInBrowser'
 import type { RunningServer } from '../server/main'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const HOME = '#/pages/index/index'
 const READ_MS = Number(process.env.BENCH_READ_MS ?? 15000)
-const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpu: 4 }
-// bypassCSP lets the bench's own observers and probes run as text; it changes nothing the page loads
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' as const, bypassCSP: true }
 
 interface Load { lcp: number; cls: number; element: string }
 
@@ -43,12 +40,7 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<L
   const context = await browser.newContext(phone)
   try {
     await context.addInitScript(OBSERVE)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.downloadThroughput, uploadThroughput: PROFILE.uploadThroughput })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+    const page = await coldPhonePage(context)
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
     await page.waitForFunction(ready, undefined, { timeout: 60000 })
     await page.waitForLoadState('networkidle', { timeout: 60000 }).catch(() => {})
@@ -56,12 +48,7 @@ async function coldLoad(browser: Browser, url: string, ready: string): Promise<L
     // reading goes on for READ_MS from the start of the load (the carousel moves meanwhile).
     await page.waitForFunction(`performance.now() >= ${READ_MS}`, undefined, { timeout: READ_MS + 60000, polling: 250 })
     const r = (await page.evaluate('({ lcp: window.__lcp.t, el: window.__lcp.el, cls: window.__cls.max })')) as { lcp: number; el: string; cls: number }
-    if (process.env.BENCH_TRACE) {
-      // BENCH_TRACE=1: when each request of the load went out and came back
-      const rows = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize, e.name.replace(location.origin, '')])`)) as [number, number, number, string][]
-      console.log(`  ${url.replace(/^https?:\/\/[^/]+/, '')}: LCP ${Math.round(r.lcp)} ms on ${r.el}`)
-      for (const [a, b, size, name] of rows) console.log(`    ${String(a).padStart(5)} → ${String(b).padStart(5)} ms ${String(size).padStart(7)} B  ${name.slice(0, 110)}`)
-    }
+    await traceRequests(page, `${url.replace(/^https?:\/\/[^/]+/, '')}: LCP ${Math.round(r.lcp)} ms on ${r.el}`)
     return { lcp: r.lcp, cls: r.cls, element: r.el }
   } finally {
     await context.close()
@@ -103,6 +90,11 @@ const detailReady = `(() => {
   const pic = document.querySelector('.vm-page[data-route="pages/product/proDetail"] .pro-detail__pic')
   return !!pic && !!pic.getAttribute('src') && pic.complete && pic.naturalWidth > 0
 })()`
+/** The video tab has drawn its first channel's picture. */
+const videoTabReady = `(() => {
+  const pic = document.querySelector('.vm-page[data-route="pages/video/index"] .chan__pic img')
+  return !!pic && !!pic.getAttribute('src') && pic.complete && pic.naturalWidth > 0
+})()`
 const staticReady = `document.readyState === 'complete'`
 
 interface Screen { name: string; route: (server: RunningServer) => Promise<string>; ready: string }
@@ -116,6 +108,7 @@ const SCREENS: Screen[] = [
     },
     ready: detailReady,
   },
+  { name: 'video tab', route: async () => '#/pages/video/index', ready: videoTabReady },
 ]
 const only = process.env.BENCH_SCREEN ? new RegExp(process.env.BENCH_SCREEN) : null
 
