@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import pxtorem from 'postcss-pxtorem'
 import { resolve as resolvePath } from 'node:path'
 import { loadSettings } from './common/settings.ts'
 import { precompress } from './scripts/precompress.ts'
@@ -47,6 +48,20 @@ function preloadFirstPage(): Plugin {
     },
   }
 }
+
+/**
+ * Sizes follow the user's text size: every px length of our styles and of the kit's (its CSS
+ * variables too) becomes rem at 16 px, so 200 % text in the browser's settings doubles the layout
+ * as 200 % zoom does. Hairlines (1 px) stay; media queries keep px (the window's own measure);
+ * the document previews keep the document's own measure.
+ */
+const textSizeFollows = pxtorem({
+  rootValue: 16,
+  propList: ['*'],
+  minPixelValue: 2,
+  mediaQuery: false,
+  exclude: (file: string) => /[\\/]docPreview[\\/]/.test(file),
+})
 
 /** After everything else is written (the service worker too): brotli and gzip copies. */
 /**
@@ -93,7 +108,8 @@ function pwa() {
       start_url: './#/pages/index/index',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // Phones are kept upright by the app at launch; tablets turn freely.
+      orientation: 'any',
       background_color: '#000000',
       theme_color: '#000000',
       icons: [
@@ -173,6 +189,7 @@ export default defineConfig(({ mode }) => {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), pwa(), precompressed()],
     // __VELMORA_SANDBOX__ is a literal, so that a production build drops the sandbox's code.
     define: { __VELMORA_BUILD__: JSON.stringify(build), __VELMORA_SANDBOX__: JSON.stringify(build.providers === 'sandbox') },
+    css: { postcss: { plugins: [textSizeFollows] } },
     build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },
     server: { host: '127.0.0.1' },
   }

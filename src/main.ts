@@ -2,6 +2,9 @@
 // (start.ts, preloaded beside this script) starts once it is in.
 import { createConfig } from './core/config'
 import { sendAhead } from './launchAhead'
+import { followColorScheme } from './platform/web/colorScheme'
+
+followColorScheme(document.documentElement)
 
 const config = createConfig(__VELMORA_BUILD__, location.origin)
 const ahead = sendAhead(config, location.hash)

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import AppShell from './app/AppShell.vue'
+import './app/theme.css'
 import { createStore } from './core/store'
 import { createCtx } from './app/createCtx'
 import { Launch } from './core/launch'

@@ -1,5 +1,5 @@
 // Page events through the shell: the search fields, pull-down refresh, bottom reached, a
-// covered page keeping its scroll position, and the phone frame on a desktop window.
+// covered page keeping its scroll position, and a desktop window that the app fills.
 import type { Page, Request } from 'playwright-core'
 import { check, goTo, openAppAtHome, type Road, same, shownPage, waitForRoute } from '../road'
 import { openPhone } from '../phone'
@@ -83,7 +83,7 @@ const road: Road = {
     await waitForRoute(page, 'pages/product/listOrd')
     same(await page.evaluate((sel) => Math.round(document.querySelector(sel)!.scrollTop), scroller), 700, 'scroll offset after return')
 
-    // A desktop window: the app sits in a phone-sized frame in the middle.
+    // A desktop window: the app fills it, with as many columns of cards as fit, the tab bar at the bottom.
     const desk = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' })
     try {
       const d = await desk.newPage()
@@ -92,11 +92,14 @@ const road: Road = {
       await d.waitForSelector('#splash', { state: 'detached', timeout: 5000 })
       const box = await d.evaluate(() => {
         const r = document.getElementById('frame')!.getBoundingClientRect()
-        return { w: Math.round(r.width), h: Math.round(r.height), cx: Math.round(r.left + r.width / 2) }
+        return { w: Math.round(r.width), h: Math.round(r.height) }
       })
-      same(box, { w: 390, h: 844, cx: 640 }, 'phone frame on a desktop window')
+      same(box, { w: 1280, h: 900 }, 'the app fills a desktop window')
       const tabs = await d.evaluate(() => document.querySelector('.vm-tabbar')!.getBoundingClientRect().bottom)
-      check(Math.abs(tabs - (900 - 28)) <= 1, `tab bar at the bottom of the frame, not the window (${tabs})`)
+      check(Math.abs(tabs - 900) <= 1, `tab bar at the bottom of the window (${tabs})`)
+      await d.waitForSelector(`${shownPage('pages/index/index')} .product-card`)
+      const columns = await d.$eval(`${shownPage('pages/index/index')} .home__grid`, (g) => getComputedStyle(g).gridTemplateColumns.split(' ').length)
+      same(columns, 6, 'cards across a 1280 px window')
       await shot(d, '3-desktop')
     } finally {
       await desk.close()

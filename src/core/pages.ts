@@ -45,6 +45,11 @@ export interface PageWindow {
   bounce?: boolean
   buttons?: TitleButton[]
   search?: SearchField
+  /**
+   * On a wide screen: the content takes the whole window (lists, pictures, previews, tables) or a
+   * centred column of reading width (text and forms). Default: the whole window.
+   */
+  width?: 'full' | 'read'
 }
 
 export interface PageEntry {
@@ -81,7 +86,7 @@ const whiteBar = (title: string, extra: Partial<PageWindow> = {}): PageWindow =>
   pageBackground: '#F5F5F5',
   ...extra,
 })
-const titled = (title: string, extra: Partial<PageWindow> = {}): PageWindow => whiteBar(title, extra)
+const titled = (title: string, extra: Partial<PageWindow> = {}): PageWindow => whiteBar(title, { width: 'read', ...extra })
 const noBar = (extra: Partial<PageWindow> = {}): PageWindow => ({ ...defaultWindow, titleBar: 'none', title: '', ...extra })
 
 const drawerButton: TitleButton = { glyph: '\ue562', fontSize: 24, color: '#888888' }
@@ -129,21 +134,21 @@ const table = routeTable([
       buttons: [{ glyph: '\ue401', fontSize: 20, color: '#888888' }],
     }),
   },
-  { route: 'pages/search/results', window: titled('搜索结果', { backArrowColor: '#666666' }) },
-  { route: 'pages/product/proDetail', window: titled('产品详情', { pullDown: true, buttons: [{ menu: true }] }) },
-  { route: 'pages/product/proDetImg', window: titled('汇总预览') },
+  { route: 'pages/search/results', window: titled('搜索结果', { width: 'full', backArrowColor: '#666666' }) },
+  { route: 'pages/product/proDetail', window: titled('产品详情', { width: 'full', pullDown: true, buttons: [{ menu: true }] }) },
+  { route: 'pages/product/proDetImg', window: titled('汇总预览', { width: 'full' }) },
   { route: 'pages/product/proDownload', window: titled('确认下载') },
-  { route: 'pages/account/pro/myBought', window: titled('我的购买', { pullDown: true }), view: 'pages/account/pro/myList' },
-  { route: 'pages/account/pro/myStow', window: titled('我的收藏', { pullDown: true }), view: 'pages/account/pro/myList' },
-  { route: 'pages/account/pro/recent', window: titled('最近浏览', { buttons: [{ text: '清空' }] }) },
+  { route: 'pages/account/pro/myBought', window: titled('我的购买', { width: 'full', pullDown: true }), view: 'pages/account/pro/myList' },
+  { route: 'pages/account/pro/myStow', window: titled('我的收藏', { width: 'full', pullDown: true }), view: 'pages/account/pro/myList' },
+  { route: 'pages/account/pro/recent', window: titled('最近浏览', { width: 'full', buttons: [{ text: '清空' }] }) },
   // local files
   { route: 'pages/account/file/index', window: titled('文档管理', { pullDown: true }) },
-  { route: 'pages/account/file/list', window: titled('文档列表', { pullDown: true }) },
+  { route: 'pages/account/file/list', window: titled('文档列表', { width: 'full', pullDown: true }) },
   // A browser has no office app to hand a document to: it is read here.
-  { route: 'pages/account/file/preview', window: titled('文档预览') },
+  { route: 'pages/account/file/preview', window: titled('文档预览', { width: 'full' }) },
   // videos
   { route: 'pages/video/index', isTabBar: true, isQuit: true, window: whiteBar('短视频分享', { pullDown: true, buttons: [drawerButton] }) },
-  { route: 'pages/video/videoList', window: titled('视频列表', { pullDown: true }) },
+  { route: 'pages/video/videoList', window: titled('视频列表', { width: 'full', pullDown: true }) },
   { route: 'pages/video/videoListRandom', window: { ...defaultWindow, title: '随机短视频', titleBar: 'transparent', hideBack: true }, view: 'pages/video/PlayerView' },
   { route: 'pages/video/stowList', window: { ...defaultWindow, title: '短视频关注', titleBar: 'transparent', hideBack: true }, view: 'pages/video/PlayerView' },
   // account
@@ -186,9 +191,9 @@ const table = routeTable([
   { route: 'pages/account/recharge/doHelp', window: titled('支付帮助') },
   // administration
   { route: 'pages/account/admins/index', window: titled('管理员权限', { pullDown: true }) },
-  { route: 'pages/account/admins/fakeDataDay', window: titled('展示数据~日明细', { pullDown: true }), view: 'pages/account/admins/stats' },
-  { route: 'pages/account/admins/trueDataDay', window: titled('平台数据~日明细', { pullDown: true }), view: 'pages/account/admins/stats' },
-  { route: 'pages/account/admins/trueDataMain', window: titled('平台数据~总计', { pullDown: true }), view: 'pages/account/admins/stats' },
+  { route: 'pages/account/admins/fakeDataDay', window: titled('展示数据~日明细', { width: 'full', pullDown: true }), view: 'pages/account/admins/stats' },
+  { route: 'pages/account/admins/trueDataDay', window: titled('平台数据~日明细', { width: 'full', pullDown: true }), view: 'pages/account/admins/stats' },
+  { route: 'pages/account/admins/trueDataMain', window: titled('平台数据~总计', { width: 'full', pullDown: true }), view: 'pages/account/admins/stats' },
   { route: 'pages/account/admins/publish', window: titled('发布模板') },
   { route: 'pages/account/admins/mostPower', window: titled('管理员列表', { pullDown: true, buttons: [{ text: '新增' }] }) },
   { route: 'pages/account/admins/mostPowerDetail', window: titled('管理员设置', { buttons: [{ text: '保存' }] }) },

@@ -18,4 +18,6 @@ export interface SystemInfoSource {
   info(): SystemInfo
   /** The user asked the device for less motion: nothing moves by itself. */
   prefersReducedMotion(): boolean
+  /** The root font size in px: the user's text size (16 at the default). */
+  fontSize(): number
 }

@@ -1,4 +1,5 @@
-import { buildPageUrl } from '../../core/query'
+import { buildPageUrl, type PageQuery } from '../../core/query'
+import { cardColumns } from '../../core/size'
 import type { ProductCard } from '../../components/productCard/card'
 import { ProductListScreen } from './listBase'
 
@@ -34,6 +35,13 @@ export default class ListWaterfallScreen extends ProductListScreen {
   protected override restart() {
     this.page = 1
     this.loading = 0
+  }
+
+  override onLoad(query: PageQuery) {
+    // As many columns as the window holds at the user's text size (two on a phone).
+    const system = this.platform.system
+    this.column = cardColumns(system.info().windowWidth, system.fontSize())
+    return super.onLoad(query)
   }
 
   override onBottom() {

@@ -139,6 +139,22 @@ describe('waterfall list page', () => {
     expect(h.platform.http.sent('/pro/list')).toHaveLength(2)
   })
 
+  it.each([
+    ['a small phone', 320, 16, 2],
+    ['a phone', 390, 16, 2],
+    ['a phone at 200 % text', 390, 32, 1],
+    ['a tablet upright', 820, 16, 4],
+    ['a tablet upright at 200 % text', 820, 32, 2],
+    ['a wide window', 1366, 16, 6],
+  ])('on %s its columns come from the window and the text size', async (_what, width, fontSize, columns) => {
+    const h = createHarness()
+    backend(h)
+    h.platform.system.value.windowWidth = width
+    h.platform.system.rootFontSize = fontSize
+    const s = await h.mount(ListWaterfallScreen, query)
+    expect(s.column).toBe(columns)
+  })
+
   it('cards open the detail without the guard', async () => {
     const h = createHarness()
     backend(h)

@@ -32,7 +32,9 @@ const memorySystemInfo: SystemInfo = {
 export class MemorySystem implements SystemInfoSource {
   value: SystemInfo = { ...memorySystemInfo }
   reducedMotion = false
+  rootFontSize = 16
   info() { return { ...this.value } }
+  fontSize() { return this.rootFontSize }
   prefersReducedMotion() { return this.reducedMotion }
 }
 

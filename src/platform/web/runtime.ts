@@ -9,6 +9,7 @@ import { ENTRY_ROUTE } from '../../core/pages'
 import type { PageRegistry } from '../../core/pageModule'
 import { appName } from '../../core/config'
 import { parsePageUrl } from '../../core/query'
+import { cardColumns } from '../../core/size'
 import { PageStack, fromHash, toHash, type HistoryPort, type PageLoader, type PageRecord } from './pageStack'
 import { BottomWatcher, easedScroll } from './scrollWatch'
 import type { Viewport } from './system'
@@ -16,8 +17,12 @@ import { placeholderModule } from '../../app/placeholder'
 import { isolateLoadingIcons } from './loadingIcons'
 
 const STATE_KEY = 'velmora'
+/** The bars' heights at the default text size; they follow the root font size. */
 const TITLE_BAR_HEIGHT = 44
 const TAB_BAR_HEIGHT = 50
+const DEFAULT_FONT_SIZE = 16
+/** The shorter side of a screen, in CSS px, from which it is a tablet's rather than a phone's. */
+const TABLET_SHORT_SIDE = 600
 
 /** Loads pages from the registry; routes without a screen yet open the "not open yet" page. */
 export function registryLoader(registry: PageRegistry): PageLoader {
@@ -37,7 +42,7 @@ interface AttachedPage {
 export class WebRuntime implements Runtime {
   stack!: PageStack
   /** For the shell. */
-  readonly state = reactive({ splash: true, ready: false, online: true })
+  readonly state = reactive({ splash: true, ready: false, online: true, cardColumns: 2 })
   private root: HTMLElement | null = null
   private readonly pages = new Map<number, AttachedPage>()
   private pendingGo: { depth: number | null; done: () => void } | null = null
@@ -81,9 +86,17 @@ export class WebRuntime implements Runtime {
     this.state.online = yes
   }
 
-  /** The shell's root element: the app's viewport (the phone frame on a desktop). */
+  /** The shell's root element: the app's viewport. */
   setRoot(el: HTMLElement | null) {
     this.root = el
+    if (!el) return
+    // A rotation, a wider window or another text size changes how many cards fit in a row.
+    const follow = () => {
+      const v = this.viewport()
+      this.state.cardColumns = cardColumns(v.width, v.fontSize)
+    }
+    follow()
+    new ResizeObserver(follow).observe(el)
   }
 
   /** Opens the first page: the route of the address bar's hash, else the entry page. */
@@ -218,6 +231,8 @@ export class WebRuntime implements Runtime {
   }
 
   async lockOrientation(orientation: 'portrait-primary'): Promise<void> {
+    // A tablet turns as its user holds it (the screens use the width); a phone stays upright.
+    if (Math.min(screen.width, screen.height) >= TABLET_SHORT_SIDE) return
     // Most browsers allow a lock only in full screen or an installed app; refusal is fine.
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
     try {
@@ -250,10 +265,12 @@ export class WebRuntime implements Runtime {
   viewport(): Viewport {
     const w = this.root?.clientWidth || window.innerWidth
     const h = this.root?.clientHeight || window.innerHeight
+    const fontSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || DEFAULT_FONT_SIZE
+    const scale = fontSize / DEFAULT_FONT_SIZE
     const top = this.stack?.top
-    const bar = top && top.entry.window.titleBar === 'default' ? TITLE_BAR_HEIGHT : 0
-    const tabs = top?.isTab ? TAB_BAR_HEIGHT : 0
-    return { width: w, height: h, barsHeight: bar + tabs }
+    const bar = top && top.entry.window.titleBar === 'default' ? TITLE_BAR_HEIGHT * scale : 0
+    const tabs = top?.isTab ? TAB_BAR_HEIGHT * scale : 0
+    return { width: w, height: h, barsHeight: bar + tabs, fontSize }
   }
 
   /** A page's scroll container was mounted. */

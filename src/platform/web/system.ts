@@ -1,11 +1,13 @@
 import type { SystemInfo, SystemInfoSource } from '../system'
 
-/** The app's own viewport (the phone frame on a desktop) and the bars drawn over it. */
+/** The app's own viewport and the bars drawn over it. */
 export interface Viewport {
   width: number
   height: number
   /** Title bar plus tab bar of the page shown now. */
   barsHeight: number
+  /** The root font size in px (the user's text size). */
+  fontSize: number
 }
 
 /** Operating system, version and device model read from a user-agent text. */
@@ -30,6 +32,10 @@ export class WebSystem implements SystemInfoSource {
 
   prefersReducedMotion(): boolean {
     return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  }
+
+  fontSize(): number {
+    return this.viewport().fontSize
   }
 
   info(): SystemInfo {
