@@ -43,10 +43,23 @@ async function recharge(page: Page) {
   same((await page.textContent(`${pageOf(PAY_BACK)} .pay-back__status`))?.trim(), '支付成功', 'paid through the proxy')
 }
 
+/**
+ * goTo right after the payment page closed: the overlay leaves its history entry with a back step
+ * of its own, which may land after the new address and take it back; the address is set again then.
+ */
+async function goToSettled(page: Page, address: string) {
+  for (let attempt = 1; ; attempt++) {
+    await animationsDone(page)
+    try {
+      return await goTo(page, address, 3000)
+    } catch (e) {
+      if (attempt === 3) throw e
+    }
+  }
+}
+
 async function buy(page: Page, aid: number, folder: string) {
-  // A page change the app is still animating would take the address back.
-  await animationsDone(page)
-  await goTo(page, `pages/product/proDetail?aid=${aid}&folder=${folder}`)
+  await goToSettled(page, `pages/product/proDetail?aid=${aid}&folder=${folder}`)
   await page.click(`${DETAIL} .pro-detail__download`)
   await page.waitForSelector(`${DETAIL} .pro-detail__popup`, { state: 'visible' })
   await animationsDone(page)
@@ -100,8 +113,7 @@ const road: Road = {
       await shot(page, '3-bought')
 
       // A work order, and a conversation polled while an instance is killed and started again.
-      await animationsDone(page)
-      await goTo(page, ACCOUNT)
+      await goToSettled(page, ACCOUNT)
       await page.click(`${pageOf(ACCOUNT)} .van-grid-item:has-text("反馈建议")`)
       await waitForRoute(page, 'pages/account/service/add')
       await page.fill(`${ADD} .svc-add__title`, '无法下载模板文件')
