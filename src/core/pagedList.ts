@@ -47,9 +47,11 @@ export abstract class PagedListScreen<Row, Raw = unknown, Extra extends string =
   reload = false
   status: ListStatus | Extra = 'more'
   listData: Row[] = []
-  /** Whether a footer left in view with nothing to scroll asks for the next page by itself: off once
-   * a page brought no rows (or was refused), so a list that never says it ended stops asking. */
-  fillsShortScreen = true
+  /** Whether a footer left in view with nothing to scroll asks for the next page by itself: only once
+   * the screen's own load brought rows (a screen that refused to load, e.g. before sign-in, asks
+   * nothing), and off again once a page brought none or was refused, so a list that never says it
+   * ended stops asking. */
+  fillsShortScreen = false
   /** The page request under way, if any. */
   private pending: Promise<void> | null = null
 

@@ -87,9 +87,11 @@ describe('work order list', () => {
     expect(asked(h, '/service/order/list').map((p) => p.page)).toEqual(['1', '1', '1'])
   })
 
-  it('logged out, it asks to log in and loads nothing', async () => {
+  it('logged out, it asks to log in and loads nothing, even with its footer left in view', async () => {
     const h = createHarness()
-    await h.mount(ServiceListScreen)
+    const s = await h.mount(ServiceListScreen)
+    // The footer of an empty list sits inside the screen: it must not ask (and be sent on to writing an order).
+    await s.fillScreen()
     expect([h.platform.http.requests, h.platform.runtime.opened()]).toEqual([[], ['/pages/login/loginTrd']])
   })
 })
