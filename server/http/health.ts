@@ -14,7 +14,10 @@ async function databaseAnswers(db: Db): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), READY_PROBE_MS) })
   // A table read, not "select 1": the schema must be there and readable.
-  const probe = sql`select 1 from server_config limit 1`.execute(db).then(() => true, () => false)
+  const read = () => sql`select 1 from server_config limit 1`.execute(db).then(() => true, () => false)
+  // A pooled connection that the database ended (a restart) fails once and leaves the pool; the
+  // second read takes a fresh connection, so a database that is back is not reported down.
+  const probe = read().then((answered) => answered || read())
   try {
     return await Promise.race([probe, late])
   } finally {
