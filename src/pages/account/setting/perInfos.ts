@@ -1,18 +1,11 @@
 import { Screen } from '../../../core/screen'
 import { text } from '../../../core/readers'
+import type { PersonalInfo } from '../../../../common/wire/perinfos'
 
 export const NICKNAME = '/pages/account/setting/infos/nickname'
 export const MORE = '/pages/account/setting/infos/more'
 
-export interface PerInfo {
-  nickName: string
-  userSex: string
-  userWX: string
-  userCountry: string
-  userProvince: string
-  userCity: string
-  userPhone: string
-}
+export type PerInfo = PersonalInfo
 
 /** The values the more-information screen is opened with. */
 export function moreQuery(i: PerInfo): { userSex: string; loc: string; userPhone: string; userWX: string } {
