@@ -12,6 +12,9 @@ import { WebStorage } from './platform/web/storage'
 import { preloadPicture } from './platform/web/preloadPicture'
 import { mayHoldCopy } from './components/imgCache/copyFolders'
 import { prefetchHome } from './pages/index/homeRequests'
+import { prefetchVideoTab } from './pages/video/videoRequests'
+import { keys } from './core/keys'
+import { WebMedia } from './platform/web/media'
 
 export interface LaunchAhead {
   api: Api
@@ -21,22 +24,31 @@ export interface LaunchAhead {
 
 /** A launch that opens the home tab (a link to it, the installed app's start address). */
 export const HOME_LAUNCH = /^#\/?pages\/index\/index(\?|$)/
+/** A launch that opens the video tab. */
+export const VIDEO_LAUNCH = /^#\/?pages\/video\/index(\?|$)/
 
 /**
  * For a launch into the home tab: its two lists, and the first banner's picture as soon as its
- * address is known (unless the banners' folder may hold its copy). null for any other launch.
+ * address is known (unless the banners' folder may hold its copy). For one into the video tab: its
+ * channel list, then what its first channel opens with, and that channel's first video starts
+ * loading. null for any other launch.
  */
 export function sendAhead(config: Config, hash: string): LaunchAhead | null {
-  if (!HOME_LAUNCH.test(hash)) return null
+  const home = HOME_LAUNCH.test(hash)
+  if (!home && !VIDEO_LAUNCH.test(hash)) return null
   const heard: boolean[] = []
   let tell: ((yes: boolean) => void) | null = null
   const http = new WebHttp(undefined, (yes) => (tell ? tell(yes) : heard.push(yes)))
   const api = new Api({ http, cipher: desCipher, clock: new WebClock(), log: new WebLog() }, config)
   const storage = new WebStorage()
-  prefetchHome(api, (url) => {
-    const path = locAddress(config.m_sysAppBanner, url)
-    if (!path || !mayHoldCopy(storage, path)) preloadPicture(url)
-  })
+  if (home) {
+    prefetchHome(api, (url) => {
+      const path = locAddress(config.m_sysAppBanner, url)
+      if (!path || !mayHoldCopy(storage, path)) preloadPicture(url)
+    })
+  } else {
+    prefetchVideoTab(api, storage.get<boolean>(keys.videoListType).then((v) => v !== false), new WebMedia())
+  }
   return {
     api,
     onReached(f) {
