@@ -18,7 +18,7 @@ describe('a launch into the video tab sends ahead', () => {
       .on('/video/chanlist', list)
       .on('/video/randomlist', { data: { total: 1, list: [{ vid: 9, video: firstVideo }] } })
       .on('/video/list', { data: { total: 0, list: [] } })
-    prefetchVideoTab(h.ctx.api, Promise.resolve(randomPlay), h.platform.media)
+    prefetchVideoTab(h.ctx.api, randomPlay, h.platform.media)
     await h.settle()
     const params = (path: string) => h.platform.http.sent(path).map((r) => r.params)
     expect(params('/video/chanlist')).toEqual([{ page: '1', types: 'all' }])

@@ -53,9 +53,9 @@ export function prefetchChannel(api: Pick<Api, 'prefetch'>, cid: number | string
 }
 
 /** A launch into the tab: the channel list's first page, then what its first channel opens with. */
-export function prefetchVideoTab(api: Pick<Api, 'prefetch'>, randomPlay: Promise<boolean>, media: VideoStarter) {
-  void api.prefetch(CHANNELS, FIRST_CHANNELS).then(async (a) => {
+export function prefetchVideoTab(api: Pick<Api, 'prefetch'>, randomPlay: boolean, media: VideoStarter) {
+  void api.prefetch(CHANNELS, FIRST_CHANNELS).then((a) => {
     const cid = firstChannel(a)
-    if (cid !== undefined) prefetchChannel(api, cid, await randomPlay, media)
+    if (cid !== undefined) prefetchChannel(api, cid, randomPlay, media)
   })
 }
