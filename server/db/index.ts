@@ -5,7 +5,8 @@ import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import type { DB, Db } from './schema'
 import { migrateToLatest } from './migrate'
-import { CatalogueCache, keepCatalogue } from './catalogueCache'
+import { CATALOGUE_CHANNEL, CatalogueCache, keepCatalogue } from './catalogueCache'
+import { NoticeListener } from './notices'
 import { ConversationWatch, dataVersionSource, keepWatch, listeningSource } from './conversationWatch'
 
 export type { Db }
@@ -109,12 +110,14 @@ export function openPostgres(url: string, o: PostgresOptions = {}): Db {
   })
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {})
-  const cache = new CatalogueCache()
+  const listener = new NoticeListener(url)
+  const cache = new CatalogueCache({ told: () => listener.trusted() })
+  listener.on(CATALOGUE_CHANNEL, (payload) => cache.noticed(payload), () => cache.forget())
   const db = keepCatalogue(new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [cache.plugin] }), cache)
-  const watch: ConversationWatch = new ConversationWatch(listeningSource(url, () => watch))
+  const watch: ConversationWatch = new ConversationWatch(listeningSource(listener, () => watch))
   const destroy = db.destroy.bind(db)
   db.destroy = async () => {
-    await watch.source.stop()
+    await listener.stop()
     await destroy()
   }
   return keepWatch(db, watch)
