@@ -1,25 +1,31 @@
-// Whether and how a user may obtain a product. The decision only reads; charging and
-// recording the download happen when the archive address is handed out.
+// Whether and how a user may obtain a product. The decision only reads, in one statement;
+// charging and recording the download happen when the archive address is handed out.
+import { sql } from 'kysely'
 import type { Db } from './index'
-import type { Product, User } from './schema'
-import { hasRight } from './rights'
+import type { User } from './schema'
 import { businessDayStart } from './businessDay'
 import { isMember } from './ledger'
+import { prepared } from './prepared'
 import type { CheckCodes } from '../../common/wire/dows'
 
 const FREE_DOWNLOADS_PER_DAY = 3
 
-/** Free downloads the user has left today: today's downloads without coins, VIP or right count against them. */
-async function freeTimesLeft(db: Db, userId: number, nowS: number): Promise<number> {
-  const row = await db.selectFrom('downloads')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('coins_paid', '=', 0)
-    .where('waived', '=', 0)
-    .where('created_at', '>=', businessDayStart(nowS))
-    .executeTakeFirstOrThrow()
-  return Math.max(0, FREE_DOWNLOADS_PER_DAY - Number(row.n))
-}
+/**
+ * What the check reads about a user and a product: the product's price and points level as they
+ * stand, a download right, an earlier download of the product, and today's downloads without
+ * coins, VIP or right (they count against the free ones).
+ */
+const standing = prepared((db: Db, userId: number, aid: number, dayStart: number) => db.selectFrom('products')
+  .select((eb) => [
+    'products.need_money',
+    'products.need_ints_level',
+    eb.exists(eb.selectFrom('admin_rights').select(sql.lit(1).as('one')).where('admin_rights.user_id', '=', userId).where('admin_rights.download_all', '=', 1)).as('may'),
+    eb.exists(eb.selectFrom('downloads').select(sql.lit(1).as('one')).where('downloads.user_id', '=', userId).where('downloads.aid', '=', aid)).as('owned'),
+    eb.selectFrom('downloads').select((d) => d.fn.countAll<number>().as('n'))
+      .where('downloads.user_id', '=', userId).where('downloads.coins_paid', '=', 0).where('downloads.waived', '=', 0).where('downloads.created_at', '>=', dayStart)
+      .as('used'),
+  ])
+  .where('products.aid', '=', aid))
 
 /** 0: not allowed; the others let the user download (see CheckCodes). */
 export type CheckCode = 0 | keyof CheckCodes
@@ -44,19 +50,28 @@ function result<C extends CheckCode>(code: C, ...[data]: object extends DataOf<C
 }
 
 type CheckUser = Pick<User, 'id' | 'vip_level' | 'vip_due_date' | 'coins' | 'ints_level'>
-type CheckProduct = Pick<Product, 'aid' | 'need_money' | 'need_ints_level'>
 
-/** The first rule that lets the user download decides, in this order. */
-export async function downloadCheck(db: Db, user: CheckUser, product: CheckProduct, nowS: number): Promise<CheckResult> {
-  if (await hasRight(db, user.id, 'download_all')) return result(99)
-  const owned = await db.selectFrom('downloads').select('id').where('user_id', '=', user.id).where('aid', '=', product.aid).executeTakeFirst()
-  if (owned) return result(10)
+/**
+ * The first rule that lets the user download decides, in this order, on the product as the check
+ * read it (14 names the price it read); undefined when the product is gone.
+ */
+export async function downloadCheck(db: Db, user: CheckUser, aid: number, nowS: number): Promise<CheckResult | undefined> {
+  const [row] = await standing(db, user.id, aid, businessDayStart(nowS))
+  return row && decide(user, row, nowS)
+}
+
+type Standing = { need_money: number; need_ints_level: number; may: unknown; owned: unknown; used: number | null }
+
+function decide(user: CheckUser, s: Standing, nowS: number): CheckResult {
+  // exists() is a boolean on PostgreSQL, 0/1 on SQLite
+  if (Number(s.may) === 1) return result(99)
+  if (Number(s.owned) === 1) return result(10)
   if (isMember(user, nowS)) return result(11, { vip_due_date: user.vip_due_date })
-  const free = await freeTimesLeft(db, user.id, nowS)
-  if (product.need_money === 0) return free > 0 ? result(12, { pro_free_times: free }) : result(15)
-  if (product.need_ints_level > 0 && user.ints_level >= product.need_ints_level && free > 0) {
-    return result(13, { pro_free_times: free, userLev: user.ints_level, intsLev: product.need_ints_level })
+  const free = Math.max(0, FREE_DOWNLOADS_PER_DAY - Number(s.used ?? 0))
+  if (s.need_money === 0) return free > 0 ? result(12, { pro_free_times: free }) : result(15)
+  if (s.need_ints_level > 0 && user.ints_level >= s.need_ints_level && free > 0) {
+    return result(13, { pro_free_times: free, userLev: user.ints_level, intsLev: s.need_ints_level })
   }
-  if (user.coins >= product.need_money) return result(14, { need_money: product.need_money, money: user.coins })
+  if (user.coins >= s.need_money) return result(14, { need_money: s.need_money, money: user.coins })
   return result(0)
 }

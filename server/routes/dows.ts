@@ -6,6 +6,7 @@ import { p } from '../http/params'
 import { downloadCheck } from '../db/downloadCheck'
 import { obtainProduct } from '../db/obtain'
 import { getConfig } from '../db/config'
+import { NO_PRODUCT } from '../db/detail'
 import { myListParams, myListRoute } from './myLists'
 import { DOWNLOAD_TTL_S, signedDownloadPath } from '../downloads'
 import { archiveFacts, type ArchiveFacts, type DamagedArchive } from '../archiveFacts'
@@ -27,7 +28,8 @@ const dows: RouteModule = (r) => {
   // The download check: status carries the check code (0, 10 … 15, 99), not success or failure.
   // Its own "not allowed" says so in data, apart from the refusals of the call (no login, no product).
   r.get('/dows/checkdows', params, caller, async (c) => {
-    const check = await downloadCheck(c.ctx.db, c.me, c.product, c.nowS)
+    const check = await downloadCheck(c.ctx.db, c.me, c.product.aid, c.nowS)
+    if (!check) throw new Refusal(NO_PRODUCT)
     if (check.code === 0) return refused(check.message, { not_allowed: true as const })
     return coded(check)
   })
