@@ -7,6 +7,7 @@ import type { DB, Db } from './schema'
 import { migrateToLatest } from './migrate'
 import { CATALOGUE_CHANNEL, CatalogueCache, keepCatalogue } from './catalogueCache'
 import { NoticeListener } from './notices'
+import { NamingClient } from './namedStatements'
 import { ConversationWatch, dataVersionSource, keepWatch, listeningSource } from './conversationWatch'
 
 export type { Db }
@@ -105,7 +106,7 @@ export interface PostgresOptions {
 /** A pool on a PostgreSQL server, e.g. "postgres://user:password@host:5432/velmora". */
 export function openPostgres(url: string, o: PostgresOptions = {}): Db {
   const pool = new pg.Pool({
-    connectionString: url, max: o.max ?? 20, connectionTimeoutMillis: o.connectTimeoutMs ?? 0,
+    Client: NamingClient, connectionString: url, max: o.max ?? 20, connectionTimeoutMillis: o.connectTimeoutMs ?? 0,
     ...(o.statementTimeoutMs ? { statement_timeout: o.statementTimeoutMs } : {}),
   })
   // An idle connection that the server drops must not take the process with it.

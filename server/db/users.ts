@@ -5,6 +5,7 @@ import type { Db } from './index'
 import type { NewUser, User } from './schema'
 import { applyLedger } from './ledger'
 import { bumpDay } from './businessDay'
+import { prepared } from './prepared'
 
 export const TOKEN_TTL_S = 30 * 24 * 3600
 /** A token in use is extended at most once per this interval (one write a day, not per call). */
@@ -80,16 +81,18 @@ export async function issueToken(db: Db, userId: number, nowS: number): Promise<
   return token
 }
 
+/** Read by nearly every call: built once. */
+const tokenUser = prepared((db: Db, hash: string) => db.selectFrom('tokens')
+  .innerJoin('users', 'users.id', 'tokens.user_id')
+  .selectAll('users')
+  .select(['tokens.expires_at as t_expires', 'tokens.last_seen_at as t_seen'])
+  .where('tokens.token_hash', '=', hash))
+
 /** The user a token acts for, or null when it is unknown, expired or its account is cancelled. */
 export async function userByToken(db: Db, token: string, nowS: number): Promise<User | null> {
   if (!token) return null
   const hash = hashToken(token)
-  const row = await db.selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select(['tokens.expires_at as t_expires', 'tokens.last_seen_at as t_seen'])
-    .where('tokens.token_hash', '=', hash)
-    .executeTakeFirst()
+  const [row] = await tokenUser(db, hash)
   if (!row || row.t_expires <= nowS || row.cancelled_at > 0) return null
   if (nowS - row.t_seen >= TOKEN_REFRESH_S) {
     await db.updateTable('tokens').set({ last_seen_at: nowS, expires_at: nowS + TOKEN_TTL_S }).where('token_hash', '=', hash).execute()
