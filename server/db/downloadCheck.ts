@@ -1,8 +1,9 @@
 // Whether and how a user may obtain a product. The decision only reads, in one statement;
 // charging and recording the download happen when the archive address is handed out.
-import { sql } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder } from 'kysely'
 import type { Db } from './index'
-import type { User } from './schema'
+import type { DB, User } from './schema'
+import { tokenUserQuery, type TokenUserRow } from './users'
 import { businessDayStart } from './businessDay'
 import { isMember } from './ledger'
 import { prepared } from './prepared'
@@ -11,21 +12,29 @@ import type { CheckCodes } from '../../common/wire/dows'
 const FREE_DOWNLOADS_PER_DAY = 3
 
 /**
- * What the check reads about a user and a product: the product's price and points level as they
- * stand, a download right, an earlier download of the product, and today's downloads without
- * coins, VIP or right (they count against the free ones).
+ * What the check reads about a user (userId: a bound id, or a reference to users.id) and a
+ * product: its price and points level as they stand (null: no such product), a download right, an
+ * earlier download of the product, and today's downloads without coins, VIP or right (they count
+ * against the free ones).
  */
-const standing = prepared((db: Db, userId: number, aid: number, dayStart: number) => db.selectFrom('products')
-  .select((eb) => [
-    'products.need_money',
-    'products.need_ints_level',
-    eb.exists(eb.selectFrom('admin_rights').select(sql.lit(1).as('one')).where('admin_rights.user_id', '=', userId).where('admin_rights.download_all', '=', 1)).as('may'),
-    eb.exists(eb.selectFrom('downloads').select(sql.lit(1).as('one')).where('downloads.user_id', '=', userId).where('downloads.aid', '=', aid)).as('owned'),
+function standingColumns(eb: ExpressionBuilder<DB, never>, userId: Expression<number> | number, aid: number, dayStart: number) {
+  const product = () => eb.selectFrom('products').where('products.aid', '=', aid)
+  return [
+    product().select('products.need_money').as('x_need_money'),
+    product().select('products.need_ints_level').as('x_need_ints_level'),
+    eb.exists(eb.selectFrom('admin_rights').select(sql.lit(1).as('one')).where('admin_rights.user_id', '=', userId).where('admin_rights.download_all', '=', 1)).as('x_may'),
+    eb.exists(eb.selectFrom('downloads').select(sql.lit(1).as('one')).where('downloads.user_id', '=', userId).where('downloads.aid', '=', aid)).as('x_owned'),
     eb.selectFrom('downloads').select((d) => d.fn.countAll<number>().as('n'))
       .where('downloads.user_id', '=', userId).where('downloads.coins_paid', '=', 0).where('downloads.waived', '=', 0).where('downloads.created_at', '>=', dayStart)
-      .as('used'),
-  ])
-  .where('products.aid', '=', aid))
+      .as('x_used'),
+  ] as const
+}
+
+const standing = prepared((db: Db, userId: number, aid: number, dayStart: number) => db.selectNoFrom((eb) => standingColumns(eb, userId, aid, dayStart)))
+
+/** The token's user (users.ts tokenUserQuery) with the standing towards the product, in one statement. */
+const standingByToken = prepared((db: Db, hash: string, aid: number, dayStart: number) => tokenUserQuery(db, hash)
+  .select((eb) => standingColumns(eb, eb.ref('users.id'), aid, dayStart)))
 
 /** 0: not allowed; the others let the user download (see CheckCodes). */
 export type CheckCode = 0 | keyof CheckCodes
@@ -60,18 +69,27 @@ export async function downloadCheck(db: Db, user: CheckUser, aid: number, nowS: 
   return row && decide(user, row, nowS)
 }
 
-type Standing = { need_money: number; need_ints_level: number; may: unknown; owned: unknown; used: number | null }
+/** The caller's check as one statement reads it with the caller (users.ts callerOf). */
+export function checkingCaller(db: Db, aid: number, nowS: number): (hash: string) => Promise<(TokenUserRow & Standing)[]> {
+  return (hash) => standingByToken(db, hash, aid, businessDayStart(nowS))
+}
 
-function decide(user: CheckUser, s: Standing, nowS: number): CheckResult {
+export type Standing = { x_need_money: number | null; x_need_ints_level: number | null; x_may: unknown; x_owned: unknown; x_used: number | null }
+
+/** The check on a standing read with it; undefined when the product is gone. */
+export function decide(user: CheckUser, s: Standing, nowS: number): CheckResult | undefined {
+  if (s.x_need_money === null || s.x_need_ints_level === null) return undefined
   // exists() is a boolean on PostgreSQL, 0/1 on SQLite
-  if (Number(s.may) === 1) return result(99)
-  if (Number(s.owned) === 1) return result(10)
+  if (Number(s.x_may) === 1) return result(99)
+  if (Number(s.x_owned) === 1) return result(10)
   if (isMember(user, nowS)) return result(11, { vip_due_date: user.vip_due_date })
-  const free = Math.max(0, FREE_DOWNLOADS_PER_DAY - Number(s.used ?? 0))
-  if (s.need_money === 0) return free > 0 ? result(12, { pro_free_times: free }) : result(15)
-  if (s.need_ints_level > 0 && user.ints_level >= s.need_ints_level && free > 0) {
-    return result(13, { pro_free_times: free, userLev: user.ints_level, intsLev: s.need_ints_level })
+  const free = Math.max(0, FREE_DOWNLOADS_PER_DAY - Number(s.x_used ?? 0))
+  const price = s.x_need_money
+  const level = s.x_need_ints_level
+  if (price === 0) return free > 0 ? result(12, { pro_free_times: free }) : result(15)
+  if (level > 0 && user.ints_level >= level && free > 0) {
+    return result(13, { pro_free_times: free, userLev: user.ints_level, intsLev: level })
   }
-  if (user.coins >= s.need_money) return result(14, { need_money: s.need_money, money: user.coins })
+  if (user.coins >= price) return result(14, { need_money: price, money: user.coins })
   return result(0)
 }
