@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,9 @@ import pxtorem from 'postcss-pxtorem'
 import { resolve as resolvePath } from 'node:path'
 import { loadSettings } from './common/settings.ts'
 import { precompress } from './scripts/precompress.ts'
+import { findPage } from './src/core/pages.ts'
+import { LAUNCH_ROUTES } from './src/launchRoutes.ts'
+import { LAUNCH_CODE_ID } from './src/platform/web/preloadCode.ts'
 
 /**
  * What every launch runs at once (the app's start, which the small entry script imports) and the
@@ -14,6 +17,25 @@ import { precompress } from './scripts/precompress.ts'
  * app's start first.
  */
 const FIRST_CODE = [/\/src\/start\.ts$/, /\/src\/pages\/index\/index\.(ts|vue)$/]
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+/** The chunks of the modules matching roots, what they import statically (but the entry), and their styles. */
+function codeOf(bundle: Bundle, roots: RegExp[]): { js: Set<string>; css: Set<string> } {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const walk = (file: string) => {
+    const c = byFile.get(file)
+    if (!c || c.isEntry || js.has(file)) return
+    js.add(file)
+    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+    for (const i of c.imports) walk(i)
+  }
+  for (const re of roots) for (const c of chunks) if (c.facadeModuleId && re.test(c.facadeModuleId)) walk(c.fileName)
+  return { js, css }
+}
 
 /**
  * Preload links for the app's start and the home tab's chunks and styles, so that they travel
@@ -26,24 +48,39 @@ function preloadFirstPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const walk = (file: string) => {
-          const c = byFile.get(file)
-          if (!c || c.isEntry || js.has(file)) return
-          js.add(file)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          for (const i of c.imports) walk(i)
-        }
-        for (const re of FIRST_CODE) for (const c of chunks) if (c.facadeModuleId && re.test(c.facadeModuleId)) walk(c.fileName)
+        if (!ctx.bundle) return []
+        const { js, css } = codeOf(ctx.bundle, FIRST_CODE)
         return [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
         ]
+      },
+    },
+  }
+}
+
+/**
+ * Each launch screen's code (its screen's and view's chunks, their static imports and styles) as a
+ * JSON block in the page, for the entry script to ask for at once (src/platform/web/preloadCode.ts).
+ */
+function launchCode(): Plugin {
+  // route names are letters and slashes
+  const sourceOf = (route: string) => new RegExp(`/src/${route}\\.(ts|vue)$`)
+  return {
+    name: 'velmora-launch-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const bundle = ctx.bundle
+        // what the page asks for itself is left out
+        const first = codeOf(bundle, FIRST_CODE)
+        const table = Object.fromEntries(LAUNCH_ROUTES.map((route) => {
+          const { js, css } = codeOf(bundle, [sourceOf(route), sourceOf(findPage(route)?.view ?? route)])
+          return [route, [...js, ...css].filter((f) => !first.js.has(f) && !first.css.has(f)).map((f) => './' + f)]
+        }))
+        return [{ tag: 'script', attrs: { type: 'application/json', id: LAUNCH_CODE_ID }, children: JSON.stringify(table), injectTo: 'head' }]
       },
     },
   }
@@ -186,7 +223,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), pwa(), precompressed()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), launchCode(), pwa(), precompressed()],
     // __VELMORA_SANDBOX__ is a literal, so that a production build drops the sandbox's code.
     define: { __VELMORA_BUILD__: JSON.stringify(build), __VELMORA_SANDBOX__: JSON.stringify(build.providers === 'sandbox') },
     css: { postcss: { plugins: [textSizeFollows] } },
