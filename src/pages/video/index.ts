@@ -6,12 +6,13 @@ import { keys } from '../../core/keys'
 import { id, text } from '../../core/readers'
 import { utils } from '../../core/utils'
 import { CHANNELS, channelPageParams, prefetchChannel } from './videoRequests'
+import type { LineIconName } from '../../components/lineIcon/paths'
 
 export type ChannelType = 'PPT' | 'EXCEL' | 'WORD' | 'PSD'
 export type TypeFilter = 'all' | ChannelType
 
 /** The floating menu's entries, in order; each filters the channels by its text. */
-export const TYPE_ENTRIES: { text: ChannelType; icon: string }[] = [
+export const TYPE_ENTRIES: { text: ChannelType; icon: LineIconName }[] = [
   { text: 'PPT', icon: 'tv-o' },
   { text: 'EXCEL', icon: 'bar-chart-o' },
   { text: 'WORD', icon: 'notes-o' },
