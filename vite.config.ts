@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,9 @@ import pxtorem from 'postcss-pxtorem'
 import { resolve as resolvePath } from 'node:path'
 import { loadSettings } from './common/settings.ts'
 import { precompress } from './scripts/precompress.ts'
+import { findPage } from './src/core/pages.ts'
+import { LAUNCH_ROUTES } from './src/launchRoutes.ts'
+import { LAUNCH_CODE_ID } from './src/platform/web/preloadCode.ts'
 
 /**
  * What every launch runs at once (the app's start, which the small entry script imports) and the
@@ -14,6 +17,36 @@ import { precompress } from './scripts/precompress.ts'
  * app's start first.
  */
 const FIRST_CODE = [/\/src\/start\.ts$/, /\/src\/pages\/index\/index\.(ts|vue)$/]
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+/**
+ * The chunks holding the modules matching roots, what they import statically (but the entry and
+ * its own static imports, which Vite links itself), and their styles.
+ */
+function codeOf(bundle: Bundle, roots: RegExp[]): { js: Set<string>; css: Set<string> } {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const linked = new Set<string>()
+  const walkEntry = (file: string) => {
+    if (linked.has(file)) return
+    linked.add(file)
+    for (const i of byFile.get(file)?.imports ?? []) walkEntry(i)
+  }
+  for (const c of chunks) if (c.isEntry) walkEntry(c.fileName)
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const walk = (file: string) => {
+    const c = byFile.get(file)
+    if (!c || linked.has(file) || js.has(file)) return
+    js.add(file)
+    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+    for (const i of c.imports) walk(i)
+  }
+  // by what a chunk holds: a group below gathers several files' modules into one chunk
+  for (const re of roots) for (const c of chunks) if (c.moduleIds.some((id) => re.test(id))) walk(c.fileName)
+  return { js, css }
+}
 
 /**
  * The first screen in few files: on a phone line a browser keeps six connections to one server and
@@ -40,33 +73,39 @@ function preloadFirstPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const js = new Set<string>()
-        const css = new Set<string>()
-        // what the entry imports statically has its links from Vite already
-        const linked = new Set<string>()
-        const walkEntry = (file: string) => {
-          if (linked.has(file)) return
-          linked.add(file)
-          for (const i of byFile.get(file)?.imports ?? []) walkEntry(i)
-        }
-        for (const c of chunks) if (c.isEntry) walkEntry(c.fileName)
-        const walk = (file: string) => {
-          const c = byFile.get(file)
-          if (!c || linked.has(file) || js.has(file)) return
-          js.add(file)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          for (const i of c.imports) walk(i)
-        }
-        // The groups above hold these files' modules: their chunks are found by what they hold.
-        for (const re of FIRST_CODE) for (const c of chunks) if (c.moduleIds.some((id) => re.test(id))) walk(c.fileName)
+        if (!ctx.bundle) return []
+        const { js, css } = codeOf(ctx.bundle, FIRST_CODE)
         return [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f }, injectTo: 'head' as const })),
         ]
+      },
+    },
+  }
+}
+
+/**
+ * Each launch screen's code (its screen's and view's chunks, their static imports and styles) as a
+ * JSON block in the page, for the entry script to ask for at once (src/platform/web/preloadCode.ts).
+ */
+function launchCode(): Plugin {
+  // route names are letters and slashes
+  const sourceOf = (route: string) => new RegExp(`/src/${route}\\.(ts|vue)$`)
+  return {
+    name: 'velmora-launch-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const bundle = ctx.bundle
+        // what the page asks for itself is left out
+        const first = codeOf(bundle, FIRST_CODE)
+        const table = Object.fromEntries(LAUNCH_ROUTES.map((route) => {
+          const { js, css } = codeOf(bundle, [sourceOf(route), sourceOf(findPage(route)?.view ?? route)])
+          return [route, [...js, ...css].filter((f) => !first.js.has(f) && !first.css.has(f)).map((f) => './' + f)]
+        }))
+        return [{ tag: 'script', attrs: { type: 'application/json', id: LAUNCH_CODE_ID }, children: JSON.stringify(table), injectTo: 'head' }]
       },
     },
   }
@@ -210,7 +249,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     // No component here is written with the options API: Vue's support for it is left out.
-    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), pwa(), precompressed()],
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), launchCode(), pwa(), precompressed()],
     // __VELMORA_SANDBOX__ is a literal, so that a production build drops the sandbox's code.
     define: { __VELMORA_BUILD__: JSON.stringify(build), __VELMORA_SANDBOX__: JSON.stringify(build.providers === 'sandbox') },
     css: { postcss: { plugins: [textSizeFollows] } },

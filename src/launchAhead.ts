@@ -1,8 +1,10 @@
 // What a launch asks for before the app's code has arrived. The entry script carries only this
-// (and what signs a call), so that on a slow line the home tab's two lists go out while the rest
-// is still on its way; the app's calls then take the answers over (Api.adoptPrefetched).
+// (and what signs a call), so that on a slow line the first screen's requests and code go out while
+// the rest is still on its way; the app's calls then take the answers over (Api.adoptPrefetched).
 import { Api } from './core/api'
 import type { Config } from './core/config'
+import { keys } from './core/keys'
+import { parsePageUrl, type PageQuery } from './core/query'
 import { locAddress } from './core/utils'
 import { desCipher } from '../common/cipher'
 import { WebClock } from './platform/web/clock'
@@ -10,8 +12,11 @@ import { WebHttp } from './platform/web/http'
 import { WebLog } from './platform/web/log'
 import { WebStorage } from './platform/web/storage'
 import { preloadPicture } from './platform/web/preloadPicture'
+import { preloadCode } from './platform/web/preloadCode'
 import { mayHoldCopy } from './components/imgCache/copyFolders'
 import { prefetchHome } from './pages/index/homeRequests'
+import { pictureUrl, prefetchDetail } from './pages/product/detailRequests'
+import { LAUNCH_ROUTES, type LaunchRoute } from './launchRoutes'
 
 export interface LaunchAhead {
   api: Api
@@ -19,24 +24,49 @@ export interface LaunchAhead {
   onReached(f: (yes: boolean) => void): void
 }
 
-/** A launch that opens the home tab (a link to it, the installed app's start address). */
-export const HOME_LAUNCH = /^#\/?pages\/index\/index(\?|$)/
+/** What the requests of a launch are sent with. */
+export interface AheadTools {
+  api: Api
+  config: Config
+  storage: WebStorage
+}
+
+/** By the screen a launch opens: what it asks for ahead, from the launch address's query. */
+const AHEAD: Record<LaunchRoute, (tools: AheadTools, query: PageQuery) => void> = {
+  // Its two lists, and the first banner's picture as soon as its address is known (unless the
+  // banners' folder may hold its copy).
+  'pages/index/index': ({ api, config, storage }) =>
+    prefetchHome(api, (url) => {
+      const path = locAddress(config.m_sysAppBanner, url)
+      if (!path || !mayHoldCopy(storage, path)) preloadPicture(url)
+    }),
+  // Its first picture (named by the address), and the product as a signed-out visitor asks for it:
+  // a stored token is checked by the launch first, so what the screen will send is not known yet.
+  'pages/product/proDetail': ({ api, config, storage }, { aid, folder }) => {
+    if (folder) preloadPicture(pictureUrl(config.m_picUrl, folder, 1))
+    if (aid && storage.getSync(keys.token) === undefined) prefetchDetail(api, aid)
+  },
+}
+
+/** The screen a launch address (location.hash) opens, with its query; null for another one. */
+export function launchOf(hash: string): { route: LaunchRoute; query: PageQuery } | null {
+  const { route, query } = parsePageUrl(hash.replace(/^#/, ''))
+  return (LAUNCH_ROUTES as readonly string[]).includes(route) ? { route: route as LaunchRoute, query } : null
+}
 
 /**
- * For a launch into the home tab: its two lists, and the first banner's picture as soon as its
- * address is known (unless the banners' folder may hold its copy). null for any other launch.
+ * For a launch into one of LAUNCH_ROUTES: the screen's code, and what the screen asks for first.
+ * null for any other launch.
  */
 export function sendAhead(config: Config, hash: string): LaunchAhead | null {
-  if (!HOME_LAUNCH.test(hash)) return null
+  const launch = launchOf(hash)
+  if (!launch) return null
+  preloadCode(launch.route)
   const heard: boolean[] = []
   let tell: ((yes: boolean) => void) | null = null
   const http = new WebHttp(undefined, (yes) => (tell ? tell(yes) : heard.push(yes)))
   const api = new Api({ http, cipher: desCipher, clock: new WebClock(), log: new WebLog() }, config)
-  const storage = new WebStorage()
-  prefetchHome(api, (url) => {
-    const path = locAddress(config.m_sysAppBanner, url)
-    if (!path || !mayHoldCopy(storage, path)) preloadPicture(url)
-  })
+  AHEAD[launch.route]({ api, config, storage: new WebStorage() }, launch.query)
   return {
     api,
     onReached(f) {

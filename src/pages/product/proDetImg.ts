@@ -1,7 +1,7 @@
 import { Screen } from '../../core/screen'
 import type { PageQuery } from '../../core/query'
 import { num, text } from '../../core/readers'
-import { pictureUrl } from './proDetail'
+import { pictureUrl } from './detailRequests'
 
 export interface PreviewPicture {
   url: string

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, heldAnswer, type Harness } from '../../testing/harness'
 import ProDetailScreen, { FIRST_PICTURE, type PopupBody } from './proDetail'
+import { prefetchDetail } from './detailRequests'
+import { Api } from '../../core/api'
 
 /** Local noon, so the shown date is the same in every time zone. */
 const noon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12).getTime() / 1000
@@ -40,6 +42,19 @@ describe('product detail: opening', () => {
     const h = world({ login: true })
     await open(h)
     expect(h.platform.http.sent('/pro/detail')[0].params).toEqual({ aid: '77', token: 'tok' })
+  })
+
+  it.each([
+    [false, 1],
+    [true, 2],
+  ])('a launch sent the detail ahead as a signed-out visitor; logged in %s, the screen sends it %d time(s) in all', async (login, sent) => {
+    const h = world({ login })
+    const launch = new Api(h.platform, h.ctx.config)
+    prefetchDetail(launch, '77')
+    h.ctx.api.adoptPrefetched(launch)
+    const s = await open(h)
+    expect(h.platform.http.sent('/pro/detail')).toHaveLength(sent)
+    expect(s.title).toBe('年终总结')
   })
 
   it('shows picture 1 alone until the answer, then one picture per page', async () => {

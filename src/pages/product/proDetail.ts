@@ -9,6 +9,7 @@ import { HOME_ROUTE } from '../../core/pages'
 import { sendLike } from '../../components/likeButton/sendLike'
 import { categoryClass } from '../../components/categoryBadge/categoryClass'
 import { recordView } from '../../core/recentViews'
+import { DETAIL, detailParams, pictureUrl } from './detailRequests'
 
 export const LINK_COPIED = '链接已复制'
 export const LINK_NOT_COPIED = '复制失败，链接：'
@@ -41,9 +42,6 @@ const openVipLine: Seg[] = [{ text: '开通' }, { text: 'VIP', red: true }, { te
 
 /** An answer of the download check: 0 not allowed, or one of its codes with that code's facts. */
 export type CheckAnswer = { code: 0; message: string } | CodedOutcome<CheckCodes>
-
-/** Preview picture n of a product folder. */
-export const pictureUrl = (picBase: string, folder: string, n: number) => `${picBase}/${folder}/${n}.jpg-acvs`
 
 /** The detail screen: pictures, facts, collect and like, and the download check with its popup. */
 export default class ProDetailScreen extends Screen {
@@ -144,8 +142,7 @@ export default class ProDetailScreen extends Screen {
 
   async getDetail() {
     // An administrator opens unpublished products too: the backend needs to know who asks.
-    const who = this.store.sHasLogin ? { token: this.store.sToken } : {}
-    const a = await this.api.get('/pro/detail', { aid: this.aid, ...who })
+    const a = await this.api.get(DETAIL, detailParams(this.aid, this.store.sHasLogin ? this.store.sToken : undefined))
     if (a.kind === 'refused') {
       // Nothing to act on: the screen shows why, with a way home, instead of an empty product.
       this.missing = a.message || PRODUCT_MISSING

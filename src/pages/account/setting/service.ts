@@ -4,7 +4,6 @@ import { backClosesMenu, shareImage } from './shareMenu'
 
 export const CALL_FAILED = '调用失败!'
 export const NO_QQ = '本机没有安装QQ，无法启动'
-export const QR_LOGO = '/static/img/setting/z_setting_02.png'
 
 /** The QQ app's chat link for a QQ number. */
 export const qqChatLink = (uin: string) => `mqqwpa://im/chat?chat_type=wpa&uin=${encodeURIComponent(uin)}`
