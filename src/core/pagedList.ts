@@ -16,6 +16,9 @@ export const EMPTY_LIST_TEXT = '暂无数据'
 
 export const listFooterTexts: FooterTexts = { more: '上拉加载更多', loading: '加载中', noMore: '没有更多数据' }
 
+/** What a list's load-more footer reads of its screen. */
+export type ListFooterState = Pick<PagedListScreen<unknown, unknown, string>, 'status' | 'footerTexts' | 'empty' | 'retry' | 'fillsShortScreen' | 'fillScreen'>
+
 /** What a page request answers on status 1: the rows, and for most lists the total. */
 export interface ListPage<Raw = unknown> {
   list?: Raw[]

@@ -10,6 +10,9 @@ import { drawQr, type QrLook } from './qrPicture'
 
 export const QR_FOLDER = inDownloads('sys/qrcode')
 
+/** The app's logo, drawn over the centre of the codes the app shows of its own. */
+export const APP_QR_LOGO = '/static/img/setting/z_setting_02.png'
+
 export interface QrFileParts {
   fs: FileSystem
   downloader: Downloader

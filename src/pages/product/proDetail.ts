@@ -1,5 +1,5 @@
 import { Screen } from '../../core/screen'
-import { text, num } from '../../core/readers'
+import { copyNums, text, num } from '../../core/readers'
 import type { PageQuery } from '../../core/query'
 import { formatSize, formatTime } from '../../core/utils'
 import { getViewSize } from '../../core/size'
@@ -162,10 +162,7 @@ export default class ProDetailScreen extends Screen {
     this.userFace = text(d.user_face)
     this.needMoney = num(d.need_money)
     this.needIntsLevel = num(d.need_ints_level)
-    this.dows = num(d.dows)
-    this.stow = num(d.stow)
-    this.click = num(d.click)
-    this.zans = num(d.zans)
+    copyNums(this, d, ['dows', 'stow', 'click', 'zans'])
     this.updateTime = formatTime(num(d.update_time), 'YMD')
     this.soft = text(d.qv_soft)
     this.softSize = formatSize(num(d.softsize))

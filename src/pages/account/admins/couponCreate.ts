@@ -8,8 +8,6 @@ export const COPIED_PREFIX = '复制成功：'
 export const QR_NOT_READY = '二维码生成中，请稍候……'
 
 /** The QR control's look on the generators. */
-export const COUPON_QR = { size: 400, margin: 20, background: '#FFFFFF', foreground: '#000000', logo: '/static/img/setting/z_setting_02.png', logoSize: 30, level: 3 } as const
-
 /** Slider bounds: a code worth nothing cannot be made, so the slider starts at its first step. */
 export const SLIDER = { min: 5, max: 100, step: 5 } as const
 
@@ -30,7 +28,6 @@ export abstract class CouponCreateScreen extends Screen {
   protected abstract create(amount: number): Promise<Outcome<Created>>
 
   readonly slider = SLIDER
-  readonly qrLook = COUPON_QR
   /** The latest generated code; "" until one exists. */
   code = ''
   granted = 0

@@ -1,10 +1,9 @@
 import { Screen } from '../../../core/screen'
-import { text } from '../../../core/readers'
+import { copyTexts } from '../../../core/readers'
 import { backClosesMenu, shareImage } from './shareMenu'
 
 export const CALL_FAILED = '调用失败!'
 export const NO_QQ = '本机没有安装QQ，无法启动'
-export const QR_LOGO = '/static/img/setting/z_setting_02.png'
 
 /** The QQ app's chat link for a QQ number. */
 export const qqChatLink = (uin: string) => `mqqwpa://im/chat?chat_type=wpa&uin=${encodeURIComponent(uin)}`
@@ -35,11 +34,7 @@ export default class ServiceScreen extends Screen {
   async getInfo() {
     const a = await this.api.get('/json/service', { sev: 'true' })
     if (!this.answeredOk(a)) return
-    const d = a.data ?? {}
-    this.qqnum = text(d.qqnum)
-    this.wxnum = text(d.wxnum)
-    this.wxqrcode = text(d.wxqrcode)
-    this.phone = text(d.phone)
+    copyTexts(this, a.data, ['qqnum', 'wxnum', 'wxqrcode', 'phone'])
   }
 
   call() {
