@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { id, list, num, text } from './readers'
+import { copyNums, copyTexts, id, list, num, text } from './readers'
 
 describe('answer field readers', () => {
   it.each([
@@ -31,5 +31,16 @@ describe('answer field readers', () => {
     expect(id(12)).toBe(12)
     expect(id('12')).toBe('12')
     expect(id(undefined)).toBe('')
+  })
+
+  it('copies the named fields as text, and only those; a missing record or field reads as ""', () => {
+    const target = { a: 'old', b: 'old', c: 'kept' }
+    copyTexts(target, { a: 7, b: null, c: 'not asked' } as { a: unknown; b: unknown; c: unknown }, ['a', 'b'])
+    expect(target).toEqual({ a: '7', b: '', c: 'kept' })
+    copyTexts(target, undefined as { a?: string } | undefined, ['a'])
+    expect(target.a).toBe('')
+    const figures = { n: 1, m: 1 }
+    copyNums(figures, { n: '12', m: 'x' } as { n: unknown; m: unknown }, ['n', 'm'])
+    expect(figures).toEqual({ n: 12, m: 0 })
   })
 })

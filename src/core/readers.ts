@@ -22,3 +22,15 @@ export function list<T = unknown>(v: unknown): T[] {
 export function id(v: unknown): number | string {
   return typeof v === 'number' ? v : text(v)
 }
+
+/**
+ * Reads the named fields of an answer or a page query, as text (copyNums: as numbers), onto the
+ * fields of the same names; a name that either side lacks fails the type check.
+ */
+export function copyTexts<S, K extends keyof S & string>(target: Record<K, string>, source: S | null | undefined, keys: readonly K[]): void {
+  for (const k of keys) target[k] = text(source?.[k])
+}
+
+export function copyNums<S, K extends keyof S & string>(target: Record<K, number>, source: S | null | undefined, keys: readonly K[]): void {
+  for (const k of keys) target[k] = num(source?.[k])
+}

@@ -1,4 +1,5 @@
 import { Screen } from '../../core/screen'
+import { LatestLoad } from '../../core/latestLoad'
 import { text, num } from '../../core/readers'
 import { locAddress } from '../../core/utils'
 import type { RouteTarget } from '../../core/pages'
@@ -63,7 +64,7 @@ export default class AccountScreen extends Screen {
   stow = '0'
   showVad = false
   sVadTimes = 0
-  private infoSeq = 0
+  private readonly infoLoads = new LatestLoad()
 
   get hasLogin() { return this.store.sHasLogin }
 
@@ -86,9 +87,9 @@ export default class AccountScreen extends Screen {
   }
 
   async getUserInfo() {
-    const seq = ++this.infoSeq
+    const current = this.infoLoads.begin()
     const a = await this.api.get('/account/userinfo', { token: this.store.sToken })
-    if (seq !== this.infoSeq) return
+    if (!current()) return
     if (!this.answeredOk(a)) return
     const d = a.data ?? {}
     this.sId = text(d.sId)

@@ -1,6 +1,6 @@
 import { Screen } from '../../core/screen'
 import { keys } from '../../core/keys'
-import type { TimerId } from '../../platform/clock'
+import { ScreenTimer } from '../../core/timer'
 import { HOME_TAB } from './startup'
 
 export const GUIDE_PAGES = 3
@@ -12,7 +12,7 @@ export const BUTTON_DELAY_MS = 1000
 export default class GuideScreen extends Screen {
   current = 0
   btnShow = false
-  btnTimer: TimerId | null = null
+  readonly btnTimer = new ScreenTimer(this.platform.clock)
   leaving = false
 
   override onLoad() {
@@ -23,12 +23,11 @@ export default class GuideScreen extends Screen {
   onSwipeChange(i: number) {
     this.current = i
     this.btnShow = false
-    this.clearButtonTimer()
-    if (i === LAST) this.btnTimer = this.platform.clock.setTimeout(() => this.showButton(), BUTTON_DELAY_MS)
+    this.btnTimer.stop()
+    if (i === LAST) this.btnTimer.after(BUTTON_DELAY_MS, () => this.showButton())
   }
 
   showButton() {
-    this.btnTimer = null
     if (this.current === LAST) this.btnShow = true
   }
 
@@ -42,12 +41,7 @@ export default class GuideScreen extends Screen {
     await this.platform.runtime.switchTab(HOME_TAB)
   }
 
-  clearButtonTimer() {
-    if (this.btnTimer !== null) this.platform.clock.clearTimeout(this.btnTimer)
-    this.btnTimer = null
-  }
-
   override onUnload() {
-    this.clearButtonTimer()
+    this.btnTimer.stop()
   }
 }

@@ -1,5 +1,5 @@
 import { Screen } from '../../core/screen'
-import type { TimerId } from '../../platform/clock'
+import { ScreenTimer } from '../../core/timer'
 
 /** Every start-up screen ends on the home tab. */
 export const HOME_TAB = '/pages/index/index'
@@ -14,17 +14,16 @@ export const SKIP_ACTIVE_AT = 2
 export abstract class CountdownScreen extends Screen {
   count = 0
   skipActive = false
-  timer: TimerId | null = null
+  readonly timer = new ScreenTimer(this.platform.clock)
 
   startCountdown(from: number) {
-    this.stopCountdown()
     this.count = from
     this.skipActive = from <= SKIP_ACTIVE_AT
-    this.timer = this.platform.clock.setInterval(() => this.tick(), 1000)
+    this.timer.every(1000, () => this.tick())
   }
 
   tick() {
-    if (this.timer === null) return
+    if (!this.timer.running) return
     this.count -= 1
     this.onCount(this.count)
     if (this.count <= SKIP_ACTIVE_AT) this.skipActive = true
@@ -36,21 +35,16 @@ export abstract class CountdownScreen extends Screen {
 
   /** The skip control: does nothing until active. */
   tapSkip() {
-    if (!this.skipActive || this.timer === null) return
+    if (!this.skipActive || !this.timer.running) return
     return this.finish()
   }
 
   finish(): Promise<boolean> {
-    this.stopCountdown()
+    this.timer.stop()
     return this.platform.runtime.switchTab(HOME_TAB)
   }
 
-  stopCountdown() {
-    if (this.timer !== null) this.platform.clock.clearInterval(this.timer)
-    this.timer = null
-  }
-
   override onUnload() {
-    this.stopCountdown()
+    this.timer.stop()
   }
 }

@@ -1,5 +1,6 @@
 import { Screen } from '../../core/screen'
 import { getViewSize, getWindowSize } from '../../core/size'
+import { backClosesDrawer, closeSettingDrawer } from './settingDrawer'
 
 export interface TypeItem {
   cid: number
@@ -110,21 +111,15 @@ export abstract class CategoryScreen extends Screen {
     this.listType = on ? 'waterfall' : 'ord'
   }
 
-  async closeDrawer() {
-    if (this.listType === this.listTypeBase) {
-      this.showRight = false
-      return
-    }
-    if (!(await this.platform.storage.set(this.listStyleKey, this.listType))) return
-    this.listTypeBase = this.listType
-    this.platform.ui.toast({ title: '数据保存……', icon: 'none', position: 'bottom' })
-    this.showRight = false
+  closeDrawer() {
+    return closeSettingDrawer(this, this.listType !== this.listTypeBase, () => this.platform.storage.set(this.listStyleKey, this.listType), () => {
+      this.listTypeBase = this.listType
+      this.platform.ui.toast({ title: '数据保存……', icon: 'none', position: 'bottom' })
+    })
   }
 
   override onBack() {
-    if (!this.showRight) return false
-    this.closeDrawer()
-    return true
+    return backClosesDrawer(this)
   }
 
   override onPullDown() {

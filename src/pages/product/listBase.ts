@@ -1,6 +1,7 @@
 import { PagedListScreen, defaultPaging } from '../../core/pagedList'
 import type { PageQuery } from '../../core/query'
 import { keys } from '../../core/keys'
+import { backClosesDrawer, closeSettingDrawer } from './settingDrawer'
 import { toProductCard, type ProductCard, type ProductRecord } from '../../components/productCard/card'
 
 export type OrderBy = 'random' | 'aid' | 'dows'
@@ -101,21 +102,15 @@ export abstract class ProductListScreen extends PagedListScreen<ProductCard, Pro
   }
 
   /** "确定", the mask and the back key: save a changed filter and reload, or just hide. */
-  async closeDrawer() {
-    if (this.freetype === this.freetypeBase) {
-      this.showRight = false
-      return
-    }
-    if (!(await this.platform.storage.set(keys.freeType, this.freetype))) return
-    this.showRight = false
-    this.freetypeBase = this.freetype
-    this.restart()
-    await this.reloadFromTop()
+  closeDrawer() {
+    return closeSettingDrawer(this, this.freetype !== this.freetypeBase, () => this.platform.storage.set(keys.freeType, this.freetype), () => {
+      this.freetypeBase = this.freetype
+      this.restart()
+      return this.reloadFromTop()
+    })
   }
 
   override onBack() {
-    if (!this.showRight) return false
-    this.closeDrawer()
-    return true
+    return backClosesDrawer(this)
   }
 }

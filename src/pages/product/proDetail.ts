@@ -1,5 +1,5 @@
 import { Screen } from '../../core/screen'
-import { text, num } from '../../core/readers'
+import { copyNums, text, num } from '../../core/readers'
 import type { PageQuery } from '../../core/query'
 import { formatSize, formatTime } from '../../core/utils'
 import { getViewSize } from '../../core/size'
@@ -101,7 +101,7 @@ export default class ProDetailScreen extends Screen {
     this.folder = query.folder ?? ''
     this.pictures = [this.picture(1)]
     this.dir = this.config.m_proDetail + '/' + this.folder
-    this.loadAll()
+    void this.loadAll()
     void this.delay(300).then(() => this.measurePager())
   }
 
@@ -133,8 +133,9 @@ export default class ProDetailScreen extends Screen {
     this.current = i
   }
 
-  /** The loading step of opening and refresh: three requests at once. */
-  loadAll() {
+  /** The loading step of opening and refresh: three requests at once, sent as who the user is. */
+  async loadAll() {
+    await this.store.sLoginKnown
     void this.getDetail()
     void this.getStowStatus()
     void this.getZansCheck()
@@ -161,10 +162,7 @@ export default class ProDetailScreen extends Screen {
     this.userFace = text(d.user_face)
     this.needMoney = num(d.need_money)
     this.needIntsLevel = num(d.need_ints_level)
-    this.dows = num(d.dows)
-    this.stow = num(d.stow)
-    this.click = num(d.click)
-    this.zans = num(d.zans)
+    copyNums(this, d, ['dows', 'stow', 'click', 'zans'])
     this.updateTime = formatTime(num(d.update_time), 'YMD')
     this.soft = text(d.qv_soft)
     this.softSize = formatSize(num(d.softsize))

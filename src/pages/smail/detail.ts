@@ -1,5 +1,6 @@
 import { Screen } from '../../core/screen'
 import type { PageQuery } from '../../core/query'
+import { copyTexts } from '../../core/readers'
 import { originsOf } from './markup'
 
 /**
@@ -16,10 +17,7 @@ export default class SmailDetailScreen extends Screen {
   own: string[] = []
 
   override onLoad(query: PageQuery) {
-    this.smid = query.smid ?? ''
-    this.title = query.title ?? ''
-    this.content = query.content ?? ''
-    this.date = query.date ?? ''
+    copyTexts(this, query, ['smid', 'title', 'content', 'date'])
     this.own = originsOf(this.config.m_apiUrl, this.config.m_picUrl)
   }
 }

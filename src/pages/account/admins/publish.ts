@@ -2,7 +2,7 @@ import { Screen } from '../../../core/screen'
 import { list, num, text } from '../../../core/readers'
 import type { PageParams } from '../../../core/query'
 import type { PickedFile } from '../../../platform/uploads'
-import type { TimerId } from '../../../platform/clock'
+import { ScreenTimer } from '../../../core/timer'
 import type { PublishJobAnswer } from '../../../../common/wire/publish'
 
 /** The documents the store sells, by extension: the product type each belongs to. */
@@ -57,7 +57,7 @@ export default class PublishScreen extends Screen {
   jobs: PublishJobAnswer[] = []
   /** The server can convert office documents (false: only PSDs). */
   office = true
-  private poll: TimerId | null = null
+  private readonly poll = new ScreenTimer(this.platform.clock)
 
   get choices(): SubTypeChoice[] {
     return this.subTypes.filter((t) => t.cid === this.cid)
@@ -69,7 +69,7 @@ export default class PublishScreen extends Screen {
   }
 
   override onUnload() {
-    this.stopPolling()
+    this.poll.stop()
   }
 
   async loadSubTypes() {
@@ -82,17 +82,12 @@ export default class PublishScreen extends Screen {
 
   async loadJobs() {
     const a = await this.api.get('/publish/jobs', { token: this.store.sToken })
-    if (!this.answeredOk(a)) return this.stopPolling()
+    if (!this.answeredOk(a)) return this.poll.stop()
     this.jobs = a.data.list
     this.office = a.data.office
     const busy = this.jobs.some((j) => j.status === 'queued' || j.status === 'rendering')
-    if (busy && this.poll === null) this.poll = this.platform.clock.setInterval(() => void this.loadJobs(), POLL_MS)
-    if (!busy) this.stopPolling()
-  }
-
-  private stopPolling() {
-    if (this.poll !== null) this.platform.clock.clearInterval(this.poll)
-    this.poll = null
+    if (busy && !this.poll.running) this.poll.every(POLL_MS, () => void this.loadJobs())
+    if (!busy) this.poll.stop()
   }
 
   async tapPick() {

@@ -1,4 +1,5 @@
 import { Screen } from '../../../core/screen'
+import { LatestLoad } from '../../../core/latestLoad'
 import type { PageQuery } from '../../../core/query'
 import { utils } from '../../../core/utils'
 import { FILE_LIST, typeFolder, type FileIndexRow } from './names'
@@ -8,7 +9,7 @@ export default class FileIndexScreen extends Screen {
   listData: FileIndexRow[] = []
   showNoInfo = false
   /** Counts of an earlier load that arrive late must not add rows to a newer one. */
-  private loadSeq = 0
+  private readonly loads = new LatestLoad()
 
   override onLoad(_query: PageQuery) {
     return this.getList()
@@ -21,9 +22,9 @@ export default class FileIndexScreen extends Screen {
   }
 
   async getList() {
-    const seq = ++this.loadSeq
+    const current = this.loads.begin()
     const a = await this.api.get('/pro/typelist', { cid: 100 })
-    if (seq !== this.loadSeq) return
+    if (!current()) return
     if (a.kind === 'refused') {
       this.showNoInfo = true
       return this.errorToast(a.message)
@@ -39,7 +40,7 @@ export default class FileIndexScreen extends Screen {
       // No folder can exist for a name that is not one folder name.
       if (path === null) return
       const n = await this.files.getFileNum(path)
-      if (seq !== this.loadSeq) return
+      if (!current()) return
       this.listData.push({ cid: typeof t.cid === 'number' || typeof t.cid === 'string' ? t.cid : '', name, names: name.toUpperCase(), utils: utils(), num: String(n) })
     }))
   }

@@ -1,5 +1,6 @@
 import { markerPath } from '../../../core/downloadPaths'
 import { Screen, CONFIRM_TEXT, NOTICE_TITLE } from '../../../core/screen'
+import { LatestLoad } from '../../../core/latestLoad'
 import type { PageQuery } from '../../../core/query'
 import {
   CONFIRM_DELETE, DELETED, NO_FILE, PREVIEW, WPS_MISSING, WPS_PACKAGE,
@@ -26,7 +27,7 @@ export default class FileListScreen extends Screen {
   /** The popup of "编辑发送". */
   popupType = false
   titleText = ''
-  private loadSeq = 0
+  private readonly loads = new LatestLoad()
 
   override onLoad(query: PageQuery) {
     this.file = query.file ?? ''
@@ -41,14 +42,14 @@ export default class FileListScreen extends Screen {
   }
 
   async getList() {
-    const seq = ++this.loadSeq
+    const current = this.loads.begin()
     const path = this.typePath
     const r = await this.withLoading('', (async () => {
       const found = path === null ? 0 : await this.files.getProData(path, this.folder)
       await this.delay(300)
       return found
     })())
-    if (seq !== this.loadSeq) return
+    if (!current()) return
     // A reload starts from the preselection again, so the highlighted row and the file the
     // buttons act on never part.
     this.choseType = false

@@ -1,5 +1,5 @@
 import { Screen } from '../../../core/screen'
-import { num, text } from '../../../core/readers'
+import { copyNums, copyTexts, text } from '../../../core/readers'
 import { POINTS_ROUTES } from './points'
 
 export const COPIED = '复制成功：'
@@ -68,20 +68,10 @@ export default class PointsCentreScreen extends Screen {
     const a = await this.api.get('/account2/integrationindex', { token: this.store.sToken })
     if (!this.answeredOk(a)) return
     const d = a.data ?? {}
-    this.nickName = text(d.nickName)
-    this.userFace = text(d.userFace)
+    copyTexts(this, d, ['nickName', 'userFace', 'recName'])
+    copyNums(this, d, ['userLevel', 'userIntegration', 'userIntegrationMain', 'beIntegralNum', 'ftIntegralNum', 'exBase', 'exMoney', 'exVipdate', 'recsTotle'])
     this.secName = `${text(d.userId)}GZ${text(d.mid)}`
-    this.userLevel = num(d.userLevel)
-    this.userIntegration = num(d.userIntegration)
-    this.userIntegrationMain = num(d.userIntegrationMain)
-    this.beIntegralNum = num(d.beIntegralNum)
-    this.ftIntegralNum = num(d.ftIntegralNum)
-    this.exBase = num(d.exBase)
-    this.exMoney = num(d.exMoney)
-    this.exVipdate = num(d.exVipdate)
     this.highRec = d.highRec === true
-    this.recName = text(d.recName)
-    this.recsTotle = num(d.recsTotle)
   }
 
   async copyRecName() {

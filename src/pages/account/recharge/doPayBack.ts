@@ -1,5 +1,5 @@
 import { Screen } from '../../../core/screen'
-import { text } from '../../../core/readers'
+import { copyTexts } from '../../../core/readers'
 import type { PageQuery } from '../../../core/query'
 import { ACCOUNT_TAB } from './recharge'
 
@@ -13,12 +13,7 @@ export default class PayResultScreen extends Screen {
   status = ''
 
   override onLoad(q: PageQuery) {
-    this.code = text(q.code)
-    this.typeInfo = text(q.typeInfo)
-    this.date = text(q.date)
-    this.payway = text(q.payway)
-    this.money = text(q.money)
-    this.status = text(q.status)
+    copyTexts(this, q, ['code', 'typeInfo', 'date', 'payway', 'money', 'status'])
   }
 
   /** The back key and the title-bar arrow go to the user centre, never back to the confirmation. */

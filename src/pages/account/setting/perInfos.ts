@@ -1,11 +1,14 @@
 import { Screen } from '../../../core/screen'
-import { text } from '../../../core/readers'
+import { LatestLoad } from '../../../core/latestLoad'
+import { copyTexts } from '../../../core/readers'
 import type { PersonalInfo } from '../../../../common/wire/perinfos'
 
 export const NICKNAME = '/pages/account/setting/infos/nickname'
 export const MORE = '/pages/account/setting/infos/more'
 
 export type PerInfo = PersonalInfo
+
+const INFO_FIELDS = ['nickName', 'userSex', 'userWX', 'userCountry', 'userProvince', 'userCity', 'userPhone'] as const satisfies readonly (keyof PerInfo)[]
 
 /** The values the more-information screen is opened with. */
 export function moreQuery(i: PerInfo): { userSex: string; loc: string; userPhone: string; userWX: string } {
@@ -26,7 +29,7 @@ export default class PerInfosScreen extends Screen implements PerInfo {
   userProvince = ''
   userCity = ''
   userPhone = ''
-  private seq = 0
+  private readonly loads = new LatestLoad()
 
   override onLoad() {
     return this.getInfos()
@@ -39,18 +42,11 @@ export default class PerInfosScreen extends Screen implements PerInfo {
   }
 
   async getInfos() {
-    const seq = ++this.seq
+    const current = this.loads.begin()
     const a = await this.api.get('/perinfos/infos', { token: this.store.sToken })
-    if (seq !== this.seq) return
+    if (!current()) return
     if (!this.answeredOk(a)) return
-    const d = a.data ?? {}
-    this.nickName = text(d.nickName)
-    this.userSex = text(d.userSex)
-    this.userWX = text(d.userWX)
-    this.userCountry = text(d.userCountry)
-    this.userProvince = text(d.userProvince)
-    this.userCity = text(d.userCity)
-    this.userPhone = text(d.userPhone)
+    copyTexts(this, a.data, INFO_FIELDS)
   }
 
   openNickname() {

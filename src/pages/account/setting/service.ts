@@ -1,5 +1,5 @@
 import { Screen } from '../../../core/screen'
-import { text } from '../../../core/readers'
+import { copyTexts } from '../../../core/readers'
 import { backClosesMenu, shareImage } from './shareMenu'
 
 export const CALL_FAILED = '调用失败!'
@@ -34,11 +34,7 @@ export default class ServiceScreen extends Screen {
   async getInfo() {
     const a = await this.api.get('/json/service', { sev: 'true' })
     if (!this.answeredOk(a)) return
-    const d = a.data ?? {}
-    this.qqnum = text(d.qqnum)
-    this.wxnum = text(d.wxnum)
-    this.wxqrcode = text(d.wxqrcode)
-    this.phone = text(d.phone)
+    copyTexts(this, a.data, ['qqnum', 'wxnum', 'wxqrcode', 'phone'])
   }
 
   call() {

@@ -1,4 +1,5 @@
 import { Screen } from '../../../core/screen'
+import { LatestLoad } from '../../../core/latestLoad'
 import { id, list, num, text } from '../../../core/readers'
 import { formatTime, locAddress, utils } from '../../../core/utils'
 import { getWindowSize } from '../../../core/size'
@@ -34,7 +35,7 @@ export default class ShareScreen extends Screen {
   fW = 0
   dir = SHARE_DIR
   shareType = false
-  private loadSeq = 0
+  private readonly loads = new LatestLoad()
 
   override onLoad() {
     return this.getList()
@@ -61,10 +62,10 @@ export default class ShareScreen extends Screen {
   }
 
   async getList() {
-    const seq = ++this.loadSeq
+    const current = this.loads.begin()
     const a = await this.api.get('/share/sharelist', { page: 1, size: 10 })
     this.platform.runtime.stopPullDownRefresh()
-    if (seq !== this.loadSeq) return
+    if (!current()) return
     if (a.kind === 'refused') return this.prefixedErrorToast(a.message)
     if (a.kind !== 'ok') return
     // The picture whose id is the total is chosen first.

@@ -1,4 +1,5 @@
 import { Screen } from '../../../../core/screen'
+import type { PageQuery } from '../../../../core/query'
 
 export const SAVING = '数据保存中……'
 
@@ -76,5 +77,31 @@ export abstract class TextInfoEditor extends InfoEditor {
   /** Shown in the empty field; none by default. */
   get placeholder(): string | undefined {
     return undefined
+  }
+}
+
+/**
+ * A typed item that may not be empty and must follow its rule; it arrives in the query under the
+ * item's own name. Submitting it unchanged goes back; a saved value goes back.
+ */
+export abstract class RuledTextEditor extends TextInfoEditor {
+  protected abstract readonly item: { type: InfoType; queryKey: string; empty: string; follows: (value: string) => boolean }
+  /** Tells the user the value breaks the rule. */
+  protected abstract refuse(): unknown
+
+  /** After a save, before going back; nothing by default. */
+  protected saved(): void {}
+
+  override onLoad(query: PageQuery) {
+    this.received = this.value = query[this.item.queryKey] ?? ''
+  }
+
+  async submit() {
+    if (this.unchanged) return void (await this.back())
+    if (this.value === '') return this.bottomToast(this.item.empty)
+    if (!this.item.follows(this.value)) return this.refuse()
+    if (!(await this.saveShowing(this.item.type, this.value))) return
+    this.saved()
+    await this.back()
   }
 }
