@@ -17,7 +17,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app'
-import { type Engine } from '../server/db'
+import { type Db, type Engine } from '../server/db'
+import { createUserWithToken } from '../server/db/users'
 import { benchPostgres, benchSqlite, postgresUrl } from './databases'
 import { ensureBaseConfig } from '../server/db/config'
 import { insertCatalogue } from '../server/seed/load'
@@ -53,12 +54,16 @@ const subjects: [string, Subject][] = [
   ['/pro/list drawn page', () => listPath()],
   ['search drawn piece', () => search(piece())],
   ['results drawn piece', () => resultsPath()],
+  ['/dows/checkdows drawn', () => checkPath()],
 ]
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null
 const chosen = only ? subjects.filter(([name]) => only.test(name)) : subjects
 
 /** Real titles (a sample handed over by the server process) that the drawn texts are cut from. */
 let titles: string[] = []
+/** Signed-in users (their tokens) and published products the download checks are drawn from. */
+let tokens: string[] = []
+let aids: number[] = []
 const pick = <T>(a: readonly T[]): T => a[Math.floor(Math.random() * a.length)]
 /** 1 to 4 characters from anywhere in a real title; one in ten drawn so that nothing matches. */
 function piece(): string {
@@ -82,6 +87,10 @@ function resultsPath(): string {
   return `/api305//pro/search?info=${encodeURIComponent(piece())}&page=${page}&size=10&orderby=${pick(['relevance', 'aid', 'dows'])}&cid=${cid}&tid=0&cost=${cost}`
 }
 
+/** The check the download screen makes before a download: any user, any published product. */
+function checkPath(): string {
+  return `/api305//dows/checkdows?token=${pick(tokens)}&aid=${pick(aids)}`
+}
 
 /** The fixed pace at which every subject's p99 is read as well. */
 const PACED_RATE = 1000
@@ -95,15 +104,42 @@ async function serve(engine: Engine) {
   const cat = catalogueRecords(products)
   await insertCatalogue(db, cat)
   const subtype = cat.subTypes.find((t) => t.cid === 2)!.tid
+  const shown = cat.products.filter((p) => p.showtype === 'show')
+  const users = await checkingUsers(db, shown.map((p) => p.aid))
   const settings = { ...defaultSettings(), aesk: freshKey() }
   const app = await buildApp({ db, settings, dataDir: mkdtempSync(join(tmpdir(), 'velmora-bench-')) })
   await app.listen({ host: '127.0.0.1', port: 0 })
   process.on('message', (m) => {
     if (m === 'stop') app.close().then(() => store.drop()).then(() => process.exit(0))
   })
-  const shown = cat.products.filter((p) => p.showtype === 'show')
-  const sample = Array.from({ length: 3000 }, (_, i) => shown[Math.floor((i * shown.length) / 3000)].title)
-  process.send!({ port: (app.server.address() as { port: number }).port, aesk: settings.aesk, subtype, products: cat.products.length, titles: sample })
+  const sample = Array.from({ length: 3000 }, (_, i) => shown[Math.floor((i * shown.length) / 3000)])
+  process.send!({
+    port: (app.server.address() as { port: number }).port, aesk: settings.aesk, subtype, products: cat.products.length,
+    titles: sample.map((p) => p.title), aids: sample.map((p) => p.aid), tokens: users,
+  })
+}
+
+/**
+ * CHECKING_USERS signed-in users as the download check meets them: most with some coins and a few
+ * downloads of their own (some today, free or paid), one in five a VIP, one in ten with points
+ * levels; their tokens.
+ */
+const CHECKING_USERS = 200
+async function checkingUsers(db: Db, shownAids: number[]): Promise<string[]> {
+  const nowS = Math.floor(Date.now() / 1000)
+  const out: string[] = []
+  for (let i = 0; i < CHECKING_USERS; i++) {
+    const vip = i % 5 === 0
+    const { user, token } = await createUserWithToken(db, {
+      coins: (i * 37) % 120, ints_level: i % 10 === 0 ? 3 : 0,
+      vip_level: vip ? 1 : 0, vip_due_date: vip ? nowS + 86400 * 30 : 0,
+    }, nowS)
+    const owned = new Set(Array.from({ length: i % 7 }, (_, k) => shownAids[(i * 7919 + k * 104729) % shownAids.length]))
+    const rows = [...owned].map((aid, k) => ({ user_id: user.id, aid, coins_paid: k % 2 ? 10 : 0, waived: 0, created_at: k < 2 ? nowS - 60 : nowS - 86400 * 3 }))
+    if (rows.length) await db.insertInto('downloads').values(rows).execute()
+    out.push(token)
+  }
+  return out
 }
 
 type Measured = { count: number; floorRps: number; floorP99: number; floors: [number, number]; subjects: [string, Result][]; paced: [string, Result][]; typing: Typed; typingFloor: Typed }
@@ -158,12 +194,14 @@ async function measure(engine: Engine, pgUrl: string): Promise<Measured> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
   const child = fork(fileURLToPath(import.meta.url), ['--serve', engine], { env: { ...process.env, BENCH_PG_URL: pgUrl }, execArgv: [...process.execArgv, ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : [])], stdio: 'inherit' })
   try {
-    type Ready = { port: number; aesk: string; subtype: number; products: number; titles: string[] }
-    const { port, aesk, subtype, products: count, titles: sample } = await new Promise<Ready>((resolve, reject) => {
+    type Ready = { port: number; aesk: string; subtype: number; products: number; titles: string[]; aids: number[]; tokens: string[] }
+    const { port, aesk, subtype, products: count, titles: sample, aids: shownAids, tokens: signedIn } = await new Promise<Ready>((resolve, reject) => {
       child.once('message', (m) => resolve(m as Ready))
       child.once('exit', (code) => reject(new Error(`server exited (${code})`)))
     })
     titles = sample
+    aids = shownAids
+    tokens = signedIn
     const base = `http://127.0.0.1:${port}`
     // One signature serves the whole run: it stays inside the 5-minute window.
     const headers = { ...headerDatas(desCipher, { now: Date.now } as never, aesk) }

@@ -163,6 +163,34 @@ describe('the cache itself', () => {
     expect(w.loads).toBe(2)
   })
 
+  it('where commits elsewhere are announced, keeps reads while it hears them, FRESH_MS while it cannot', async () => {
+    let now = 0
+    let listening = true
+    const told = new CatalogueCache({ clock: () => now, told: () => listening })
+    const k = counting()
+    const o = counting()
+    await told.read('k', k.load)
+    await told.readOrder('o', o.load)
+    now += 10 * FRESH_MS
+    await told.read('k', k.load)
+    expect(k.loads).toBe(1)
+    expect(told.pollOtherWriters()).toBe(true)
+    // counters alone leave the orders; anything else forgets them too
+    told.noticed('counters')
+    await told.read('k', k.load)
+    await told.readOrder('o', o.load)
+    expect([k.loads, o.loads]).toEqual([2, 1])
+    told.noticed('catalogue')
+    await told.readOrder('o', o.load)
+    expect(o.loads).toBe(2)
+    // not listening (a lost connection): kept reads age as where nothing is told
+    listening = false
+    expect(told.pollOtherWriters()).toBe(false)
+    now += FRESH_MS
+    await told.read('k', k.load)
+    expect(k.loads).toBe(3)
+  })
+
   it('an answer or row aged out is answered as it stands while one read renews it', async () => {
     let now = 0
     const cache = new CatalogueCache({ clock: () => now })

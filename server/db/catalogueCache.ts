@@ -1,9 +1,10 @@
 // The catalogue (banners, types, products) is read by every opening of the app and by every
 // list and search, and changes rarely: what was read is kept. A write to a catalogue table
 // through this database forgets what it may change at once. A write by another process is seen
-// within CHECK_MS where the engine tells (SQLite's data version), else once a read that began
-// FRESH_MS after the kept one is in (meanwhile the kept one is answered: no caller waits for it).
-// Nothing is kept for reads inside a transaction.
+// within CHECK_MS where the engine tells (SQLite's data version), as its notice arrives where
+// the database announces commits (PostgreSQL, 0860_catalogue_notices, while listening), else
+// once a read that began FRESH_MS after the kept one is in (meanwhile the kept one is answered:
+// no caller waits for it). Nothing is kept for reads inside a transaction.
 import type { ColumnNode, ColumnUpdateNode, KyselyPlugin, OperationNode, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 import type { Db } from './schema'
 
@@ -11,10 +12,12 @@ import type { Db } from './schema'
 export const FRESH_MS = 2000
 /** How often the engine is asked whether another process wrote (asking costs as much as a read). */
 export const CHECK_MS = 100
+/** Where PostgreSQL announces catalogue commits ("counters" or "catalogue"). */
+export const CATALOGUE_CHANNEL = 'catalogue_change'
 const CATALOGUE_TABLES = new Set(['products', 'types', 'sub_types', 'banners'])
 /** Product columns that no list order or filter reads: changing them leaves the orders kept. */
 const COUNTERS = new Set(['click', 'stow', 'zans'])
-/** Kept answers at most (lists, pages, searches), and kept product rows at most. */
+/** Kept answers at most (lists, pages, searches), and kept product rows at most (cards, whole rows). */
 const MAX_ENTRIES = 1000
 const MAX_ROWS = 50000
 /** Aged rows renewed per read. */
@@ -71,6 +74,11 @@ export interface CatalogueCacheOptions {
    * are used for FRESH_MS only.
    */
   changedElsewhere?: () => boolean
+  /**
+   * Whether every commit to the catalogue, whoever made it, reaches forget() as it happens (a
+   * listening connection that hears them); while it is false kept reads are used for FRESH_MS only.
+   */
+  told?: () => boolean
 }
 
 export class CatalogueCache {
@@ -79,17 +87,29 @@ export class CatalogueCache {
   /** Whole list orders: kept through writes to counters alone. */
   private readonly orders = new Map<string, Kept<Promise<unknown>>>()
   private readonly rows = new Map<number, Kept<unknown>>()
+  /** Whole product rows by aid (what a call about one product acts on). */
+  private readonly products = new Map<string, Kept<Promise<unknown>>>()
   /** Bumped by every forgetting: a read that began before it is not kept. */
   private generation = 0
   private readonly clock: () => number
   private readonly changedElsewhere?: () => boolean
-  private readonly freshMs: number
+  private readonly told?: () => boolean
   private askedAt = -Infinity
 
   constructor(o: CatalogueCacheOptions = {}) {
     this.clock = o.clock ?? (() => performance.now())
     this.changedElsewhere = o.changedElsewhere
-    this.freshMs = o.changedElsewhere ? Infinity : FRESH_MS
+    this.told = o.told
+  }
+
+  /** Another process's writes are seen as they are made. */
+  private seesOthers(): boolean {
+    return this.changedElsewhere !== undefined || (this.told?.() ?? false)
+  }
+
+  /** How long a kept read may be used. */
+  private freshMs(): number {
+    return this.seesOthers() ? Infinity : FRESH_MS
   }
 
   readonly plugin: KyselyPlugin = {
@@ -106,7 +126,14 @@ export class CatalogueCache {
     for (const f of this.forgetting) f(why)
     this.answers.clear()
     this.rows.clear()
+    this.products.clear()
     if (what === 'all') this.orders.clear()
+  }
+
+  /** A notice of a catalogue commit, whoever made it: "counters" alone, or anything else. */
+  noticed(payload: string): void {
+    if (payload === 'counters') this.forget('answers', 'counters')
+    else this.forget('all', 'elsewhere')
   }
 
   /**
@@ -114,12 +141,17 @@ export class CatalogueCache {
    * maxAgeMs bounds how long it is kept even when nothing is written.
    */
   read<T>(key: string, load: () => Promise<T>, maxAgeMs = Infinity): Promise<T> {
-    return this.keep(this.answers, key, load, maxAgeMs)
+    return this.keep(this.answers, key, load, maxAgeMs, MAX_ENTRIES)
   }
 
   /** The same for a whole list order, which writes to counters alone leave as it is. */
   readOrder<T>(key: string, load: () => Promise<T>): Promise<T> {
-    return this.keep(this.orders, key, load, Infinity)
+    return this.keep(this.orders, key, load, Infinity, MAX_ENTRIES)
+  }
+
+  /** The same for one whole product row (as many kept as card rows). */
+  readProduct<T>(aid: number, load: () => Promise<T>): Promise<T> {
+    return this.keep(this.products, String(aid), load, Infinity, MAX_ROWS)
   }
 
   /**
@@ -129,6 +161,7 @@ export class CatalogueCache {
    */
   async rowsById<R extends { aid: number }>(ids: number[], load: (missing: number[]) => Promise<R[]>): Promise<R[]> {
     const now = this.now()
+    const freshMs = this.freshMs()
     const out: (R | undefined)[] = new Array(ids.length)
     let missing: number[] | null = null
     let aged = false
@@ -139,9 +172,9 @@ export class CatalogueCache {
         continue
       }
       out[i] = kept.value as R
-      if (now - kept.at >= this.freshMs) aged = true
+      if (now - kept.at >= freshMs) aged = true
     }
-    if (aged) this.sweepRows(load as (missing: number[]) => Promise<{ aid: number }[]>, now)
+    if (aged) this.sweepRows(load as (missing: number[]) => Promise<{ aid: number }[]>, now, freshMs)
     if (!missing) return out as R[]
     const generation = this.generation
     const loaded = new Map((await load(missing)).map((r) => [r.aid, r]))
@@ -155,8 +188,8 @@ export class CatalogueCache {
    * are also held in an array beside the order: one lookup per row, not a map's.
    */
   async rowsAt<R extends { aid: number }>(order: Int32Array, positions: number[], load: (missing: number[]) => Promise<R[]>): Promise<R[]> {
-    if (this.freshMs !== Infinity) return this.rowsById(positions.map((p) => order[p]), load)
     this.now()
+    if (!this.seesOthers()) return this.rowsById(positions.map((p) => order[p]), load)
     let beside = this.beside.get(order)
     if (!beside || beside.generation !== this.generation) {
       beside = { generation: this.generation, rows: new Array(order.length) }
@@ -188,19 +221,19 @@ export class CatalogueCache {
   /** Forgets everything when another process wrote; false where the engine cannot tell. */
   pollOtherWriters(): boolean {
     this.now()
-    return this.changedElsewhere !== undefined
+    return this.seesOthers()
   }
 
   private readonly beside = new WeakMap<Int32Array, { generation: number; rows: unknown[] }>()
   private sweeping = false
 
-  private async sweepRows(load: (missing: number[]) => Promise<{ aid: number }[]>, at: number) {
+  private async sweepRows(load: (missing: number[]) => Promise<{ aid: number }[]>, at: number, freshMs: number) {
     if (this.sweeping) return
     this.sweeping = true
     const generation = this.generation
     const aged: number[] = []
     for (const [aid, kept] of this.rows) {
-      if (at - kept.at < this.freshMs) continue
+      if (at - kept.at < freshMs) continue
       kept.at = at
       aged.push(aid)
     }
@@ -240,10 +273,10 @@ export class CatalogueCache {
     return now
   }
 
-  private keep<T>(map: Map<string, Kept<Promise<unknown>>>, key: string, load: () => Promise<T>, maxAgeMs: number): Promise<T> {
+  private keep<T>(map: Map<string, Kept<Promise<unknown>>>, key: string, load: () => Promise<T>, maxAgeMs: number, maxEntries: number): Promise<T> {
     const now = this.now()
     const kept = map.get(key)
-    if (kept && now - kept.at < Math.min(this.freshMs, maxAgeMs)) return kept.value as Promise<T>
+    if (kept && now - kept.at < Math.min(this.freshMs(), maxAgeMs)) return kept.value as Promise<T>
     if (kept?.settled) {
       // Aged out, not forgotten by a write: answered as it stands while one read renews it.
       kept.at = now
@@ -255,7 +288,7 @@ export class CatalogueCache {
     }
     const generation = this.generation
     const entry: Kept<Promise<unknown>> = { at: now, value: load() as Promise<unknown> }
-    if (map.size >= MAX_ENTRIES) map.delete(map.keys().next().value!)
+    if (map.size >= maxEntries) map.delete(map.keys().next().value!)
     map.set(key, entry)
     const drop = () => { if (map.get(key) === entry) map.delete(key) }
     entry.value.then(() => {
@@ -297,4 +330,10 @@ export function keptRead<T>(db: Db, key: string, load: () => Promise<T>): Promis
 export function keptOrder<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
   const cache = caches.get(db)
   return cache ? cache.readOrder(key, load) : load()
+}
+
+/** The same for one product's whole row. */
+export function keptProduct<T>(db: Db, aid: number, load: () => Promise<T>): Promise<T> {
+  const cache = caches.get(db)
+  return cache ? cache.readProduct(aid, load) : load()
 }

@@ -5,14 +5,12 @@
 // of each instance; on SQLite the file's data version shows another process's commits, and the
 // record is forgotten then. While it cannot be trusted (not yet listening, a lost connection)
 // every poll reads, as it did without it.
-import pg from 'pg'
+import type { NoticeListener } from './notices'
 import type { Db } from './schema'
 
 export const NOTICE_CHANNEL = 'work_order_message'
 /** SQLite: how often the data version is looked at (a commit elsewhere is seen within this). */
 const VERSION_CHECK_MS = 100
-/** PostgreSQL: a lost listening connection is opened again after this. */
-const RELISTEN_MS = 1000
 /** Order codes kept at most; past it the record starts afresh. */
 const CODES_MAX = 200_000
 
@@ -94,54 +92,14 @@ export function dataVersionSource(version: () => unknown, watch: () => Conversat
   }
 }
 
-/** PostgreSQL: a connection of its own (outside the pool) listening for the announcements. */
-export function listeningSource(url: string, watch: () => ConversationWatch): NoticeSource {
-  let client: pg.Client | null = null
-  let listening = false
-  let stopped = false
-  let retryAt = 0
-  const lost = (c: pg.Client) => {
-    if (client !== c) return
-    client = null
-    listening = false
-    retryAt = Date.now() + RELISTEN_MS
-    watch().forget()
-    c.end().catch(() => {})
-  }
-  const listen = () => {
-    const c = new pg.Client({ connectionString: url })
-    client = c
-    c.on('notification', (n) => {
-      if (n.channel !== NOTICE_CHANNEL) return
-      const [what, id] = (n.payload ?? '').split(':')
-      if (what === 'finished') watch().finished(Number(id))
-      else if (Number(what) && Number(id)) watch().saw(Number(what), Number(id))
-    })
-    c.on('error', () => lost(c))
-    c.on('end', () => lost(c))
-    c.connect().then(() => c.query(`listen ${NOTICE_CHANNEL}`)).then(
-      () => {
-        if (client !== c) return
-        // What was recorded before the listening began may have missed a message.
-        watch().forget()
-        listening = true
-      },
-      () => lost(c),
-    )
-  }
-  return {
-    trusted(now) {
-      if (!client && !stopped && now >= retryAt) listen()
-      return listening
-    },
-    async stop() {
-      stopped = true
-      const c = client
-      client = null
-      listening = false
-      await c?.end().catch(() => {})
-    },
-  }
+/** PostgreSQL: the announcements, as the database's listening connection hears them. */
+export function listeningSource(listener: NoticeListener, watch: () => ConversationWatch): NoticeSource {
+  listener.on(NOTICE_CHANNEL, (payload) => {
+    const [what, id] = payload.split(':')
+    if (what === 'finished') watch().finished(Number(id))
+    else if (Number(what) && Number(id)) watch().saw(Number(what), Number(id))
+  }, () => watch().forget())
+  return { trusted: () => listener.trusted(), stop: () => listener.stop() }
 }
 
 const watches = new WeakMap<Db, ConversationWatch>()

@@ -2,6 +2,7 @@
 import type { Db } from './index'
 import type { Product } from './schema'
 import { hasRight } from './rights'
+import { keptProduct } from './catalogueCache'
 
 export const NO_PRODUCT = '产品不存在'
 
@@ -44,6 +45,6 @@ async function maySee(db: Db, showtype: string, userId: number | null): Promise<
 
 /** The product a user acts on, when it exists for that user. */
 export async function visibleProduct(db: Db, aid: number, userId: number | null): Promise<Product | undefined> {
-  const row = await db.selectFrom('products').selectAll().where('aid', '=', aid).executeTakeFirst()
+  const row = await keptProduct(db, aid, () => db.selectFrom('products').selectAll().where('aid', '=', aid).executeTakeFirst())
   return row && (await maySee(db, row.showtype, userId)) ? row : undefined
 }

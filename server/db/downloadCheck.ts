@@ -1,25 +1,40 @@
-// Whether and how a user may obtain a product. The decision only reads; charging and
-// recording the download happen when the archive address is handed out.
+// Whether and how a user may obtain a product. The decision only reads, in one statement;
+// charging and recording the download happen when the archive address is handed out.
+import { sql, type Expression, type ExpressionBuilder } from 'kysely'
 import type { Db } from './index'
-import type { Product, User } from './schema'
-import { hasRight } from './rights'
+import type { DB, User } from './schema'
+import { tokenUserQuery, type TokenUserRow } from './users'
 import { businessDayStart } from './businessDay'
 import { isMember } from './ledger'
+import { prepared } from './prepared'
 import type { CheckCodes } from '../../common/wire/dows'
 
 const FREE_DOWNLOADS_PER_DAY = 3
 
-/** Free downloads the user has left today: today's downloads without coins, VIP or right count against them. */
-async function freeTimesLeft(db: Db, userId: number, nowS: number): Promise<number> {
-  const row = await db.selectFrom('downloads')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('coins_paid', '=', 0)
-    .where('waived', '=', 0)
-    .where('created_at', '>=', businessDayStart(nowS))
-    .executeTakeFirstOrThrow()
-  return Math.max(0, FREE_DOWNLOADS_PER_DAY - Number(row.n))
+/**
+ * What the check reads about a user (userId: a bound id, or a reference to users.id) and a
+ * product: its price and points level as they stand (null: no such product), a download right, an
+ * earlier download of the product, and today's downloads without coins, VIP or right (they count
+ * against the free ones).
+ */
+function standingColumns(eb: ExpressionBuilder<DB, never>, userId: Expression<number> | number, aid: number, dayStart: number) {
+  const product = () => eb.selectFrom('products').where('products.aid', '=', aid)
+  return [
+    product().select('products.need_money').as('x_need_money'),
+    product().select('products.need_ints_level').as('x_need_ints_level'),
+    eb.exists(eb.selectFrom('admin_rights').select(sql.lit(1).as('one')).where('admin_rights.user_id', '=', userId).where('admin_rights.download_all', '=', 1)).as('x_may'),
+    eb.exists(eb.selectFrom('downloads').select(sql.lit(1).as('one')).where('downloads.user_id', '=', userId).where('downloads.aid', '=', aid)).as('x_owned'),
+    eb.selectFrom('downloads').select((d) => d.fn.countAll<number>().as('n'))
+      .where('downloads.user_id', '=', userId).where('downloads.coins_paid', '=', 0).where('downloads.waived', '=', 0).where('downloads.created_at', '>=', dayStart)
+      .as('x_used'),
+  ] as const
 }
+
+const standing = prepared((db: Db, userId: number, aid: number, dayStart: number) => db.selectNoFrom((eb) => standingColumns(eb, userId, aid, dayStart)))
+
+/** The token's user (users.ts tokenUserQuery) with the standing towards the product, in one statement. */
+const standingByToken = prepared((db: Db, hash: string, aid: number, dayStart: number) => tokenUserQuery(db, hash)
+  .select((eb) => standingColumns(eb, eb.ref('users.id'), aid, dayStart)))
 
 /** 0: not allowed; the others let the user download (see CheckCodes). */
 export type CheckCode = 0 | keyof CheckCodes
@@ -44,19 +59,37 @@ function result<C extends CheckCode>(code: C, ...[data]: object extends DataOf<C
 }
 
 type CheckUser = Pick<User, 'id' | 'vip_level' | 'vip_due_date' | 'coins' | 'ints_level'>
-type CheckProduct = Pick<Product, 'aid' | 'need_money' | 'need_ints_level'>
 
-/** The first rule that lets the user download decides, in this order. */
-export async function downloadCheck(db: Db, user: CheckUser, product: CheckProduct, nowS: number): Promise<CheckResult> {
-  if (await hasRight(db, user.id, 'download_all')) return result(99)
-  const owned = await db.selectFrom('downloads').select('id').where('user_id', '=', user.id).where('aid', '=', product.aid).executeTakeFirst()
-  if (owned) return result(10)
+/**
+ * The first rule that lets the user download decides, in this order, on the product as the check
+ * read it (14 names the price it read); undefined when the product is gone.
+ */
+export async function downloadCheck(db: Db, user: CheckUser, aid: number, nowS: number): Promise<CheckResult | undefined> {
+  const [row] = await standing(db, user.id, aid, businessDayStart(nowS))
+  return row && decide(user, row, nowS)
+}
+
+/** The caller's check as one statement reads it with the caller (users.ts callerOf). */
+export function checkingCaller(db: Db, aid: number, nowS: number): (hash: string) => Promise<(TokenUserRow & Standing)[]> {
+  return (hash) => standingByToken(db, hash, aid, businessDayStart(nowS))
+}
+
+export type Standing = { x_need_money: number | null; x_need_ints_level: number | null; x_may: unknown; x_owned: unknown; x_used: number | null }
+
+/** The check on a standing read with it; undefined when the product is gone. */
+export function decide(user: CheckUser, s: Standing, nowS: number): CheckResult | undefined {
+  if (s.x_need_money === null || s.x_need_ints_level === null) return undefined
+  // exists() is a boolean on PostgreSQL, 0/1 on SQLite
+  if (Number(s.x_may) === 1) return result(99)
+  if (Number(s.x_owned) === 1) return result(10)
   if (isMember(user, nowS)) return result(11, { vip_due_date: user.vip_due_date })
-  const free = await freeTimesLeft(db, user.id, nowS)
-  if (product.need_money === 0) return free > 0 ? result(12, { pro_free_times: free }) : result(15)
-  if (product.need_ints_level > 0 && user.ints_level >= product.need_ints_level && free > 0) {
-    return result(13, { pro_free_times: free, userLev: user.ints_level, intsLev: product.need_ints_level })
+  const free = Math.max(0, FREE_DOWNLOADS_PER_DAY - Number(s.x_used ?? 0))
+  const price = s.x_need_money
+  const level = s.x_need_ints_level
+  if (price === 0) return free > 0 ? result(12, { pro_free_times: free }) : result(15)
+  if (level > 0 && user.ints_level >= level && free > 0) {
+    return result(13, { pro_free_times: free, userLev: user.ints_level, intsLev: level })
   }
-  if (user.coins >= product.need_money) return result(14, { need_money: product.need_money, money: user.coins })
+  if (user.coins >= price) return result(14, { need_money: price, money: user.coins })
   return result(0)
 }

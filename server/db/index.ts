@@ -5,7 +5,9 @@ import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import type { DB, Db } from './schema'
 import { migrateToLatest } from './migrate'
-import { CatalogueCache, keepCatalogue } from './catalogueCache'
+import { CATALOGUE_CHANNEL, CatalogueCache, keepCatalogue } from './catalogueCache'
+import { NoticeListener } from './notices'
+import { NamingClient } from './namedStatements'
 import { ConversationWatch, dataVersionSource, keepWatch, listeningSource } from './conversationWatch'
 
 export type { Db }
@@ -104,17 +106,19 @@ export interface PostgresOptions {
 /** A pool on a PostgreSQL server, e.g. "postgres://user:password@host:5432/velmora". */
 export function openPostgres(url: string, o: PostgresOptions = {}): Db {
   const pool = new pg.Pool({
-    connectionString: url, max: o.max ?? 20, connectionTimeoutMillis: o.connectTimeoutMs ?? 0,
+    Client: NamingClient, connectionString: url, max: o.max ?? 20, connectionTimeoutMillis: o.connectTimeoutMs ?? 0,
     ...(o.statementTimeoutMs ? { statement_timeout: o.statementTimeoutMs } : {}),
   })
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {})
-  const cache = new CatalogueCache()
+  const listener = new NoticeListener(url)
+  const cache = new CatalogueCache({ told: () => listener.trusted() })
+  listener.on(CATALOGUE_CHANNEL, (payload) => cache.noticed(payload), () => cache.forget())
   const db = keepCatalogue(new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [cache.plugin] }), cache)
-  const watch: ConversationWatch = new ConversationWatch(listeningSource(url, () => watch))
+  const watch: ConversationWatch = new ConversationWatch(listeningSource(listener, () => watch))
   const destroy = db.destroy.bind(db)
   db.destroy = async () => {
-    await watch.source.stop()
+    await listener.stop()
     await destroy()
   }
   return keepWatch(db, watch)

@@ -1,11 +1,13 @@
 // Obtaining a product: the download check is taken again inside one transaction that
-// first locks the user's row, so parallel taps see each other's charge and pay once.
+// first locks the user's row, so parallel taps see each other's charge and pay once, and the
+// price charged is the one the check read there.
 import type { Db } from './index'
 import type { Product } from './schema'
 import { CHECK_MESSAGES, downloadCheck, type CheckCode } from './downloadCheck'
 import { bumpDay } from './businessDay'
 import { applyLedger } from './ledger'
 import { transact } from './transact'
+import { NO_PRODUCT } from './detail'
 
 export type Obtained =
   | { ok: true; code: Exclude<CheckCode, 0 | 15>; coinsPaid: number; coins: number; message: string }
@@ -13,7 +15,7 @@ export type Obtained =
 
 class NotAllowed extends Error {}
 
-type ObtainProduct = Pick<Product, 'aid' | 'title' | 'need_money' | 'need_ints_level'>
+type ObtainProduct = Pick<Product, 'aid' | 'title'>
 
 function doneMessage(code: CheckCode, paid: number, coins: number): string {
   if (code === 14) return `已扣除${paid}金币，剩余${coins}金币`
@@ -36,14 +38,15 @@ export async function obtainProduct(db: Db, userId: number, product: ObtainProdu
         .where('id', '=', userId)
         .returning(['id', 'vip_level', 'vip_due_date', 'coins', 'ints_level'])
         .executeTakeFirstOrThrow()
-      const check = await downloadCheck(tx, user, product, nowS)
+      const check = await downloadCheck(tx, user, product.aid, nowS)
+      if (!check) throw new NotAllowed(NO_PRODUCT)
       const code = check.code
       if (code === 0 || code === 15) throw new NotAllowed(check.message)
       await bumpDay(tx, 'use_pro', nowS)
       const again = { ok: true as const, code, coinsPaid: 0, coins: user.coins, message: doneMessage(code, 0, user.coins) }
       if (code === 10) return again
 
-      const paid = code === 14 ? product.need_money : 0
+      const paid = code === 14 ? check.data.need_money : 0
       const row = await tx.insertInto('downloads')
         .values({ user_id: userId, aid: product.aid, coins_paid: paid, waived: code === 11 || code === 99 ? 1 : 0, created_at: nowS })
         .onConflict((oc) => oc.columns(['user_id', 'aid']).doNothing())

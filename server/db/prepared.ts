@@ -1,7 +1,9 @@
 // Queries of hot paths (polled every few seconds by every open screen) are built and compiled
-// once: Kysely's building and compiling cost several times the index lookup they describe.
+// once: Kysely's building and compiling cost several times the index lookup they describe. On
+// PostgreSQL they are also prepared once per connection (namedStatements.ts).
 import type { Compilable, CompiledQuery } from 'kysely'
 import type { Db } from '.'
+import { nameStatement } from './namedStatements'
 
 const SENTINEL = '\u0000prepared:'
 
@@ -22,6 +24,7 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...args: A) => 
       const slots = query.parameters.map((v) => (typeof v === 'string' && v.startsWith(SENTINEL) ? Number(v.slice(SENTINEL.length)) : { value: v }))
       const used = new Set(slots.filter((s) => typeof s === 'number'))
       if (used.size !== args.length) throw new Error(`prepared query binds ${used.size} of its ${args.length} arguments: ${query.sql}`)
+      nameStatement(query.sql)
       c = { query, slots }
       compiled.set(db, c)
     }

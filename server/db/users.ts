@@ -5,6 +5,7 @@ import type { Db } from './index'
 import type { NewUser, User } from './schema'
 import { applyLedger } from './ledger'
 import { bumpDay } from './businessDay'
+import { prepared } from './prepared'
 
 export const TOKEN_TTL_S = 30 * 24 * 3600
 /** A token in use is extended at most once per this interval (one write a day, not per call). */
@@ -80,22 +81,41 @@ export async function issueToken(db: Db, userId: number, nowS: number): Promise<
   return token
 }
 
-/** The user a token acts for, or null when it is unknown, expired or its account is cancelled. */
-export async function userByToken(db: Db, token: string, nowS: number): Promise<User | null> {
+/** The token's user and the token's times; calls that need more about the user select more columns on it. */
+export const tokenUserQuery = (db: Db, hash: string) => db.selectFrom('tokens')
+  .innerJoin('users', 'users.id', 'tokens.user_id')
+  .selectAll('users')
+  .select(['tokens.expires_at as t_expires', 'tokens.last_seen_at as t_seen'])
+  .where('tokens.token_hash', '=', hash)
+
+export type TokenUserRow = User & { t_expires: number; t_seen: number }
+
+/** Columns a call selects beside the user's are named with this prefix (and t_ for the token's). */
+export const EXTRA = 'x_'
+
+/** Read by nearly every call: built once. */
+const tokenUser = prepared(tokenUserQuery)
+
+/**
+ * The user a token acts for, and the row read(hash) gave (tokenUserQuery, perhaps with more
+ * columns); null when the token is unknown, expired or its account is cancelled.
+ */
+export async function callerOf<R extends TokenUserRow>(db: Db, token: string, nowS: number, read: (hash: string) => Promise<R[]>): Promise<{ user: User; row: R } | null> {
   if (!token) return null
   const hash = hashToken(token)
-  const row = await db.selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select(['tokens.expires_at as t_expires', 'tokens.last_seen_at as t_seen'])
-    .where('tokens.token_hash', '=', hash)
-    .executeTakeFirst()
+  const [row] = await read(hash)
   if (!row || row.t_expires <= nowS || row.cancelled_at > 0) return null
   if (nowS - row.t_seen >= TOKEN_REFRESH_S) {
     await db.updateTable('tokens').set({ last_seen_at: nowS, expires_at: nowS + TOKEN_TTL_S }).where('token_hash', '=', hash).execute()
   }
-  const { t_expires: _e, t_seen: _s, ...user } = row
-  return user
+  const user: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(row)) if (!k.startsWith('t_') && !k.startsWith(EXTRA)) user[k] = v
+  return { user: user as User, row }
+}
+
+/** The user a token acts for, or null when it is unknown, expired or its account is cancelled. */
+export async function userByToken(db: Db, token: string, nowS: number): Promise<User | null> {
+  return (await callerOf(db, token, nowS, (hash) => tokenUser(db, hash)))?.user ?? null
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../../common/settings'
 import type { Db } from '../db'
 import type { Product, User } from '../db/schema'
-import { userByToken } from '../db/users'
+import { callerOf, userByToken, type TokenUserRow } from '../db/users'
 import { rightsOf, type Right, type Rights } from '../db/rights'
 import { visibleProduct, NO_PRODUCT } from '../db/detail'
 import { rateLimit, releaseLimit } from '../db/rateLimit'
@@ -40,6 +40,13 @@ export interface Call<P> {
   pic(path: string): string
   /** The user the token acts for; refuses the call otherwise. */
   user(token: string): Promise<User>
+  /**
+   * The same, read by read(hash): the token's lookup with columns the handler needs beside it, in
+   * one statement (db/users.ts tokenUserQuery); the user and that row.
+   */
+  userWith<R extends TokenUserRow>(token: string, read: (hash: string) => Promise<R[]>): Promise<{ user: User; row: R }>
+  /** The product as this call's user may see it; refused as missing otherwise (the product route option). */
+  visibleProduct(aid: number): Promise<Product>
   /** The administrator rights of this call's user (from the route options or user()); null: no administrator. */
   rights(): Promise<Rights | null>
   /** Whether this call's user holds the administrator right. */
@@ -147,6 +154,20 @@ class ApiCall implements Call<unknown> {
     return (this.caller = u)
   }
 
+  async userWith<R extends TokenUserRow>(token: string, read: (hash: string) => Promise<R[]>): Promise<{ user: User; row: R }> {
+    if (!token) throw new Refusal(NOT_LOGGED_IN)
+    const found = await callerOf(this.ctx.db, token, this.nowS, read)
+    if (!found) throw new Refusal(TOKEN_INVALID)
+    this.caller = found.user
+    return found
+  }
+
+  async visibleProduct(aid: number): Promise<Product> {
+    const product = await visibleProduct(this.ctx.db, aid, this.caller?.id ?? null)
+    if (!product) throw new Refusal(NO_PRODUCT)
+    return (this.product = product)
+  }
+
   rights(): Promise<Rights | null> {
     const caller = this.caller
     if (!caller) return Promise.resolve(null)
@@ -235,11 +256,7 @@ class ApiRouter {
             if (!held) throw new Refusal(NOT_ADMIN)
             if (held[o.right] !== 1) throw new Refusal(NO_RIGHT)
           }
-          if (o.product) {
-            const product = await visibleProduct(ctx.db, Number(params[o.product]), call.caller?.id ?? null)
-            if (!product) throw new Refusal(NO_PRODUCT)
-            call.product = product
-          }
+          if (o.product) await call.visibleProduct(Number(params[o.product]))
           const answer = await handler(call as unknown as CallWith<Schema, RouteOptions>)
           if (!(answer instanceof JsonText)) return answer
           reply.type('application/json; charset=utf-8')

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from '../test/harness'
 import { createUserWithToken, type UserFields } from '../db/users'
 import { businessDayStart } from '../db/businessDay'
+import { countStatements } from '../test/statementCount'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -62,6 +63,19 @@ describe('GET /dows/checkdows', () => {
     await check({ user: { coins: 50 }, paid: [20, 0] })
     const u = await h.db.selectFrom('users').select('coins').executeTakeFirstOrThrow()
     expect([u.coins, (await h.db.selectFrom('downloads').selectAll().execute()).length]).toEqual([50, 0])
+  })
+
+  it('reads the caller and the standing in one statement once the product is kept, and answers with the price as it stands', async () => {
+    h = await harness()
+    const { token } = await createUserWithToken(h.db, { coins: 50 }, nowS())
+    await h.db.updateTable('products').set({ need_money: 20 }).where('aid', '=', 1).execute()
+    expect((await h.get('/dows/checkdows', { token, aid: 1 })).body.data).toEqual({ need_money: 20, money: 50 })
+    const count = countStatements()
+    const before = count.statements
+    expect((await h.get('/dows/checkdows', { token, aid: 1 })).body.status).toBe(14)
+    expect(count.statements - before).toBe(1)
+    await h.db.updateTable('products').set({ need_money: 60 }).where('aid', '=', 1).execute()
+    expect((await h.get('/dows/checkdows', { token, aid: 1 })).body).toMatchObject({ status: 0, data: { not_allowed: true } })
   })
 
   it("answers from the asking user's records only", async () => {

@@ -3,9 +3,10 @@ import type { RouteModule } from '../http/api'
 import { coded, ok, refused, Refusal } from '../http/envelope'
 import { inside } from '../http/files'
 import { p } from '../http/params'
-import { downloadCheck } from '../db/downloadCheck'
+import { checkingCaller, decide } from '../db/downloadCheck'
 import { obtainProduct } from '../db/obtain'
 import { getConfig } from '../db/config'
+import { NO_PRODUCT } from '../db/detail'
 import { myListParams, myListRoute } from './myLists'
 import { DOWNLOAD_TTL_S, signedDownloadPath } from '../downloads'
 import { archiveFacts, type ArchiveFacts, type DamagedArchive } from '../archiveFacts'
@@ -26,8 +27,12 @@ const caller = { user: true, product: 'aid' } as const
 const dows: RouteModule = (r) => {
   // The download check: status carries the check code (0, 10 … 15, 99), not success or failure.
   // Its own "not allowed" says so in data, apart from the refusals of the call (no login, no product).
-  r.get('/dows/checkdows', params, caller, async (c) => {
-    const check = await downloadCheck(c.ctx.db, c.me, c.product, c.nowS)
+  // The caller and their standing towards the product are read in one statement.
+  r.get('/dows/checkdows', params, async (c) => {
+    const { user, row } = await c.userWith(c.params.token, checkingCaller(c.ctx.db, c.params.aid, c.nowS))
+    await c.visibleProduct(c.params.aid)
+    const check = decide(user, row, c.nowS)
+    if (!check) throw new Refusal(NO_PRODUCT)
     if (check.code === 0) return refused(check.message, { not_allowed: true as const })
     return coded(check)
   })

@@ -101,7 +101,7 @@ export default class ProDetailScreen extends Screen {
     this.folder = query.folder ?? ''
     this.pictures = [this.picture(1)]
     this.dir = this.config.m_proDetail + '/' + this.folder
-    this.loadAll()
+    void this.loadAll()
     void this.delay(300).then(() => this.measurePager())
   }
 
@@ -133,8 +133,9 @@ export default class ProDetailScreen extends Screen {
     this.current = i
   }
 
-  /** The loading step of opening and refresh: three requests at once. */
-  loadAll() {
+  /** The loading step of opening and refresh: three requests at once, sent as who the user is. */
+  async loadAll() {
+    await this.store.sLoginKnown
     void this.getDetail()
     void this.getStowStatus()
     void this.getZansCheck()
