@@ -60,7 +60,68 @@ const FIRST_CHUNKS = [
   { name: 'entry', test: /\/src\/main\.ts$/ },
   { name: 'start', test: FIRST_CODE[0] },
   { name: 'home', test: FIRST_CODE[1] },
-].map((g, i, all) => ({ ...g, priority: all.length - i }))
+]
+
+/** A route's screen and view files (route names are letters and slashes). */
+const sourcesOf = (route: string) => new RegExp(`/src/(${route}|${findPage(route)?.view ?? route})\\.(ts|vue)$`)
+/** The launch screens that are not the first screen. */
+const OTHER_LAUNCHES = LAUNCH_ROUTES.filter((r) => !FIRST_CODE.some((re) => re.test(`/src/${r}.ts`)))
+/** Known once the module graph is: the kit's components those screens use that the first screen does not, */
+const kitParts = new Set<string>()
+/** and our own modules that two or more of them use. */
+const sharedModules = new Set<string>()
+const kitPart = (id: string) => /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/]/.exec(id)?.[1]
+
+/**
+ * The other launch screens in few files too: the kit's components they use beyond the first
+ * screen's in one chunk, our own modules two of them share in another, then each screen's own
+ * code (with what it imports that no group before holds) in one chunk; later pages import from
+ * these. So a screen that uses no kit component (its icon font is most of the kit's styles) or
+ * nothing of another launch screen's never loads their code.
+ */
+const LAUNCH_CHUNKS = [
+  { name: 'launchKit', test: (id: string) => kitParts.has(kitPart(id) ?? '') },
+  { name: 'launchShared', test: (id: string) => sharedModules.has(id) },
+  ...OTHER_LAUNCHES.map((route) => ({ name: route.replace(/^pages\//, '').replace(/\//g, '-'), test: sourcesOf(route) })),
+]
+
+/**
+ * Fills kitParts and sharedModules before the chunks are made. A screen's use of a kit component
+ * shows in the component's styles it imports: the kit's index, which the components are imported
+ * from, re-exports every component, so the scripts' imports say nothing.
+ */
+function findLaunchParts(): Plugin {
+  return {
+    name: 'velmora-launch-parts',
+    apply: 'build',
+    buildEnd() {
+      const reachable = (roots: RegExp[]) => {
+        const seen = new Set<string>()
+        const stack = [...this.getModuleIds()].filter((id) => roots.some((re) => re.test(id)))
+        while (stack.length) {
+          const id = stack.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      // the kit's base styles are the first screen's
+      const partsOf = (ids: Set<string>) => new Set([...ids].filter((id) => id.endsWith('.css')).map(kitPart).filter((p) => p && p !== 'style'))
+      const first = reachable(FIRST_CHUNKS.map((g) => g.test))
+      const firstParts = partsOf(first)
+      const users = new Map<string, number>()
+      kitParts.clear()
+      sharedModules.clear()
+      for (const route of OTHER_LAUNCHES) {
+        const ids = reachable([sourcesOf(route)])
+        for (const p of partsOf(ids)) if (!firstParts.has(p)) kitParts.add(p!)
+        for (const id of ids) if (!first.has(id) && !/[\\/]node_modules[\\/]/.test(id)) users.set(id, (users.get(id) ?? 0) + 1)
+      }
+      for (const [id, n] of users) if (n > 1) sharedModules.add(id)
+    },
+  }
+}
 
 /**
  * Preload links for the app's start and the home tab's chunks and styles, so that they travel
@@ -89,8 +150,6 @@ function preloadFirstPage(): Plugin {
  * JSON block in the page, for the entry script to ask for at once (src/platform/web/preloadCode.ts).
  */
 function launchCode(): Plugin {
-  // route names are letters and slashes
-  const sourceOf = (route: string) => new RegExp(`/src/${route}\\.(ts|vue)$`)
   return {
     name: 'velmora-launch-code',
     apply: 'build',
@@ -102,7 +161,7 @@ function launchCode(): Plugin {
         // what the page asks for itself is left out
         const first = codeOf(bundle, FIRST_CODE)
         const table = Object.fromEntries(LAUNCH_ROUTES.map((route) => {
-          const { js, css } = codeOf(bundle, [sourceOf(route), sourceOf(findPage(route)?.view ?? route)])
+          const { js, css } = codeOf(bundle, [sourcesOf(route)])
           return [route, [...js, ...css].filter((f) => !first.js.has(f) && !first.css.has(f)).map((f) => './' + f)]
         }))
         return [{ tag: 'script', attrs: { type: 'application/json', id: LAUNCH_CODE_ID }, children: JSON.stringify(table), injectTo: 'head' }]
@@ -249,11 +308,11 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     // No component here is written with the options API: Vue's support for it is left out.
-    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), launchCode(), pwa(), precompressed()],
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), findLaunchParts(), launchCode(), pwa(), precompressed()],
     // __VELMORA_SANDBOX__ is a literal, so that a production build drops the sandbox's code.
     define: { __VELMORA_BUILD__: JSON.stringify(build), __VELMORA_SANDBOX__: JSON.stringify(build.providers === 'sandbox') },
     css: { postcss: { plugins: [textSizeFollows] } },
-    build: { outDir: 'dist', manifest: true, rolldownOptions: { output: { codeSplitting: { groups: FIRST_CHUNKS } } }, chunkSizeWarningLimit: 600, reportCompressedSize: false },
+    build: { outDir: 'dist', manifest: true, rolldownOptions: { output: { codeSplitting: { groups: [...FIRST_CHUNKS, ...LAUNCH_CHUNKS].map((g, i, all) => ({ ...g, priority: all.length - i })) } } }, chunkSizeWarningLimit: 600, reportCompressedSize: false },
     server: { host: '127.0.0.1' },
   }
 })
