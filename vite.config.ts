@@ -20,22 +20,47 @@ const FIRST_CODE = [/\/src\/start\.ts$/, /\/src\/pages\/index\/index\.(ts|vue)$/
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
-/** The chunks of the modules matching roots, what they import statically (but the entry), and their styles. */
+/**
+ * The chunks holding the modules matching roots, what they import statically (but the entry and
+ * its own static imports, which Vite links itself), and their styles.
+ */
 function codeOf(bundle: Bundle, roots: RegExp[]): { js: Set<string>; css: Set<string> } {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const linked = new Set<string>()
+  const walkEntry = (file: string) => {
+    if (linked.has(file)) return
+    linked.add(file)
+    for (const i of byFile.get(file)?.imports ?? []) walkEntry(i)
+  }
+  for (const c of chunks) if (c.isEntry) walkEntry(c.fileName)
   const js = new Set<string>()
   const css = new Set<string>()
   const walk = (file: string) => {
     const c = byFile.get(file)
-    if (!c || c.isEntry || js.has(file)) return
+    if (!c || linked.has(file) || js.has(file)) return
     js.add(file)
     for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
     for (const i of c.imports) walk(i)
   }
-  for (const re of roots) for (const c of chunks) if (c.facadeModuleId && re.test(c.facadeModuleId)) walk(c.fileName)
+  // by what a chunk holds: a group below gathers several files' modules into one chunk
+  for (const re of roots) for (const c of chunks) if (c.moduleIds.some((id) => re.test(id))) walk(c.fileName)
   return { js, css }
 }
+
+/**
+ * The first screen in few files: on a phone line a browser keeps six connections to one server and
+ * every file costs a round trip on one of them, so the home tab's dozen small chunks (its page and
+ * the kit's pieces it shares with other pages) held them all while its banner waited for one.
+ * Each group takes what its files import statically that a group before it does not hold: the
+ * entry script's own code first (else the start would take it and the entry would wait for the
+ * start), then the app's start, then the home tab; later pages import from these.
+ */
+const FIRST_CHUNKS = [
+  { name: 'entry', test: /\/src\/main\.ts$/ },
+  { name: 'start', test: FIRST_CODE[0] },
+  { name: 'home', test: FIRST_CODE[1] },
+].map((g, i, all) => ({ ...g, priority: all.length - i }))
 
 /**
  * Preload links for the app's start and the home tab's chunks and styles, so that they travel
@@ -223,11 +248,12 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), launchCode(), pwa(), precompressed()],
+    // No component here is written with the options API: Vue's support for it is left out.
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), localIconFont(), preloadFirstPage(), launchCode(), pwa(), precompressed()],
     // __VELMORA_SANDBOX__ is a literal, so that a production build drops the sandbox's code.
     define: { __VELMORA_BUILD__: JSON.stringify(build), __VELMORA_SANDBOX__: JSON.stringify(build.providers === 'sandbox') },
     css: { postcss: { plugins: [textSizeFollows] } },
-    build: { outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600, reportCompressedSize: false },
+    build: { outDir: 'dist', manifest: true, rolldownOptions: { output: { codeSplitting: { groups: FIRST_CHUNKS } } }, chunkSizeWarningLimit: 600, reportCompressedSize: false },
     server: { host: '127.0.0.1' },
   }
 })

@@ -17,6 +17,7 @@ import { defaultSettings, freshKey } from '../common/settings'
 
 interface Chunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
@@ -46,6 +47,15 @@ function closure(m: Manifest, keys: string[], into = new Set<string>()): Set<str
   }
   keys.forEach(walk)
   return into
+}
+
+/**
+ * The manifest keys of the chunks holding these sources: their own, or, when the build gathers
+ * them into a named group (vite.config.ts), the chunk of that name.
+ */
+function chunkKeys(m: Manifest, sources: string[], group: string): string[] {
+  const own = sources.filter((k) => m[k])
+  return own.length ? own : Object.keys(m).filter((k) => k.startsWith('_') && m[k].name === group)
 }
 
 async function main() {
@@ -80,8 +90,8 @@ async function main() {
     return s
   }
 
-  const first = closure(m, [...entries, ...(m[START_SOURCE] ? [START_SOURCE] : [])])
-  const withHome = closure(m, HOME_SOURCES.filter((k) => m[k]), new Set(first))
+  const first = closure(m, [...entries, ...chunkKeys(m, [START_SOURCE], 'start')])
+  const withHome = closure(m, chunkKeys(m, HOME_SOURCES, 'home'), new Set(first))
   const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => `assets/${f}`)
   const page = await app.inject({ url: '/', headers: { 'accept-encoding': CHROMIUM_ACCEPT } })
 

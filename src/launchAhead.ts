@@ -16,6 +16,8 @@ import { preloadCode } from './platform/web/preloadCode'
 import { mayHoldCopy } from './components/imgCache/copyFolders'
 import { prefetchHome } from './pages/index/homeRequests'
 import { pictureUrl, prefetchDetail } from './pages/product/detailRequests'
+import { RANDOM_BATCH, prefetchVideoTab, randomBatchParams } from './pages/video/videoRequests'
+import { WebMedia } from './platform/web/media'
 import { LAUNCH_ROUTES, type LaunchRoute } from './launchRoutes'
 
 export interface LaunchAhead {
@@ -45,6 +47,16 @@ const AHEAD: Record<LaunchRoute, (tools: AheadTools, query: PageQuery) => void> 
   'pages/product/proDetail': ({ api, config, storage }, { aid, folder }) => {
     if (folder) preloadPicture(pictureUrl(config.m_picUrl, folder, 1))
     if (aid && storage.getSync(keys.token) === undefined) prefetchDetail(api, aid)
+  },
+  // Its channel list, then what its top channel opens with; in random play the player's code too,
+  // and the channel's first video starts loading as soon as its batch is in.
+  'pages/video/index': ({ api, storage }) => {
+    const randomPlay = storage.getSync(keys.videoListType) !== false
+    if (randomPlay) preloadCode('pages/video/videoListRandom')
+    prefetchVideoTab(api, randomPlay, new WebMedia())
+  },
+  'pages/video/videoListRandom': ({ api }, { type, id }) => {
+    if (id) api.prefetch(RANDOM_BATCH, randomBatchParams(type === 'vid' ? 'vid' : 'cid', id))
   },
 }
 

@@ -90,6 +90,14 @@ const road: Road = {
     await toastSays(page, '点赞成功')
     await page.waitForSelector(`${det} .like-button--on .like-button__word:has-text("已点赞")`)
 
+    // Opened again by its link on a cold start: both states are the user's, the token being checked first.
+    const again = tokenChecked(page)
+    await page.reload()
+    await again
+    await detailShown(page, paid.title)
+    await page.waitForSelector(`${det} .pro-detail__heart--on`, { timeout: 5000 })
+    await page.waitForSelector(`${det} .like-button--on`, { timeout: 5000 })
+
     // The download popup of a paid product: the coin table, then "确认下载".
     await openPopup(page)
     same(await popupLines(page), ['您的金币：50金币', `下载需要：${paid.need_money}金币`, `下载后剩余：${50 - paid.need_money}金币`], 'coin table')

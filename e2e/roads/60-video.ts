@@ -67,7 +67,7 @@ const road: Road = {
     page.on('request', (r) => {
       if (r.url().includes('/video/addclicknums')) views.push(Number(JSON.parse(r.postData() ?? '{}').vid))
     })
-    // Which clips the player fetched: only the one it plays.
+    // Which clips the player fetched: only the one it plays, not its neighbours'.
     const clips = new Set<string>()
     page.on('request', (r) => {
       if (r.url().endsWith('.webm')) clips.add(new URL(r.url()).pathname)
@@ -120,11 +120,15 @@ const road: Road = {
     const [v1, v2] = vids
     const clicks = async (vid: number) => (await db.selectFrom('videos').select('clicks').where('id', '=', vid).executeTakeFirstOrThrow()).clicks
     const before2 = await clicks(v2)
+    // In random play the channel tab had started its top channel's first video, for a tap on it.
+    check(clips.size > 0, 'the channel tab started a video ahead')
+    clips.clear()
     await page.locator(`${shownPage(GRID)} .grid__cell`).first().click()
     await waitForRoute(page, RANDOM)
     await playsPast(page, RANDOM, 0.2)
     check(views[0] === v1, `the first video's view: ${views.join(',')}`)
-    same([...clips].map((c) => c.split('/').pop()), [(await clipOf(v1)).split('/').pop()], 'clips fetched for the first video')
+    const clip1 = (await clipOf(v1)).split('/').pop()
+    check([...clips].every((c) => c.split('/').pop() === clip1), `clips fetched for the first video ${clip1}: ${[...clips].join(', ')}`)
     await shot(page, '5-player')
     // The side panel's switch slides the band out and back, and is kept for the other screens.
     await page.click(`${shownPage(RANDOM)} .player__toggle`)

@@ -222,6 +222,18 @@ describe('requests sent ahead', () => {
     expect(h.platform.http.sent('/probe/ahead')).toHaveLength(2)
   })
 
+  it('the same request sent ahead again while kept is not sent twice; once taken or stale it is', async () => {
+    const h = createHarness()
+    h.platform.http.on('/probe/ahead', { data: { list: [3] } })
+    const first = h.ctx.api.prefetch('/probe/ahead', { cid: 1 })
+    expect(h.ctx.api.prefetch('/probe/ahead', { cid: 1 })).toBe(first)
+    expect(await h.ctx.api.get('/probe/ahead', { cid: 1 })).toBe(await first)
+    h.ctx.api.prefetch('/probe/ahead', { cid: 1 })
+    await h.platform.clock.advance(PREFETCH_KEPT_MS + 1)
+    h.ctx.api.prefetch('/probe/ahead', { cid: 1 })
+    expect(h.platform.http.sent('/probe/ahead')).toHaveLength(3)
+  })
+
   it("the app's Api takes over what the entry script's Api sent ahead, and hands it back through prefetch", async () => {
     const h = createHarness()
     h.platform.http.on('/probe/ahead', { data: { list: [7] } })

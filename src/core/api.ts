@@ -127,11 +127,14 @@ export class Api {
    * Sends a GET now, ahead of the screen that will ask for it (the launch knows the first
    * screen before that screen's code has arrived): the first get() of the same path and
    * parameters within PREFETCH_KEPT_MS takes its answer instead of sending again. The answer
-   * is handed back too, for what the launch can start from it early.
+   * is handed back too, for what the launch can start from it early. The same request already
+   * sent ahead and still kept is not sent again: its answer is handed back.
    */
   prefetch(path: string, params?: Params): Promise<Outcome<unknown>> {
     const q = queryString(params)
     const url = this.config.m_apiUrl + path + (q ? '?' + q : '')
+    const held = this.early.get(url)
+    if (held && this.platform.clock.now() - held.at <= PREFETCH_KEPT_MS) return held.answer
     const answer = this.send('GET', url, undefined, path)
     this.early.set(url, { at: this.platform.clock.now(), answer })
     return answer

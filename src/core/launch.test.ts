@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness, type Harness } from '../testing/harness'
+import { createHarness, heldAnswer, type Harness } from '../testing/harness'
 import { fileExistBuild, getLocInfo, Launch } from './launch'
 
 const types = [{ cid: 1, e_name: 'ppt' }, { cid: 2, e_name: 'word' }, { cid: 3, e_name: 'excel' }, { cid: 4, e_name: 'psd' }]
@@ -70,6 +70,27 @@ describe('launch', () => {
       location: '中国&北京市&北京市&中国北京市北京市海淀区北三环西路1号大钟寺010',
     })
     expect(report.params.equipment).toMatchObject({ windowWidth: 375 })
+  })
+
+  it.each([
+    ['accepted', { status: 1, data: null }, true],
+    ['refused', { status: 0, message: '登录已过期' }, false],
+  ])('run() resolves while a stored token is checked; the store knows the login once the check is %s', async (_n, answer, loggedIn) => {
+    const h = createHarness()
+    backend(h)
+    const check = heldAnswer(answer)
+    h.platform.http.on('/account/cherktoken', check.responder)
+    await h.platform.storage.set('token', 'tok-1')
+    const l = new Launch(h.ctx)
+    await l.run()
+    let known = false
+    void h.ctx.store.sLoginKnown.then(() => (known = true))
+    await h.settle()
+    expect(known).toBe(false)
+    check.release()
+    await h.ctx.store.sLoginKnown
+    expect(h.ctx.store.sHasLogin).toBe(loggedIn)
+    await l.done
   })
 
   it.each([

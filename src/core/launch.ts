@@ -82,7 +82,10 @@ export class Launch implements ReportHolder {
   async run(): Promise<void> {
     this.ctx.platform.runtime.lockOrientation('portrait-primary').catch(() => {})
     await this.doGuide()
-    this.done = Promise.all([this.hasLogin(), this.buildFile()]).then(() => {})
+    const verdict = this.checkToken()
+    // A page opened at once (a link into the app) sends the token only once it is known to be good.
+    this.ctx.store.sLoginChecking(verdict.then(() => {}))
+    this.done = Promise.all([verdict.then((ok) => (ok ? this.afterLogin() : undefined)), this.buildFile()]).then(() => {})
   }
 
   async doGuide() {
@@ -91,19 +94,24 @@ export class Launch implements ReportHolder {
     if (v === undefined) await storage.set(keys.guide, 'tFalse')
   }
 
-  async hasLogin() {
+  /** Logs in with a stored token the backend accepts; true when it did. */
+  async checkToken(): Promise<boolean> {
     const storage = this.ctx.platform.storage
     const token = await storage.get<string>(keys.token)
-    if (token === undefined) return
+    if (token === undefined) return false
     const a = await this.ctx.api.post('/account/cherktoken', { token })
     // No verdict on the token: kept for the next start.
-    if (a.kind === 'transport' || isSignatureRefusal(a)) return
+    if (a.kind === 'transport' || isSignatureRefusal(a)) return false
     if (a.kind !== 'ok') {
       await storage.remove(keys.token)
-      return
+      return false
     }
     this.ctx.store.sLogin(token)
     this.token = token
+    return true
+  }
+
+  async afterLogin() {
     await Promise.all([this.otherAdvertType(), this.doing()])
   }
 

@@ -17,7 +17,12 @@ export class Store {
   sAskQuestionType = false
   sAdType = false
   sAdPercent: string | number = ''
+  /** Settles once the launch has its verdict on a stored token: at once when there is none. */
+  sLoginKnown: Promise<void> = Promise.resolve()
 
+  sLoginChecking(verdict: Promise<void>) {
+    this.sLoginKnown = verdict
+  }
   sLogin(token: string) {
     this.sHasLogin = true
     this.sToken = token

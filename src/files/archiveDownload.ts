@@ -1,8 +1,12 @@
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
 import type { FileSystem, FileWriter } from '../platform/fs'
 import type { DownloadProgress, Downloader } from '../platform/downloader'
 import { DOWNLOADS, safeName } from '../core/downloadPaths'
+
+/** The digest's code, loaded with the first archive joined. */
+async function loadSha256() {
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')])
+  return { sha256, bytesToHex }
+}
 
 /** What the server stated about the archive before the download. */
 export interface ArchiveStated {
@@ -191,10 +195,12 @@ export class ArchiveDownloads {
     const dir = partDir(key)
     const { names, end } = await this.pieces(key)
     if (end !== stated.size) return this.mismatch(key)
+    const digest = await loadSha256().catch(() => null)
+    if (!digest) return { kind: 'failed', status: 0 }
     const path = `${TMP}/${key}.zip`
     const out = await this.fs.openWrite(path)
     if (!out) return { kind: 'failed', status: 0 }
-    const hash = sha256.create()
+    const hash = digest.sha256.create()
     try {
       for (const name of names) {
         const chunks = await this.fs.readChunks(`${dir}/${name}`)
@@ -209,7 +215,7 @@ export class ArchiveDownloads {
       await out.abort().catch(() => undefined)
       return { kind: 'failed', status: 0 }
     }
-    if (stated.sha256 && bytesToHex(hash.digest()) !== stated.sha256.toLowerCase()) return this.mismatch(key)
+    if (stated.sha256 && digest.bytesToHex(hash.digest()) !== stated.sha256.toLowerCase()) return this.mismatch(key)
     await this.fs.remove(dir)
     return { kind: 'done', path }
   }

@@ -16,6 +16,7 @@ import type { Speech } from './speech'
 import type { Scanner } from './scanner'
 import type { Ads } from './ads'
 import type { Documents } from './documents'
+import type { Media } from './media'
 import type { UpdateComponent } from './update'
 import type { Clock } from './clock'
 import type { Random } from './random'
@@ -42,6 +43,7 @@ export interface Platform {
   scanner: Scanner
   ads: Ads
   documents: Documents
+  media: Media
   uploads: Uploads
   update: UpdateComponent
   clock: Clock

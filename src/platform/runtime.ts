@@ -29,6 +29,8 @@ export interface Runtime {
   switchTab(url: RouteTarget): Promise<boolean>
   /** Close every page and open url. */
   reLaunch(url: PageUrl): Promise<boolean>
+  /** Fetches the code of a page the user is likely to open next, so that opening it waits for none. */
+  preloadPage(route: RouteTarget): void
   /** The route of the top page, e.g. "pages/index/index". */
   currentRoute(): string
   /** The screen of the page right below owner's page in the stack (the one back leads to); undefined when none. */

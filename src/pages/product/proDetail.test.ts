@@ -57,6 +57,22 @@ describe('product detail: opening', () => {
     expect(s.title).toBe('年终总结')
   })
 
+  it('opened by a link before the launch has checked the stored token, it asks once the check says who the user is', async () => {
+    const h = world()
+    let verdict!: () => void
+    h.ctx.store.sLoginChecking(new Promise((r) => (verdict = r)))
+    const s = await open(h)
+    expect([h.platform.http.requests, s.pictures]).toEqual([[], ['http://pic.test/f77/1.jpg-acvs']])
+    h.ctx.store.sLogin('tok')
+    verdict()
+    await h.settle()
+    expect(h.platform.http.requests.map((r) => r.params)).toEqual([
+      { aid: '77', token: 'tok' },
+      { token: 'tok', aid: '77' },
+      { token: 'tok', type: 'pro', typeid: '77' },
+    ])
+  })
+
   it('shows picture 1 alone until the answer, then one picture per page', async () => {
     const h = world()
     let answer!: (v: object) => void

@@ -10,6 +10,7 @@ import { sendLike } from '../../components/likeButton/sendLike'
 import { categoryClass } from '../../components/categoryBadge/categoryClass'
 import { recordView } from '../../core/recentViews'
 import { DETAIL, detailParams, pictureUrl } from './detailRequests'
+import { RECHARGE_ROUTES } from '../account/recharge/recharge'
 
 export const LINK_COPIED = '链接已复制'
 export const LINK_NOT_COPIED = '复制失败，链接：'
@@ -31,7 +32,6 @@ export const FIRST_PICTURE = '.pro-detail__pic'
 
 export const INTS_RULE = '/pages/account/integration/intsRule'
 export const SERVICE = '/pages/account/setting/service'
-export const RECHARGE = '/pages/account/recharge/index'
 export const DOWNLOAD = '/pages/product/proDownload'
 export const SUMMARY = '/pages/product/proDetImg'
 
@@ -101,7 +101,7 @@ export default class ProDetailScreen extends Screen {
     this.folder = query.folder ?? ''
     this.pictures = [this.picture(1)]
     this.dir = this.config.m_proDetail + '/' + this.folder
-    this.loadAll()
+    void this.loadAll()
     void this.delay(300).then(() => this.measurePager())
   }
 
@@ -133,8 +133,9 @@ export default class ProDetailScreen extends Screen {
     this.current = i
   }
 
-  /** The loading step of opening and refresh: three requests at once. */
-  loadAll() {
+  /** The loading step of opening and refresh: three requests at once, sent as who the user is. */
+  async loadAll() {
+    await this.store.sLoginKnown
     void this.getDetail()
     void this.getStowStatus()
     void this.getZansCheck()
@@ -334,7 +335,7 @@ export default class ProDetailScreen extends Screen {
 
   /** The popup's action: recharge, or the download screen; the popup closes 200 ms later. */
   async tapPopupAction() {
-    if (this.leadsToRecharge()) void this.navigate(RECHARGE)
+    if (this.leadsToRecharge()) void this.navigate(RECHARGE_ROUTES.index)
     else void this.navigate(DOWNLOAD, { aid: this.aid, dir: this.dir, folder: this.folder })
     await this.delay(200)
     this.popupType = false

@@ -5,7 +5,8 @@ import { formatSize } from '../../core/utils'
 import { markerPath, safeName, typeFolder } from '../../core/downloadPaths'
 import type { DownloadProgress } from '../../platform/downloader'
 import type { ArchiveStated } from '../../files/archiveDownload'
-
+import { FILE_LIST } from '../account/file/names'
+import { RECHARGE_ROUTES } from '../account/recharge/recharge'
 
 export const ON_DEVICE = '已下载本地，点击查看'
 export const DOWNLOAD_NOW = '立即下载'
@@ -19,10 +20,7 @@ export const VERIFY_FAILED = '文件校验失败，请重新下载'
 export const VERIFY_FAILED_AGAIN = '文件校验失败，请联系客服'
 export const VERIFY_FAILED_ACTION = '校验失败'
 
-export const FILE_LIST = '/pages/account/file/list'
 export const FILE_MANAGER = '/pages/account/file/index'
-export const RECORDS = '/pages/account/recharge/list'
-export const RECHARGE = '/pages/account/recharge/index'
 
 /** Rotation of an empty half-ring; a full one stands at 225°. */
 export const RING_EMPTY = 45
@@ -208,7 +206,7 @@ export default class ProDownloadScreen extends Screen {
   }
 
   tapVip() {
-    return this.navigate(RECHARGE)
+    return this.navigate(RECHARGE_ROUTES.index)
   }
 
   tapFileManager() {
@@ -216,6 +214,6 @@ export default class ProDownloadScreen extends Screen {
   }
 
   tapRecords() {
-    return this.navigate(RECORDS)
+    return this.navigate(RECHARGE_ROUTES.list)
   }
 }

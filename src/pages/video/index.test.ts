@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../testing/harness'
 import { keys } from '../../core/keys'
+import { parsePageUrl } from '../../core/query'
 import VideoIndexScreen from './index'
+import VideoListRandomScreen from './videoListRandom'
+import VideoListScreen from './videoList'
 
 const channel = (cid: number) => ({ cid, c_name: `频道${cid}`, excerpt: `简介${cid}`, chan_pic: `http://pic.test/sys/videochan/chan${cid}.jpg`, create_time: 1_790_000_000 + cid, nums: 3 })
 const page = (...cids: number[]) => ({ data: { total: 9, list: cids.map(channel) } })
@@ -196,5 +199,63 @@ describe('video channels', () => {
     s.onTitleButton()
     await s.tapStowList()
     expect([s.showRight, h.platform.runtime.opened()]).toEqual([false, ['/pages/video/stowList']])
+  })
+})
+
+describe('the top channel is opened ahead', () => {
+  it.each([
+    ['random play', true, 'pages/video/videoListRandom', '/video/randomlist', { type: 'cid', id: '1', nums: '50' }, ['http://pic.test/sys/video/v5.webm']],
+    ['list order', false, 'pages/video/videoList', '/video/list', { cid: '1', page: '1', size: '15' }, []],
+  ])('%s: its page\'s code, its first request and video go out with the list, and its tap takes them', async (_n, mode, route, path, params, started) => {
+    const h = world()
+    h.platform.http.on('/video/randomlist', { data: { total: 1, list: [{ vid: 5, video: 'http://pic.test/sys/video/v5.webm' }] } }).on('/video/list', { data: { total: 0, list: [] } })
+    await h.platform.storage.set(keys.videoListType, mode)
+    const s = await h.mount(VideoIndexScreen)
+    await h.settle()
+    expect(h.platform.runtime.preloaded).toEqual([route])
+    expect(h.platform.http.sent(path).map((r) => r.params)).toEqual([params])
+    expect(h.platform.media.started).toEqual(started)
+    // a later page is no top channel
+    h.platform.http.on('/video/chanlist', page(3))
+    await s.onBottom()
+    await h.settle()
+    expect(h.platform.http.sent(path)).toHaveLength(1)
+    // the page the tap opens asks with the same parameters, so it takes the answer sent ahead
+    await s.tapChannel(s.listData[0])
+    const opened = parsePageUrl(h.platform.runtime.opened()[0]).query
+    await (mode ? h.mount(VideoListRandomScreen, opened) : h.mount(VideoListScreen, opened))
+    expect(h.platform.http.sent(path)).toHaveLength(1)
+  })
+
+  it('switching the play mode opens the top channel ahead for the new mode; a video started for the other is let go', async () => {
+    const h = world()
+    h.platform.http.on('/video/randomlist', { data: { total: 1, list: [{ vid: 5, video: 'http://pic.test/sys/video/v5.webm' }] } }).on('/video/list', { data: { total: 0, list: [] } })
+    const s = await h.mount(VideoIndexScreen)
+    await h.settle()
+    s.onListTypeSwitch(false)
+    await h.settle()
+    expect([h.platform.http.sent('/video/list').map((r) => r.params.cid), h.platform.media.stopped]).toEqual([['1'], 1])
+    s.onListTypeSwitch(true)
+    s.onListTypeSwitch(true)
+    await h.settle()
+    expect(h.platform.runtime.preloaded).toEqual(['pages/video/videoListRandom', 'pages/video/videoList', 'pages/video/videoListRandom'])
+    // the batch sent ahead first is still kept: it is not asked again
+    expect([h.platform.http.sent('/video/randomlist'), h.platform.media.started]).toMatchObject([[{}], ['http://pic.test/sys/video/v5.webm', 'http://pic.test/sys/video/v5.webm']])
+  })
+
+  it('a pull-down opens the new top channel ahead; a channel list with no rows opens none', async () => {
+    const h = world()
+    const s = await h.mount(VideoIndexScreen)
+    h.platform.http.on('/video/chanlist', page(7))
+    const refresh = s.onPullDown()
+    await h.platform.clock.advance(300)
+    await refresh
+    await h.settle()
+    expect(h.platform.http.sent('/video/randomlist').map((r) => r.params.id)).toEqual(['1', '7'])
+    const empty = world()
+    empty.platform.http.on('/video/chanlist', { data: { total: 0, list: [] } })
+    await empty.mount(VideoIndexScreen)
+    await empty.settle()
+    expect(empty.platform.http.sent('/video/randomlist')).toEqual([])
   })
 })

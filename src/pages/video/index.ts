@@ -5,12 +5,14 @@ import { PagedListScreen } from '../../core/pagedList'
 import { keys } from '../../core/keys'
 import { id, text } from '../../core/readers'
 import { utils } from '../../core/utils'
+import { CHANNELS, channelPageParams, prefetchChannel } from './videoRequests'
+import type { LineIconName } from '../../components/lineIcon/paths'
 
 export type ChannelType = 'PPT' | 'EXCEL' | 'WORD' | 'PSD'
 export type TypeFilter = 'all' | ChannelType
 
 /** The floating menu's entries, in order; each filters the channels by its text. */
-export const TYPE_ENTRIES: { text: ChannelType; icon: string }[] = [
+export const TYPE_ENTRIES: { text: ChannelType; icon: LineIconName }[] = [
   { text: 'PPT', icon: 'tv-o' },
   { text: 'EXCEL', icon: 'bar-chart-o' },
   { text: 'WORD', icon: 'notes-o' },
@@ -69,7 +71,27 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
   }
 
   protected fetchPage(page: number) {
-    return this.api.get('/video/chanlist', { page, types: this.types })
+    return this.api.get(CHANNELS, channelPageParams(page, this.types))
+  }
+
+  /** The page a channel opens in: the random player or the channel's grid, by the play mode. */
+  get channelRoute() {
+    return this.listType ? 'pages/video/videoListRandom' : 'pages/video/videoList'
+  }
+
+  /** The settings as stored, once read (the play mode decides what a channel opens with). */
+  private settingsRead: Promise<void> = Promise.resolve()
+
+  protected override takeRows(rows: ChannelItem[]) {
+    const fromTop = this.reload || this.listData.length === 0
+    super.takeRows(rows)
+    // The top channel is the likeliest tap: what it opens with goes out now.
+    if (fromTop && rows[0]) void this.sendChannelAhead(rows[0])
+  }
+
+  private async sendChannelAhead(c: ChannelItem) {
+    await this.settingsRead
+    prefetchChannel(this.api, c.cid, this.listType, this.platform.media)
   }
 
   protected mapRow(r: ChannelRecord): ChannelItem {
@@ -86,7 +108,8 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
         if (loggedIn && this.stowNumsFor !== this.store.sToken) void this.getStowNums()
       },
     )
-    return Promise.all([this.getStowNums(), super.onLoad(query), this.readSettings()])
+    this.settingsRead = this.readSettings().then(() => this.platform.runtime.preloadPage(this.channelRoute))
+    return Promise.all([this.getStowNums(), super.onLoad(query), this.settingsRead])
   }
 
   override onUnload() {
@@ -142,8 +165,13 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
     this.videoSide = on
   }
 
+  /** The switch takes effect at once: the top channel is opened ahead for the new mode. */
   onListTypeSwitch(on: boolean) {
+    if (on === this.listType) return
     this.listType = on
+    this.platform.runtime.preloadPage(this.channelRoute)
+    const top = this.listData[0]
+    if (top) void this.sendChannelAhead(top)
   }
 
   /** "确定", the mask, the back key and showing the screen again: store what changed, then close. */

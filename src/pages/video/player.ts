@@ -7,11 +7,10 @@ import { id, list, num, text } from '../../core/readers'
 import { utils } from '../../core/utils'
 import type { FeedAd } from '../../platform/ads'
 import { sendLike } from '../../components/likeButton/sendLike'
+import { BATCH } from './videoRequests'
 
 export const LIKED = '已点赞'
 export const NOT_LIKED = '未点赞'
-/** Videos per batch of both players. */
-export const BATCH = 50
 /** The playing position past which a video's cover gives way to it. */
 export const COVER_UNTIL_S = 0.2
 

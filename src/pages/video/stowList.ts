@@ -1,4 +1,5 @@
-import { BATCH, PlayerScreen } from './player'
+import { PlayerScreen } from './player'
+import { BATCH } from './videoRequests'
 
 export const BATCH_END_TOAST = '每次显示 ' + BATCH + ' 条数据'
 

@@ -3,6 +3,7 @@ import { PagedListScreen } from '../../core/pagedList'
 import type { PageQuery } from '../../core/query'
 import { id, num, text } from '../../core/readers'
 import { utils } from '../../core/utils'
+import { CHANNEL_GRID, gridPageParams } from './videoRequests'
 
 /** A video of a channel's grid as the backend sends it. */
 export type GridRecord = Partial<Pick<VideoAnswer, 'vid' | 'video_img' | 'click' | 'stow' | 'zans'>>
@@ -15,8 +16,6 @@ export interface GridItem {
   key: string
 }
 
-export const GRID_PAGE_SIZE = 15
-
 /** A channel's videos as a grid of covers, page by page; a cover opens the player from it. */
 export default class VideoListScreen extends PagedListScreen<GridItem, GridRecord> {
   cid = ''
@@ -27,7 +26,7 @@ export default class VideoListScreen extends PagedListScreen<GridItem, GridRecor
   }
 
   protected fetchPage(page: number) {
-    return this.api.get('/video/list', { cid: this.cid, page, size: GRID_PAGE_SIZE })
+    return this.api.get(CHANNEL_GRID, gridPageParams(this.cid, page))
   }
 
   protected mapRow(r: GridRecord): GridItem {

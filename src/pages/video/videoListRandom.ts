@@ -1,5 +1,6 @@
 import type { PageQuery } from '../../core/query'
-import { BATCH, PlayerScreen } from './player'
+import { PlayerScreen } from './player'
+import { BATCH, RANDOM_BATCH, randomBatchParams } from './videoRequests'
 
 /** The random player: a batch of a channel's videos, or one starting from a chosen video. */
 export default class VideoListRandomScreen extends PlayerScreen {
@@ -16,7 +17,7 @@ export default class VideoListRandomScreen extends PlayerScreen {
   }
 
   fetchBatch() {
-    return this.api.get('/video/randomlist', { type: this.type, id: this.id, nums: BATCH })
+    return this.api.get(RANDOM_BATCH, randomBatchParams(this.type, this.id))
   }
 
   /** A new batch of the same kind, played from its first video. */

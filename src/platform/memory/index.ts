@@ -8,7 +8,7 @@ import { MemoryRuntime } from './runtime'
 import { createMemoryFs, type MemoryFs } from './fs'
 import {
   MemoryAds, MemoryApps, MemoryLocation, MemoryLog, MemoryLogin, MemoryPayment, MemoryRandom,
-  MemoryDocuments, MemoryScanner, MemoryShare, MemorySpeech, MemorySystem, MemoryUpdate,
+  MemoryDocuments, MemoryMedia, MemoryScanner, MemoryShare, MemorySpeech, MemorySystem, MemoryUpdate,
 } from './services'
 import type { Zip } from '../zip'
 import { MemoryDownloader } from './downloader'
@@ -36,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   scanner: MemoryScanner
   ads: MemoryAds
   documents: MemoryDocuments
+  media: MemoryMedia
   uploads: MemoryUploads
 }
 
@@ -70,6 +71,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts): MemoryPlatform
     scanner: new MemoryScanner(),
     ads: new MemoryAds(),
     documents: new MemoryDocuments(),
+    media: new MemoryMedia(),
     uploads: new MemoryUploads(http),
     update: new MemoryUpdate(),
     clock,

@@ -30,6 +30,8 @@ export class MemoryRuntime implements Runtime {
   orientation: string | null = null
   splashClosed = false
   quitCount = 0
+  /** Routes whose code was fetched ahead, in order. */
+  readonly preloaded: string[] = []
   /** Sizes answered by measure(selector). */
   readonly sizes = new Map<string, Size>()
 
@@ -70,6 +72,9 @@ export class MemoryRuntime implements Runtime {
     this.navigations.push({ kind: 'reLaunch', url })
     this.stack = [parsePageUrl(url)]
     return true
+  }
+  preloadPage(route: string) {
+    this.preloaded.push(route)
   }
   currentRoute() {
     return this.stack[this.stack.length - 1]?.route ?? ''

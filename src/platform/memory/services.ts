@@ -12,6 +12,7 @@ import type { LinkShared, Share, SharedLink } from '../share'
 import type { PermissionAnswer, RecognizeOptions, Speech } from '../speech'
 import type { Scanner } from '../scanner'
 import type { DocPicture, Documents, MountedPages, SheetModel, SlideDeck } from '../documents'
+import type { Media } from '../media'
 import type { AdList, AdResult, AdSandbox, Ads, DrawVideoAd, FeedAd, RewardedResult, RewardedVideoAd, RewardedVideoEvent } from '../ads'
 
 export class MemoryLocation implements Location {
@@ -261,5 +262,23 @@ export class MemoryDocuments implements Documents {
 
   mountWord(_host: HTMLElement, _data: Uint8Array): Promise<MountedPages> {
     return MemoryDocuments.answer(this.wordPages, 'pages').then((count) => ({ count, total: Promise.resolve(this.wordTotal ?? count), dispose: () => {} }))
+  }
+}
+
+/** Starts nothing (no network here): records what was started; a mount makes a video in the host's document. */
+export class MemoryMedia implements Media {
+  readonly started: string[] = []
+  stopped = 0
+  startVideo(url: string) {
+    this.started.push(url)
+  }
+  stopVideo() {
+    this.stopped++
+  }
+  mountVideo(host: HTMLElement, url: string): HTMLVideoElement {
+    const el = host.ownerDocument.createElement('video')
+    el.src = url
+    host.appendChild(el)
+    return el
   }
 }

@@ -17,6 +17,7 @@ import { productionServices } from './providers'
 import { sandboxServices } from './sandbox'
 import { WebScanner } from './scanner'
 import { WebDocuments } from './docPreview'
+import { WebMedia } from './media'
 import { WebUpdate } from './update'
 import { WebClock } from './clock'
 import { WebRandom } from './random'
@@ -54,6 +55,7 @@ export function createWebPlatform(config: Config, files: { fs: FileSystem; downl
     ...services,
     scanner,
     documents: new WebDocuments(),
+    media: new WebMedia(),
     uploads: new WebUploads(),
     update: new WebUpdate(ui),
     clock,

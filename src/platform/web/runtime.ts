@@ -5,7 +5,7 @@
 import { nextTick, reactive, watchEffect } from 'vue'
 import type { Runtime, Size } from '../runtime'
 import type { Ctx } from '../../core/ctx'
-import { ENTRY_ROUTE } from '../../core/pages'
+import { ENTRY_ROUTE, findPage } from '../../core/pages'
 import type { PageRegistry } from '../../core/pageModule'
 import { appName } from '../../core/config'
 import { parsePageUrl } from '../../core/query'
@@ -110,6 +110,12 @@ export class WebRuntime implements Runtime {
     this.state.ready = true
     // A link into the app skips the start-up screens, and they are what closes the splash.
     if (linked) this.closeSplash()
+  }
+
+  preloadPage(route: string): void {
+    const entry = findPage(route)
+    // A failure shows when the page is opened.
+    if (entry) this.opts.load(entry).catch(() => undefined)
   }
 
   private readonly historyPort: HistoryPort = {

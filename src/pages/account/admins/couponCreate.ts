@@ -17,15 +17,23 @@ export interface Created {
   granted: number
 }
 
+/** A made code's answer, with the amount it grants read from the answer (which may leave fields out) as shown. */
+export async function created<T extends { code?: unknown }>(asked: Promise<Outcome<T>>, granted: (data: Partial<T>) => number): Promise<Outcome<Created>> {
+  const a = await asked
+  if (a.kind !== 'ok') return a
+  const data: Partial<T> = a.data ?? {}
+  return { ...a, data: { code: text(data.code), granted: granted(data) } }
+}
+
 /** A generator of redeem codes: an amount from the slider, "生成", the code as text and as a QR picture. */
 export abstract class CouponCreateScreen extends Screen {
   /** The amount a code is made with: set when the slider is released. */
   abstract amount: number
-  /** What the slider shows while it moves. */
-  abstract sliderValue: number
   abstract readonly unit: string
   /** Asks for a code of this amount; the granted amount as shown. */
   protected abstract create(amount: number): Promise<Outcome<Created>>
+  /** Where the slider is being dragged; null once released. */
+  private moving: number | null = null
 
   readonly slider = SLIDER
   /** The latest generated code; "" until one exists. */
@@ -38,12 +46,17 @@ export abstract class CouponCreateScreen extends Screen {
   qrFor = ''
   readonly shareMenu: ShareMenu = new ShareMenu(this)
 
+  /** What the slider shows: where it is dragged, else the amount. */
+  get sliderValue(): number {
+    return this.moving ?? this.amount
+  }
+
   slide(value: number) {
-    this.sliderValue = value
+    this.moving = value
   }
 
   release(value: number) {
-    this.sliderValue = value
+    this.moving = null
     this.amount = value
   }
 

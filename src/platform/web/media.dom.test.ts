@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { STARTED_VIDEO_KEPT_MS, WebMedia } from './media'
+
+const A = 'http://pic.test/sys/video/a.webm'
+const B = 'http://pic.test/sys/video/b.webm'
+
+/** Every video element made, in order. */
+function videosMade(): HTMLVideoElement[] {
+  const made: HTMLVideoElement[] = []
+  const create = document.createElement.bind(document)
+  vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+    const el = create(tag)
+    if (el instanceof HTMLVideoElement) made.push(el)
+    return el
+  }) as typeof document.createElement)
+  return made
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('a video started ahead of its player', () => {
+  it('is the element the player mounts, loading since it was started; handed over once', () => {
+    const made = videosMade()
+    const media = new WebMedia()
+    const host = document.createElement('div')
+    media.startVideo(A)
+    media.startVideo(A)
+    expect(made).toHaveLength(1)
+    expect([made[0].src, made[0].preload, made[0].muted]).toEqual([A, 'auto', true])
+    expect(media.mountVideo(host, A)).toBe(made[0])
+    expect(host.firstChild).toBe(made[0])
+    const again = media.mountVideo(document.createElement('div'), A)
+    expect([made.length, again.src]).toEqual([2, A])
+  })
+
+  it.each([
+    ['a player mounting another video', (m: WebMedia) => m.mountVideo(document.createElement('div'), B)],
+    ['another video started', (m: WebMedia) => m.startVideo(B)],
+    ['no player taking it in time', () => vi.advanceTimersByTime(STARTED_VIDEO_KEPT_MS)],
+  ])('is let go on %s: its download ends and a player makes its own', (_n, then) => {
+    const made = videosMade()
+    const media = new WebMedia()
+    media.startVideo(A)
+    then(media)
+    expect(made[0].hasAttribute('src')).toBe(false)
+    expect(media.mountVideo(document.createElement('div'), A)).not.toBe(made[0])
+  })
+})
