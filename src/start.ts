@@ -12,6 +12,8 @@ import type { LaunchAhead } from './launchAhead'
 
 /** Past the first screen's pictures on a slow phone line. */
 const UI_PRELOAD_AFTER_MS = 4000
+/** Past what the first touch opened (a page's code, its first answers and pictures, a video's first bytes). */
+const UI_PRELOAD_AFTER_TOUCH_MS = 1500
 
 /**
  * The app, once its code is in: the entry script (main.ts) has already sent what the launch asks
@@ -39,16 +41,21 @@ export function start(config: Config, ahead: LaunchAhead | null) {
 
 /**
  * The toast and dialog code (and the icon font's styles it carries) would share a slow line with
- * the first screen's pictures: it is fetched at the first touch or key, or after a few seconds.
- * A toast asked for before then fetches it itself.
+ * the first screen's pictures: it is fetched after a few seconds, or a little after the first
+ * touch or key, once what that opened had the line first. A toast asked for before then fetches
+ * it itself.
  */
 function preloadUiLater(ui: { preload(): void }) {
   const events = ['pointerdown', 'keydown', 'touchstart'] as const
   const go = () => {
     clearTimeout(timer)
-    for (const e of events) removeEventListener(e, go, true)
+    for (const e of events) removeEventListener(e, touched, true)
     ui.preload()
   }
-  const timer = setTimeout(go, UI_PRELOAD_AFTER_MS)
-  for (const e of events) addEventListener(e, go, { capture: true, once: true, passive: true })
+  const touched = () => {
+    clearTimeout(timer)
+    timer = setTimeout(go, UI_PRELOAD_AFTER_TOUCH_MS)
+  }
+  let timer = setTimeout(go, UI_PRELOAD_AFTER_MS)
+  for (const e of events) addEventListener(e, touched, { capture: true, once: true, passive: true })
 }

@@ -191,6 +191,20 @@ describe('the cache itself', () => {
     expect(k.loads).toBe(3)
   })
 
+  it('a draw that must read reads further rows of the order with it: a forgotten order is whole again in a few reads', async () => {
+    const cache = new CatalogueCache({ changedElsewhere: () => false })
+    const order = Int32Array.from({ length: 1000 }, (_, i) => 5000 - i)
+    const loads: number[][] = []
+    const load = async (aids: number[]) => { loads.push(aids); return aids.map((aid) => ({ aid })) }
+    for (let round = 0; round < 2; round++) {
+      loads.length = 0
+      for (let p = 0; p < order.length; p++) expect(await cache.rowsAt(order, [p], load)).toEqual([{ aid: order[p] }])
+      expect(loads.map((l) => l.length)).toEqual([200, 200, 200, 200, 200])
+      expect(new Set(loads.flat()).size).toBe(1000)
+      cache.forget()
+    }
+  })
+
   it('an answer or row aged out is answered as it stands while one read renews it', async () => {
     let now = 0
     const cache = new CatalogueCache({ clock: () => now })

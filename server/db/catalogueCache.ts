@@ -22,6 +22,9 @@ const MAX_ENTRIES = 1000
 const MAX_ROWS = 50000
 /** Aged rows renewed per read. */
 const SWEEP_ROWS = 200
+/** Rows of a kept order read at most by one draw that must read, and positions looked at for them. */
+const FILL_ROWS = 200
+const FILL_SCAN = 10_000
 
 interface Kept<T> { at: number; value: T; settled?: boolean }
 
@@ -192,7 +195,7 @@ export class CatalogueCache {
     if (!this.seesOthers()) return this.rowsById(positions.map((p) => order[p]), load)
     let beside = this.beside.get(order)
     if (!beside || beside.generation !== this.generation) {
-      beside = { generation: this.generation, rows: new Array(order.length) }
+      beside = { generation: this.generation, rows: new Array(order.length), next: 0 }
       this.beside.set(order, beside)
     }
     const rows = beside.rows as (R | undefined)[]
@@ -205,9 +208,10 @@ export class CatalogueCache {
     }
     if (!missing) return out
     const generation = this.generation
-    const found = await this.rowsById(missing.map((p) => order[p]), load)
+    const wanted = withUnfilled(beside, missing)
+    const found = await this.rowsById(wanted.map((p) => order[p]), load)
     const byAid = new Map(found.map((r) => [r.aid, r]))
-    if (generation === this.generation) for (const p of missing) rows[p] = byAid.get(order[p])
+    if (generation === this.generation) for (const p of wanted) rows[p] = byAid.get(order[p])
     return positions.flatMap((p) => rows[p] ?? byAid.get(order[p]) ?? [])
   }
 
@@ -224,7 +228,7 @@ export class CatalogueCache {
     return this.seesOthers()
   }
 
-  private readonly beside = new WeakMap<Int32Array, { generation: number; rows: unknown[] }>()
+  private readonly beside = new WeakMap<Int32Array, Beside>()
   private sweeping = false
 
   private async sweepRows(load: (missing: number[]) => Promise<{ aid: number }[]>, at: number, freshMs: number) {
@@ -297,6 +301,27 @@ export class CatalogueCache {
     }, drop)
     return entry.value as Promise<T>
   }
+}
+
+/** An order's kept rows by position; next: where the search for unfilled positions goes on. */
+interface Beside { generation: number; rows: unknown[]; next: number }
+
+/**
+ * The missing positions and, up to FILL_ROWS, further unfilled ones of the order (looked for from
+ * where the last search stopped, FILL_SCAN positions at most): a draw that must read reads for
+ * the next ones too, so an order forgotten by a write is whole again within a few draws.
+ */
+function withUnfilled(beside: Beside, missing: number[]): number[] {
+  const n = beside.rows.length
+  if (missing.length >= FILL_ROWS || n === 0) return missing
+  const out = missing.slice()
+  const asked = new Set(missing)
+  let at = beside.next % n
+  for (let steps = 0; steps < Math.min(n, FILL_SCAN) && out.length < FILL_ROWS; steps++, at = (at + 1) % n) {
+    if (beside.rows[at] === undefined && !asked.has(at)) out.push(at)
+  }
+  beside.next = at
+  return out
 }
 
 function sameRow(a: unknown, b: object): boolean {
