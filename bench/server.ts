@@ -6,7 +6,9 @@
  * products (default 100 000), so the random batches and pages are measured at that size.
  * With a PostgreSQL address (DATABASE_URL, else settings.json's databaseUrl) the same run is
  * made a second time on a throw-away database of that server, and both are printed.
- *   npx tsx bench/server.ts            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_PRODUCTS override;
+ * Throughput is measured in BENCH_ROUNDS rounds (default 3), each between two floors, and
+ * printed as min/median/max of the rounds, each round against its own floor.
+ *   npx tsx bench/server.ts            (BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_PRODUCTS override;
  *                                       BENCH_ONLY=<regexp> measures the subjects whose name matches)
  */
 import { fork } from 'node:child_process'
@@ -36,7 +38,8 @@ interface Result {
 interface Req { path?: string; method?: string; headers?: Record<string, string> }
 type Autocannon = (o: { url: string; duration: number; connections: number; headers?: Record<string, string>; overallRate?: number; requests?: { setupRequest: (r: Req) => Req }[] }) => Promise<Result>
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+const seconds = Number(process.env.BENCH_SECONDS ?? 3)
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3))
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const products = Number(process.env.BENCH_PRODUCTS ?? 100000)
 const pacedSeconds = Number(process.env.BENCH_PACED_SECONDS ?? 3)
@@ -142,7 +145,9 @@ async function checkingUsers(db: Db, shownAids: number[]): Promise<string[]> {
   return out
 }
 
-type Measured = { count: number; floorRps: number; floorP99: number; floors: [number, number]; subjects: [string, Result][]; paced: [string, Result][]; typing: Typed; typingFloor: Typed }
+/** One round of throughput: the floor before and after, and every subject between them. */
+type Round = { floorRps: number; floorP99: number; floors: [number, number]; subjects: [string, Result][] }
+type Measured = { count: number; rounds: Round[]; paced: [string, Result][]; typing: Typed; typingFloor: Typed }
 
 /** Users typing at once, the gap between two keystrokes of one user, and how long they type. */
 const TYPISTS = 50
@@ -213,38 +218,62 @@ async function measure(engine: Engine, pgUrl: string): Promise<Measured> {
     await run('/healthz', undefined, 1)
     for (const [, url] of urls) await run(url, headers, 1)
 
-    // Floor, subjects, floor again: the two floors show how steady the machine was.
-    const floorA = await run('/healthz')
-    const measured: [string, Result][] = []
-    for (const [name, url] of urls) measured.push([name, await run(url, headers)])
-    const floorB = await run('/healthz')
+    // Floor, subjects, floor again, in each round: the two floors show how steady the machine was.
+    const measuredRounds: Round[] = []
+    for (let i = 0; i < rounds; i++) {
+      const floorA = await run('/healthz')
+      const measured: [string, Result][] = []
+      for (const [name, url] of urls) measured.push([name, await run(url, headers)])
+      const floorB = await run('/healthz')
+      for (const [name, r] of [['healthz', floorA], ...measured, ['healthz', floorB]] as const) failOnRefusals(name, r)
+      measuredRounds.push({
+        floorRps: (floorA.requests.average + floorB.requests.average) / 2,
+        floorP99: (floorA.latency.p99 + floorB.latency.p99) / 2,
+        floors: [floorA.requests.average, floorB.requests.average],
+        subjects: measured,
+      })
+    }
     // The same subjects at a steady phone-traffic pace: the latency a caller sees there.
     const paced: [string, Result][] = [['/healthz', await run('/healthz', undefined, pacedSeconds, PACED_RATE)]]
     for (const [name, url] of urls) paced.push([name, await run(url, headers, pacedSeconds, PACED_RATE)])
-    for (const [name, r] of [['healthz', floorA], ...measured, ['healthz', floorB], ...paced] as const) {
-      if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`)
-    }
+    for (const [name, r] of paced) failOnRefusals(name, r)
+    // the typing runs whatever BENCH_ONLY chose: its search must be warm as the subjects are
+    await run(() => search(piece()), headers, 1)
     const typingFloor = await typing(base, undefined, () => '/healthz')
     const typed = await typing(base, headers, (text) => search(text))
-    const floorRps = (floorA.requests.average + floorB.requests.average) / 2
-    const floorP99 = (floorA.latency.p99 + floorB.latency.p99) / 2
-    return { count, floorRps, floorP99, floors: [floorA.requests.average, floorB.requests.average], subjects: measured, paced, typing: typed, typingFloor }
+    return { count, rounds: measuredRounds, paced, typing: typed, typingFloor }
   } finally {
     child.send('stop')
   }
 }
 
+function failOnRefusals(name: string, r: Result) {
+  if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`)
+}
+
 const f = (n: number) => n.toFixed(2)
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)
+/** min/median/max of xs, each written by w. */
+const mmm = (xs: number[], w: (n: number) => string) => {
+  const s = sorted(xs)
+  return `${w(s[0])}/${w(s[Math.floor(s.length / 2)])}/${w(s[s.length - 1])}`
+}
+const rps = (n: number) => String(Math.round(n))
+/** Per round: what pick reads of subject i of that round, against that round's floor. */
+const perRound = (m: Measured, pick: (r: Result, round: Round) => number, i: number) => m.rounds.map((round) => pick(round.subjects[i][1], round))
 const pad = (t: string) => t.padEnd(26)
 
 function print(engine: Engine, m: Measured) {
-  console.log(`bench/server on ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}: ${seconds} s each, ${connections} connections, loopback, server in its own process, ${m.count} products`)
-  console.log(`  ${pad('/healthz')}${Math.round(m.floorRps)} req/s, p99 ${m.floorP99} ms  (runs: ${Math.round(m.floors[0])}, ${Math.round(m.floors[1])} req/s)`)
-  for (const [name, r] of m.subjects) {
-    const p99 = m.floorP99 > 0 ? f(r.latency.p99 / m.floorP99) : 'n/a'
-    console.log(`  ${pad(name)}${Math.round(r.requests.average)} req/s, p99 ${r.latency.p99} ms; ratio to healthz: throughput ${f(r.requests.average / m.floorRps)}, p99 ${p99}`)
+  console.log(`bench/server on ${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'}: ${seconds} s each, ${rounds} rounds (min/median/max), ${connections} connections, loopback, server in its own process, ${m.count} products`)
+  const floors = m.rounds.flatMap((r) => r.floors)
+  console.log(`  ${pad('/healthz')}${mmm(m.rounds.map((r) => r.floorRps), rps)} req/s, p99 ${mmm(m.rounds.map((r) => r.floorP99), String)} ms  (floors: ${floors.map(rps).join(', ')} req/s)`)
+  const floorP99 = Math.max(...m.rounds.map((r) => r.floorP99))
+  for (const [i, [name]] of m.rounds[0].subjects.entries()) {
+    const p99s = perRound(m, (r) => r.latency.p99, i)
+    const p99 = floorP99 > 0 ? mmm(perRound(m, (r, round) => r.latency.p99 / round.floorP99, i), f) : 'n/a'
+    console.log(`  ${pad(name)}${mmm(perRound(m, (r) => r.requests.average, i), rps)} req/s, p99 ${mmm(p99s, String)} ms; ratio to healthz: throughput ${mmm(perRound(m, (r, round) => r.requests.average / round.floorRps, i), f)}, p99 ${p99}`)
   }
-  if (m.floorP99 === 0) console.log('  (p99 ratios n/a: the floor p99 is below 1 ms resolution)')
+  if (floorP99 === 0) console.log('  (p99 ratios n/a: the floor p99 is below 1 ms resolution)')
   console.log(`  at ${PACED_RATE} req/s for ${pacedSeconds} s each (goal p99 ≤ 5 ms; drawn searches ≤ 20 ms):`)
   for (const [name, r] of m.paced) {
     const goal = /drawn piece/.test(name) ? 20 : 5
@@ -270,10 +299,12 @@ async function main() {
   // The same subjects on the same machine in the same run; the floor-adjusted figure divides out
   // how busy the machine was during each engine's turn.
   console.log('PostgreSQL / SQLite throughput:')
-  for (const [i, [name, r]] of onPg.subjects.entries()) {
-    const l = lite.subjects[i][1]
-    const adjusted = r.requests.average / onPg.floorRps / (l.requests.average / lite.floorRps)
-    console.log(`  ${pad(name)}${f(r.requests.average / l.requests.average)} (floor-adjusted ${f(adjusted)})`)
+  // Round k of PostgreSQL against round k of SQLite.
+  const pairs = onPg.rounds.map((round, k) => [round, lite.rounds[k]] as const)
+  for (const [i, [name]] of onPg.rounds[0].subjects.entries()) {
+    const raw = pairs.map(([pg, sq]) => pg.subjects[i][1].requests.average / sq.subjects[i][1].requests.average)
+    const adjusted = pairs.map(([pg, sq]) => pg.subjects[i][1].requests.average / pg.floorRps / (sq.subjects[i][1].requests.average / sq.floorRps))
+    console.log(`  ${pad(name)}${mmm(raw, f)} (floor-adjusted ${mmm(adjusted, f)})`)
   }
 }
 
