@@ -1,7 +1,7 @@
 // Waits on the shared parts of the app's screens (toasts, dialogs, texts, pictures), each on the
 // state a road checks.
 import type { Page } from 'playwright-core'
-import { same } from './road'
+import { pageOf, same, waitForRoute } from './road'
 
 /** Waits until a toast says text. */
 export async function toastSays(page: Page, text: string, timeout = 5000) {
@@ -38,4 +38,16 @@ export async function picturesDrawn(page: Page, selector: string, timeout?: numb
 /** Answers the dialog as answerDialog does, checking that its whole message is text. */
 export async function dialogSaysExactly(page: Page, text: string) {
   same(await answerDialog(page, text), text, 'dialog')
+}
+
+/** From the user centre to the payment page of the 66-coin package (the recharge screen's first coin offer). */
+export async function orderCoinPackage(page: Page) {
+  const account = 'pages/account/index'
+  const recharge = 'pages/account/recharge/index'
+  await page.click(`${pageOf(account)} .account__row--coins`)
+  await waitForRoute(page, recharge)
+  await page.click(`${pageOf(recharge)} .recharge__tab >> text=购买金币`)
+  await page.click(`${pageOf(recharge)} .recharge__coin[data-type="mon_a"]`)
+  await page.click(`${pageOf(recharge)} .recharge__buy`)
+  await waitForRoute(page, 'pages/account/recharge/doPay')
 }

@@ -1,12 +1,12 @@
 // A payment whose report never reaches the server: paid in the sandbox, the app's "/pay/back" is
 // lost on the line, yet the provider's notice has credited the coins, and the next start shows
 // them. Asking to pay the same order again opens no second payment.
-import { openAppAtHome, pageOf, type Road, same, until, waitForRoute } from '../road'
+import { openAppAtHome, pageOf, type Road, same, until } from '../road'
 import { openPhone } from '../phone'
+import { orderCoinPackage } from '../ui'
 import { createUserWithToken } from '../../server/db/users'
 
 const ACCOUNT = 'pages/account/index'
-const RECHARGE = 'pages/account/recharge/index'
 const DO_PAY = 'pages/account/recharge/doPay'
 const PAY_PAGE = '.vm-sandbox-pay'
 
@@ -21,12 +21,7 @@ const road: Road = {
     await openAppAtHome(page, baseUrl)
     await page.click(`.vm-tabbar [data-route="${ACCOUNT}"]`)
     await page.waitForSelector(`${pageOf(ACCOUNT)} .account__coins:has-text("5")`)
-    await page.click(`${pageOf(ACCOUNT)} .account__row--coins`)
-    await waitForRoute(page, RECHARGE)
-    await page.click(`${pageOf(RECHARGE)} .recharge__tab >> text=购买金币`)
-    await page.click(`${pageOf(RECHARGE)} .recharge__coin[data-type="mon_a"]`)
-    await page.click(`${pageOf(RECHARGE)} .recharge__buy`)
-    await waitForRoute(page, DO_PAY)
+    await orderCoinPackage(page)
     await page.waitForSelector(`${pageOf(DO_PAY)} .do-pay__what:has-text("66")`)
 
     // The line drops just as the app reports the payment.

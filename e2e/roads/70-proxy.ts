@@ -4,7 +4,7 @@
 // carries on through the proxy, and every payment, charge and message is there once.
 import type { Page } from 'playwright-core'
 import { animationsDone, check, goTo, openAppAtHome, pageOf, type Road, same, shownPage, until, waitForRoute } from '../road'
-import { textIs } from '../ui'
+import { orderCoinPackage, textIs } from '../ui'
 import { openPhone } from '../phone'
 import { deploy, NGINX } from '../deployment'
 import { E2E_PRODUCTS } from '../road'
@@ -12,7 +12,6 @@ import { openPostgres } from '../../server/db'
 
 const LOGIN = pageOf('pages/login/loginTrd')
 const ACCOUNT = 'pages/account/index'
-const RECHARGE = 'pages/account/recharge/index'
 const DO_PAY = 'pages/account/recharge/doPay'
 const PAY_BACK = 'pages/account/recharge/doPayBack'
 const DETAIL = shownPage('pages/product/proDetail')
@@ -30,12 +29,7 @@ async function signIn(page: Page) {
 }
 
 async function recharge(page: Page) {
-  await page.click(`${pageOf(ACCOUNT)} .account__row--coins`)
-  await waitForRoute(page, RECHARGE)
-  await page.click(`${pageOf(RECHARGE)} .recharge__tab >> text=购买金币`)
-  await page.click(`${pageOf(RECHARGE)} .recharge__coin[data-type="mon_a"]`)
-  await page.click(`${pageOf(RECHARGE)} .recharge__buy`)
-  await waitForRoute(page, DO_PAY)
+  await orderCoinPackage(page)
   await page.click(`${pageOf(DO_PAY)} .do-pay__provider[data-provider="alipay"]`)
   await page.click(`${pageOf(DO_PAY)} .do-pay__go`)
   await page.frameLocator('.vm-sandbox-pay iframe').locator('#pay').click()
