@@ -12,4 +12,9 @@ export interface Media {
    * has loaded so far, or else a new one. The caller owns it from then on.
    */
   mountVideo(host: HTMLElement, url: string): HTMLVideoElement
+  /**
+   * Settles once the video started last can play (or failed, or was let go; at once when none
+   * was started), handed over or not: until then it needs the line, and what can wait waits.
+   */
+  startedVideoReady(): Promise<void>
 }

@@ -83,6 +83,17 @@ describe('video player', () => {
     expect([s.playerList[0].isPlay, s.playerCur]).toEqual([false, 1])
   })
 
+  it('asks for the channel pictures and other covers once the video started ahead can play', async () => {
+    const h = world()
+    let playable!: () => void
+    h.platform.media.ready = new Promise((r) => (playable = r))
+    const s = await random(h)
+    expect(s.picturesShown).toBe(false)
+    playable()
+    await h.settle()
+    expect(s.picturesShown).toBe(true)
+  })
+
   it('gives a user who is not logged in the login prompt for collect and like, sending nothing', async () => {
     const h = world({ login: false })
     const s = await random(h)

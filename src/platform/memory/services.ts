@@ -275,6 +275,11 @@ export class MemoryMedia implements Media {
   stopVideo() {
     this.stopped++
   }
+  /** Settled unless a test holds it (set it to a promise of its own). */
+  ready: Promise<void> = Promise.resolve()
+  startedVideoReady() {
+    return this.ready
+  }
   mountVideo(host: HTMLElement, url: string): HTMLVideoElement {
     const el = host.ownerDocument.createElement('video')
     el.src = url

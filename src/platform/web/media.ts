@@ -2,16 +2,39 @@ import type { Media } from '../media'
 
 /** As long as an answer sent ahead is kept for the screen that asks for it (core/api). */
 export const STARTED_VIDEO_KEPT_MS = 10_000
+/** Past this, what waits for the started video to be able to play goes ahead anyway. */
+export const STARTED_VIDEO_WAITED_MS = 4_000
 
 // The page's one video started ahead, shared by the entry script (a launch into the video tab)
 // and the app once its code is in.
 let started: { url: string; el: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | null = null
+// Until the video started last can play; it stays pending after a player takes the element over.
+let ready: Promise<void> = Promise.resolve()
+let endWait = () => {}
+
+const READY_EVENTS = ['canplay', 'error', 'emptied'] as const
+
+function waitUntilPlayable(el: HTMLVideoElement) {
+  endWait()
+  ready = new Promise<void>((done) => {
+    const end = () => {
+      clearTimeout(timer)
+      for (const e of READY_EVENTS) el.removeEventListener(e, end)
+      endWait = () => {}
+      done()
+    }
+    const timer = setTimeout(end, STARTED_VIDEO_WAITED_MS)
+    for (const e of READY_EVENTS) el.addEventListener(e, end)
+    endWait = end
+  })
+}
 
 function letGo() {
   if (!started) return
   clearTimeout(started.timer)
   const el = started.el
   started = null
+  endWait()
   // Ends the download at once instead of when the element is collected.
   el.removeAttribute('src')
   el.load()
@@ -27,6 +50,7 @@ export class WebMedia implements Media {
     el.playsInline = true
     el.src = url
     started = { url, el, timer: setTimeout(letGo, STARTED_VIDEO_KEPT_MS) }
+    waitUntilPlayable(el)
   }
 
   stopVideo(): void {
@@ -48,5 +72,9 @@ export class WebMedia implements Media {
     }
     host.appendChild(el)
     return el
+  }
+
+  startedVideoReady(): Promise<void> {
+    return ready
   }
 }
