@@ -92,7 +92,7 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
     super.takeRows(rows)
     // The top channel is the likeliest tap: what it opens with goes out now.
     if (!fromTop) return
-    if (rows[0]) void this.sendChannelAhead(rows[0]).finally(() => (this.picturesShown = true))
+    if (rows[0]) void this.sendChannelAhead(rows[0]).then(() => this.platform.media.startedVideoReady()).finally(() => (this.picturesShown = true))
     else this.picturesShown = true
   }
 

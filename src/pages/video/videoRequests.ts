@@ -33,13 +33,12 @@ export function firstChannel(a: Outcome<unknown>): number | string | undefined {
   return typeof c === 'number' || (typeof c === 'string' && c !== '') ? c : undefined
 }
 
-type VideoStarter = Pick<Media, 'startVideo' | 'stopVideo' | 'startedVideoReady'>
+type VideoStarter = Pick<Media, 'startVideo' | 'stopVideo'>
 
 /**
  * Sends ahead what a tap on channel cid asks first: in random play its batch, whose first video
  * starts loading as soon as the batch is in; else the first page of its grid (and a video started
- * for random play is let go). Settles once that video can play (at once for the grid): what can
- * wait until then keeps off the line.
+ * for random play is let go). Settles once all of it is on its way.
  */
 export async function prefetchChannel(api: Pick<Api, 'prefetch'>, cid: number | string, randomPlay: boolean, media: VideoStarter): Promise<void> {
   if (!randomPlay) {
@@ -48,15 +47,14 @@ export async function prefetchChannel(api: Pick<Api, 'prefetch'>, cid: number | 
     return
   }
   const url = firstVideo(await api.prefetch(RANDOM_BATCH, randomBatchParams('cid', cid)))
-  if (!url) return
-  media.startVideo(url)
-  await media.startedVideoReady()
+  if (url) media.startVideo(url)
 }
 
-/** A launch into the tab: the channel list's first page, then what its first channel opens with. */
-export function prefetchVideoTab(api: Pick<Api, 'prefetch'>, randomPlay: boolean, media: VideoStarter) {
-  void api.prefetch(CHANNELS, FIRST_CHANNELS).then((a) => {
-    const cid = firstChannel(a)
-    if (cid !== undefined) void prefetchChannel(api, cid, randomPlay, media)
-  })
+/**
+ * A launch into the tab: the channel list's first page, then what its first channel opens with.
+ * Settles once all of it is on its way.
+ */
+export async function prefetchVideoTab(api: Pick<Api, 'prefetch'>, randomPlay: boolean, media: VideoStarter): Promise<void> {
+  const cid = firstChannel(await api.prefetch(CHANNELS, FIRST_CHANNELS))
+  if (cid !== undefined) await prefetchChannel(api, cid, randomPlay, media)
 }

@@ -274,8 +274,9 @@ export class MemoryMedia implements Media {
   }
   stopVideo() {
     this.stopped++
+    this.ready = Promise.resolve()
   }
-  /** Settled unless a test holds it (set it to a promise of its own). */
+  /** Settled unless a test holds it (set it to a promise of its own); a stop settles it. */
   ready: Promise<void> = Promise.resolve()
   startedVideoReady() {
     return this.ready
