@@ -13,8 +13,9 @@ export interface Media {
    */
   mountVideo(host: HTMLElement, url: string): HTMLVideoElement
   /**
-   * Settles once the video started last can play (or failed, or was let go; at once when none
-   * was started), handed over or not: until then it needs the line, and what can wait waits.
+   * Settles once the video started last can play, handed over or not, with its address: until
+   * then it needs the line, and what can wait waits. With '' when it failed, was let go or took
+   * too long, and at once when none is loading (a player's own new video is not waited for).
    */
-  startedVideoReady(): Promise<void>
+  startedVideoReady(): Promise<string>
 }

@@ -156,14 +156,14 @@ describe('imgCache view', () => {
 
   it('fetches the copy once the picture is in and a video started ahead can play', async () => {
     const parts = setup()
-    let playable!: () => void
+    let playable!: (url: string) => void
     parts.media.ready = new Promise((r) => (playable = r))
     const w = mountWith(parts, { src: 'http://pic.test/sys/videochan/chan02.jpg', dir: 'sys/videochan' })
     await flushPromises()
     await w.get('img').trigger('load')
     await flushPromises()
     expect(parts.downloader.requests).toEqual([])
-    playable()
+    playable('')
     await flushPromises()
     expect(parts.downloader.requests).toEqual(['http://pic.test/sys/videochan/chan02.jpg'])
   })

@@ -42,7 +42,7 @@ describe('video channels', () => {
   ])('shows the channels\' pictures %s', async (_n, randomPlay, atOnce) => {
     const h = world()
     h.platform.http.on('/video/randomlist', { data: { total: 1, list: [{ vid: 9, video: 'http://pic.test/sys/video/v9.webm' }] } }).on('/video/list', { data: { total: 0, list: [] } })
-    let playable!: () => void
+    let playable!: (url: string) => void
     h.platform.media.ready = new Promise((r) => (playable = r))
     await h.platform.storage.set(keys.videoListType, randomPlay)
     const s = await h.mount(VideoIndexScreen)
@@ -52,7 +52,7 @@ describe('video channels', () => {
     h.platform.http.on('/video/chanlist', page(3))
     await s.onBottom()
     expect(s.picturesShown).toBe(atOnce)
-    playable()
+    playable('')
     await h.settle()
     expect(s.picturesShown).toBe(true)
   })

@@ -274,10 +274,10 @@ export class MemoryMedia implements Media {
   }
   stopVideo() {
     this.stopped++
-    this.ready = Promise.resolve()
+    this.ready = Promise.resolve('')
   }
   /** Settled unless a test holds it (set it to a promise of its own); a stop settles it. */
-  ready: Promise<void> = Promise.resolve()
+  ready: Promise<string> = Promise.resolve('')
   startedVideoReady() {
     return this.ready
   }

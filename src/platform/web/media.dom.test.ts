@@ -53,35 +53,43 @@ describe('a video started ahead of its player', () => {
 })
 
 describe('waiting for the video started ahead', () => {
-  /** Whether ready has settled by now. */
-  async function settled(ready: Promise<void>): Promise<boolean> {
-    let done = false
-    void ready.then(() => (done = true))
+  /** What ready has settled with by now; undefined while it waits. */
+  async function settled(ready: Promise<string>): Promise<string | undefined> {
+    let got: string | undefined
+    void ready.then((url) => (got = url))
     await Promise.resolve()
     await Promise.resolve()
-    return done
+    return got
   }
 
   it.each([
     ['it can play, in the player\'s hands', (m: WebMedia, el: HTMLVideoElement) => {
       m.mountVideo(document.createElement('div'), A)
       el.dispatchEvent(new Event('canplay'))
-    }],
-    ['it fails', (_m: WebMedia, el: HTMLVideoElement) => el.dispatchEvent(new Event('error'))],
-    ['it is let go for another player\'s video', (m: WebMedia) => m.mountVideo(document.createElement('div'), B)],
-    ['it takes too long', () => vi.advanceTimersByTime(STARTED_VIDEO_WAITED_MS)],
-  ])('ends when %s', async (_n, then) => {
+    }, A],
+    ['it fails', (_m: WebMedia, el: HTMLVideoElement) => el.dispatchEvent(new Event('error')), ''],
+    ['it is let go for another player\'s video', (m: WebMedia) => m.mountVideo(document.createElement('div'), B), ''],
+    ['it takes too long', () => vi.advanceTimersByTime(STARTED_VIDEO_WAITED_MS), ''],
+  ])('ends when %s', async (_n, then, playable) => {
     const made = videosMade()
     const media = new WebMedia()
     media.stopVideo()
-    expect(await settled(media.startedVideoReady())).toBe(true)
+    expect(await settled(media.startedVideoReady())).toBe('')
     media.startVideo(A)
     const ready = media.startedVideoReady()
     media.mountVideo(document.createElement('div'), A)
-    expect(await settled(ready)).toBe(false)
+    expect(await settled(ready)).toBeUndefined()
     media.startVideo(A)
     const again = media.startedVideoReady()
     then(media, made.at(-1)!)
-    expect(await settled(again)).toBe(true)
+    expect(await settled(again)).toBe(playable)
+  })
+
+  it('is not kept for a player\'s own new video', async () => {
+    const media = new WebMedia()
+    media.startVideo(A)
+    media.mountVideo(document.createElement('div'), A).dispatchEvent(new Event('canplay'))
+    media.mountVideo(document.createElement('div'), A)
+    expect(await settled(media.startedVideoReady())).toBe('')
   })
 })

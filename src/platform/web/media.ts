@@ -9,22 +9,22 @@ export const STARTED_VIDEO_WAITED_MS = 4_000
 // and the app once its code is in.
 let started: { url: string; el: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | null = null
 // Until the video started last can play; it stays pending after a player takes the element over.
-let ready: Promise<void> = Promise.resolve()
+let ready: Promise<string> = Promise.resolve('')
 let endWait = () => {}
 
 const READY_EVENTS = ['canplay', 'error', 'emptied'] as const
 
-function waitUntilPlayable(el: HTMLVideoElement) {
+function waitUntilPlayable(el: HTMLVideoElement, url: string) {
   endWait()
-  ready = new Promise<void>((done) => {
-    const end = () => {
+  ready = new Promise<string>((done) => {
+    const end = (e?: Event) => {
       clearTimeout(timer)
-      for (const e of READY_EVENTS) el.removeEventListener(e, end)
+      for (const name of READY_EVENTS) el.removeEventListener(name, end)
       endWait = () => {}
-      done()
+      done(e?.type === 'canplay' ? url : '')
     }
     const timer = setTimeout(end, STARTED_VIDEO_WAITED_MS)
-    for (const e of READY_EVENTS) el.addEventListener(e, end)
+    for (const name of READY_EVENTS) el.addEventListener(name, end)
     endWait = end
   })
 }
@@ -50,7 +50,7 @@ export class WebMedia implements Media {
     el.playsInline = true
     el.src = url
     started = { url, el, timer: setTimeout(letGo, STARTED_VIDEO_KEPT_MS) }
-    waitUntilPlayable(el)
+    waitUntilPlayable(el, url)
   }
 
   stopVideo(): void {
@@ -63,9 +63,15 @@ export class WebMedia implements Media {
       el = started.el
       clearTimeout(started.timer)
       started = null
+      // once it can play it is this player's alone: a later player's video is not waited for
+      const handedOver = ready
+      void handedOver.then(() => {
+        if (ready === handedOver) ready = Promise.resolve('')
+      })
     } else {
       // The player shows another video: the one started would only share the line with it.
       letGo()
+      ready = Promise.resolve('')
       el = document.createElement('video')
       el.preload = 'auto'
       el.src = url
@@ -74,7 +80,7 @@ export class WebMedia implements Media {
     return el
   }
 
-  startedVideoReady(): Promise<void> {
+  startedVideoReady(): Promise<string> {
     return ready
   }
 }
