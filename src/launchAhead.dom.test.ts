@@ -76,7 +76,7 @@ describe('what a launch sends ahead, by the screen it opens', () => {
 
   it('says it has sent everything once the video tab\'s first video, behind two answers, is started', async () => {
     const answers: (() => void)[] = []
-    const answer = globalThis.fetch
+    const answer = fetch
     vi.stubGlobal('fetch', (url: string) => new Promise<Response>((r) => answers.push(() => r(answer(url)))))
     let sent = false
     void sendAhead(config, '#/pages/video/index')!.sent.then(() => (sent = true))
