@@ -1,5 +1,6 @@
-// Whether and how a user may obtain a product. The decision only reads, in one statement;
-// charging and recording the download happen when the archive address is handed out.
+// Whether and how a user may obtain a product. The decision only reads, in one statement at most
+// (none where PostgreSQL keeps the caller's standing); charging and recording the download happen
+// when the archive address is handed out.
 import { sql, type Expression, type ExpressionBuilder } from 'kysely'
 import type { Db } from './index'
 import type { DB, User } from './schema'
@@ -45,14 +46,14 @@ const standingByToken = prepared((db: Db, hash: string, aid: number, dayStart: n
   .select((eb) => standingColumns(eb, eb.ref('users.id'), aid, dayStart)))
 
 /** Products obtained that a kept standing lists at most; a user with more is read per check. */
-const OWNED_KEPT = 200
+const OBTAINED_KEPT = 200
 
 /** The token's user with the standing towards every product (PostgreSQL: the products obtained as an array). */
 const userStandingByToken = prepared((db: Db, hash: string, dayStart: number) => tokenUserQuery(db, hash)
   .select((eb) => [
     mayDownloadAll(eb, eb.ref('users.id')).as('x_may'),
     usedToday(eb, eb.ref('users.id'), dayStart).as('x_used'),
-    sql<number[] | null>`(select array_agg(d.aid) from (select aid from downloads where downloads.user_id = users.id limit ${sql.lit(OWNED_KEPT + 1)}) d)`.as('x_obtained'),
+    sql<number[] | null>`(select array_agg(d.aid) from (select aid from downloads where downloads.user_id = users.id limit ${sql.lit(OBTAINED_KEPT + 1)}) d)`.as('x_obtained'),
   ]))
 
 /** A token's user and standing as kept between checks (standings.ts); obtained null: too many to keep, read per check. */
@@ -62,7 +63,7 @@ async function userStanding(db: Db, hash: string, dayStart: number): Promise<Kep
   const [row] = await userStandingByToken(db, hash, dayStart)
   if (!row) return undefined
   const obtained = row.x_obtained ?? []
-  return { userId: row.id, dayStart, row, may: row.x_may, used: Number(row.x_used ?? 0), obtained: obtained.length > OWNED_KEPT ? null : Int32Array.from(obtained) }
+  return { userId: row.id, dayStart, row, may: row.x_may, used: Number(row.x_used ?? 0), obtained: obtained.length > OBTAINED_KEPT ? null : Int32Array.from(obtained) }
 }
 
 /** 0: not allowed; the others let the user download (see CheckCodes). */
@@ -106,8 +107,9 @@ export function checkingCaller(db: Db, aid: number, nowS: number): (hash: string
   const dayStart = businessDayStart(nowS)
   const standings = standingsOf<KeptStanding>(db)
   return async (hash) => {
-    const kept = standings && (await standings.read(hash, dayStart, () => userStanding(db, hash, dayStart)))
-    if (!standings || kept?.obtained === null) return standingByToken(db, hash, aid, dayStart)
+    if (!standings?.trusted()) return standingByToken(db, hash, aid, dayStart)
+    const kept = await standings.read(hash, dayStart, () => userStanding(db, hash, dayStart))
+    if (kept?.obtained === null) return standingByToken(db, hash, aid, dayStart)
     if (!kept) return []
     const product = await productRow(db, aid)
     return [{

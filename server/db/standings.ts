@@ -30,7 +30,7 @@ export class Standings<S extends Kept> {
   private epoch = 0
 
   /** trusted: whether every commit's notice reaches noticed() now (the listener's). */
-  constructor(private readonly trusted: () => boolean) {}
+  constructor(readonly trusted: () => boolean) {}
 
   /**
    * The standing kept for the token hash on dayStart, else load()'s (read once however many
