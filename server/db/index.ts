@@ -112,6 +112,10 @@ export function openPostgres(url: string, o: PostgresOptions = {}): Db {
   })
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {})
+  // Nor one that is lent out: the pool takes its listener off meanwhile, and a lost socket is
+  // emitted on the connection besides failing its statement (which the caller sees). The pool
+  // drops such a connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}))
   const listener = new NoticeListener(url)
   const cache = new CatalogueCache({ told: () => listener.trusted() })
   listener.on(CATALOGUE_CHANNEL, (payload) => cache.noticed(payload), () => cache.forget())
