@@ -161,7 +161,7 @@ describe.skipIf(!onPostgres)('the download check kept by two instances over one 
 
   it('a user with more products than are kept is read per check, and every one counts', async () => {
     const { user, token } = await createUserWithToken(a, { coins: 0 })
-    await a.insertInto('downloads').values(Array.from({ length: 250 }, (_, i) => ({ user_id: user.id, aid: 1001 + i, coins_paid: 20 }))).execute()
+    await a.insertInto('downloads').values(Array.from({ length: 250 }, (_, i) => ({ user_id: user.id, aid: 1001 + i, coins_paid: 20, created_at: 1 }))).execute()
     for (const aid of [1001, 1125, 1250]) expect((await check(b, token, aid))?.code).toBe(10)
     expect((await check(b, token, PAID))?.code).toBe(0)
   })
