@@ -5,8 +5,9 @@
 // the database announces commits (PostgreSQL, 0860_catalogue_notices, while listening), else
 // once a read that began FRESH_MS after the kept one is in (meanwhile the kept one is answered:
 // no caller waits for it). Nothing is kept for reads inside a transaction.
-import type { ColumnNode, ColumnUpdateNode, KyselyPlugin, OperationNode, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
+import type { ColumnNode, ColumnUpdateNode, KyselyPlugin, QueryResult, RootOperationNode, UnknownRow } from 'kysely'
 import type { Db } from './schema'
+import { writesTo } from './writtenTables'
 
 /** How long a kept read is used where another process's writes cannot be seen. */
 export const FRESH_MS = 2000
@@ -32,13 +33,7 @@ type Change = 'none' | 'counters' | 'catalogue'
 
 /** What a statement may change in the catalogue. */
 export function changeOf(node: RootOperationNode): Change {
-  if (node.kind === 'SelectQueryNode') return 'none'
-  if (node.kind === 'RawNode') {
-    const text = node.sqlFragments.join(' ').toLowerCase()
-    if (/^\s*select\b/.test(text)) return 'none'
-    return [...CATALOGUE_TABLES].some((t) => new RegExp(`\\b${t}\\b`).test(text)) ? 'catalogue' : 'none'
-  }
-  if (!namesCatalogueTable(node)) return 'none'
+  if (!writesTo(node, CATALOGUE_TABLES)) return 'none'
   if (node.kind === 'UpdateQueryNode' && !node.from && !node.joins && node.updates?.every(setsCounter)) return 'counters'
   return 'catalogue'
 }
@@ -57,16 +52,6 @@ export type Forgetting = 'counters' | 'downloads' | 'catalogue' | 'elsewhere'
 function setsOnlyPopularity(node: RootOperationNode): boolean {
   if (node.kind !== 'UpdateQueryNode' || node.from || node.joins || !node.updates) return false
   return node.updates.every((u) => setsCounter(u) || (u.column.kind === 'ColumnNode' && (u.column as ColumnNode).column.name === 'dows'))
-}
-
-function namesCatalogueTable(node: unknown): boolean {
-  if (!node || typeof node !== 'object') return false
-  const n = node as OperationNode & { name?: unknown }
-  if (n.kind === 'IdentifierNode' && typeof n.name === 'string') return CATALOGUE_TABLES.has(n.name)
-  for (const v of Object.values(node)) {
-    if (Array.isArray(v) ? v.some(namesCatalogueTable) : namesCatalogueTable(v)) return true
-  }
-  return false
 }
 
 export interface CatalogueCacheOptions {

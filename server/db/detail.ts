@@ -43,8 +43,13 @@ async function maySee(db: Db, showtype: string, userId: number | null): Promise<
   return userId !== null && (await hasRight(db, userId, 'pro_showtype'))
 }
 
+/** The product's whole row as kept with the catalogue, whoever may see it. */
+export function productRow(db: Db, aid: number): Promise<Product | undefined> {
+  return keptProduct(db, aid, () => db.selectFrom('products').selectAll().where('aid', '=', aid).executeTakeFirst())
+}
+
 /** The product a user acts on, when it exists for that user. */
 export async function visibleProduct(db: Db, aid: number, userId: number | null): Promise<Product | undefined> {
-  const row = await keptProduct(db, aid, () => db.selectFrom('products').selectAll().where('aid', '=', aid).executeTakeFirst())
+  const row = await productRow(db, aid)
   return row && (await maySee(db, row.showtype, userId)) ? row : undefined
 }

@@ -7,6 +7,7 @@ import type { DB, Db } from './schema'
 import { migrateToLatest } from './migrate'
 import { CATALOGUE_CHANNEL, CatalogueCache, keepCatalogue } from './catalogueCache'
 import { NoticeListener } from './notices'
+import { STANDING_CHANNEL, Standings, keepStandings } from './standings'
 import { NamingClient } from './namedStatements'
 import { ConversationWatch, dataVersionSource, keepWatch, listeningSource } from './conversationWatch'
 
@@ -111,10 +112,17 @@ export function openPostgres(url: string, o: PostgresOptions = {}): Db {
   })
   // An idle connection that the server drops must not take the process with it.
   pool.on('error', () => {})
+  // Nor one that is lent out: the pool takes its listener off meanwhile, and a lost socket is
+  // emitted on the connection besides failing its statement (which the caller sees). The pool
+  // drops such a connection when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}))
   const listener = new NoticeListener(url)
   const cache = new CatalogueCache({ told: () => listener.trusted() })
   listener.on(CATALOGUE_CHANNEL, (payload) => cache.noticed(payload), () => cache.forget())
-  const db = keepCatalogue(new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [cache.plugin] }), cache)
+  const standings = new Standings(() => listener.trusted())
+  listener.on(STANDING_CHANNEL, (payload) => standings.noticed(payload), () => standings.forget())
+  const db = keepCatalogue(new Kysely<DB>({ dialect: new PostgresDialect({ pool }), plugins: [cache.plugin, standings.plugin] }), cache)
+  keepStandings(db, standings)
   const watch: ConversationWatch = new ConversationWatch(listeningSource(listener, () => watch))
   const destroy = db.destroy.bind(db)
   db.destroy = async () => {

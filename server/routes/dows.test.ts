@@ -3,6 +3,7 @@ import { harness, type Harness } from '../test/harness'
 import { createUserWithToken, type UserFields } from '../db/users'
 import { businessDayStart } from '../db/businessDay'
 import { countStatements } from '../test/statementCount'
+import { onPostgres } from '../test/db'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -73,7 +74,9 @@ describe('GET /dows/checkdows', () => {
     const count = countStatements()
     const before = count.statements
     expect((await h.get('/dows/checkdows', { token, aid: 1 })).body.status).toBe(14)
-    expect(count.statements - before).toBe(1)
+    const sent = count.statements - before
+    // PostgreSQL sends none once it listens and keeps the standing (db/standings.test.ts)
+    expect(onPostgres ? sent <= 1 : sent === 1).toBe(true)
     await h.db.updateTable('products').set({ need_money: 60 }).where('aid', '=', 1).execute()
     expect((await h.get('/dows/checkdows', { token, aid: 1 })).body).toMatchObject({ status: 0, data: { not_allowed: true } })
   })
