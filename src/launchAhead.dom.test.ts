@@ -49,7 +49,7 @@ describe('what a launch sends ahead, by the screen it opens', () => {
       ['/json/get/appbanners', '/pro/randomlist?orderby=random&freetype=ord&showtype=show&cid=1&tid=99&nums=10'], [BANNER], []],
     // the top channel's first video starts loading (below)
     ['the video tab', '#/pages/video/index', false,
-      ['/video/chanlist?page=1&types=all', '/video/randomlist?type=cid&id=3&nums=50'], [], [['modulepreload', './assets/video-a.js'], ['modulepreload', './assets/player-a.js']]],
+      ['/video/chanlist?page=1&types=all', '/video/randomlist?type=cid&id=3&nums=50'], [], [['modulepreload', './assets/player-a.js'], ['modulepreload', './assets/video-a.js']]],
     ['the random player', '#/pages/video/videoListRandom?type=vid&id=12', false,
       ['/video/randomlist?type=vid&id=12&nums=50'], [], [['modulepreload', './assets/player-a.js']]],
   ])('%s', async (_name, hash, token, wantAsked, wantPictures, wantLinks) => {

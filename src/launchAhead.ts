@@ -60,8 +60,9 @@ const AHEAD: Record<LaunchRoute, (tools: AheadTools, query: PageQuery) => Promis
   // and the channel's first video starts loading as soon as its batch is in.
   'pages/video/index': ({ api, storage }) => {
     const randomPlay = storage.getSync(keys.videoListType) !== false
+    const sent = prefetchVideoTab(api, randomPlay, new WebMedia())
     if (randomPlay) preloadCode('pages/video/videoListRandom')
-    return prefetchVideoTab(api, randomPlay, new WebMedia())
+    return sent
   },
   'pages/video/videoListRandom': ({ api }, { type, id }) => {
     if (id) api.prefetch(RANDOM_BATCH, randomBatchParams(type === 'vid' ? 'vid' : 'cid', id))
@@ -81,12 +82,13 @@ export function launchOf(hash: string): { route: LaunchRoute; query: PageQuery }
 export function sendAhead(config: Config, hash: string): LaunchAhead | null {
   const launch = launchOf(hash)
   if (!launch) return null
-  preloadCode(launch.route)
   const heard: boolean[] = []
   let tell: ((yes: boolean) => void) | null = null
   const http = new WebHttp(undefined, (yes) => (tell ? tell(yes) : heard.push(yes)))
   const api = new Api({ http, cipher: desCipher, clock: new WebClock(), log: new WebLog() }, config)
   const sent = AHEAD[launch.route]({ api, config, storage: new WebStorage() }, launch.query)
+  // after the calls: linking the code holds the page's thread a little
+  preloadCode(launch.route)
   return {
     api,
     sent: Promise.resolve(sent).catch(() => undefined),
