@@ -74,6 +74,22 @@ describe('what a launch sends ahead, by the screen it opens', () => {
     expect(asked.some((a) => a.startsWith(randomPlay === false ? '/video/list?cid=3' : '/video/randomlist'))).toBe(true)
   })
 
+  it('says it has sent everything once the video tab\'s first video, behind two answers, is started', async () => {
+    const answers: (() => void)[] = []
+    const answer = fetch
+    vi.stubGlobal('fetch', (url: string) => new Promise<Response>((r) => answers.push(() => r(answer(url)))))
+    let sent = false
+    void sendAhead(config, '#/pages/video/index')!.sent.then(() => (sent = true))
+    for (let i = 0; i < 2; i++) {
+      await settle()
+      expect([answers.length, sent]).toEqual([i + 1, false])
+      answers[i]()
+    }
+    await settle()
+    expect(sent).toBe(true)
+    expect(new WebMedia().mountVideo(document.createElement('div'), CLIP).muted).toBe(true)
+  })
+
   it('code the page already links is not linked again', () => {
     document.head.insertAdjacentHTML('beforeend', '<link rel="modulepreload" href="./assets/proDetail-a.js">')
     sendAhead(config, '#/pages/product/proDetail?aid=7&folder=f7')

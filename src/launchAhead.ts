@@ -22,6 +22,11 @@ import { LAUNCH_ROUTES, type LaunchRoute } from './launchRoutes'
 
 export interface LaunchAhead {
   api: Api
+  /**
+   * Settles once what the launch sends is all on its way, a call that waits for an earlier
+   * answer too (the video tab's first video waits for two).
+   */
+  sent: Promise<void>
   /** Hands f whether the network carried each call sent ahead: those heard so far, then the rest. */
   onReached(f: (yes: boolean) => void): void
 }
@@ -33,8 +38,11 @@ export interface AheadTools {
   storage: WebStorage
 }
 
-/** By the screen a launch opens: what it asks for ahead, from the launch address's query. */
-const AHEAD: Record<LaunchRoute, (tools: AheadTools, query: PageQuery) => void> = {
+/**
+ * By the screen a launch opens: what it asks for ahead, from the launch address's query; a
+ * promise when some of it waits for an answer, settling once that is sent too.
+ */
+const AHEAD: Record<LaunchRoute, (tools: AheadTools, query: PageQuery) => Promise<void> | void> = {
   // Its two lists, and the first banner's picture as soon as its address is known (unless the
   // banners' folder may hold its copy).
   'pages/index/index': ({ api, config, storage }) =>
@@ -53,7 +61,7 @@ const AHEAD: Record<LaunchRoute, (tools: AheadTools, query: PageQuery) => void> 
   'pages/video/index': ({ api, storage }) => {
     const randomPlay = storage.getSync(keys.videoListType) !== false
     if (randomPlay) preloadCode('pages/video/videoListRandom')
-    prefetchVideoTab(api, randomPlay, new WebMedia())
+    return prefetchVideoTab(api, randomPlay, new WebMedia())
   },
   'pages/video/videoListRandom': ({ api }, { type, id }) => {
     if (id) api.prefetch(RANDOM_BATCH, randomBatchParams(type === 'vid' ? 'vid' : 'cid', id))
@@ -78,9 +86,10 @@ export function sendAhead(config: Config, hash: string): LaunchAhead | null {
   let tell: ((yes: boolean) => void) | null = null
   const http = new WebHttp(undefined, (yes) => (tell ? tell(yes) : heard.push(yes)))
   const api = new Api({ http, cipher: desCipher, clock: new WebClock(), log: new WebLog() }, config)
-  AHEAD[launch.route]({ api, config, storage: new WebStorage() }, launch.query)
+  const sent = AHEAD[launch.route]({ api, config, storage: new WebStorage() }, launch.query)
   return {
     api,
+    sent: Promise.resolve(sent).catch(() => undefined),
     onReached(f) {
       tell = f
       for (const yes of heard.splice(0)) f(yes)

@@ -15,6 +15,7 @@ import { RefusalLog } from './refusalLog'
 import { JsonText } from './jsonText'
 import { aesss } from '../../common/signing'
 import { desCipher } from '../../common/cipher'
+import { registerCompressedAnswers } from './compressAnswers'
 
 export interface ServerContext {
   db: Db
@@ -288,6 +289,7 @@ export function apiPlugin(ctx: ServerContext, modules: RouteModule[], onRoutes?:
   const refusals = new RefusalLog('signed headers')
   return async (api: FastifyInstance) => {
     api.addHook('onClose', async () => refusals.flush((f, m) => api.log.warn(f, m)))
+    registerCompressedAnswers(api)
     // A callback hook: on every API call, a promise of its own would cost more than the check.
     api.addHook('onRequest', (req, reply, done) => {
       const nowMs = ctx.now()

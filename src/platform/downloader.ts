@@ -34,6 +34,11 @@ export interface Downloader {
   fetchFrom(url: string, from: number, validator: string): Promise<RangedAnswer>
   /** Fetches url into path (folders created); resolves with the final status. */
   download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>
+  /**
+   * Fetches the picture at url into path as the page's pictures ask for it (the same format, from
+   * the browser's cache when it holds it): the bytes the page shows.
+   */
+  downloadPicture(url: string, path: string): Promise<DownloadResult>
   /** Fetches url into a fresh temporary file. */
   downloadTemp(url: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult>
   /** Forgets every running or finished task. */

@@ -12,4 +12,10 @@ export interface Media {
    * has loaded so far, or else a new one. The caller owns it from then on.
    */
   mountVideo(host: HTMLElement, url: string): HTMLVideoElement
+  /**
+   * Settles once the video started last can play, handed over or not, with its address: until
+   * then it needs the line, and what can wait waits. With '' when it failed, was let go or took
+   * too long, and at once when none is loading (a player's own new video is not waited for).
+   */
+  startedVideoReady(): Promise<string>
 }

@@ -4,6 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryFs } from '../../platform/memory/fs'
 import { MemoryDownloader, type Responder } from '../../platform/memory/downloader'
 import { MemoryStorage } from '../../platform/memory/storage'
+import { MemoryMedia } from '../../platform/memory/services'
 import { MAX_COPY_FOLDERS, mayHoldCopy, noteCopy } from './copyFolders'
 import { createImgCache } from './imgCache'
 import ImgCache from './imgCache.vue'
@@ -13,7 +14,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2
 function setup(respond: Responder = () => ({ status: 200, body: PNG })) {
   const fs = createMemoryFs({ now: () => 0 })
   const downloader = new MemoryDownloader(fs, { now: () => 0 }, respond)
-  return { fs, downloader, storage: new MemoryStorage() }
+  return { fs, downloader, storage: new MemoryStorage(), media: new MemoryMedia() }
 }
 
 describe('imgCache logic', () => {
@@ -61,6 +62,13 @@ describe('imgCache logic', () => {
     shown()
     await c.settled
     expect(downloader.requests).toEqual(['http://pic.test/b.jpg'])
+  })
+
+  it('two controls of one picture at once fetch one copy', async () => {
+    const parts = setup()
+    const src = 'http://pic.test/sys/videochan/chan01.jpg'
+    await Promise.all([createImgCache(parts, src, 'sys/videochan').settled, createImgCache(parts, src, 'sys/videochan').settled])
+    expect(parts.downloader.requests).toEqual([src])
   })
 
   it('keeps the same file name under two folders as two copies', async () => {
@@ -144,6 +152,20 @@ describe('imgCache view', () => {
     expect(second.get('img').attributes('src')).toMatch(/^data:image\/png;base64,/)
     expect(second.get('img').attributes('loading')).toBe('lazy')
     expect(parts.downloader.requests).toEqual([src])
+  })
+
+  it('fetches the copy once the picture is in and a video started ahead can play', async () => {
+    const parts = setup()
+    let playable!: (url: string) => void
+    parts.media.ready = new Promise((r) => (playable = r))
+    const w = mountWith(parts, { src: 'http://pic.test/sys/videochan/chan02.jpg', dir: 'sys/videochan' })
+    await flushPromises()
+    await w.get('img').trigger('load')
+    await flushPromises()
+    expect(parts.downloader.requests).toEqual([])
+    playable('')
+    await flushPromises()
+    expect(parts.downloader.requests).toEqual(['http://pic.test/sys/videochan/chan02.jpg'])
   })
 
   it('asks the network at once where no copy is expected, and lets a copy found meanwhile take over', async () => {

@@ -30,6 +30,10 @@ export interface ImgCache {
   readonly settled: Promise<void>
 }
 
+// The copies being fetched, by path: two controls of one picture (a list's row and a player's
+// cell) fetch it once.
+const copying = new Set<string>()
+
 /**
  * The logic of one picture control. src and dir are read once: a control whose src
  * changes keeps what it found at creation, which is why lists give reloaded items a
@@ -71,8 +75,10 @@ export function createImgCache(parts: ImgCacheParts, src: string, dir = 'image',
     // The copy waits until the shown picture is in (copyWhen): on a slow line it would halve
     // what the picture gets, and afterwards the browser's cache usually answers it.
     await copyWhen.catch(() => undefined)
+    if (copying.has(localPath)) return
+    copying.add(localPath)
     // Any status but 200 leaves nothing usable; the next control simply tries again.
-    const got = await parts.downloader.download(src, localPath).catch(() => null)
+    const got = await parts.downloader.downloadPicture(src, localPath).catch(() => null).finally(() => copying.delete(localPath))
     if (got?.status === 200) noteCopy(parts.storage, localPath)
   })().finally(() => doneAll())
 

@@ -36,6 +36,27 @@ describe('video channels', () => {
     expect(h.platform.ui.toasts()).toEqual([])
   })
 
+  it.each([
+    ['in random play: until the top channel\'s first video, started ahead, can play', true, false],
+    ['in list order: at once', false, true],
+  ])('shows the channels\' pictures %s', async (_n, randomPlay, atOnce) => {
+    const h = world()
+    h.platform.http.on('/video/randomlist', { data: { total: 1, list: [{ vid: 9, video: 'http://pic.test/sys/video/v9.webm' }] } }).on('/video/list', { data: { total: 0, list: [] } })
+    let playable!: (url: string) => void
+    h.platform.media.ready = new Promise((r) => (playable = r))
+    await h.platform.storage.set(keys.videoListType, randomPlay)
+    const s = await h.mount(VideoIndexScreen)
+    await h.settle()
+    expect(s.picturesShown).toBe(atOnce)
+    // a second page coming in meanwhile changes nothing
+    h.platform.http.on('/video/chanlist', page(3))
+    await s.onBottom()
+    expect(s.picturesShown).toBe(atOnce)
+    playable('')
+    await h.settle()
+    expect(s.picturesShown).toBe(true)
+  })
+
   it('reads the collected count once a stored login is confirmed after the tab showed', async () => {
     const h = world({ login: false })
     const s = await h.mount(VideoIndexScreen)

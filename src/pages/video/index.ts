@@ -56,6 +56,11 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
   listType = true
   listTypeBase = true
   dir = this.config.m_sysVideoChan
+  /**
+   * The channels' pictures are asked for once the top channel's first video, loading ahead of
+   * the likeliest tap, can play: on a slow line they would share it with that video.
+   */
+  picturesShown = false
 
   get videoSideWord(): string {
     return this.videoSide ? SIDE_ON : SIDE_OFF
@@ -86,12 +91,14 @@ export default class VideoIndexScreen extends PagedListScreen<ChannelItem, Chann
     const fromTop = this.reload || this.listData.length === 0
     super.takeRows(rows)
     // The top channel is the likeliest tap: what it opens with goes out now.
-    if (fromTop && rows[0]) void this.sendChannelAhead(rows[0])
+    if (!fromTop) return
+    if (rows[0]) void this.sendChannelAhead(rows[0]).then(() => this.platform.media.startedVideoReady()).finally(() => (this.picturesShown = true))
+    else this.picturesShown = true
   }
 
   private async sendChannelAhead(c: ChannelItem) {
     await this.settingsRead
-    prefetchChannel(this.api, c.cid, this.listType, this.platform.media)
+    await prefetchChannel(this.api, c.cid, this.listType, this.platform.media)
   }
 
   protected mapRow(r: ChannelRecord): ChannelItem {

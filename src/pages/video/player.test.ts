@@ -83,6 +83,20 @@ describe('video player', () => {
     expect([s.playerList[0].isPlay, s.playerCur]).toEqual([false, 1])
   })
 
+  it.each([
+    ['the first video, which can play: its cover is left out', 'http://pic.test/sys/video/v1.webm', true],
+    ['another video: the first one\'s cover shows until it plays', '', false],
+  ])('asks for the pictures and covers once the video started ahead is done with: %s', async (_n, playable, firstCoverLeftOut) => {
+    const h = world()
+    let done!: (url: string) => void
+    h.platform.media.ready = new Promise((r) => (done = r))
+    const s = await random(h)
+    expect(s.picturesShown).toBe(false)
+    done(playable)
+    await h.settle()
+    expect([s.picturesShown, s.playerList[0].isPlay, s.playerList[1].isPlay]).toEqual([true, firstCoverLeftOut, false])
+  })
+
   it('gives a user who is not logged in the login prompt for collect and like, sending nothing', async () => {
     const h = world({ login: false })
     const s = await random(h)

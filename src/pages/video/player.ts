@@ -64,6 +64,11 @@ export abstract class PlayerScreen extends Screen {
   /** The page's play state: on while the page is shown. */
   playing = true
   adData: FeedAd | null = null
+  /**
+   * The channel pictures and the covers are asked for once the video started ahead can play: on
+   * a slow line they would share it with that video's first bytes.
+   */
+  picturesShown = false
   /** The batch came back without a video: the view shows `emptyText` instead of a black screen. */
   nothingToPlay = false
   /** What the info line shows after "n": the batch size asked for, or nothing. */
@@ -118,6 +123,12 @@ export abstract class PlayerScreen extends Screen {
     this.nothingToPlay = this.playerList.length === 0
     this.indexPage = 0
     this.playerCur = 0
+    void this.platform.media.startedVideoReady().then((playable) => {
+      // its first frame is in: its cover would only flash over it
+      const cur = this.playerList[this.playerCur]
+      if (cur && cur.url === playable) cur.isPlay = true
+      this.picturesShown = true
+    })
     const first = this.playerList[0]
     if (!first) return
     this.vid = first.vid

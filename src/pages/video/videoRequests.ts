@@ -38,24 +38,23 @@ type VideoStarter = Pick<Media, 'startVideo' | 'stopVideo'>
 /**
  * Sends ahead what a tap on channel cid asks first: in random play its batch, whose first video
  * starts loading as soon as the batch is in; else the first page of its grid (and a video started
- * for random play is let go).
+ * for random play is let go). Settles once all of it is on its way.
  */
-export function prefetchChannel(api: Pick<Api, 'prefetch'>, cid: number | string, randomPlay: boolean, media: VideoStarter) {
+export async function prefetchChannel(api: Pick<Api, 'prefetch'>, cid: number | string, randomPlay: boolean, media: VideoStarter): Promise<void> {
   if (!randomPlay) {
     media.stopVideo()
     api.prefetch(CHANNEL_GRID, gridPageParams(cid, 1))
     return
   }
-  void api.prefetch(RANDOM_BATCH, randomBatchParams('cid', cid)).then((a) => {
-    const url = firstVideo(a)
-    if (url) media.startVideo(url)
-  })
+  const url = firstVideo(await api.prefetch(RANDOM_BATCH, randomBatchParams('cid', cid)))
+  if (url) media.startVideo(url)
 }
 
-/** A launch into the tab: the channel list's first page, then what its first channel opens with. */
-export function prefetchVideoTab(api: Pick<Api, 'prefetch'>, randomPlay: boolean, media: VideoStarter) {
-  void api.prefetch(CHANNELS, FIRST_CHANNELS).then((a) => {
-    const cid = firstChannel(a)
-    if (cid !== undefined) prefetchChannel(api, cid, randomPlay, media)
-  })
+/**
+ * A launch into the tab: the channel list's first page, then what its first channel opens with.
+ * Settles once all of it is on its way.
+ */
+export async function prefetchVideoTab(api: Pick<Api, 'prefetch'>, randomPlay: boolean, media: VideoStarter): Promise<void> {
+  const cid = firstChannel(await api.prefetch(CHANNELS, FIRST_CHANNELS))
+  if (cid !== undefined) await prefetchChannel(api, cid, randomPlay, media)
 }

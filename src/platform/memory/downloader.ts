@@ -56,6 +56,11 @@ export class MemoryDownloader implements Downloader {
     return { status, path }
   }
 
+  /** As download: the scripted server answers pictures as anything else. */
+  downloadPicture(url: string, path: string): Promise<DownloadResult> {
+    return this.download(url, path)
+  }
+
   async fetchFrom(url: string, from: number, validator: string): Promise<RangedAnswer> {
     this.requests.push(url)
     this.ranged.push({ url, from, validator })

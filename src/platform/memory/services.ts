@@ -274,6 +274,12 @@ export class MemoryMedia implements Media {
   }
   stopVideo() {
     this.stopped++
+    this.ready = Promise.resolve('')
+  }
+  /** Settled unless a test holds it (set it to a promise of its own); a stop settles it. */
+  ready: Promise<string> = Promise.resolve('')
+  startedVideoReady() {
+    return this.ready
   }
   mountVideo(host: HTMLElement, url: string): HTMLVideoElement {
     const el = host.ownerDocument.createElement('video')

@@ -15,6 +15,9 @@ async function* bodyChunks(body: ReadableStream<Uint8Array>): AsyncIterable<Uint
   }
 }
 
+/** The Accept header of a picture element (Chromium's). */
+export const PICTURE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+
 /**
  * Plain GET downloads with fetch, streamed into the download area with progress from
  * Content-Length (archives must be served without compression for it to be right).
@@ -27,7 +30,17 @@ export class WebDownloader implements Downloader {
 
   constructor(private readonly fs: FileSystem) {}
 
-  async download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {
+  download(url: string, path: string, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {
+    return this.fetchInto(url, path, undefined, onProgress)
+  }
+
+  downloadPicture(url: string, path: string): Promise<DownloadResult> {
+    // A picture's answer varies with Accept (WebP for a browser that takes it): asked as an <img>
+    // asks, the browser's cache has it; asked as fetch asks, it is another format, fetched again.
+    return this.fetchInto(url, path, { headers: { accept: PICTURE_ACCEPT }, cache: 'force-cache' })
+  }
+
+  private async fetchInto(url: string, path: string, init: RequestInit | undefined, onProgress?: (p: DownloadProgress) => void): Promise<DownloadResult> {
     const task: DownloadTask = { url, path, status: null }
     this.tasks.push(task)
     const finish = (status: number) => {
@@ -36,7 +49,7 @@ export class WebDownloader implements Downloader {
     }
     let res: Response
     try {
-      res = await fetch(url)
+      res = await fetch(url, init)
     } catch {
       return finish(0)
     }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { STARTED_VIDEO_KEPT_MS, WebMedia } from './media'
+import { STARTED_VIDEO_KEPT_MS, STARTED_VIDEO_WAITED_MS, WebMedia } from './media'
 
 const A = 'http://pic.test/sys/video/a.webm'
 const B = 'http://pic.test/sys/video/b.webm'
@@ -49,5 +49,47 @@ describe('a video started ahead of its player', () => {
     then(media)
     expect(made[0].hasAttribute('src')).toBe(false)
     expect(media.mountVideo(document.createElement('div'), A)).not.toBe(made[0])
+  })
+})
+
+describe('waiting for the video started ahead', () => {
+  /** What ready has settled with by now; undefined while it waits. */
+  async function settled(ready: Promise<string>): Promise<string | undefined> {
+    let got: string | undefined
+    void ready.then((url) => (got = url))
+    await Promise.resolve()
+    await Promise.resolve()
+    return got
+  }
+
+  it.each([
+    ['it can play, in the player\'s hands', (m: WebMedia, el: HTMLVideoElement) => {
+      m.mountVideo(document.createElement('div'), A)
+      el.dispatchEvent(new Event('canplay'))
+    }, A],
+    ['it fails', (_m: WebMedia, el: HTMLVideoElement) => el.dispatchEvent(new Event('error')), ''],
+    ['it is let go for another player\'s video', (m: WebMedia) => m.mountVideo(document.createElement('div'), B), ''],
+    ['it takes too long', () => vi.advanceTimersByTime(STARTED_VIDEO_WAITED_MS), ''],
+  ])('ends when %s', async (_n, then, playable) => {
+    const made = videosMade()
+    const media = new WebMedia()
+    media.stopVideo()
+    expect(await settled(media.startedVideoReady())).toBe('')
+    media.startVideo(A)
+    const ready = media.startedVideoReady()
+    media.mountVideo(document.createElement('div'), A)
+    expect(await settled(ready)).toBeUndefined()
+    media.startVideo(A)
+    const again = media.startedVideoReady()
+    then(media, made.at(-1)!)
+    expect(await settled(again)).toBe(playable)
+  })
+
+  it('is not kept for a player\'s own new video', async () => {
+    const media = new WebMedia()
+    media.startVideo(A)
+    media.mountVideo(document.createElement('div'), A).dispatchEvent(new Event('canplay'))
+    media.mountVideo(document.createElement('div'), A)
+    expect(await settled(media.startedVideoReady())).toBe('')
   })
 })
