@@ -8,7 +8,8 @@ import { loadSettings } from '../common/settings'
 export const root = resolve(import.meta.dirname, '..')
 export const dist = join(root, 'dist')
 
-function inputs(): string[] {
+/** What the build reads: the app, the code it shares with the server, the build's own scripts. */
+export function buildInputs(): string[] {
   const out: string[] = []
   const walk = (dir: string) => {
     if (!existsSync(dir)) return
@@ -18,8 +19,7 @@ function inputs(): string[] {
       else if (!/\.test\.ts$/.test(e.name)) out.push(p)
     }
   }
-  walk(join(root, 'src'))
-  walk(join(root, 'public'))
+  for (const dir of ['src', 'common', 'scripts', 'public']) walk(join(root, dir))
   for (const f of ['index.html', 'vite.config.ts', 'package-lock.json', 'settings.json']) {
     const p = join(root, f)
     if (existsSync(p) && statSync(p).isFile()) out.push(p)
@@ -29,7 +29,7 @@ function inputs(): string[] {
 
 function hash(): string {
   const h = createHash('sha256')
-  for (const f of inputs()) {
+  for (const f of buildInputs()) {
     h.update(relative(root, f) + '\0')
     h.update(readFileSync(f))
     h.update('\0')
